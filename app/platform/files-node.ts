@@ -1,0 +1,120 @@
+import { mkdir, open, rename, rm, stat, truncate, readFile, writeFile, type FileHandle } from 'node:fs/promises';
+import { FileError, type Directory, type FilesPort } from './files';
+
+function wrap(path: string, err: unknown): FileError {
+  const e = err as NodeJS.ErrnoException;
+  if (e?.code === 'ENOENT') return new FileError('NotFound', path, `No such file: ${path}`);
+  return new FileError('Io', path, `${e?.code ?? 'EIO'}: ${e?.message ?? String(err)}`);
+}
+
+/**
+ * Real files under a root folder, for tools, benchmarks and tests.
+ * Append handles are kept open per path, since the box store appends to the same file
+ * over and over; any operation that replaces or moves the file closes its handle first.
+ */
+export class NodeFiles implements FilesPort {
+  private readonly handles = new Map<string, Promise<FileHandle>>();
+
+  constructor(private readonly root: string) {}
+
+  async dir(which: Directory): Promise<string> {
+    return `${this.root.replace(/\/+$/, '')}/${which}`;
+  }
+
+  private async drop(path: string): Promise<void> {
+    const h = this.handles.get(path);
+    if (!h) return;
+    this.handles.delete(path);
+    try {
+      await (await h).close();
+    } catch {
+      // The handle failed to open or is already closed; nothing to release.
+    }
+  }
+
+  /** Closes every cached handle (for tools that exit, and for tests). */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.handles.keys()].map((p) => this.drop(p)));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async size(path: string): Promise<number> {
+    try {
+      return (await stat(path)).size;
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+  async read(path: string): Promise<Uint8Array> {
+    try {
+      const b = await readFile(path);
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+  async append(path: string, data: Uint8Array): Promise<void> {
+    let h = this.handles.get(path);
+    if (!h) {
+      h = open(path, 'a');
+      this.handles.set(path, h);
+      h.catch(() => this.handles.delete(path));
+    }
+    try {
+      const fh = await h;
+      let off = 0;
+      while (off < data.length) {
+        const { bytesWritten } = await fh.write(data, off, data.length - off);
+        off += bytesWritten;
+      }
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await this.drop(path);
+    try {
+      await writeFile(path, data);
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+  async truncate(path: string, length: number): Promise<void> {
+    try {
+      await truncate(path, length);
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.drop(from);
+    await this.drop(to);
+    try {
+      await rename(from, to);
+    } catch (e) {
+      throw wrap(from, e);
+    }
+  }
+  async delete(path: string): Promise<void> {
+    await this.drop(path);
+    try {
+      await rm(path, { force: true });
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+  async mkdir(path: string): Promise<void> {
+    try {
+      await mkdir(path, { recursive: true });
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Journeys through the built app (dist-e2e) in Chromium, against the local census service.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: false,
+  },
+});
