@@ -1,0 +1,32 @@
+import type { Platform } from './device';
+import { FixedDevice, MemoryPreferences, MemorySecureStore, RecordingNotifications, RecordingOpener, ScriptedImagePicker, ScriptedLocation, ScriptedPush } from './fakes';
+import { MemoryFiles } from './files-memory';
+import type { Ports } from './ports';
+
+/** Every fake port, typed as their classes so tests can script them. */
+export interface MemoryPorts extends Ports {
+  files: MemoryFiles;
+  preferences: MemoryPreferences;
+  secure: MemorySecureStore;
+  location: ScriptedLocation;
+  imagePicker: ScriptedImagePicker;
+  device: FixedDevice;
+  push: ScriptedPush;
+  notifications: RecordingNotifications;
+  opener: RecordingOpener;
+}
+
+/** The wiring for tests: a fresh set of fakes. */
+export function memoryPorts(options: { platform?: Platform; pushToken?: string } = {}): MemoryPorts {
+  return {
+    files: new MemoryFiles(),
+    preferences: new MemoryPreferences(),
+    secure: new MemorySecureStore(),
+    location: new ScriptedLocation(),
+    imagePicker: new ScriptedImagePicker(),
+    device: new FixedDevice(options.platform ?? 'android'),
+    push: new ScriptedPush(options.pushToken ?? 'push-token-test'),
+    notifications: new RecordingNotifications(),
+    opener: new RecordingOpener(),
+  };
+}

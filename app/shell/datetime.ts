@@ -1,0 +1,53 @@
+const pad = (n: number, w: number): string => String(n).padStart(w, '0');
+
+/**
+ * The local date-time text used for survey keys and the token time:
+ * "YYYY-MM-DD HH:MM:SS.mmm", followed by three digits of microseconds when they are not zero.
+ */
+export function dateTimeText(date: Date, micros = 0): string {
+  const us = Math.trunc(micros) % 1000;
+  const base =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
+    pad(date.getMilliseconds(), 3);
+  return us === 0 ? base : base + pad(us, 3);
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch, with a fractional part finer than a millisecond. */
+  nowMicrosEpoch(): number;
+}
+
+/**
+ * Wall-clock time with sub-millisecond precision: the epoch offset of the
+ * high-resolution clock plus its reading, so the microsecond digits are real.
+ */
+export const systemClock: Clock = {
+  nowMicrosEpoch(): number {
+    const perf = globalThis.performance;
+    if (perf && typeof perf.timeOrigin === 'number') return perf.timeOrigin + perf.now();
+    return Date.now();
+  },
+};
+
+/** Splits an epoch time in fractional milliseconds into a Date and its extra microseconds. */
+export function splitEpoch(epochMs: number): { date: Date; micros: number } {
+  const whole = Math.floor(epochMs);
+  const micros = Math.min(999, Math.max(0, Math.floor((epochMs - whole) * 1000)));
+  return { date: new Date(whole), micros };
+}
+
+/** The current local date-time text. */
+export function nowDateTimeText(clock: Clock = systemClock): string {
+  const { date, micros } = splitEpoch(clock.nowMicrosEpoch());
+  return dateTimeText(date, micros);
+}
+
+/** Reads a date-time text back (local time); undefined when it is not of that form. */
+export function parseDateTimeText(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s, ms] = m;
+  const date = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, +s!, +ms!);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
