@@ -1,0 +1,37 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { joinPath, type FilesPort } from './files';
+import type { ImagePickerPort, ImageSource, PickedImage } from './image-picker';
+
+function fromBase64(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** One picture from the camera or gallery, copied into the app's support directory. */
+export class CapacitorImagePicker implements ImagePickerPort {
+  constructor(private readonly files: FilesPort) {}
+
+  async pick(source: ImageSource): Promise<PickedImage | undefined> {
+    let photo;
+    try {
+      photo = await Camera.getPhoto({
+        resultType: CameraResultType.Base64,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        quality: 80,
+      });
+    } catch (e) {
+      if (/cancel/i.test(String((e as Error)?.message ?? e))) return undefined;
+      throw e;
+    }
+    if (!photo.base64String) return undefined;
+    const ext = photo.format === 'png' ? 'png' : 'jpg';
+    const name = `IMG_${Date.now()}.${ext}`;
+    const dir = joinPath(await this.files.dir('support'), 'photos');
+    await this.files.mkdir(dir);
+    const path = joinPath(dir, name);
+    await this.files.write(path, fromBase64(photo.base64String));
+    return { path, name };
+  }
+}

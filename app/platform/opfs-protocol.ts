@@ -1,0 +1,18 @@
+/** Messages between the browser files port and its worker. */
+export type OpfsOp = 'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
+
+export interface OpfsRequest {
+  id: number;
+  op: OpfsOp;
+  path: string;
+  to?: string;
+  data?: Uint8Array;
+  length?: number;
+}
+
+export type OpfsReply =
+  | { id: number; ok: true; value?: boolean | number | Uint8Array }
+  | { id: number; ok: false; code: 'NotFound' | 'Io'; message: string };
+
+/** The root all browser paths begin with. */
+export const OPFS_ROOT = '/opfs';

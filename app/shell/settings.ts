@@ -1,0 +1,103 @@
+/**
+ * Build settings (`VITE_*`), checked once at start. A missing or malformed value stops
+ * start-up with a message naming it. No address, key or password is written in code:
+ * development defaults live in the .env files of the build modes.
+ */
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export type EmulatedPlatform = 'android' | 'ios';
+
+export interface Settings {
+  /** Base address of the census web service; its path is "/webservices". */
+  censusBaseUrl: string;
+  /** Full address of the reverse-geocoding lookup. */
+  geocodingUrl: string;
+  /** Address of the default (English) translation file. */
+  defaultTranslationUrl: string;
+  push: PushOptions;
+  /** The platform the browser build reports, so that start-up goes as on a phone. */
+  browserPlatform: EmulatedPlatform;
+  /** A release build: only https addresses are accepted. */
+  release: boolean;
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string): string {
+  const v = env[name];
+  if (typeof v !== 'string' || v.trim() === '') throw new SettingsError(name, 'is missing');
+  return v.trim();
+}
+
+function address(env: Env, name: string, path: string | RegExp, release: boolean): string {
+  const v = text(env, name);
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(name, `is not an address: "${v}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError(name, 'must be an http(s) address');
+  if (release && url.protocol !== 'https:') throw new SettingsError(name, 'must be an https address in a release build');
+  if (url.search || url.hash) throw new SettingsError(name, 'must not carry a query or fragment');
+  const ok = typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
+  if (!ok) throw new SettingsError(name, `must have the path ${String(path)}`);
+  return v;
+}
+
+function pattern(env: Env, name: string, re: RegExp, form: string): string {
+  const v = text(env, name);
+  if (!re.test(v)) throw new SettingsError(name, `is malformed (expected ${form})`);
+  return v;
+}
+
+/** Reads and checks the settings; throws a `SettingsError` naming the first bad one. */
+export function readSettings(env: Env): Settings {
+  const release = env.MODE === 'production';
+  const messagingSenderId = pattern(env, 'VITE_PUSH_SENDER_ID', /^\d{12}$/, '12 digits');
+  const projectId = pattern(env, 'VITE_PUSH_PROJECT_ID', /^[a-z]{12}-\d{5}$/, 'lower-case letters, a hyphen and 5 digits, 18 characters');
+  const appId = pattern(env, 'VITE_PUSH_APP_ID', /^1:\d{12}:android:[0-9a-f]{22}$/, '"1:" + sender id + ":android:" + 22 hex digits');
+  if (appId.split(':')[1] !== messagingSenderId) throw new SettingsError('VITE_PUSH_APP_ID', 'does not name the sender id');
+  const storageBucket = text(env, 'VITE_PUSH_STORAGE_BUCKET');
+  if (!storageBucket.startsWith(projectId + '.')) throw new SettingsError('VITE_PUSH_STORAGE_BUCKET', 'must begin with the project id');
+  const platform = (env.VITE_PLATFORM ?? 'android') as string;
+  if (platform !== 'android' && platform !== 'ios') throw new SettingsError('VITE_PLATFORM', 'must be "android" or "ios"');
+  return {
+    censusBaseUrl: address(env, 'VITE_CENSUS_BASE_URL', '/webservices', release),
+    geocodingUrl: address(env, 'VITE_GEOCODING_URL', '/GetVillageDetails/api/GeoData/getVillageDetails', release),
+    defaultTranslationUrl: address(env, 'VITE_TRANSLATION_URL', /\.json$/, release),
+    push: {
+      apiKey: pattern(env, 'VITE_PUSH_API_KEY', /^[A-Za-z]{4}[A-Za-z0-9_-]{35}$/, 'a four-letter prefix and 35 letters and digits'),
+      appId,
+      messagingSenderId,
+      projectId,
+      storageBucket,
+    },
+    browserPlatform: platform,
+    release,
+  };
+}
+
+/** The push project options for the running platform. */
+export class DefaultFirebaseOptions {
+  static currentPlatform(settings: Settings, platform: string): PushOptions {
+    if (platform === 'android' || platform === 'ios') return settings.push;
+    throw new Error(`DefaultFirebaseOptions are not supported for this platform (${platform}).`);
+  }
+}
