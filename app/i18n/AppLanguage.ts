@@ -1,0 +1,30 @@
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { APP_LOCALE, localizationsDelegate, type AppLocalizationsDelegate } from './AppLocalizations';
+
+/**
+ * The language holder the root installs. It has no state of its own: the root tells
+ * its listeners when the language changed, and rebuilding re-reads every text.
+ */
+export class AppLanguage extends ChangeNotifier {
+  constructor(private readonly delegate: AppLocalizationsDelegate = localizationsDelegate) {
+    super();
+  }
+
+  /** Completes at once; the locale is fixed, so there is nothing to fetch. */
+  async fetchLocale(): Promise<void> {}
+
+  /**
+   * Starts the delegate's loading for a fresh table object and then its `load` once
+   * more (on a first start this downloads and saves the default file). Completes at
+   * once with false, without waiting for either.
+   */
+  getDefaultlang(): Promise<boolean> {
+    void this.delegate
+      .load(APP_LOCALE)
+      .then((loc) => loc.load())
+      .catch((err: unknown) => {
+        console.log(`Translation not loaded: ${(err as Error)?.message ?? String(err)}`);
+      });
+    return Promise.resolve(false);
+  }
+}

@@ -1,0 +1,294 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
+import { FileError } from '../platform/files';
+import { MemoryFiles } from '../platform/files-memory';
+import { InMemory } from '../shell/InMemory';
+import { AppLanguage } from './AppLanguage';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  TranslationDownloadError,
+  TranslationLookupError,
+  charsetOf,
+  shippedEnglish,
+} from './AppLocalizations';
+import { LABEL_ERR, STR_ERR, TEXT_ERR, labelOf, optionsOf, textOf } from './lookups';
+
+const languages = (name: string) =>
+  readFileSync(fileURLToPath(new URL(`../../census-dev/public/languages/${name}`, import.meta.url)));
+const englishBytes = languages('english.json');
+const hindiBytes = languages('hindi.json');
+
+// A stand-in for the census service's static translation files, with a few broken
+// answers to inject faults. It answers over real HTTP, as the app's fetch sees it.
+type Answer = { status: number; type?: string; body: Uint8Array | string };
+const routes = new Map<string, () => Answer>([
+  ['/public/languages/english.json', () => ({ status: 200, type: 'application/json', body: englishBytes })],
+  ['/public/languages/hindi.json', () => ({ status: 200, type: 'application/json', body: hindiBytes })],
+  ['/public/languages/array.json', () => ({ status: 200, type: 'application/json', body: '[1,2,3]' })],
+  ['/public/languages/html.json', () => ({ status: 200, type: 'text/html', body: '<html>busy</html>' })],
+  [
+    '/public/languages/latin1.json',
+    () => ({
+      status: 200,
+      type: 'application/json; charset=ISO-8859-1',
+      body: Uint8Array.from(
+        [...'{"Logout":"D']
+          .map((c) => c.charCodeAt(0))
+          .concat(
+            [0xe9],
+            [...'connexion"}'].map((c) => c.charCodeAt(0)),
+          ),
+      ),
+    }),
+  ],
+]);
+const requests: string[] = [];
+let server: Server;
+let origin = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const answer = routes.get(req.url ?? '')?.() ?? {
+      status: 404,
+      type: 'application/json',
+      body: '{"status":"error"}',
+    };
+    res.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
+    res.end(answer.body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let files: MemoryFiles;
+let prefs: MemoryPreferences;
+const SAVED = '/mem/support/myLang.json';
+const defaultUrl = () => `${origin}/public/languages/english.json`;
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  prefs = new MemoryPreferences();
+  requests.length = 0;
+  InMemory.configure(prefs, new MemorySecureStore());
+  AppLocalizations.configure({ files, defaultUrl: defaultUrl() });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const spring = (loc: AppLocalizations) => optionsOf(loc, 'spring_type');
+
+describe('loading the current language', () => {
+  it('downloads and saves the default file on a first start and stores its address', async () => {
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    expect(requests).toEqual(['/public/languages/english.json']);
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
+    expect(await prefs.getText('langurl')).toBe(defaultUrl());
+    expect(loc.translate('Logout')).toBe('Logout');
+  });
+
+  it('reads the saved file on a later start without any request', async () => {
+    await new AppLocalizations().loadNow();
+    await new AppLocalizations().changeLang(`${origin}/public/languages/hindi.json`);
+    await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
+    requests.length = 0;
+
+    const later = new AppLocalizations();
+    await later.loadNow();
+    expect(requests).toEqual([]);
+    expect(later.translate('Logout')).toBe('लॉग आउट');
+  });
+
+  it('uses the shipped English copy on a first start without network, until a download succeeds', async () => {
+    AppLocalizations.configure({ files, defaultUrl: 'http://127.0.0.1:1/public/languages/english.json' });
+    const loc = new AppLocalizations();
+    await expect(loc.loadNow()).rejects.toBeInstanceOf(TranslationDownloadError);
+    expect(textOf(loc, 'next')).toBe('Next');
+    expect(files.files.has(SAVED)).toBe(false);
+    expect(await prefs.getText('langurl')).toBe('http://127.0.0.1:1/public/languages/english.json');
+
+    expect(await loc.changeLang(`${origin}/public/languages/hindi.json`)).toBe(true);
+    expect(textOf(loc, 'next')).toBe('आगे');
+  });
+
+  it('downloads again on a start that finds the address stored but no saved file', async () => {
+    await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    expect(requests).toEqual(['/public/languages/hindi.json']);
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
+    expect(textOf(loc, 'back')).toBe('पीछे');
+  });
+
+  it('fills the table of the object the delegate delivers, and getDefaultlang loads once more', async () => {
+    const loc = await new AppLocalizationsDelegate().load({ languageCode: 'en', countryCode: 'US' });
+    expect(await new AppLanguage().getDefaultlang()).toBe(false);
+    await vi.waitFor(() => expect(loc.translate('Add_New')).toBe('Add New'));
+    await vi.waitFor(() => expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes)));
+  });
+});
+
+describe('switching the language', () => {
+  it('keeps the Hindi labels byte for byte through download, save and reload', async () => {
+    const loc = new AppLocalizations();
+    expect(await loc.changeLang(`${origin}/public/languages/hindi.json`)).toBe(true);
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
+
+    const reread = new AppLocalizations();
+    await reread.reloadNow();
+    const served = JSON.parse(hindiBytes.toString('utf8')) as Record<string, unknown>;
+    expect(reread.table).toEqual(served);
+    expect(spring(reread)?.[0].label).toBe('बावली/बौली/नौला');
+  });
+
+  it.each([
+    ['answers 404', '/public/languages/missing.json'],
+    ['answers a JSON array', '/public/languages/array.json'],
+    ['answers an HTML page', '/public/languages/html.json'],
+  ])('changes nothing when the file %s', async (_what, path) => {
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    const before = loc.table;
+    expect(await loc.changeLang(`${origin}${path}`)).toBe(false);
+    expect(loc.table).toBe(before);
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
+  });
+
+  it('fails without touching the saved file or the table when there is no answer', async () => {
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    await expect(loc.changeLang('http://127.0.0.1:1/public/languages/hindi.json')).rejects.toBeInstanceOf(
+      TranslationDownloadError,
+    );
+    expect(loc.translate('Logout')).toBe('Logout');
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
+  });
+
+  it('keeps the saved file whole when writing the new one fails', async () => {
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    files.fault = (op) => (op === 'write' ? new FileError('Io', SAVED, 'disk full') : undefined);
+    await expect(loc.changeLang(`${origin}/public/languages/hindi.json`)).rejects.toThrow('disk full');
+    files.fault = undefined;
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
+    expect(loc.translate('Logout')).toBe('Logout');
+  });
+
+  it('honours a charset the answer names and saves the text as UTF-8', async () => {
+    const loc = new AppLocalizations();
+    expect(await loc.changeLang(`${origin}/public/languages/latin1.json`)).toBe(true);
+    expect(loc.translate('Logout')).toBe('Déconnexion');
+    expect(new TextDecoder().decode(files.files.get(SAVED))).toBe('{"Logout":"Déconnexion"}');
+  });
+
+  it.each([
+    ['application/json', undefined],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['text/plain;charset="ISO-8859-1"', 'ISO-8859-1'],
+    [null, undefined],
+  ])('reads the charset of %s as %s', (type, charset) => {
+    expect(charsetOf(type)).toBe(charset);
+  });
+});
+
+describe('reloading from the saved file', () => {
+  it('leaves the table as it was when the saved file is not a JSON object', async () => {
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
+    await expect(loc.reloadNow()).rejects.toBeInstanceOf(FileError);
+    expect(loc.translate('Logout')).toBe('Logout');
+  });
+
+  it('lets only the newest of overlapping reloads land', async () => {
+    const loc = new AppLocalizations();
+    await loc.changeLang(`${origin}/public/languages/hindi.json`);
+    // Hold back the first reload's read until a newer reload has landed.
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const read = files.read.bind(files);
+    let held = false;
+    files.read = async (path) => {
+      const bytes = await read(path);
+      if (!held) {
+        held = true;
+        await gate;
+      }
+      return bytes;
+    };
+    const stale = loc.reloadNow();
+    await loc.changeLang(`${origin}/public/languages/english.json`);
+    release();
+    await stale;
+    expect(loc.translate('Logout')).toBe('Logout');
+  });
+});
+
+describe('lookups', () => {
+  const loc = new AppLocalizations();
+  beforeEach(async () => {
+    files.files.set(SAVED, new TextEncoder().encode(JSON.stringify(shippedEnglish())));
+    await files.mkdir('/mem/support');
+    await loc.reloadNow();
+  });
+
+  it('gives absent for a key the file lacks, and the screens show "Str_ERR"', () => {
+    expect(loc.translate('no_such_key')).toBeUndefined();
+    expect(textOf(loc, 'no_such_key')).toBe(STR_ERR);
+    expect(textOf(undefined, 'Logout')).toBe(STR_ERR);
+  });
+
+  it('fails a lookup that meets an entry of the other kind', () => {
+    expect(() => loc.translate('spring_type')).toThrow(TranslationLookupError);
+    expect(() => loc.translateMep('Logout')).toThrow(TranslationLookupError);
+    expect(() => loc.translateMep('no_such_key')).toThrow(TranslationLookupError);
+  });
+
+  it.each([
+    ['a text of a structured entry', () => textOf(loc, 'spring_type'), STR_ERR],
+    [
+      'a text of a structured entry, description step',
+      () => textOf(loc, 'spring_type', TEXT_ERR),
+      'TEXT ERR',
+    ],
+    ['a label of a plain entry', () => labelOf(loc, 'Logout'), ''],
+    ['a label of a missing entry, description step', () => labelOf(loc, 'nope', LABEL_ERR), 'TEXT ERR_'],
+    ['a label without a table object', () => labelOf(undefined, 'spring_type'), ''],
+    ['a question label', () => labelOf(loc, 'spring_nature'), 'Nature of spring'],
+  ])('shows %s as %j', (_what, look, shown) => {
+    expect(look()).toBe(shown);
+  });
+
+  it('gives the options of "spring_type" in file order', () => {
+    const entry = loc.translateMep('spring_type');
+    expect(entry.label).toBe('Type of spring');
+    expect(spring(loc)).toEqual([
+      { label_id: '1', label: 'Bawali/Bouli/Naula' },
+      { label_id: '2', label: 'Chasma/Nadu/Naag/Dhara' },
+      { label_id: '3', label: 'Seep' },
+      { label_id: '4', label: 'Brook' },
+      { label_id: '5', label: 'Gadhera' },
+    ]);
+  });
+});
+
+describe('the localisation delegate', () => {
+  it.each([
+    ['en', true],
+    ['hi', true],
+    ['fr', false],
+  ])('supports the language code %s: %s', (code, yes) => {
+    expect(new AppLocalizationsDelegate().isSupported({ languageCode: code })).toBe(yes);
+  });
+
+  it('never asks to be reloaded', () => {
+    const d = new AppLocalizationsDelegate();
+    expect(d.shouldReload(new AppLocalizationsDelegate())).toBe(false);
+  });
+});

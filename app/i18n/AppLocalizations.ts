@@ -1,0 +1,302 @@
+import { FileError, joinPath, type FilesPort } from '../platform/files';
+import { InMemory } from '../shell/InMemory';
+import defaultEnglish from './default-english.json';
+
+/** A translation file: each member is a plain text or a structured question entry. */
+export type TranslationTable = Readonly<Record<string, unknown>>;
+
+/** A lookup met an entry of the other kind (or a structured entry that is missing). */
+export class TranslationLookupError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TranslationLookupError';
+  }
+}
+
+/** A translation download could not be used: no answer, an unknown charset, or a body that is not a JSON object. */
+export class TranslationDownloadError extends Error {
+  constructor(
+    readonly address: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TranslationDownloadError';
+  }
+}
+
+/** What the translation loader needs from the process; given once at start by the wiring. */
+export interface LocalizationsConfig {
+  /** The files port; the current translation is kept in its support directory. */
+  files: FilesPort;
+  /** The address of the default (English) translation file on the census host. */
+  defaultUrl: string;
+  /** HTTP client; the global `fetch` when not given. */
+  fetch?: typeof fetch;
+}
+
+/** Name of the saved translation inside the support directory. */
+export const SAVED_FILE_NAME = 'myLang.json';
+
+let config: LocalizationsConfig | undefined;
+
+function cfg(): LocalizationsConfig {
+  if (!config) throw new Error('AppLocalizations used before AppLocalizations.configure');
+  return config;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The charset named by a content type, or undefined when it names none. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return m ? m[2] : undefined;
+}
+
+/**
+ * Decodes a translation answer. JSON has one encoding, UTF-8, so an answer naming no
+ * charset is read as UTF-8: reading it as Latin-1 would turn every Devanagari label
+ * into mojibake. A named charset is honoured; one the platform cannot decode fails.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null, address = ''): string {
+  const charset = charsetOf(contentType) ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    throw new TranslationDownloadError(address, `The translation names an unknown charset "${charset}"`);
+  }
+  return decoder.decode(bytes);
+}
+
+/** Parses a translation text; undefined unless it is a JSON object. */
+function parseTable(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The English translation shipped with the app, for a start before any download succeeded. */
+export function shippedEnglish(): TranslationTable {
+  return defaultEnglish as TranslationTable;
+}
+
+/**
+ * The current translation table and its lookups. Screens read texts through
+ * `translate` and `translateMep`; the loaders below fill the table from the saved
+ * file, which a download replaces. Each reload swaps the whole table in one step, so
+ * a lookup never sees a half-filled table.
+ */
+export class AppLocalizations {
+  private current: TranslationTable = {};
+  private readonly listeners = new Set<() => void>();
+  // Reloads may overlap (several loads run at start); only the newest one may land.
+  private issued = 0;
+  private applied = 0;
+  /** Grows each time the table is replaced; views use it to know when to render again. */
+  version = 0;
+
+  /** Gives the loaders their collaborators; called once by the wiring at start (and by tests). */
+  static configure(c: LocalizationsConfig): void {
+    config = c;
+  }
+
+  /** The table object the mounted localisation scope hands to screens; undefined before it exists. */
+  static of(): AppLocalizations | undefined {
+    return installed;
+  }
+
+  /** The table as it stands (a read-only view; replaced whole on every reload). */
+  get table(): TranslationTable {
+    return this.current;
+  }
+
+  /** Adds a listener told when the table was replaced; returns the remover. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private replace(next: TranslationTable): void {
+    this.current = next;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The plain text of `key`, or undefined when the table has none; fails when the entry is not a text. */
+  translate(key: string): string | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.current, key)) return undefined;
+    const value = this.current[key];
+    if (typeof value !== 'string') throw new TranslationLookupError(key, `"${key}" is not a text entry`);
+    return value;
+  }
+
+  /** The structured entry of `key` as a map; fails when it is missing or not a JSON object. */
+  translateMep(key: string): Readonly<Record<string, unknown>> {
+    const value = Object.prototype.hasOwnProperty.call(this.current, key) ? this.current[key] : undefined;
+    if (!isJsonObject(value)) throw new TranslationLookupError(key, `"${key}" is not a structured entry`);
+    return value;
+  }
+
+  /**
+   * Starts loading the current language and completes at once with false. The first
+   * start stores the default address and downloads it; a start that finds an address
+   * stored but no saved file downloads it again; otherwise the saved file is read.
+   */
+  load(): Promise<boolean> {
+    void this.loadNow().catch((err: unknown) => {
+      console.log(`Translation not loaded: ${(err as Error)?.message ?? String(err)}`);
+    });
+    return Promise.resolve(false);
+  }
+
+  /** The loading `load` starts, for callers that want to wait for it (tests, tools). */
+  async loadNow(): Promise<void> {
+    const memory = new InMemory();
+    let address = await memory.getLangUrl();
+    if (address === '') {
+      address = cfg().defaultUrl;
+      await memory.setLangUrl(address);
+      await this.downloadOrFallBack(address);
+      return;
+    }
+    if (!(await cfg().files.exists(await savedFilePath()))) {
+      await this.downloadOrFallBack(address);
+      return;
+    }
+    await this.reloadNow();
+  }
+
+  private async downloadOrFallBack(address: string): Promise<void> {
+    try {
+      await this.changeLang(address);
+    } finally {
+      // Whatever the download did, a surveyor must never face a form of "Str_ERR".
+      this.fallBackWhenEmpty();
+    }
+  }
+
+  private fallBackWhenEmpty(): void {
+    if (Object.keys(this.current).length === 0) this.replace(shippedEnglish());
+  }
+
+  /**
+   * Downloads the translation at `address`, saves it and loads it. Completes with true
+   * when saved and loaded; false when the answer's status is not 200 or its body is not
+   * a JSON object, leaving the saved file and the table as they were. Fails with a
+   * `TranslationDownloadError` when no answer came.
+   */
+  async changeLang(address: string): Promise<boolean> {
+    const { files } = cfg();
+    const doFetch = cfg().fetch ?? globalThis.fetch;
+    let answer: Response;
+    try {
+      answer = await doFetch(address, { method: 'GET' });
+    } catch (err) {
+      throw new TranslationDownloadError(
+        address,
+        `Could not download the translation: ${(err as Error)?.message ?? String(err)}`,
+      );
+    }
+    if (answer.status !== 200) {
+      // Drain the body so the connection is released.
+      await answer.arrayBuffer().catch(() => undefined);
+      return false;
+    }
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const text = decodeBody(bytes, answer.headers.get('content-type'), address);
+    const table = parseTable(text);
+    if (!table) return false;
+    const path = await savedFilePath();
+    // Write beside the saved file and move it into place, so a failed write never
+    // leaves a cut translation where the good one was.
+    const temp = `${path}.part`;
+    await files.mkdir(await files.dir('support'));
+    await files.write(temp, new TextEncoder().encode(text));
+    await files.rename(temp, path);
+    await this.reloadNow();
+    return true;
+  }
+
+  /** Starts reloading the table from the saved file; completes at once with false. */
+  updateLangFromFile(): Promise<boolean> {
+    void this.reloadNow().catch((err: unknown) => {
+      console.log(`Saved translation not read: ${(err as Error)?.message ?? String(err)}`);
+      this.fallBackWhenEmpty();
+    });
+    return Promise.resolve(false);
+  }
+
+  /**
+   * Reloads the table from the saved file and waits for it. Fails when the file is
+   * missing or not a JSON object; the table then stays as it was.
+   */
+  async reloadNow(): Promise<void> {
+    const ticket = ++this.issued;
+    const { files } = cfg();
+    const path = await savedFilePath();
+    const text = new TextDecoder('utf-8').decode(await files.read(path));
+    const table = parseTable(text);
+    if (!table) throw new FileError('Io', path, 'The saved translation is not a JSON object');
+    if (ticket < this.applied) return;
+    this.applied = ticket;
+    this.replace({ ...table });
+  }
+}
+
+/** The path of the saved translation ("/myLang.json" in the support directory). */
+export async function savedFilePath(): Promise<string> {
+  return joinPath(await cfg().files.dir('support'), SAVED_FILE_NAME);
+}
+
+let installed: AppLocalizations | undefined;
+
+/** Makes `loc` the object `AppLocalizations.of()` answers (done by the localisation scope). */
+export function installLocalizations(loc: AppLocalizations | undefined): void {
+  installed = loc;
+}
+
+/** A locale as the root gives it: a language code and an optional country code. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+/** The locales the root declares, in order. The texts shown depend only on the loaded file. */
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'hi', countryCode: 'IN' },
+];
+
+/** The root's locale; it never changes, whatever language is chosen. */
+export const APP_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+/** The only localisation delegate: supports "en" and "hi", never asks to be reloaded. */
+export class AppLocalizationsDelegate {
+  isSupported(locale: AppLocale): boolean {
+    return locale.languageCode === 'en' || locale.languageCode === 'hi';
+  }
+
+  /** Makes a new table object, starts filling it, and delivers it without waiting for the table. */
+  async load(_locale: AppLocale): Promise<AppLocalizations> {
+    const loc = new AppLocalizations();
+    void loc.updateLangFromFile();
+    void loc.load();
+    return loc;
+  }
+
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+/** The process's delegate. */
+export const localizationsDelegate = new AppLocalizationsDelegate();

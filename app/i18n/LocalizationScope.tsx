@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  APP_LOCALE,
+  installLocalizations,
+  localizationsDelegate,
+  type AppLocale,
+  type AppLocalizations,
+  type AppLocalizationsDelegate,
+} from './AppLocalizations';
+
+interface ScopeValue {
+  loc: AppLocalizations | undefined;
+  version: number;
+}
+
+const Scope = createContext<ScopeValue>({ loc: undefined, version: 0 });
+
+const noSubscribe = () => () => {};
+
+/**
+ * The localisation scope of the whole app: runs the delegate's `load` once, hands the
+ * table object to every view below it, and renders them again whenever the table is
+ * replaced (a download, a reload from the saved file).
+ */
+export function LocalizationScope(props: {
+  children: ReactNode;
+  locale?: AppLocale;
+  delegate?: AppLocalizationsDelegate;
+  /** An object to use instead of the delegate's (tests, the controls gallery). */
+  value?: AppLocalizations;
+}) {
+  const { value, locale = APP_LOCALE, delegate = localizationsDelegate } = props;
+  const [loaded, setLoaded] = useState<AppLocalizations | undefined>(undefined);
+  useEffect(() => {
+    if (value || !delegate.isSupported(locale)) return;
+    let live = true;
+    void delegate.load(locale).then((loc) => {
+      if (live) setLoaded(loc);
+    });
+    return () => {
+      live = false;
+    };
+    // The delegate never asks to be reloaded: one object serves for the life of the scope.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const loc = value ?? loaded;
+  useEffect(() => {
+    installLocalizations(loc);
+  }, [loc]);
+  const version = useSyncExternalStore(
+    loc ? loc.subscribe : noSubscribe,
+    () => loc?.version ?? 0,
+    () => loc?.version ?? 0,
+  );
+  return <Scope.Provider value={{ loc, version }}>{props.children}</Scope.Provider>;
+}
+
+/** The table object of the nearest localisation scope; undefined until the delegate delivered it. */
+export function useLocalizations(): AppLocalizations | undefined {
+  return useContext(Scope).loc;
+}
