@@ -1,0 +1,65 @@
+import type { TypeAdapter } from '../box/TypeRegistry';
+import {
+  DAODistrictAdapter,
+  DAOStatesAdapter,
+  DAOSubDistrictAdapter,
+  DAOTehsilAdapter,
+  DAOUrbanCitiesAdapter,
+  DAOUrbanCitiesWardsAdapter,
+  DAOVillageAdapter,
+  DistrictAdapter,
+  StateAdapter,
+  SubDistrictAdapter,
+  TehsilAdapter,
+  UrbanCitiesAdapter,
+  UrbanCitiesWardsAdapter,
+  VillageAdapter,
+} from './location';
+import {
+  CheckBoxAdapter,
+  DAOChemicalCharsAdapter,
+  DAODescriptionAdapter,
+  DAOGeneralPhysicalAdapter,
+  DAOOtherInformationAdapter,
+  DAOSurveyAdapter,
+  MultiSelectAdapter,
+} from './survey';
+
+export * from './location';
+export * from './survey';
+export {
+  PlainRecord,
+  RecordAdapter,
+  RecordJsonError,
+  StoredRecord,
+  recordFromJson,
+  recordToJson,
+} from './schema';
+export type { FieldKind, FieldSpec, Init, RecordClass, RecordSchema } from './schema';
+
+/** One new adapter per record type, in the order the database registers them. */
+export function allAdapters(): TypeAdapter[] {
+  return [
+    new DAODescriptionAdapter(),
+    new DAOSurveyAdapter(),
+    new MultiSelectAdapter(),
+    new DAOGeneralPhysicalAdapter(),
+    new DAOChemicalCharsAdapter(),
+    new DAOOtherInformationAdapter(),
+    new CheckBoxAdapter(),
+    new DAOStatesAdapter(),
+    new StateAdapter(),
+    new DAODistrictAdapter(),
+    new DistrictAdapter(),
+    new DAOTehsilAdapter(),
+    new TehsilAdapter(),
+    new DAOVillageAdapter(),
+    new VillageAdapter(),
+    new DAOUrbanCitiesAdapter(),
+    new UrbanCitiesAdapter(),
+    new DAOUrbanCitiesWardsAdapter(),
+    new UrbanCitiesWardsAdapter(),
+    new SubDistrictAdapter(),
+    new DAOSubDistrictAdapter(),
+  ] as TypeAdapter[];
+}

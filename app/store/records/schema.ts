@@ -1,0 +1,348 @@
+import type { BinaryReader } from '../box/BinaryReader';
+import { Tag, type BinaryWriter } from '../box/BinaryWriter';
+import { BoxError, NOT_ENOUGH_BYTES } from '../box/errors';
+import { StoredObject } from '../box/StoredObject';
+import type { TypeAdapter } from '../box/TypeRegistry';
+
+/**
+ * Records are declared once, as a table of (field number, name, kind). The JSON writer and
+ * reader and the numbered-field adapter below all walk that table, so a field can never be
+ * written under one number and read under another.
+ */
+
+/** A record class: constructible without arguments and carrying its field table. */
+export interface RecordClass<T = object> {
+  new (): T;
+  readonly schema: RecordSchema<T>;
+}
+
+/** A field table seen without its record type (what field kinds refer to). */
+export interface AnySchema {
+  readonly name: string;
+  readonly typeId: number;
+  readonly fields: readonly { readonly no: number; readonly name: string; readonly kind: FieldKind }[];
+}
+
+/** A record class as field kinds refer to it. */
+export interface AnyRecordClass {
+  new (): object;
+  readonly schema: AnySchema;
+}
+
+export type FieldKind =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'bool'; readonly required?: boolean }
+  | { readonly kind: 'int' }
+  | { readonly kind: 'record'; readonly type: () => AnyRecordClass }
+  | { readonly kind: 'list'; readonly of: () => AnyRecordClass; readonly required?: boolean }
+  | { readonly kind: 'textList' };
+
+/** Kind helpers for field tables. */
+export const text: FieldKind = { kind: 'text' };
+export const bool: FieldKind = { kind: 'bool' };
+export const requiredBool: FieldKind = { kind: 'bool', required: true };
+export const int: FieldKind = { kind: 'int' };
+export const textList: FieldKind = { kind: 'textList' };
+export const record = (type: () => AnyRecordClass): FieldKind => ({ kind: 'record', type });
+export const list = (of: () => AnyRecordClass): FieldKind => ({ kind: 'list', of });
+export const requiredList = (of: () => AnyRecordClass): FieldKind => ({ kind: 'list', of, required: true });
+
+/** One row of a field table. */
+export interface FieldSpec<T> {
+  readonly no: number;
+  readonly name: keyof T & string;
+  readonly kind: FieldKind;
+}
+
+/** Field table of one record type. */
+export interface RecordSchema<T> {
+  /** The class name, as shown by tools. */
+  readonly name: string;
+  readonly typeId: number;
+  /** Fields in declaration order. */
+  readonly fields: readonly FieldSpec<T>[];
+  /** Field by number (sparse). */
+  readonly byNo: readonly (FieldSpec<T> | undefined)[];
+}
+
+/** Builds a field table from rows `[number, name, kind]` given in declaration order. */
+export function schema<T>(
+  name: string,
+  typeId: number,
+  rows: readonly (readonly [number, keyof T & string, FieldKind])[],
+): RecordSchema<T> {
+  const fields = rows.map(([no, n, kind]) => ({ no, name: n, kind }));
+  const byNo: (FieldSpec<T> | undefined)[] = [];
+  for (const f of fields) {
+    if (byNo[f.no] || fields.filter((g) => g.name === f.name).length > 1) {
+      throw new Error(`${name}: field number ${f.no} or name ${f.name} used twice`);
+    }
+    byNo[f.no] = f;
+  }
+  return { name, typeId, fields, byNo };
+}
+
+/** Fields of a record as an init object (methods left out). */
+export type Init<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+
+function schemaOf(value: object): AnySchema {
+  const s = (value.constructor as Partial<AnyRecordClass>).schema;
+  if (!s) throw new Error(`${value.constructor?.name ?? 'Object'} is not a record`);
+  return s;
+}
+
+// ---------------------------------------------------------------------------------------
+// JSON
+
+/** The JSON form of a record: every field in declaration order, absent values as null. */
+export function recordToJson(s: AnySchema, value: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const v = value as Record<string, unknown>;
+  for (const f of s.fields) out[f.name] = fieldToJson(f.kind, v[f.name]);
+  return out;
+}
+
+function fieldToJson(kind: FieldKind, v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  switch (kind.kind) {
+    case 'record':
+      return recordToJson(kind.type().schema, v as object);
+    case 'list':
+      return (v as unknown[]).map((e) =>
+        e === null || e === undefined ? null : recordToJson(kind.of().schema, e as object),
+      );
+    case 'textList':
+      return [...(v as unknown[])];
+    default:
+      return v;
+  }
+}
+
+/** A JSON member of the wrong type (or a missing required one). */
+export class RecordJsonError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordJsonError';
+  }
+}
+
+const jsonType = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+
+/**
+ * Reads a record from its JSON form: missing or null members give absent fields, a member
+ * of the wrong JSON type is an error, unknown members are ignored.
+ */
+export function recordFromJson<T extends object>(
+  cls: { new (): T; readonly schema: AnySchema },
+  json: unknown,
+): T {
+  const s = cls.schema;
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new RecordJsonError(`${s.name}: expected a JSON object, got ${jsonType(json)}`);
+  }
+  const src = json as Record<string, unknown>;
+  const out = new cls() as Record<string, unknown>;
+  for (const f of s.fields) {
+    const v = src[f.name];
+    if (v === undefined || v === null) {
+      if ((f.kind.kind === 'bool' || f.kind.kind === 'list') && f.kind.required) {
+        throw new RecordJsonError(`${s.name}.${f.name}: required member missing`);
+      }
+      out[f.name] = undefined;
+      continue;
+    }
+    out[f.name] = fieldFromJson(s.name, f, v);
+  }
+  return out as T;
+}
+
+function fieldFromJson(rec: string, f: AnySchema['fields'][number], v: unknown): unknown {
+  const fail = (want: string): never => {
+    throw new RecordJsonError(`${rec}.${f.name}: expected ${want}, got ${jsonType(v)}`);
+  };
+  const k = f.kind;
+  switch (k.kind) {
+    case 'text':
+      return typeof v === 'string' ? v : fail('a text');
+    case 'bool':
+      return typeof v === 'boolean' ? v : fail('a boolean');
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v) ? v : fail('an integer');
+    case 'record':
+      return recordFromJson(k.type(), v);
+    case 'list':
+      if (!Array.isArray(v)) return fail('an array');
+      return v.map((e) => recordFromJson(k.of(), e));
+    case 'textList':
+      if (!Array.isArray(v)) return fail('an array');
+      return v.map((e) => (e === null || typeof e === 'string' ? e : fail('an array of texts')));
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Numbered-field encoding
+
+/**
+ * The store adapter of one record type, derived from its field table. Writing checks every
+ * value against its field kind first, so nothing is ever written that could not be read back.
+ */
+export class RecordAdapter<T extends object> implements TypeAdapter<T> {
+  readonly typeId: number;
+  private readonly s: RecordSchema<T>;
+  private readonly required: readonly FieldSpec<T>[];
+
+  constructor(readonly type: RecordClass<T>) {
+    this.s = type.schema;
+    this.typeId = this.s.typeId;
+    this.required = this.s.fields.filter(isRequired);
+  }
+
+  /** Two adapters are equal when they encode the same record type. */
+  equals(other: unknown): boolean {
+    return other instanceof RecordAdapter && other.type === this.type;
+  }
+
+  write(w: BinaryWriter, value: T): void {
+    const fields = this.s.fields;
+    const v = value as Record<string, unknown>;
+    w.writeByte(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i]!;
+      w.writeByte(f.no);
+      writeField(w, this.s.name, f, v[f.name]);
+    }
+  }
+
+  read(r: BinaryReader): T {
+    const s = this.s;
+    const byNo = s.byNo;
+    if (r.available < 1) throw new BoxError(NOT_ENOUGH_BYTES);
+    const n = r.readByte();
+    const out = new this.type() as Record<string, unknown>;
+    const seen: boolean[] | undefined = this.required.length > 0 ? [] : undefined;
+    for (let i = 0; i < n; i++) {
+      const no = r.readByte();
+      const value = r.read();
+      const f = byNo[no];
+      if (!f) continue; // a number this record does not know: skipped, value decoded and dropped
+      out[f.name] = checkRead(s.name, f, value);
+      if (seen) seen[no] = true;
+    }
+    if (seen) {
+      for (const f of this.required) {
+        if (!seen[f.no])
+          throw new BoxError(`Cannot read ${s.name}: required field ${f.no} (${f.name}) is missing.`);
+      }
+    }
+    return out as T;
+  }
+}
+
+const isRequired = (f: { readonly kind: FieldKind }): boolean =>
+  (f.kind.kind === 'bool' || f.kind.kind === 'list') && f.kind.required === true;
+
+function writeField<T>(w: BinaryWriter, rec: string, f: FieldSpec<T>, v: unknown): void {
+  const k = f.kind;
+  const fail = (want: string): never => {
+    throw new BoxError(`Cannot write ${rec}.${f.name}: expected ${want}, got ${jsonType(v)}.`);
+  };
+  if (v === undefined || v === null) {
+    if (isRequired(f)) fail(k.kind === 'bool' ? 'a boolean' : 'a list');
+    w.writeByte(Tag.Null);
+    return;
+  }
+  switch (k.kind) {
+    case 'text':
+      if (typeof v !== 'string') fail('a text');
+      w.writeString(v as string);
+      return;
+    case 'bool':
+      if (typeof v !== 'boolean') fail('a boolean');
+      w.writeByte(Tag.Bool);
+      w.writeByte(v ? 1 : 0);
+      return;
+    case 'int':
+      if (typeof v !== 'number' || !Number.isInteger(v)) fail('an integer');
+      w.writeByte(Tag.Int);
+      w.writeDouble(v as number);
+      return;
+    case 'record':
+      if (typeof v !== 'object') fail('a record');
+      w.writeRecord(k.type().schema.typeId, v);
+      return;
+    case 'list': {
+      if (!Array.isArray(v)) return fail('a list');
+      const typeId = k.of().schema.typeId;
+      w.writeByte(Tag.List);
+      w.writeUint32(v.length);
+      for (const e of v) {
+        if (e === null || typeof e !== 'object') fail('a list of records');
+        w.writeRecord(typeId, e);
+      }
+      return;
+    }
+    case 'textList': {
+      if (!Array.isArray(v)) return fail('a list of texts');
+      let hasNull = false;
+      for (const e of v) {
+        if (e === null || e === undefined) hasNull = true;
+        else if (typeof e !== 'string') fail('a list of texts');
+      }
+      // A list with an absent element cannot be a text list (tag 9); it goes as a list of values.
+      if (hasNull) w.writeList(v.map((e) => e ?? null));
+      else w.writeStringList(v);
+      return;
+    }
+  }
+}
+
+function checkRead<T>(rec: string, f: FieldSpec<T>, v: unknown): unknown {
+  const k = f.kind;
+  const fail = (want: string): never => {
+    throw new BoxError(`Cannot read ${rec}: field ${f.no} (${f.name}) is not ${want}.`);
+  };
+  if (v === null) {
+    if (isRequired(f)) fail(k.kind === 'bool' ? 'a boolean' : 'a list');
+    return undefined;
+  }
+  switch (k.kind) {
+    case 'text':
+      return typeof v === 'string' ? v : fail('a text');
+    case 'bool':
+      return typeof v === 'boolean' ? v : fail('a boolean');
+    case 'int':
+      return typeof v === 'number' ? v : fail('a number');
+    case 'record':
+      return v instanceof k.type() ? v : fail(`a ${k.type().schema.name}`);
+    case 'list': {
+      if (!Array.isArray(v)) return fail('a list');
+      const cls = k.of();
+      for (const e of v) if (!(e instanceof cls)) fail(`a list of ${cls.schema.name}`);
+      return v;
+    }
+    case 'textList': {
+      if (!Array.isArray(v)) return fail('a list of texts');
+      for (const e of v) if (e !== null && typeof e !== 'string') fail('a list of texts');
+      return v;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Bases
+
+/** Base of plain records: gives every record its `toJson` from its field table. */
+export abstract class PlainRecord {
+  /** JSON form: one member per field in declaration order, absent values as null. */
+  toJson(): Record<string, unknown> {
+    return recordToJson(schemaOf(this), this);
+  }
+}
+
+/** Base of stored-object records (see `StoredObject`), with the same `toJson`. */
+export abstract class StoredRecord extends StoredObject {
+  /** JSON form: one member per field in declaration order, absent values as null. */
+  toJson(): Record<string, unknown> {
+    return recordToJson(schemaOf(this), this);
+  }
+}
