@@ -32,9 +32,9 @@ export const systemClock: Clock = {
 
 /** Splits an epoch time in fractional milliseconds into a Date and its extra microseconds. */
 export function splitEpoch(epochMs: number): { date: Date; micros: number } {
-  const whole = Math.floor(epochMs);
-  const micros = Math.min(999, Math.max(0, Math.floor((epochMs - whole) * 1000)));
-  return { date: new Date(whole), micros };
+  // Whole microseconds since the epoch still fit a double exactly.
+  const total = Math.floor(epochMs * 1000);
+  return { date: new Date(Math.floor(total / 1000)), micros: ((total % 1000) + 1000) % 1000 };
 }
 
 /** The current local date-time text. */

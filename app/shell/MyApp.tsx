@@ -1,0 +1,49 @@
+import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { LocalizationScope } from '../i18n/LocalizationScope';
+import { AllData } from '../list/AllData';
+import { LoginRegistration } from '../signin/LoginRegistration';
+import type { MyAppController } from './MyAppController';
+import { SplashScreen } from './SplashScreen';
+import { StackHost } from './StackHost';
+import { useController } from './useController';
+
+// Development builds only: the controls gallery at "#/gallery". The branch is removed from release builds.
+const Gallery: ComponentType | undefined =
+  import.meta.env.MODE !== 'production'
+    ? lazy(() => import('../controls/gallery/ControlsGallery').then((m) => ({ default: m.ControlsGallery })))
+    : undefined;
+
+/** The root view: one page frame whose body follows the route, with stacked screens over it. */
+export function MyApp(props: { controller: MyAppController }) {
+  const c = useController(props.controller);
+  useEffect(() => c.start(), [c]);
+  if (Gallery && typeof location !== 'undefined' && location.hash === '#/gallery') {
+    document.getElementById('static-splash')?.remove();
+    return (
+      <IonApp>
+        <LocalizationScope>
+          <Suspense fallback={null}>
+            <Gallery />
+          </Suspense>
+        </LocalizationScope>
+      </IonApp>
+    );
+  }
+  return (
+    <IonApp>
+      <LocalizationScope>
+        <div className="home-frame" data-route={c.route}>
+          {c.route === 0 ? (
+            <SplashScreen callback={c.checkUserLogin} />
+          ) : c.route === 1 ? (
+            <AllData checkUserLogin={c.checkUserLogin} generation={c.generation} />
+          ) : (
+            <LoginRegistration checkUserLogin={c.checkUserLogin} generation={c.generation} />
+          )}
+        </div>
+        <StackHost nav={c.nav} generation={c.generation} />
+      </LocalizationScope>
+    </IonApp>
+  );
+}

@@ -1,0 +1,79 @@
+import { ChangeNotifier } from './ChangeNotifier';
+import { InMemory } from './InMemory';
+import { NavStack } from './NavStack';
+
+/** The language holder the root installs (the localisation module's `AppLanguage`). */
+export interface LanguageHolder {
+  fetchLocale(): Promise<void>;
+  getDefaultlang(): Promise<boolean>;
+  notify(): void;
+}
+
+export type Route = 0 | 1 | 2;
+
+export interface MyAppDeps {
+  /** Push and local notification set-up; started once, not awaited. */
+  firebaseInit: () => Promise<void>;
+  /** Makes a fresh language holder. */
+  makeLanguage: () => LanguageHolder;
+  /** Plain diagnostic lines. */
+  log?: (line: string) => void;
+}
+
+/**
+ * The application root: routing by sign-in state (0 splash, 1 survey list, 2 login)
+ * and the language holder. `generation` grows with every rebuild of the whole app.
+ */
+export class MyAppController extends ChangeNotifier {
+  route: Route = 0;
+  logged = false;
+  language: LanguageHolder | undefined;
+  generation = 0;
+  readonly nav = new NavStack();
+  private started = false;
+
+  constructor(private readonly deps: MyAppDeps) {
+    super();
+  }
+
+  /** Root initialisation: notification and language set-up run beside routing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const log = this.deps.log ?? (() => {});
+    this.deps.firebaseInit().catch((e: unknown) => log(`Notification set-up failed: ${String((e as Error)?.message ?? e)}`));
+    this.setUpLanguage().catch((e: unknown) => log(`Language set-up failed: ${String((e as Error)?.message ?? e)}`));
+  }
+
+  /** Installs a new language holder and loads the current translation. */
+  async setUpLanguage(): Promise<void> {
+    const holder = this.deps.makeLanguage();
+    await holder.fetchLocale();
+    this.language = holder;
+    this.rebuild();
+    await holder.getDefaultlang();
+    this.changeLang();
+  }
+
+  /** Tells the language holder's listeners, then rebuilds the whole app. */
+  changeLang = (): void => {
+    this.language?.notify();
+    this.rebuild();
+  };
+
+  /** Reloads the login state and routes: the survey list when signed in, else the login screen. */
+  checkUserLogin = (): void => {
+    void new InMemory().init().then(() => {
+      this.logged = InMemory.cache.isLogged;
+      const route: Route = this.logged ? 1 : 2;
+      if (route !== this.route) this.nav.clear();
+      this.route = route;
+      this.rebuild();
+    });
+  };
+
+  private rebuild(): void {
+    this.generation++;
+    this.notify();
+  }
+}

@@ -1,0 +1,30 @@
+import { useEffect, type ReactNode } from 'react';
+import type { NavStack } from './NavStack';
+import { useController } from './useController';
+
+/** A stacked screen renders itself: the entry's screen is a function from the app's generation to a view. */
+export type StackScreen = (generation: number, close: () => void) => ReactNode;
+
+/** Renders the stacked screens over the home body; the back action closes the top one. */
+export function StackHost(props: { nav: NavStack; generation: number }) {
+  const nav = useController(props.nav);
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      if (nav.entries.length === 0) return;
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
+        nav.closeTop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [nav]);
+  return (
+    <>
+      {nav.entries.map((e) => (
+        <div className="stack-screen" key={e.key}>
+          {(e.screen as StackScreen)(props.generation, () => nav.close(e.key))}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
+import { InMemory } from './InMemory';
+import { MyAppController, type LanguageHolder } from './MyAppController';
+import { SplashController } from './SplashController';
+
+function holder(): LanguageHolder & { notified: number } {
+  return {
+    notified: 0,
+    fetchLocale: async () => {},
+    getDefaultlang: async () => false,
+    notify() {
+      this.notified++;
+    },
+  };
+}
+
+function app(prefs = new MemoryPreferences()) {
+  InMemory.resetCache();
+  InMemory.configure(prefs, new MemorySecureStore());
+  const lang = holder();
+  const c = new MyAppController({ firebaseInit: async () => {}, makeLanguage: () => lang });
+  return { c, lang, prefs };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('routing', () => {
+  it('shows the splash for five seconds on a first start, then the login route', async () => {
+    const { c } = app();
+    c.start();
+    const splash = new SplashController(c.checkUserLogin);
+    splash.shown();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(c.route).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.route).toBe(2);
+    expect(c.logged).toBe(false);
+  });
+
+  it('routes to the survey list when a signed-in state is stored, with no request', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setBool('isLogged', true);
+    const { c } = app(prefs);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    new SplashController(c.checkUserLogin).shown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.route).toBe(1);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('sets the same route twice for two quick calls', async () => {
+    const { c } = app();
+    const routes: number[] = [];
+    c.subscribe(() => routes.push(c.route));
+    c.checkUserLogin();
+    c.checkUserLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routes).toEqual([2, 2]);
+  });
+
+  it('starts the splash timer once, whatever the rebuilds, and cancels it when the screen ends', async () => {
+    const cb = vi.fn();
+    const s = new SplashController(cb);
+    s.shown();
+    await vi.advanceTimersByTimeAsync(3000);
+    s.shown();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(cb).toHaveBeenCalledTimes(1);
+    s.shown();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(cb).toHaveBeenCalledTimes(1);
+
+    const ended = new SplashController(cb);
+    ended.shown();
+    ended.dispose();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs the language holder, then tells it to notify and rebuilds', async () => {
+    const { c, lang } = app();
+    const before = c.generation;
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.language).toBe(lang);
+    expect(lang.notified).toBe(1);
+    expect(c.generation).toBe(before + 2);
+  });
+
+  it('keeps routing when the notification or language set-up fails', async () => {
+    InMemory.resetCache();
+    InMemory.configure(new MemoryPreferences(), new MemorySecureStore());
+    const lines: string[] = [];
+    const c = new MyAppController({
+      firebaseInit: () => Promise.reject(new Error('no push')),
+      makeLanguage: () => ({ ...holder(), fetchLocale: () => Promise.reject(new Error('no lang')) }),
+      log: (l) => lines.push(l),
+    });
+    c.start();
+    new SplashController(c.checkUserLogin).shown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.route).toBe(2);
+    expect(lines).toEqual(['Notification set-up failed: no push', 'Language set-up failed: no lang']);
+  });
+
+  it('never returns to the splash and closes stacked screens when the body is replaced', async () => {
+    const prefs = new MemoryPreferences();
+    const { c } = app(prefs);
+    c.checkUserLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    const closed = vi.fn();
+    c.nav.push('otp', closed);
+    await prefs.setBool('isLogged', true);
+    c.checkUserLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.route).toBe(1);
+    expect(c.nav.entries).toEqual([]);
+    expect(closed).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { DefaultFirebaseOptions, readSettings, SettingsError } from './settings';
+
+const good = {
+  MODE: 'development',
+  VITE_CENSUS_BASE_URL: 'http://127.0.0.1:8787/webservices',
+  VITE_GEOCODING_URL: 'http://127.0.0.1:8787/GetVillageDetails/api/GeoData/getVillageDetails',
+  VITE_TRANSLATION_URL: 'http://127.0.0.1:8787/public/languages/english.json',
+  VITE_PUSH_API_KEY: 'DEVK00000000000000000000000000000000000',
+  VITE_PUSH_APP_ID: '1:000000000000:android:00000000000000000000de',
+  VITE_PUSH_SENDER_ID: '000000000000',
+  VITE_PUSH_PROJECT_ID: 'springcensus-00000',
+  VITE_PUSH_STORAGE_BUCKET: 'springcensus-00000.storage.example',
+};
+
+describe('settings', () => {
+  it('reads a complete development set, emulating Android by default', () => {
+    const s = readSettings(good);
+    expect(s.censusBaseUrl).toBe('http://127.0.0.1:8787/webservices');
+    expect(s.browserPlatform).toBe('android');
+    expect(s.release).toBe(false);
+  });
+
+  it.each([
+    [{ VITE_CENSUS_BASE_URL: undefined }, 'VITE_CENSUS_BASE_URL', 'missing'],
+    [{ VITE_CENSUS_BASE_URL: 'not a url' }, 'VITE_CENSUS_BASE_URL', 'not an address'],
+    [{ VITE_CENSUS_BASE_URL: 'http://127.0.0.1:8787/api' }, 'VITE_CENSUS_BASE_URL', 'path'],
+    [{ VITE_GEOCODING_URL: 'ftp://h/GetVillageDetails/api/GeoData/getVillageDetails' }, 'VITE_GEOCODING_URL', 'http(s)'],
+    [{ VITE_PUSH_API_KEY: 'short' }, 'VITE_PUSH_API_KEY', 'malformed'],
+    [{ VITE_PUSH_SENDER_ID: '12345' }, 'VITE_PUSH_SENDER_ID', 'malformed'],
+    [{ VITE_PUSH_APP_ID: '1:111111111111:android:00000000000000000000de' }, 'VITE_PUSH_APP_ID', 'sender id'],
+    [{ VITE_PUSH_STORAGE_BUCKET: 'other.storage.example' }, 'VITE_PUSH_STORAGE_BUCKET', 'project id'],
+    [{ VITE_PLATFORM: 'windows' }, 'VITE_PLATFORM', 'android'],
+  ])('stops at a bad setting %o, naming it', (change, name, problem) => {
+    const err = (() => {
+      try {
+        readSettings({ ...good, ...change });
+      } catch (e) {
+        return e as SettingsError;
+      }
+    })();
+    expect(err).toBeInstanceOf(SettingsError);
+    expect(err!.setting).toBe(name);
+    expect(err!.message).toContain(name);
+    expect(err!.message).toContain(problem);
+  });
+
+  it('refuses plain http addresses in a release build', () => {
+    expect(() => readSettings({ ...good, MODE: 'production' })).toThrow(/VITE_CENSUS_BASE_URL must be an https address/);
+    const https = Object.fromEntries(Object.entries(good).map(([k, v]) => [k, v.replace('http://127.0.0.1:8787', 'https://census.example')]));
+    expect(readSettings({ ...https, MODE: 'production' }).release).toBe(true);
+  });
+
+  it('gives the push options on Android and iOS only', () => {
+    const s = readSettings(good);
+    expect(DefaultFirebaseOptions.currentPlatform(s, 'ios').projectId).toBe('springcensus-00000');
+    expect(() => DefaultFirebaseOptions.currentPlatform(s, 'web')).toThrow(/not supported for this platform/);
+  });
+});
