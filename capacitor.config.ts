@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// The native projects read this file through the Capacitor command-line tool.
+const config = {
   appId: 'org.talvana.springcensus',
   appName: 'Talvana Census',
   webDir: 'dist',

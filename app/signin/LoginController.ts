@@ -1,0 +1,115 @@
+import { TextController } from '../controls/TextController';
+import type { DevicePort } from '../platform/device';
+import type { LocationPort } from '../platform/location';
+import type { DAOUserInfo } from '../server/account-records';
+import type { RestClient } from '../server/RestClient';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { InMemory } from '../shell/InMemory';
+
+export type PlaceLists = [
+  states: Record<string, string>[],
+  districts: Record<string, string>[],
+  cities: Record<string, string>[],
+  blocks: Record<string, string>[],
+  villages: Record<string, string>[],
+  wards: Record<string, string>[],
+  subDistricts: Record<string, string>[],
+];
+
+export interface LoginDeps {
+  location: LocationPort;
+  device: DevicePort;
+  /** A new client for the sign-in request (one that decodes answers of every status). */
+  restClient: () => RestClient;
+  /** Refreshes the location directory from the sign-in lists. */
+  updatePlace: (...lists: PlaceLists) => Promise<void>;
+  showMessage: (message: string) => void;
+  checkUserLogin: () => void;
+  /** Opens the OTP screen on top of the login screen. */
+  openOtp: (onVerified: () => void) => void;
+  wait?: (ms: number) => Promise<void>;
+  log?: (line: string) => void;
+}
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const TURN_ON_LOCATION = 'Please turn on your location';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The login screen: credentials in, a recorded sign-in (and the directory refresh) out. */
+export class LoginController extends ChangeNotifier {
+  readonly phone = new TextController();
+  readonly password = new TextController();
+  idle = true;
+  positionObtained = false;
+
+  constructor(private readonly deps: LoginDeps) {
+    super();
+  }
+
+  /** The Login button. A press while a sign-in runs does nothing. */
+  login = async (): Promise<void> => {
+    if (!this.idle) return;
+    this.idle = false;
+    this.notify();
+    try {
+      await this.signIn();
+    } finally {
+      this.idle = true;
+      this.notify();
+    }
+  };
+
+  private async signIn(): Promise<void> {
+    const { location, device } = this.deps;
+    let on = await location.isServiceEnabled().catch(() => false);
+    if (!on) on = await location.requestService().catch(() => false);
+    if (!on) return;
+
+    await (this.deps.wait ?? sleep)(200);
+    try {
+      await location.currentPosition();
+      this.positionObtained = true;
+    } catch {
+      this.positionObtained = false;
+      this.deps.showMessage(TURN_ON_LOCATION);
+    }
+    if (!this.positionObtained) return;
+
+    const platform = device.platform();
+    const deviceId = platform === 'android' || platform === 'ios' ? await device.identifier().catch(() => '') : '';
+    void new InMemory().getDeviceId(deviceId);
+
+    let answer: DAOUserInfo;
+    try {
+      answer = await this.deps.restClient().login(
+        this.phone.text,
+        this.password.text,
+        deviceId,
+        InMemory.cache.firebase_token,
+        platform === 'android' ? '1' : '2',
+      );
+    } catch {
+      // No connection, or an answer that is not a sign-in record: nothing is recorded.
+      this.deps.showMessage(SOMETHING_WENT_WRONG);
+      return;
+    }
+
+    if (answer.status !== 'success') {
+      this.deps.showMessage(answer.message ?? SOMETHING_WENT_WRONG);
+      return;
+    }
+    try {
+      await new InMemory().setUseLogged(answer);
+    } catch {
+      this.deps.showMessage(SOMETHING_WENT_WRONG);
+      return;
+    }
+    const u = answer.userinfo!;
+    if (u.otp_verified === '1') this.deps.checkUserLogin();
+    else this.deps.openOtp(() => this.deps.checkUserLogin());
+    this.deps
+      .updatePlace(u.state, u.district, u.city, u.block, u.villages, u.wards, u.subdistrict)
+      .catch((e: unknown) => (this.deps.log ?? console.log)(`Place lists not stored: ${String((e as Error)?.message ?? e)}`));
+  }
+}

@@ -1,0 +1,143 @@
+import type { RestClient } from '../server/RestClient';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { InMemory } from '../shell/InMemory';
+import { SOMETHING_WENT_WRONG } from './LoginController';
+
+export const OTP_LENGTH = 6;
+export const OTP_EXPIRED = 'OTP expired, Please login again.';
+
+export interface OtpDeps {
+  /** A new client for the verification request (one that decodes answers of every status). */
+  restClient: () => RestClient;
+  showMessage: (message: string) => void;
+  /** Called after a successful verification; the login screen's re-routing. */
+  onVerified: () => void;
+  /** Closes the OTP screen. */
+  close: () => void;
+}
+
+/** The OTP screen: six code boxes and the Verify button. The code is never written to the console. */
+export class OtpController extends ChangeNotifier {
+  code = '';
+  busy = false;
+  /** The cached message and expiry, as the sign-in left them. */
+  readonly message = InMemory.cache.otp_message;
+  readonly expiresAt = InMemory.cache.otp_expires_at;
+
+  constructor(private readonly deps: OtpDeps) {
+    super();
+  }
+
+  /** What the boxes hold now. The code changes only when all six are full of digits. */
+  boxesChanged(value: string): void {
+    if (value.length === OTP_LENGTH && /^\d+$/.test(value)) this.code = value;
+  }
+
+  /** Verify: every press sends a request, with the last complete code ("" when never complete). */
+  verify = async (): Promise<void> => {
+    this.busy = true;
+    this.notify();
+    try {
+      const userId = InMemory.cache.user_id;
+      const answer = await this.deps.restClient().verify_otp(userId, this.code);
+      if (answer.status === 'success') {
+        await new InMemory().setLoggedUserId(userId);
+        this.deps.onVerified();
+        this.deps.close();
+      } else {
+        this.deps.showMessage(answer.message ?? SOMETHING_WENT_WRONG);
+      }
+    } catch {
+      this.deps.showMessage(SOMETHING_WENT_WRONG);
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  };
+
+  /** Time is up: the surveyor must sign in again. */
+  expired = (): void => {
+    this.deps.showMessage(OTP_EXPIRED);
+    this.deps.close();
+  };
+}
+
+/**
+ * Reads an ISO 8601 date-time ("T" or a blank between date and time; local time when
+ * it names no zone). Undefined when the text is not one.
+ */
+export function parseExpiry(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
+  const ms = Math.floor(Number(`0.${frac}`) * 1000);
+  let t: number;
+  if (zone === undefined) {
+    const local = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, +s, ms);
+    if (local.getMonth() !== +mo! - 1 || local.getDate() !== +d!) return undefined;
+    t = local.getTime();
+  } else {
+    t = Date.UTC(+y!, +mo! - 1, +d!, +h!, +mi!, +s, ms);
+    if (zone !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      t -= sign * (+digits.slice(0, 2) * 60 + +digits.slice(2)) * 60000;
+    }
+  }
+  return Number.isNaN(t) || +h! > 23 || +mi! > 59 || +s > 59 ? undefined : new Date(t);
+}
+
+/** Minutes (modulo 60) and seconds, two digits each; hours are dropped. */
+export function formatDuration(ms: number): string {
+  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** The countdown line: ticks once a second until the expiry, then calls `onExpired` once. */
+export class TimerController extends ChangeNotifier {
+  remaining = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly expiry: Date,
+    private readonly onExpired: () => void,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super();
+  }
+
+  get text(): string {
+    return formatDuration(this.remaining);
+  }
+
+  start(): void {
+    if (this.ticker !== undefined || this.isDisposed) return;
+    this.remaining = 0;
+    this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const left = this.expiry.getTime() - this.now();
+    if (left >= 0) {
+      this.remaining = left;
+      this.notify();
+      return;
+    }
+    this.remaining = 0;
+    this.stop();
+    this.notify();
+    this.onExpired();
+  }
+
+  stop(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}

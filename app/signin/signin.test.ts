@@ -1,0 +1,320 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedDevice, MemoryPreferences, MemorySecureStore, ScriptedLocation } from '../platform/fakes';
+import { LocationError } from '../platform/location';
+import { RestClient } from '../server/RestClient';
+import { InMemory } from '../shell/InMemory';
+import { MyAppController } from '../shell/MyAppController';
+import { demoAccount, startTestCensus } from '../testing/census';
+import { LoginController, type LoginDeps } from './LoginController';
+import { formatDuration, OTP_EXPIRED, OtpController, parseExpiry, TimerController } from './OtpController';
+
+let census: Awaited<ReturnType<typeof startTestCensus>>;
+beforeAll(async () => {
+  census = await startTestCensus();
+});
+afterAll(() => census.stop());
+
+let prefs: MemoryPreferences;
+beforeEach(() => {
+  InMemory.resetCache();
+  prefs = new MemoryPreferences();
+  InMemory.configure(prefs, new MemorySecureStore());
+});
+
+/** A login screen wired to the test census, recording what it does. */
+function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
+  const messages: string[] = [];
+  const logins: string[][] = [];
+  const otpOpened: (() => void)[] = [];
+  const places: unknown[][] = [];
+  const root = new MyAppController({ firebaseInit: async () => {}, makeLanguage: () => ({ fetchLocale: async () => {}, getDefaultlang: async () => false, notify() {} }) });
+  const location = new ScriptedLocation();
+  const c = new LoginController({
+    location,
+    device: new FixedDevice('android', 'android-id-1'),
+    restClient: () => {
+      const client = new RestClient({ baseUrl, acceptEveryStatus: true });
+      const real = client.login.bind(client);
+      client.login = (...args) => {
+        logins.push(args);
+        return real(...args);
+      };
+      return client;
+    },
+    updatePlace: async (...lists) => void places.push(lists),
+    showMessage: (m) => messages.push(m),
+    checkUserLogin: root.checkUserLogin,
+    openOtp: (onVerified) => otpOpened.push(onVerified),
+    wait: async () => {},
+    ...over,
+  });
+  return { c, root, location, messages, logins, otpOpened, places };
+}
+
+async function settle(root: MyAppController) {
+  await vi.waitFor(() => expect(root.route).not.toBe(0));
+}
+
+describe('login screen', () => {
+  it('signs in without a code and routes to the survey list, refreshing the places', async () => {
+    const acc = demoAccount('rural-block');
+    const s = loginScreen();
+    s.c.phone.text = acc.phone;
+    s.c.password.text = acc.password;
+    await s.c.login();
+    await settle(s.root);
+    expect(s.root.route).toBe(1);
+    expect(s.otpOpened).toEqual([]);
+    expect(s.messages).toEqual([]);
+    expect(s.places).toHaveLength(1);
+    expect((s.places[0]![0] as unknown[]).length).toBeGreaterThan(0);
+    expect(s.c.idle).toBe(true);
+  });
+
+  it('sends one request for two quick presses', async () => {
+    const acc = demoAccount('rural-block');
+    const s = loginScreen();
+    s.c.phone.text = acc.phone;
+    s.c.password.text = acc.password;
+    await Promise.all([s.c.login(), s.c.login()]);
+    expect(s.logins).toHaveLength(1);
+  });
+
+  it('sends nothing and shows nothing when location stays off', async () => {
+    const s = loginScreen();
+    s.location.enabled = false;
+    s.location.userSwitchesOn = false;
+    await s.c.login();
+    expect([s.logins, s.messages, s.location.serviceRequests, s.location.reads]).toEqual([[], [], 1, 0]);
+    expect(s.c.idle).toBe(true);
+  });
+
+  it('goes on when the surveyor agrees to switch location on', async () => {
+    const s = loginScreen();
+    s.location.enabled = false;
+    s.location.userSwitchesOn = true;
+    await s.c.login();
+    expect(s.logins).toHaveLength(1);
+  });
+
+  it('asks the surveyor to turn location on when no position can be read, sending nothing', async () => {
+    const s = loginScreen();
+    s.location.next = new LocationError('denied', 'refused');
+    await s.c.login();
+    expect(s.messages).toEqual(['Please turn on your location']);
+    expect(s.logins).toEqual([]);
+    expect(s.c.idle).toBe(true);
+  });
+
+  it.each([
+    ['android', '1', 'android-id-1'],
+    ['ios', '2', 'vendor-id-9'],
+  ] as const)('sends device type for %s as "%s" with its identifier', async (platform, type, id) => {
+    const s = loginScreen({ device: new FixedDevice(platform, id) });
+    await new InMemory().getFirebaseToken('push-1');
+    s.c.phone.text = 'p';
+    s.c.password.text = 'x';
+    await s.c.login();
+    expect(s.logins[0]).toEqual(['p', 'x', id, 'push-1', type]);
+    expect(InMemory.cache.device_id).toBe(id);
+  });
+
+  it('shows the service message on a refusal, and keeps the fields', async () => {
+    const acc = demoAccount('rural-block');
+    const s = loginScreen();
+    s.c.phone.text = acc.phone;
+    s.c.password.text = 'wrong';
+    await s.c.login();
+    expect(s.messages).toHaveLength(1);
+    expect(s.messages[0]).not.toBe('Something went wrong');
+    expect([s.c.phone.text, s.c.password.text, s.c.idle]).toEqual([acc.phone, 'wrong', true]);
+    expect(InMemory.cache.isLogged).toBe(false);
+    expect(prefs.writes.filter((w) => w.key !== 'device_id')).toEqual([]);
+  });
+
+  describe('with a service answering badly', () => {
+    let server: Server;
+    let answer: { status: number; body: string };
+    let base: string;
+    beforeAll(async () => {
+      server = createServer((_req, res) => {
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(answer.body);
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/webservices`;
+    });
+    afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+    it.each([
+      ['a refusal without message', 401, '{"status":"failed"}'],
+      ['a body that is not JSON', 500, '<html>oops</html>'],
+      ['a JSON array', 200, '[]'],
+      ['a success lacking the profile', 200, '{"status":"success","generateToken":"t"}'],
+    ])('shows "Something went wrong" for %s and records nothing', async (_name, status, body) => {
+      answer = { status, body };
+      const s = loginScreen({}, base);
+      await s.c.login();
+      expect(s.messages).toEqual(['Something went wrong']);
+      expect(s.c.idle).toBe(true);
+      expect(InMemory.cache.isLogged).toBe(false);
+      expect(prefs.writes.filter((w) => w.key !== 'device_id')).toEqual([]);
+    });
+
+    it('shows "Something went wrong" when the service is unreachable, and works again', async () => {
+      const s = loginScreen({}, 'http://127.0.0.1:9/webservices');
+      await s.c.login();
+      expect(s.messages).toEqual(['Something went wrong']);
+      expect(s.c.idle).toBe(true);
+    });
+  });
+
+  it('opens the code screen and stays signed out until the code is verified', async () => {
+    const acc = demoAccount('otp');
+    const s = loginScreen();
+    s.c.phone.text = acc.phone;
+    s.c.password.text = acc.password;
+    await s.c.login();
+    expect(s.otpOpened).toHaveLength(1);
+    expect(InMemory.cache.isLogged).toBe(false);
+    expect(s.root.route).toBe(0);
+
+    const messages: string[] = [];
+    const sent: string[][] = [];
+    let closed = 0;
+    const otp = new OtpController({
+      restClient: () => {
+        const client = new RestClient({ baseUrl: census.baseUrl, acceptEveryStatus: true });
+        const real = client.verify_otp.bind(client);
+        client.verify_otp = (...a) => {
+          sent.push(a);
+          return real(...a);
+        };
+        return client;
+      },
+      showMessage: (m) => messages.push(m),
+      onVerified: s.otpOpened[0]!,
+      close: () => closed++,
+    });
+    expect(otp.message).not.toBe('');
+
+    // Verify before all six boxes were filled sends an empty code, and is refused.
+    otp.boxesChanged('12');
+    await otp.verify();
+    expect(sent[0]![1]).toBe('');
+    expect(messages).toHaveLength(1);
+    expect(InMemory.cache.isLogged).toBe(false);
+
+    const code = await census.lastOtp(acc.phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    otp.boxesChanged(wrong);
+    await otp.verify();
+    expect(messages).toHaveLength(2);
+    expect(closed).toBe(0);
+
+    otp.boxesChanged(code);
+    await otp.verify();
+    expect(sent.map((x) => x[1])).toEqual(['', wrong, code]);
+    expect(sent.every((x) => x[0] === InMemory.cache.user_id)).toBe(true);
+    expect(closed).toBe(1);
+    expect(otp.busy).toBe(false);
+    await settle(s.root);
+    expect(s.root.route).toBe(1);
+    expect(InMemory.cache.isLogged).toBe(true);
+  });
+
+  it('keeps the last complete code while a box is being edited', () => {
+    const otp = new OtpController({ restClient: () => new RestClient(), showMessage: () => {}, onVerified: () => {}, close: () => {} });
+    otp.boxesChanged('123456');
+    otp.boxesChanged('12345');
+    expect(otp.code).toBe('123456');
+    otp.boxesChanged('123457');
+    expect(otp.code).toBe('123457');
+  });
+
+  it('shows "Something went wrong" when the verification gets no answer, and stays', async () => {
+    const messages: string[] = [];
+    let closed = 0;
+    const otp = new OtpController({
+      restClient: () => new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices', acceptEveryStatus: true }),
+      showMessage: (m) => messages.push(m),
+      onVerified: () => {},
+      close: () => closed++,
+    });
+    await otp.verify();
+    expect([messages, closed, otp.busy]).toEqual([['Something went wrong'], 0, false]);
+  });
+});
+
+describe('countdown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function timer(aheadMs: number) {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const expired = vi.fn();
+    const t = new TimerController(new Date(start + aheadMs), expired);
+    t.start();
+    return { t, expired };
+  }
+
+  it('shows 00:00 until the first tick, then counts down once a second', async () => {
+    const { t, expired } = timer(4 * 60_000 + 30_000);
+    expect(t.text).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.text).toBe('04:29');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.text).toBe('04:28');
+    expect(expired).not.toHaveBeenCalled();
+    t.dispose();
+  });
+
+  it('drops the hours: 1 h 5 min ahead shows 05:00 after the first second', async () => {
+    const { t } = timer(65 * 60_000 + 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.text).toBe('05:00');
+    t.dispose();
+  });
+
+  it('closes on the first tick when the expiry is already past, and ticks no more', async () => {
+    const { t, expired } = timer(-5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(expired).toHaveBeenCalledOnce();
+    expect(t.text).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(expired).toHaveBeenCalledOnce();
+  });
+
+  it('stops ticking when the screen ends', async () => {
+    const { t, expired } = timer(2000);
+    t.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('expiry shows its message and closes the screen', () => {
+    const messages: string[] = [];
+    let closed = 0;
+    const otp = new OtpController({ restClient: () => new RestClient(), showMessage: (m) => messages.push(m), onVerified: () => {}, close: () => closed++ });
+    otp.expired();
+    expect([messages, closed]).toEqual([[OTP_EXPIRED], 1]);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [59_999, '00:59'],
+    [60_000, '01:00'],
+    [3_599_000, '59:59'],
+    [3_600_000, '00:00'],
+  ])('formats %i ms as %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
+
+  it('reads ISO date-times as local time unless they name a zone, and nothing else', () => {
+    expect(parseExpiry('2024-05-01 14:08:00')?.getTime()).toBe(new Date(2024, 4, 1, 14, 8, 0).getTime());
+    expect(parseExpiry('2024-05-01T14:08')?.getTime()).toBe(new Date(2024, 4, 1, 14, 8).getTime());
+    expect(parseExpiry('2024-05-01T14:08:00Z')?.getTime()).toBe(Date.UTC(2024, 4, 1, 14, 8));
+    expect(parseExpiry('2024-05-01T14:08:00+05:30')?.getTime()).toBe(Date.UTC(2024, 4, 1, 8, 38));
+    for (const bad of ['', 'soon', '2024-02-30 10:00:00', '2024-05-01 25:00:00', '14:08']) expect(parseExpiry(bad)).toBeUndefined();
+  });
+});
