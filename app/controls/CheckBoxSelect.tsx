@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { checkbox, squareOutline } from 'ionicons/icons';
+import { useReducer } from 'react';
+import { textOf } from '../i18n/lookups';
+import { useLocalizations } from '../i18n/LocalizationScope';
+import './controls.css';
+import { removeFocus } from './focus';
+import { isChosen, rankOf, tapCheckRow, type OptionLike } from './selection';
+
+export interface CheckBoxSelectProps<T extends OptionLike> {
+  title: string;
+  options: readonly T[];
+  /** The owner's own list of chosen entries; the control adds to it and removes from it in place. */
+  selected: T[];
+  /** Called after `selected` changed. */
+  onChanged: () => void;
+  /** At most three choices, each shown with its order number. */
+  ranked?: boolean;
+  testId?: string;
+}
+
+/** An inline list of check-box rows for questions that allow several answers. */
+export function CheckBoxSelect<T extends OptionLike>(props: CheckBoxSelectProps<T>) {
+  const { title, options, selected, onChanged, ranked = false, testId = 'checkbox-select' } = props;
+  const loc = useLocalizations();
+  // The chosen list is the owner's and changes in place: rebuild after each change.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div className="sc-control" data-testid={testId}>
+      <div className="sc-title">
+        {title}
+        <span className="sc-required">{'   *'}</span>
+      </div>
+      <div className="sc-hint">{textOf(loc, 'please_select_multiple_options_if_applicable')}</div>
+      <div className="sc-box" role="group" aria-label={title}>
+        {options.map((entry, i) => {
+          const chosen = isChosen(selected, entry);
+          const rank = ranked && chosen ? rankOf(selected, entry) : 0;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="checkbox"
+              aria-checked={chosen}
+              className="sc-row"
+              data-testid={`${testId}-row`}
+              data-rank={rank || undefined}
+              onClick={() => {
+                if (!tapCheckRow(selected, entry, ranked)) return;
+                onChanged();
+                if (!rank) removeFocus();
+                rebuild();
+              }}
+            >
+              {rank ? (
+                <span className="sc-badge" data-testid={`${testId}-badge`}>
+                  {rank}
+                </span>
+              ) : (
+                <IonIcon icon={chosen ? checkbox : squareOutline} aria-hidden="true" />
+              )}
+              <span className="sc-row-label">{entry.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { IonModal } from '@ionic/react';
+import { useRef } from 'react';
+import './controls.css';
+import type { DialogResult } from './dialogs';
+
+export interface CustomAlertDialogProps {
+  isOpen: boolean;
+  title: string;
+  message: string;
+  /** Optional extra line in grey. */
+  note?: string;
+  /** Called with {"value": "0"} for confirm, {"value": "1"} for cancel; never for a tap outside or back. */
+  onResult: (result: DialogResult) => void;
+  confirmText: string;
+  cancelText: string;
+  /** Called once when the dialog has gone, however it closed; the owner then sets `isOpen` off. */
+  onClose: () => void;
+  testId?: string;
+}
+
+/** A confirmation dialog with two buttons of equal width, set in Inter. */
+export function CustomAlertDialog(props: CustomAlertDialogProps) {
+  const {
+    isOpen,
+    title,
+    message,
+    note,
+    onResult,
+    confirmText,
+    cancelText,
+    onClose,
+    testId = 'alert-dialog',
+  } = props;
+  const modal = useRef<HTMLIonModalElement>(null);
+  // One answer per opening, even when a button is pressed twice while the dialog closes.
+  const answered = useRef(false);
+  const answer = (value: '0' | '1') => {
+    if (answered.current) return;
+    answered.current = true;
+    onResult({ value });
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onWillPresent={() => (answered.current = false)}
+      onDidDismiss={onClose}
+      className="sc-dialog"
+      backdropDismiss
+    >
+      <div className="sc-dialog-body sc-inter sc-alert" data-testid={testId}>
+        <div className="sc-alert-title">{title}</div>
+        <div className="sc-alert-message">{message}</div>
+        {note !== undefined && <div className="sc-alert-note">{note}</div>}
+        <div className="sc-alert-buttons">
+          <button
+            type="button"
+            className="sc-btn sc-btn-confirm"
+            data-testid={`${testId}-confirm`}
+            onClick={() => answer('0')}
+          >
+            {confirmText}
+          </button>
+          <button
+            type="button"
+            className="sc-btn sc-btn-cancel"
+            data-testid={`${testId}-cancel`}
+            onClick={() => answer('1')}
+          >
+            {cancelText}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

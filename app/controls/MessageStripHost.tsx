@@ -1,0 +1,22 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircle } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import './controls.css';
+import { messageStrip, type MessageStripService } from './snack';
+
+/** Renders the app's message strip; the root mounts it once, over every screen. */
+export function MessageStripHost(props: { service?: MessageStripService }) {
+  const service = props.service ?? messageStrip;
+  const strip = useSyncExternalStore(
+    service.subscribe,
+    () => service.current,
+    () => service.current,
+  );
+  if (!strip) return null;
+  return (
+    <div className="sc-snack" role="status" aria-live="polite" data-testid="message-strip">
+      <IonIcon icon={informationCircle} aria-hidden="true" />
+      <span className="sc-snack-text">{strip.message}</span>
+    </div>
+  );
+}

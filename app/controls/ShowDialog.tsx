@@ -1,0 +1,64 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { useRef } from 'react';
+import './controls.css';
+import { showDialogLook, surveyIdLine } from './dialogs';
+
+export interface ShowDialogProps {
+  isOpen: boolean;
+  message: string;
+  /** Survey number shown after a success. */
+  surveyIdText?: string;
+  /** Off: the waiting look; on: the result look. */
+  done: boolean;
+  /** With `done`: the failure look instead of the success look. */
+  failed?: boolean;
+  /** Called when the dialog has gone: by "Close", a tap outside a result, or the caller ending the wait. */
+  onClose: () => void;
+  testId?: string;
+}
+
+/**
+ * The message dialog of a send: a spinner while waiting (no close control; the caller
+ * ends it), then a green tick with the survey line, or a red cross, and "Close".
+ */
+export function ShowDialog(props: ShowDialogProps) {
+  const { isOpen, message, surveyIdText = '', done, failed = false, onClose, testId = 'show-dialog' } = props;
+  const look = showDialogLook(done, failed);
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="sc-dialog"
+      backdropDismiss={look !== 'waiting'}
+    >
+      <div className="sc-dialog-body sc-inter sc-show" data-testid={testId} data-look={look}>
+        {look === 'waiting' ? (
+          <IonSpinner name="crescent" color="primary" data-testid={`${testId}-spinner`} />
+        ) : (
+          <span className={`sc-show-mark ${look}`} data-testid={`${testId}-mark`}>
+            <IonIcon icon={look === 'success' ? checkmark : close} aria-hidden="true" />
+          </span>
+        )}
+        <div className="sc-show-message">{message}</div>
+        {look === 'success' && (
+          <div className="sc-show-survey" data-testid={`${testId}-survey`}>
+            {surveyIdLine(surveyIdText)}
+          </div>
+        )}
+        {look !== 'waiting' && (
+          <button
+            type="button"
+            className="sc-show-close"
+            data-testid={`${testId}-close`}
+            onClick={() => void modal.current?.dismiss()}
+          >
+            Close
+          </button>
+        )}
+      </div>
+    </IonModal>
+  );
+}
