@@ -11,6 +11,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './shell/app.css';
+import { showSnack } from './controls/snack';
 import { AppLanguage } from './i18n/AppLanguage';
 import { AppLocalizations } from './i18n/AppLocalizations';
 import { capacitorPorts } from './platform/capacitor';
@@ -37,7 +38,9 @@ async function main(): Promise<void> {
   const settings = readSettings(import.meta.env);
   const ports = capacitorPorts(settings.browserPlatform);
   InMemory.configure(ports.preferences, ports.secure);
-  await ports.push.initialise({ ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()) });
+  await ports.push.initialise({
+    ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()),
+  });
   await new Database().init(ports.files);
   AppLocalizations.configure({ files: ports.files, defaultUrl: settings.defaultTranslationUrl });
   if (import.meta.env.MODE !== 'production') {
@@ -49,7 +52,8 @@ async function main(): Promise<void> {
     makeLanguage: () => new AppLanguage(),
     log: (line) => console.log(line),
   });
-  createRoot(document.getElementById('root')!).render(<MyApp controller={controller} />);
+  const services = { ports, settings, nav: controller.nav, showMessage: showSnack };
+  createRoot(document.getElementById('root')!).render(<MyApp controller={controller} services={services} />);
 }
 
 main().catch((e: unknown) => {

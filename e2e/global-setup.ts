@@ -10,10 +10,20 @@ export default async function setup(): Promise<() => Promise<void>> {
   const root = join(import.meta.dirname, '..');
   const dist = join(root, 'dist-e2e');
   if (!existsSync(join(dist, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'census-e2e-'));
-  const server = await startCensusServer({ port: E2E_PORT, host: '127.0.0.1', dataDir, staticDir: dist, reset: true, log: () => {} });
+  const server = await startCensusServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: dist,
+    reset: true,
+    log: () => {},
+  });
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

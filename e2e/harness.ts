@@ -47,7 +47,9 @@ export async function closeBrowser(): Promise<void> {
 export const DEMO_POSITION: GeoPoint = { latitude: 30.3165, longitude: 78.0322, altitude: 640, accuracy: 8 };
 
 /** Opens the app (optionally at a hash route such as "#/gallery") in a fresh phone-sized context. */
-export async function openApp(options: { hash?: string; position?: GeoPoint | null } = {}): Promise<AppSession> {
+export async function openApp(
+  options: { hash?: string; position?: GeoPoint | null } = {},
+): Promise<AppSession> {
   const b = await browser();
   const position = options.position === undefined ? DEMO_POSITION : options.position;
   const context = await b.newContext({
@@ -56,7 +58,9 @@ export async function openApp(options: { hash?: string; position?: GeoPoint | nu
     hasTouch: true,
     deviceScaleFactor: 2,
     permissions: position ? ['geolocation'] : [],
-    geolocation: position ? { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy ?? 10 } : undefined,
+    geolocation: position
+      ? { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy ?? 10 }
+      : undefined,
   });
   const consoleLines: string[] = [];
   const errors: string[] = [];
@@ -101,7 +105,11 @@ export async function openApp(options: { hash?: string; position?: GeoPoint | nu
     },
     async setPosition(p: GeoPoint) {
       current = p;
-      await context.setGeolocation({ latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? 10 });
+      await context.setGeolocation({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        accuracy: p.accuracy ?? 10,
+      });
       await override(page, p);
     },
     async close() {

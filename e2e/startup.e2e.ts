@@ -21,10 +21,15 @@ describe('start-up', () => {
 
   it('goes to the survey list after the splash when a signed-in state is stored', async () => {
     const s = await openApp();
-    await s.page.waitForFunction(() => 'ports' in ((window as unknown as { __censusTest?: object }).__censusTest ?? {}));
+    await s.page.waitForFunction(
+      () => 'ports' in ((window as unknown as { __censusTest?: object }).__censusTest ?? {}),
+    );
     await s.page.evaluate(async () => {
-      const t = (window as unknown as { __censusTest: { ports: { preferences: { setBool(k: string, v: boolean): Promise<void> } } } })
-        .__censusTest;
+      const t = (
+        window as unknown as {
+          __censusTest: { ports: { preferences: { setBool(k: string, v: boolean): Promise<void> } } };
+        }
+      ).__censusTest;
       await t.ports.preferences.setBool('isLogged', true);
     });
     const page = await s.restart();

@@ -23,7 +23,9 @@ export function css(argb: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return a === 1 ? `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`;
+  return a === 1
+    ? `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}`
+    : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`;
 }
 
 /** Fixed texts of the splash and sign-in screens (never translated). */

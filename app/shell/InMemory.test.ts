@@ -25,7 +25,21 @@ describe('InMemory', () => {
     const c = InMemory.cache;
     expect(c.isLogged).toBe(false);
     expect(c.langId).toBe('1');
-    for (const k of ['user_id', 'name', 'email', 'phone', 'department', 'designation', 'department_id', 'token', 'accessTokenTime', 'rural_or_urban', 'doc_file', 'parent_user_id', 'city_block_subdistrict'] as const) {
+    for (const k of [
+      'user_id',
+      'name',
+      'email',
+      'phone',
+      'department',
+      'designation',
+      'department_id',
+      'token',
+      'accessTokenTime',
+      'rural_or_urban',
+      'doc_file',
+      'parent_user_id',
+      'city_block_subdistrict',
+    ] as const) {
       expect(c[k]).toBe('');
     }
     expect(c.check_reverse_geocoding).toBe(0);
@@ -34,9 +48,23 @@ describe('InMemory', () => {
   it('writes a sign-in in order, keeping the tokens out of the preferences', async () => {
     await new InMemory().setUseLogged(signInAnswer());
     expect(prefs.writes.map((w) => w.key)).toEqual([
-      'isLogged', 'user_id', 'name', 'email', 'phone', 'department', 'designation', 'department_id',
-      'accessTokenTime', 'rural_or_urban', 'doc_file', 'parent_user_id', 'city_block_subdistrict',
-      'check_reverse_geocoding', 'otp_verified', 'otp_message', 'otp_expires_at',
+      'isLogged',
+      'user_id',
+      'name',
+      'email',
+      'phone',
+      'department',
+      'designation',
+      'department_id',
+      'accessTokenTime',
+      'rural_or_urban',
+      'doc_file',
+      'parent_user_id',
+      'city_block_subdistrict',
+      'check_reverse_geocoding',
+      'otp_verified',
+      'otp_message',
+      'otp_expires_at',
     ]);
     expect(secure.values.get('token')).toBe('tok-abc-123');
     expect(JSON.stringify([...prefs.values])).not.toContain('tok-abc-123');
@@ -45,12 +73,27 @@ describe('InMemory', () => {
   });
 
   it('reloads profile, token and language after a restart, but not the one-time-code values', async () => {
-    await new InMemory().setUseLogged(signInAnswer({ userinfo: { otp_message: 'code sent', otp_expires_at: '2024-05-01T14:08:00', check_reverse_geocoding: 1 } }));
+    await new InMemory().setUseLogged(
+      signInAnswer({
+        userinfo: {
+          otp_message: 'code sent',
+          otp_expires_at: '2024-05-01T14:08:00',
+          check_reverse_geocoding: 1,
+        },
+      }),
+    );
     await new InMemory().setLangid('2');
     restart();
     await new InMemory().init();
     const c = InMemory.cache;
-    expect([c.isLogged, c.user_id, c.name, c.token, c.langId, c.doc_file]).toEqual([true, '17', 'Asha Rawat', 'tok-abc-123', '2', 'https://census.example/manual.pdf']);
+    expect([c.isLogged, c.user_id, c.name, c.token, c.langId, c.doc_file]).toEqual([
+      true,
+      '17',
+      'Asha Rawat',
+      'tok-abc-123',
+      '2',
+      'https://census.example/manual.pdf',
+    ]);
     expect([c.otp_message, c.otp_expires_at, c.check_reverse_geocoding]).toEqual(['', '', 0]);
   });
 
@@ -66,20 +109,34 @@ describe('InMemory', () => {
     expect(InMemory.cache.isLogged).toBe(true);
   });
 
-  it.each(['user_id', 'name', 'email', 'phone', 'department', 'designation', 'department_id', 'rural_or_urban', 'parent_user_id', 'city_block_subdistrict', 'check_reverse_geocoding', 'otp_verified', 'otp_message', 'otp_expires_at'] as const)(
-    'writes nothing when the sign-in answer lacks %s',
-    async (key) => {
-      const answer = signInAnswer();
-      delete answer.userinfo![key];
-      await expect(new InMemory().setUseLogged(answer)).rejects.toBeInstanceOf(IncompleteSignInError);
-      expect(prefs.writes).toEqual([]);
-      expect(secure.values.size).toBe(0);
-      expect(InMemory.cache.user_id).toBe('');
-    },
-  );
+  it.each([
+    'user_id',
+    'name',
+    'email',
+    'phone',
+    'department',
+    'designation',
+    'department_id',
+    'rural_or_urban',
+    'parent_user_id',
+    'city_block_subdistrict',
+    'check_reverse_geocoding',
+    'otp_verified',
+    'otp_message',
+    'otp_expires_at',
+  ] as const)('writes nothing when the sign-in answer lacks %s', async (key) => {
+    const answer = signInAnswer();
+    delete answer.userinfo![key];
+    await expect(new InMemory().setUseLogged(answer)).rejects.toBeInstanceOf(IncompleteSignInError);
+    expect(prefs.writes).toEqual([]);
+    expect(secure.values.size).toBe(0);
+    expect(InMemory.cache.user_id).toBe('');
+  });
 
   it('writes nothing when the answer has no token or no profile', async () => {
-    await expect(new InMemory().setUseLogged({ ...signInAnswer(), generateToken: undefined })).rejects.toThrow('generateToken');
+    await expect(
+      new InMemory().setUseLogged({ ...signInAnswer(), generateToken: undefined }),
+    ).rejects.toThrow('generateToken');
     await expect(new InMemory().setUseLogged({ generateToken: 't' })).rejects.toThrow('userinfo');
     expect(prefs.writes).toEqual([]);
   });

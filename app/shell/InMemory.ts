@@ -82,12 +82,7 @@ const LOADED_TEXT_KEYS = [
 ] as const;
 
 /** Keys cleared by logout; the language keys, "device_id" and "firebase_token" survive. */
-const LOGOUT_TEXT_KEYS = [
-  ...LOADED_TEXT_KEYS,
-  'otp_verified',
-  'otp_message',
-  'otp_expires_at',
-] as const;
+const LOGOUT_TEXT_KEYS = [...LOADED_TEXT_KEYS, 'otp_verified', 'otp_message', 'otp_expires_at'] as const;
 
 function startValues(): LoginCache {
   return {
@@ -241,7 +236,10 @@ export class InMemory {
   async setToken(token: string): Promise<boolean> {
     cache.token = token;
     cache.accessTokenTime = nowDateTimeText(this.s.clock);
-    await Promise.all([this.writeText('token', token), this.s.preferences.setText('accessTokenTime', cache.accessTokenTime)]);
+    await Promise.all([
+      this.writeText('token', token),
+      this.s.preferences.setText('accessTokenTime', cache.accessTokenTime),
+    ]);
     return true;
   }
 

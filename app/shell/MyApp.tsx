@@ -1,9 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { MessageStripHost } from '../controls/MessageStripHost';
 import { LocalizationScope } from '../i18n/LocalizationScope';
 import { AllData } from '../list/AllData';
 import { LoginRegistration } from '../signin/LoginRegistration';
 import type { MyAppController } from './MyAppController';
+import { ServicesContext } from './ServicesContext';
+import type { AppServices } from './services';
 import { SplashScreen } from './SplashScreen';
 import { StackHost } from './StackHost';
 import { useController } from './useController';
@@ -15,7 +18,7 @@ const Gallery: ComponentType | undefined =
     : undefined;
 
 /** The root view: one page frame whose body follows the route, with stacked screens over it. */
-export function MyApp(props: { controller: MyAppController }) {
+export function MyApp(props: { controller: MyAppController; services: AppServices }) {
   const c = useController(props.controller);
   useEffect(() => c.start(), [c]);
   if (Gallery && typeof location !== 'undefined' && location.hash === '#/gallery') {
@@ -32,18 +35,21 @@ export function MyApp(props: { controller: MyAppController }) {
   }
   return (
     <IonApp>
-      <LocalizationScope>
-        <div className="home-frame" data-route={c.route}>
-          {c.route === 0 ? (
-            <SplashScreen callback={c.checkUserLogin} />
-          ) : c.route === 1 ? (
-            <AllData checkUserLogin={c.checkUserLogin} generation={c.generation} />
-          ) : (
-            <LoginRegistration checkUserLogin={c.checkUserLogin} generation={c.generation} />
-          )}
-        </div>
-        <StackHost nav={c.nav} generation={c.generation} />
-      </LocalizationScope>
+      <ServicesContext.Provider value={props.services}>
+        <LocalizationScope>
+          <div className="home-frame" data-route={c.route}>
+            {c.route === 0 ? (
+              <SplashScreen callback={c.checkUserLogin} />
+            ) : c.route === 1 ? (
+              <AllData checkUserLogin={c.checkUserLogin} generation={c.generation} />
+            ) : (
+              <LoginRegistration checkUserLogin={c.checkUserLogin} generation={c.generation} />
+            )}
+          </div>
+          <StackHost nav={c.nav} generation={c.generation} />
+          <MessageStripHost />
+        </LocalizationScope>
+      </ServicesContext.Provider>
     </IonApp>
   );
 }

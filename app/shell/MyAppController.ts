@@ -41,8 +41,12 @@ export class MyAppController extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     const log = this.deps.log ?? (() => {});
-    this.deps.firebaseInit().catch((e: unknown) => log(`Notification set-up failed: ${String((e as Error)?.message ?? e)}`));
-    this.setUpLanguage().catch((e: unknown) => log(`Language set-up failed: ${String((e as Error)?.message ?? e)}`));
+    this.deps
+      .firebaseInit()
+      .catch((e: unknown) => log(`Notification set-up failed: ${String((e as Error)?.message ?? e)}`));
+    this.setUpLanguage().catch((e: unknown) =>
+      log(`Language set-up failed: ${String((e as Error)?.message ?? e)}`),
+    );
   }
 
   /** Installs a new language holder and loads the current translation. */

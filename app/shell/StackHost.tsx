@@ -11,9 +11,12 @@ export function StackHost(props: { nav: NavStack; generation: number }) {
   useEffect(() => {
     const onBack = (ev: Event) => {
       if (nav.entries.length === 0) return;
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
-        nav.closeTop();
-      });
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        100,
+        () => {
+          nav.closeTop();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);

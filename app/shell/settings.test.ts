@@ -25,7 +25,11 @@ describe('settings', () => {
     [{ VITE_CENSUS_BASE_URL: undefined }, 'VITE_CENSUS_BASE_URL', 'missing'],
     [{ VITE_CENSUS_BASE_URL: 'not a url' }, 'VITE_CENSUS_BASE_URL', 'not an address'],
     [{ VITE_CENSUS_BASE_URL: 'http://127.0.0.1:8787/api' }, 'VITE_CENSUS_BASE_URL', 'path'],
-    [{ VITE_GEOCODING_URL: 'ftp://h/GetVillageDetails/api/GeoData/getVillageDetails' }, 'VITE_GEOCODING_URL', 'http(s)'],
+    [
+      { VITE_GEOCODING_URL: 'ftp://h/GetVillageDetails/api/GeoData/getVillageDetails' },
+      'VITE_GEOCODING_URL',
+      'http(s)',
+    ],
     [{ VITE_PUSH_API_KEY: 'short' }, 'VITE_PUSH_API_KEY', 'malformed'],
     [{ VITE_PUSH_SENDER_ID: '12345' }, 'VITE_PUSH_SENDER_ID', 'malformed'],
     [{ VITE_PUSH_APP_ID: '1:111111111111:android:00000000000000000000de' }, 'VITE_PUSH_APP_ID', 'sender id'],
@@ -46,8 +50,12 @@ describe('settings', () => {
   });
 
   it('refuses plain http addresses in a release build', () => {
-    expect(() => readSettings({ ...good, MODE: 'production' })).toThrow(/VITE_CENSUS_BASE_URL must be an https address/);
-    const https = Object.fromEntries(Object.entries(good).map(([k, v]) => [k, v.replace('http://127.0.0.1:8787', 'https://census.example')]));
+    expect(() => readSettings({ ...good, MODE: 'production' })).toThrow(
+      /VITE_CENSUS_BASE_URL must be an https address/,
+    );
+    const https = Object.fromEntries(
+      Object.entries(good).map(([k, v]) => [k, v.replace('http://127.0.0.1:8787', 'https://census.example')]),
+    );
     expect(readSettings({ ...https, MODE: 'production' }).release).toBe(true);
   });
 

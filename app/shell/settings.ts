@@ -53,8 +53,10 @@ function address(env: Env, name: string, path: string | RegExp, release: boolean
   } catch {
     throw new SettingsError(name, `is not an address: "${v}"`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError(name, 'must be an http(s) address');
-  if (release && url.protocol !== 'https:') throw new SettingsError(name, 'must be an https address in a release build');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new SettingsError(name, 'must be an http(s) address');
+  if (release && url.protocol !== 'https:')
+    throw new SettingsError(name, 'must be an https address in a release build');
   if (url.search || url.hash) throw new SettingsError(name, 'must not carry a query or fragment');
   const ok = typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
   if (!ok) throw new SettingsError(name, `must have the path ${String(path)}`);
@@ -71,19 +73,42 @@ function pattern(env: Env, name: string, re: RegExp, form: string): string {
 export function readSettings(env: Env): Settings {
   const release = env.MODE === 'production';
   const messagingSenderId = pattern(env, 'VITE_PUSH_SENDER_ID', /^\d{12}$/, '12 digits');
-  const projectId = pattern(env, 'VITE_PUSH_PROJECT_ID', /^[a-z]{12}-\d{5}$/, 'lower-case letters, a hyphen and 5 digits, 18 characters');
-  const appId = pattern(env, 'VITE_PUSH_APP_ID', /^1:\d{12}:android:[0-9a-f]{22}$/, '"1:" + sender id + ":android:" + 22 hex digits');
-  if (appId.split(':')[1] !== messagingSenderId) throw new SettingsError('VITE_PUSH_APP_ID', 'does not name the sender id');
+  const projectId = pattern(
+    env,
+    'VITE_PUSH_PROJECT_ID',
+    /^[a-z]{12}-\d{5}$/,
+    'lower-case letters, a hyphen and 5 digits, 18 characters',
+  );
+  const appId = pattern(
+    env,
+    'VITE_PUSH_APP_ID',
+    /^1:\d{12}:android:[0-9a-f]{22}$/,
+    '"1:" + sender id + ":android:" + 22 hex digits',
+  );
+  if (appId.split(':')[1] !== messagingSenderId)
+    throw new SettingsError('VITE_PUSH_APP_ID', 'does not name the sender id');
   const storageBucket = text(env, 'VITE_PUSH_STORAGE_BUCKET');
-  if (!storageBucket.startsWith(projectId + '.')) throw new SettingsError('VITE_PUSH_STORAGE_BUCKET', 'must begin with the project id');
+  if (!storageBucket.startsWith(projectId + '.'))
+    throw new SettingsError('VITE_PUSH_STORAGE_BUCKET', 'must begin with the project id');
   const platform = (env.VITE_PLATFORM ?? 'android') as string;
-  if (platform !== 'android' && platform !== 'ios') throw new SettingsError('VITE_PLATFORM', 'must be "android" or "ios"');
+  if (platform !== 'android' && platform !== 'ios')
+    throw new SettingsError('VITE_PLATFORM', 'must be "android" or "ios"');
   return {
     censusBaseUrl: address(env, 'VITE_CENSUS_BASE_URL', '/webservices', release),
-    geocodingUrl: address(env, 'VITE_GEOCODING_URL', '/GetVillageDetails/api/GeoData/getVillageDetails', release),
+    geocodingUrl: address(
+      env,
+      'VITE_GEOCODING_URL',
+      '/GetVillageDetails/api/GeoData/getVillageDetails',
+      release,
+    ),
     defaultTranslationUrl: address(env, 'VITE_TRANSLATION_URL', /\.json$/, release),
     push: {
-      apiKey: pattern(env, 'VITE_PUSH_API_KEY', /^[A-Za-z]{4}[A-Za-z0-9_-]{35}$/, 'a four-letter prefix and 35 letters and digits'),
+      apiKey: pattern(
+        env,
+        'VITE_PUSH_API_KEY',
+        /^[A-Za-z]{4}[A-Za-z0-9_-]{35}$/,
+        'a four-letter prefix and 35 letters and digits',
+      ),
       appId,
       messagingSenderId,
       projectId,

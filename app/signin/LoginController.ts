@@ -77,18 +77,21 @@ export class LoginController extends ChangeNotifier {
     if (!this.positionObtained) return;
 
     const platform = device.platform();
-    const deviceId = platform === 'android' || platform === 'ios' ? await device.identifier().catch(() => '') : '';
+    const deviceId =
+      platform === 'android' || platform === 'ios' ? await device.identifier().catch(() => '') : '';
     void new InMemory().getDeviceId(deviceId);
 
     let answer: DAOUserInfo;
     try {
-      answer = await this.deps.restClient().login(
-        this.phone.text,
-        this.password.text,
-        deviceId,
-        InMemory.cache.firebase_token,
-        platform === 'android' ? '1' : '2',
-      );
+      answer = await this.deps
+        .restClient()
+        .login(
+          this.phone.text,
+          this.password.text,
+          deviceId,
+          InMemory.cache.firebase_token,
+          platform === 'android' ? '1' : '2',
+        );
     } catch {
       // No connection, or an answer that is not a sign-in record: nothing is recorded.
       this.deps.showMessage(SOMETHING_WENT_WRONG);
@@ -110,6 +113,8 @@ export class LoginController extends ChangeNotifier {
     else this.deps.openOtp(() => this.deps.checkUserLogin());
     this.deps
       .updatePlace(u.state, u.district, u.city, u.block, u.villages, u.wards, u.subdistrict)
-      .catch((e: unknown) => (this.deps.log ?? console.log)(`Place lists not stored: ${String((e as Error)?.message ?? e)}`));
+      .catch((e: unknown) =>
+        (this.deps.log ?? console.log)(`Place lists not stored: ${String((e as Error)?.message ?? e)}`),
+      );
   }
 }

@@ -23,9 +23,26 @@ export class OtpController extends ChangeNotifier {
   /** The cached message and expiry, as the sign-in left them. */
   readonly message = InMemory.cache.otp_message;
   readonly expiresAt = InMemory.cache.otp_expires_at;
+  /** The countdown, only when an expiry is given and readable; the service judges the code either way. */
+  readonly timer: TimerController | undefined;
 
-  constructor(private readonly deps: OtpDeps) {
+  constructor(
+    private readonly deps: OtpDeps,
+    now: () => number = () => Date.now(),
+  ) {
     super();
+    const expiry = this.expiresAt === '' ? undefined : parseExpiry(this.expiresAt);
+    this.timer = expiry ? new TimerController(expiry, this.expired, now) : undefined;
+  }
+
+  /** The screen is shown: the countdown starts. */
+  shown(): void {
+    this.timer?.start();
+  }
+
+  override dispose(): void {
+    this.timer?.dispose();
+    super.dispose();
   }
 
   /** What the boxes hold now. The code changes only when all six are full of digits. */
@@ -67,7 +84,10 @@ export class OtpController extends ChangeNotifier {
  * it names no zone). Undefined when the text is not one.
  */
 export function parseExpiry(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+      text.trim(),
+    );
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
   const ms = Math.floor(Number(`0.${frac}`) * 1000);

@@ -29,7 +29,10 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
   const logins: string[][] = [];
   const otpOpened: (() => void)[] = [];
   const places: unknown[][] = [];
-  const root = new MyAppController({ firebaseInit: async () => {}, makeLanguage: () => ({ fetchLocale: async () => {}, getDefaultlang: async () => false, notify() {} }) });
+  const root = new MyAppController({
+    firebaseInit: async () => {},
+    makeLanguage: () => ({ fetchLocale: async () => {}, getDefaultlang: async () => false, notify() {} }),
+  });
   const location = new ScriptedLocation();
   const c = new LoginController({
     location,
@@ -226,7 +229,12 @@ describe('login screen', () => {
   });
 
   it('keeps the last complete code while a box is being edited', () => {
-    const otp = new OtpController({ restClient: () => new RestClient(), showMessage: () => {}, onVerified: () => {}, close: () => {} });
+    const otp = new OtpController({
+      restClient: () => new RestClient(),
+      showMessage: () => {},
+      onVerified: () => {},
+      close: () => {},
+    });
     otp.boxesChanged('123456');
     otp.boxesChanged('12345');
     expect(otp.code).toBe('123456');
@@ -238,7 +246,8 @@ describe('login screen', () => {
     const messages: string[] = [];
     let closed = 0;
     const otp = new OtpController({
-      restClient: () => new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices', acceptEveryStatus: true }),
+      restClient: () =>
+        new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices', acceptEveryStatus: true }),
       showMessage: (m) => messages.push(m),
       onVerified: () => {},
       close: () => closed++,
@@ -297,7 +306,12 @@ describe('countdown', () => {
   it('expiry shows its message and closes the screen', () => {
     const messages: string[] = [];
     let closed = 0;
-    const otp = new OtpController({ restClient: () => new RestClient(), showMessage: (m) => messages.push(m), onVerified: () => {}, close: () => closed++ });
+    const otp = new OtpController({
+      restClient: () => new RestClient(),
+      showMessage: (m) => messages.push(m),
+      onVerified: () => {},
+      close: () => closed++,
+    });
     otp.expired();
     expect([messages, closed]).toEqual([[OTP_EXPIRED], 1]);
   });
@@ -315,6 +329,7 @@ describe('countdown', () => {
     expect(parseExpiry('2024-05-01T14:08')?.getTime()).toBe(new Date(2024, 4, 1, 14, 8).getTime());
     expect(parseExpiry('2024-05-01T14:08:00Z')?.getTime()).toBe(Date.UTC(2024, 4, 1, 14, 8));
     expect(parseExpiry('2024-05-01T14:08:00+05:30')?.getTime()).toBe(Date.UTC(2024, 4, 1, 8, 38));
-    for (const bad of ['', 'soon', '2024-02-30 10:00:00', '2024-05-01 25:00:00', '14:08']) expect(parseExpiry(bad)).toBeUndefined();
+    for (const bad of ['', 'soon', '2024-02-30 10:00:00', '2024-05-01 25:00:00', '14:08'])
+      expect(parseExpiry(bad)).toBeUndefined();
   });
 });

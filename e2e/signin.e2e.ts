@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, E2E_ORIGIN, openApp, type AppSession } from './harness';
+
+afterAll(closeBrowser);
+
+interface Account {
+  role: string;
+  phone: string;
+  password: string;
+}
+const accounts = JSON.parse(readFileSync(join(import.meta.dirname, '../census-dev/seed/accounts.json'), 'utf8')) as Account[];
+const account = (role: string) => accounts.find((a) => a.role === role)!;
+
+/** Everything a surveyor typed or was sent, to look for in storage afterwards. */
+const secrets = new Set<string>();
+
+async function loginScreen(s: AppSession): Promise<Page> {
+  await s.page.getByTestId('login-button').waitFor({ timeout: 15000 });
+  return s.page;
+}
+
+async function typeCredentials(page: Page, phone: string, password: string) {
+  await page.getByTestId('login-phone').locator('input').fill(phone);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  secrets.add(password);
+}
+
+async function strip(page: Page): Promise<string> {
+  const s = page.getByTestId('message-strip');
+  await s.waitFor({ timeout: 10000 });
+  return (await s.innerText()).trim();
+}
+
+async function lastOtp(phone: string): Promise<string> {
+  const r = await fetch(`${E2E_ORIGIN}/dev/last-otp?phone=${phone}`);
+  const code = ((await r.json()) as { otp: string }).otp;
+  secrets.add(code);
+  return code;
+}
+
+async function typeCode(page: Page, code: string) {
+  const boxes = page.getByTestId('otp-boxes').locator('input');
+  await boxes.first().click();
+  await page.keyboard.type(code, { delay: 30 });
+}
+
+/** Every stored text outside the secure store: preferences, other local storage, and the app's files. */
+async function storedTexts(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (!k.startsWith('capacitor-storage_')) out.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    const files = (window as unknown as { __censusTest: { ports: { files: { read(p: string): Promise<Uint8Array> } } } }).__censusTest.ports.files;
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      for await (const [name, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle, `${path}/${name}`);
+        else out.push(`${path}/${name}:` + new TextDecoder('utf-8', { fatal: false }).decode(await files.read(`/opfs${path}/${name}`)));
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return out.join('\n');
+  });
+}
+
+async function accessToken(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const t = (window as unknown as { __censusTest: { ports: { secure: { get(k: string): Promise<string | undefined> } } } }).__censusTest;
+    return (await t.ports.secure.get('token')) ?? '';
+  });
+}
+
+describe('sign-in journeys', () => {
+  const sessions: AppSession[] = [];
+  const open = async () => {
+    const s = await openApp();
+    sessions.push(s);
+    return s;
+  };
+
+  it('signs in with an account that needs no code and lands on the survey list', async () => {
+    const s = await open();
+    const page = await loginScreen(s);
+    const a = account('rural-block');
+    await typeCredentials(page, a.phone, a.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(0);
+    const token = await accessToken(page);
+    expect(token).not.toBe('');
+    secrets.add(token);
+    expect(await storedTexts(page)).toContain('allstate');
+  });
+
+  it('signs in with a one-time code read from the service', async () => {
+    const s = await open();
+    const page = await loginScreen(s);
+    const a = account('otp');
+    await typeCredentials(page, a.phone, a.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+    expect((await page.getByTestId('otp-message').innerText()).length).toBeGreaterThan(0);
+    await page.getByTestId('otp-timer').waitFor();
+
+    const code = await lastOtp(a.phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await typeCode(page, wrong);
+    await page.getByTestId('otp-verify').click();
+    const refusal = await strip(page);
+    expect(refusal).not.toBe('');
+    expect(refusal).not.toBe('Something went wrong');
+    await page.getByTestId('screen-OtpVerification').waitFor();
+
+    await page.getByTestId('otp-boxes').locator('input').first().click();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await typeCode(page, code);
+    await page.getByTestId('otp-verify').click();
+    await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('screen-OtpVerification').count()).toBe(0);
+    secrets.add(await accessToken(page));
+  });
+
+  it('shows the service message for a wrong password', async () => {
+    const s = await open();
+    const page = await loginScreen(s);
+    await typeCredentials(page, account('rural-block').phone, 'not-the-password');
+    await page.getByTestId('login-button').click();
+    const text = await strip(page);
+    expect(text).not.toBe('Something went wrong');
+    expect(text.length).toBeGreaterThan(0);
+    expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(1);
+  });
+
+  it('shows "Something went wrong" when the service cannot be reached, and the button works again', async () => {
+    const s = await open();
+    const page = await loginScreen(s);
+    const a = account('rural-block');
+    await typeCredentials(page, a.phone, a.password);
+    await page.route('**/webservices/login', (r) => r.abort('connectionrefused'));
+    await page.getByTestId('login-button').click();
+    expect(await strip(page)).toBe('Something went wrong');
+    await page.getByText('Login', { exact: true }).waitFor();
+    await page.unroute('**/webservices/login');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
+  });
+
+  it('is back on the login screen after a restart in the middle of the code step', async () => {
+    const s = await open();
+    const page = await loginScreen(s);
+    const a = account('otp');
+    await typeCredentials(page, a.phone, a.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+    await lastOtp(a.phone);
+    secrets.add(await accessToken(page));
+    const again = await s.restart();
+    await again.getByTestId('login-button').waitFor({ timeout: 15000 });
+    expect(await again.getByTestId('screen-AllData').count()).toBe(0);
+  });
+
+  it('left no password, code or access token in storage or on the console', async () => {
+    expect(secrets.size).toBeGreaterThanOrEqual(4);
+    for (const s of sessions) {
+      const stored = s.page.isClosed() ? '' : await storedTexts(s.page);
+      const printed = s.consoleLines.join('\n');
+      for (const secret of secrets) {
+        if (secret.length < 4) continue;
+        expect(stored.includes(secret), `stored text holds a secret`).toBe(false);
+        expect(printed.includes(secret), `console holds a secret`).toBe(false);
+      }
+      expect(s.errors).toEqual([]);
+      await s.close();
+    }
+  });
+});
