@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCensusServer, type CensusServer } from '../../census-dev/server';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
 import { FileError } from '../platform/files';
 import { MemoryFiles } from '../platform/files-memory';
@@ -23,49 +26,51 @@ const languages = (name: string) =>
 const englishBytes = languages('english.json');
 const hindiBytes = languages('hindi.json');
 
-// A stand-in for the census service's static translation files, with a few broken
-// answers to inject faults. It answers over real HTTP, as the app's fetch sees it.
-type Answer = { status: number; type?: string; body: Uint8Array | string };
-const routes = new Map<string, () => Answer>([
-  ['/public/languages/english.json', () => ({ status: 200, type: 'application/json', body: englishBytes })],
-  ['/public/languages/hindi.json', () => ({ status: 200, type: 'application/json', body: hindiBytes })],
-  ['/public/languages/array.json', () => ({ status: 200, type: 'application/json', body: '[1,2,3]' })],
-  ['/public/languages/html.json', () => ({ status: 200, type: 'text/html', body: '<html>busy</html>' })],
-  [
-    '/public/languages/latin1.json',
-    () => ({
-      status: 200,
-      type: 'application/json; charset=ISO-8859-1',
-      body: Uint8Array.from(
-        [...'{"Logout":"D']
-          .map((c) => c.charCodeAt(0))
-          .concat(
-            [0xe9],
-            [...'connexion"}'].map((c) => c.charCodeAt(0)),
-          ),
-      ),
-    }),
-  ],
-]);
-const requests: string[] = [];
-let server: Server;
+// The local census service serves the translation files over real HTTP. A tiny
+// second server answers with the charsets the census service never sends.
+let census: CensusServer;
+let dataDir: string;
 let origin = '';
+const requests = () =>
+  census
+    .requests()
+    .filter((r) => r.startsWith('GET /public/'))
+    .map((r) => r.slice(4));
+let requestsBefore = 0;
+const newRequests = () => requests().slice(requestsBefore);
+
+type Answer = { type?: string; body: Uint8Array };
+const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+const odd = new Map<string, Answer>([
+  ['/hindi-no-charset.json', { type: 'application/json', body: hindiBytes }],
+  ['/hindi-no-type.json', { body: hindiBytes }],
+  [
+    '/latin1.json',
+    { type: 'application/json; charset=ISO-8859-1', body: latin1('{"Logout":"D\u00e9connexion"}') },
+  ],
+  ['/unknown-charset.json', { type: 'application/json; charset=x-nonsense', body: englishBytes }],
+]);
+let oddServer: Server;
+let oddOrigin = '';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(req.url ?? '');
-    const answer = routes.get(req.url ?? '')?.() ?? {
-      status: 404,
-      type: 'application/json',
-      body: '{"status":"error"}',
-    };
-    res.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
+  dataDir = mkdtempSync(join(tmpdir(), 'i18n-census-'));
+  census = await startCensusServer({ port: 0, dataDir, reset: true, log: () => {} });
+  origin = census.origin;
+  oddServer = createServer((req, res) => {
+    const answer = odd.get(req.url ?? '');
+    if (!answer) return void res.writeHead(404).end();
+    res.writeHead(200, answer.type ? { 'content-type': answer.type } : {});
     res.end(answer.body);
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((r) => oddServer.listen(0, '127.0.0.1', r));
+  oddOrigin = `http://127.0.0.1:${(oddServer.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(async () => {
+  await census.close();
+  await new Promise<void>((r) => oddServer.close(() => r()));
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 let files: MemoryFiles;
 let prefs: MemoryPreferences;
@@ -75,7 +80,7 @@ const defaultUrl = () => `${origin}/public/languages/english.json`;
 beforeEach(() => {
   files = new MemoryFiles();
   prefs = new MemoryPreferences();
-  requests.length = 0;
+  requestsBefore = requests().length;
   InMemory.configure(prefs, new MemorySecureStore());
   AppLocalizations.configure({ files, defaultUrl: defaultUrl() });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -87,7 +92,7 @@ describe('loading the current language', () => {
   it('downloads and saves the default file on a first start and stores its address', async () => {
     const loc = new AppLocalizations();
     await loc.loadNow();
-    expect(requests).toEqual(['/public/languages/english.json']);
+    expect(newRequests()).toEqual(['/public/languages/english.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
     expect(await prefs.getText('langurl')).toBe(defaultUrl());
     expect(loc.translate('Logout')).toBe('Logout');
@@ -97,11 +102,11 @@ describe('loading the current language', () => {
     await new AppLocalizations().loadNow();
     await new AppLocalizations().changeLang(`${origin}/public/languages/hindi.json`);
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
-    requests.length = 0;
+    requestsBefore = requests().length;
 
     const later = new AppLocalizations();
     await later.loadNow();
-    expect(requests).toEqual([]);
+    expect(newRequests()).toEqual([]);
     expect(later.translate('Logout')).toBe('लॉग आउट');
   });
 
@@ -121,7 +126,7 @@ describe('loading the current language', () => {
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
     const loc = new AppLocalizations();
     await loc.loadNow();
-    expect(requests).toEqual(['/public/languages/hindi.json']);
+    expect(newRequests()).toEqual(['/public/languages/hindi.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
     expect(textOf(loc, 'back')).toBe('पीछे');
   });
@@ -148,14 +153,15 @@ describe('switching the language', () => {
   });
 
   it.each([
-    ['answers 404', '/public/languages/missing.json'],
-    ['answers a JSON array', '/public/languages/array.json'],
-    ['answers an HTML page', '/public/languages/html.json'],
-  ])('changes nothing when the file %s', async (_what, path) => {
+    ['answers 404', { status: 404, json: { status: 'error', message: 'Not found' } }],
+    ['answers a JSON array', { json: [1, 2, 3] }],
+    ['answers a page that is not JSON', { raw: '<html>busy</html>' }],
+  ])('changes nothing when the file %s', async (_what, answer) => {
     const loc = new AppLocalizations();
     await loc.loadNow();
     const before = loc.table;
-    expect(await loc.changeLang(`${origin}${path}`)).toBe(false);
+    census.cannedAnswer('GET', '/public/languages/hindi.json', answer);
+    expect(await loc.changeLang(`${origin}/public/languages/hindi.json`)).toBe(false);
     expect(loc.table).toBe(before);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
   });
@@ -180,11 +186,30 @@ describe('switching the language', () => {
     expect(loc.translate('Logout')).toBe('Logout');
   });
 
+  it.each([['/hindi-no-charset.json'], ['/hindi-no-type.json']])(
+    'reads an answer naming no charset (%s) as UTF-8 and saves the very bytes',
+    async (path) => {
+      const loc = new AppLocalizations();
+      expect(await loc.changeLang(`${oddOrigin}${path}`)).toBe(true);
+      expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
+      expect(loc.translate('Logout')).toBe('लॉग आउट');
+    },
+  );
+
   it('honours a charset the answer names and saves the text as UTF-8', async () => {
     const loc = new AppLocalizations();
-    expect(await loc.changeLang(`${origin}/public/languages/latin1.json`)).toBe(true);
+    expect(await loc.changeLang(`${oddOrigin}/latin1.json`)).toBe(true);
     expect(loc.translate('Logout')).toBe('Déconnexion');
     expect(new TextDecoder().decode(files.files.get(SAVED))).toBe('{"Logout":"Déconnexion"}');
+  });
+
+  it('fails on a charset it cannot decode and keeps what was saved', async () => {
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    await expect(loc.changeLang(`${oddOrigin}/unknown-charset.json`)).rejects.toBeInstanceOf(
+      TranslationDownloadError,
+    );
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
   });
 
   it.each([
