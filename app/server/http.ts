@@ -1,0 +1,190 @@
+/**
+ * The app's HTTP wrapper over `fetch`: one small client per request, JSON answers,
+ * multipart bodies built here byte for byte, and failures that say what went wrong.
+ *
+ * No time limit, no retry and no header other than those a caller names are added:
+ * the census service sees exactly what the app means to send.
+ */
+
+import { HttpError } from './http-error';
+
+export { HttpError, type HttpErrorKind } from './http-error';
+
+/** Options chosen when a client is made. */
+export interface HttpOptions {
+  /** Decode the answer of every HTTP status; by default only 200 to 299 are answers. */
+  acceptEveryStatus?: boolean;
+  /** Address that request paths are appended to; a path that is a full address is used alone. */
+  baseUrl?: string;
+}
+
+/** Query members, sent in the order given. */
+export type Query = ReadonlyArray<readonly [string, string]>;
+
+/** Headers to send; a header whose value is undefined is left out. */
+export type Headers = Readonly<Record<string, string | undefined>>;
+
+/** One part of a multipart form. */
+export type FormPart =
+  | { readonly kind: 'text'; readonly name: string; readonly value: string }
+  | {
+      readonly kind: 'file';
+      readonly name: string;
+      readonly fileName: string;
+      readonly contentType: string;
+      readonly data: Uint8Array;
+    };
+
+/** A text part. */
+export function textPart(name: string, value: string): FormPart {
+  return { kind: 'text', name, value };
+}
+
+/** The content types of the file extensions the app sends, keyed by lower-case extension. */
+export const MIME_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpe: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  pdf: 'application/pdf',
+};
+
+/** The content type that belongs to a file name's extension, or undefined when it has none we know. */
+export function mimeTypeOf(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0 || dot === fileName.length - 1) return undefined;
+  return MIME_TYPES[fileName.slice(dot + 1).toLowerCase()];
+}
+
+/**
+ * Escapes a field or file name for a Content-Disposition header: a line break (CR LF, CR or LF)
+ * becomes "%0D%0A" and a double quote "%22", so that a name can never end the header early.
+ */
+export function escapeFormName(name: string): string {
+  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+const utf8 = new TextEncoder();
+
+function randomBoundary(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return '----census' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  const first = needle[0];
+  const last = haystack.length - needle.length;
+  outer: for (let i = haystack.indexOf(first); i >= 0 && i <= last; i = haystack.indexOf(first, i + 1)) {
+    for (let j = 1; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Builds a multipart/form-data body (RFC 7578) with the parts in the given order.
+ * Text values are sent as their UTF-8 bytes, unchanged; file parts carry their name, file name and type.
+ */
+export function encodeMultipart(parts: readonly FormPart[]): { contentType: string; body: Uint8Array } {
+  const contents = parts.map((p) => (p.kind === 'text' ? utf8.encode(p.value) : p.data));
+  let boundary = randomBoundary();
+  // A random 128-bit boundary practically never occurs in the data, but check rather than hope.
+  for (let tries = 0; contents.some((c) => contains(c, utf8.encode('--' + boundary))); tries++) {
+    if (tries > 8) throw new Error('Could not choose a multipart boundary');
+    boundary = randomBoundary();
+  }
+  const chunks: Uint8Array[] = [];
+  parts.forEach((p, i) => {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeFormName(p.name)}"`;
+    if (p.kind === 'file')
+      head += `; filename="${escapeFormName(p.fileName)}"\r\nContent-Type: ${p.contentType}`;
+    chunks.push(utf8.encode(head + '\r\n\r\n'), contents[i], utf8.encode('\r\n'));
+  });
+  chunks.push(utf8.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.length;
+  }
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'an unreadable address';
+  }
+}
+
+function isFullAddress(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+}
+
+/** The address a request goes to: the path alone when it is a full address, else base address + path. */
+export function targetAddress(baseUrl: string | undefined, path: string, query: Query = []): string {
+  let url = path;
+  if (!isFullAddress(path)) {
+    if (baseUrl === undefined) throw new HttpError('connection', `No base address for "${path}"`);
+    url = baseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : '/' + path);
+  }
+  if (query.length === 0) return url;
+  const q = new URLSearchParams();
+  for (const [k, v] of query) q.append(k, v);
+  return url + (url.includes('?') ? '&' : '?') + q.toString();
+}
+
+/** One client: sends requests with its options and decodes JSON answers. */
+export class HttpClient {
+  constructor(readonly options: HttpOptions = {}) {}
+
+  /** GET with query members in order; resolves with the decoded JSON body. */
+  getJson(path: string, query: Query = [], headers: Headers = {}): Promise<unknown> {
+    return this.send('GET', targetAddress(this.options.baseUrl, path, query), headers);
+  }
+
+  /** POST of a multipart form; resolves with the decoded JSON body. */
+  postMultipart(path: string, parts: readonly FormPart[], headers: Headers = {}): Promise<unknown> {
+    const { contentType, body } = encodeMultipart(parts);
+    return this.send(
+      'POST',
+      targetAddress(this.options.baseUrl, path),
+      { ...headers, 'Content-Type': contentType },
+      body,
+    );
+  }
+
+  private async send(method: string, url: string, headers: Headers, body?: Uint8Array): Promise<unknown> {
+    const sent: Record<string, string> = {};
+    for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = v;
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url, { method, headers: sent, body: body as BodyInit | undefined });
+      text = await res.text();
+    } catch (err) {
+      // The address is safe to show; the headers (which may hold a token) are not part of the message.
+      throw new HttpError(
+        'connection',
+        `No answer from ${originOf(url)}: ${(err as Error)?.message ?? String(err)}`,
+      );
+    }
+    const accepted = this.options.acceptEveryStatus || (res.status >= 200 && res.status <= 299);
+    if (!accepted) throw new HttpError('status', `HTTP status ${res.status}`, res.status);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new HttpError('not-json', `The answer (HTTP ${res.status}) is not JSON`, res.status);
+    }
+  }
+}
