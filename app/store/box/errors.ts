@@ -3,9 +3,13 @@
  * cannot be encoded, a misuse of a box. File failures keep their own `FileError`.
  */
 export class BoxError extends Error {
-  constructor(message: string) {
+  /** Byte offset in the data file of the frame concerned, when known. */
+  offset: number | undefined;
+
+  constructor(message: string, offset?: number) {
     super(message);
     this.name = 'BoxError';
+    this.offset = offset;
   }
 }
 

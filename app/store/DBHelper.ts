@@ -1,0 +1,65 @@
+import { Database } from './Database';
+import {
+  DAODistrict,
+  DAOStates,
+  DAOSubDistrict,
+  DAOTehsil,
+  DAOUrbanCities,
+  DAOUrbanCitiesWards,
+  DAOVillage,
+  District,
+  State,
+  SubDistrict,
+  Tehsil,
+  UrbanCities,
+  UrbanCitiesWards,
+  Village,
+} from './records';
+
+type JsonList = readonly Record<string, string>[];
+
+/** Refreshes the location directory boxes from a sign-in answer. */
+export class DBHelper {
+  /**
+   * Replaces every directory box with the lists of the latest sign-in. All lists are read
+   * first, so a malformed answer leaves the previous directory untouched; then the boxes are
+   * emptied and refilled in order, each step waiting for the one before. Never rejects: a
+   * failure is written as a diagnostic line (callers do not wait for the refresh).
+   */
+  static async updatePlace(
+    states: JsonList,
+    districts: JsonList,
+    cities: JsonList,
+    blocks: JsonList,
+    villages: JsonList,
+    wards: JsonList,
+    subDistricts: JsonList,
+  ): Promise<void> {
+    const db = new Database();
+    try {
+      const stateList = states.map((j) => State.fromJson(j));
+      const districtList = districts.map((j) => District.fromJson(j));
+      const cityList = cities.map((j) => UrbanCities.fromJson(j));
+      const blockList = blocks.map((j) => Tehsil.fromJson(j));
+      const villageList = villages.map((j) => Village.fromJson(j));
+      const subDistrictList = subDistricts.map((j) => SubDistrict.fromJson(j));
+      const wardList = wards.map((j) => UrbanCitiesWards.fromJson(j));
+
+      await db.clearAllRuralBlocksVillagesList();
+      await db.clearAllUrbanCitiesWardsList();
+      await db.clearVillageList();
+      await db.clearSubDistrictList();
+      await db.insertStateList(new DAOStates({ status: 'success', data: stateList }));
+      await db.insertDistrictList(new DAODistrict({ status: 'success', data: districtList }));
+      await db.insertAllUrbanCities(new DAOUrbanCities({ status: 'success', data: cityList }));
+      await db.insertAllRuralBlocks(new DAOTehsil({ status: 'success', data: blockList }));
+      db.addVillages(new DAOVillage({ status: 'success', data: villageList }));
+      await db.insertAllRuralBlocksVillagesList();
+      await db.insertAllSubDistrictList(new DAOSubDistrict({ subdistrict: subDistrictList }));
+      db.addWards(new DAOUrbanCitiesWards({ status: 'success', data: wardList }));
+      await db.insertAllUrbanCitiesWardsList();
+    } catch (e) {
+      Database.log(`Could not refresh the location directory: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
