@@ -1,7 +1,12 @@
 import type { AddressOpenerPort } from './address-opener';
 import type { DevicePort, Platform } from './device';
 import type { ImagePickerPort, ImageSource, PickedImage } from './image-picker';
-import type { LocalNotification, LocalNotificationsPort, NotificationCategory, NotificationChannel } from './local-notifications';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationCategory,
+  NotificationChannel,
+} from './local-notifications';
 import { LocationError, type LocationPort, type Position } from './location';
 import type { PreferencesPort } from './preferences';
 import type { PermissionStatus, PresentationOptions, PushMessage, PushPort } from './push';
@@ -67,7 +72,12 @@ export class MemorySecureStore implements SecureStorePort {
 export class ScriptedLocation implements LocationPort {
   enabled = true;
   userSwitchesOn = false;
-  next: Position | LocationError | 'never' = { latitude: 30.3165, longitude: 78.0322, altitude: 640, accuracy: 5 };
+  next: Position | LocationError | 'never' = {
+    latitude: 30.3165,
+    longitude: 78.0322,
+    altitude: 640,
+    accuracy: 5,
+  };
   reads = 0;
   serviceRequests = 0;
 

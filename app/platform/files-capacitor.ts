@@ -75,7 +75,12 @@ export class CapacitorFiles implements FilesPort {
   async rename(from: string, to: string) {
     try {
       await this.delete(to);
-      await Filesystem.rename({ from: rel(from), to: rel(to), directory: CapDirectory.Data, toDirectory: CapDirectory.Data });
+      await Filesystem.rename({
+        from: rel(from),
+        to: rel(to),
+        directory: CapDirectory.Data,
+        toDirectory: CapDirectory.Data,
+      });
     } catch (e) {
       throw wrap(from, e);
     }

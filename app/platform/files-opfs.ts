@@ -5,7 +5,10 @@ import { OPFS_ROOT, type OpfsOp, type OpfsReply, type OpfsRequest } from './opfs
 export class OpfsFiles implements FilesPort {
   private worker: Worker | undefined;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
 
   private call<T>(op: OpfsOp, path: string, extra: Partial<OpfsRequest> = {}): Promise<T> {
     if (!this.worker) {

@@ -31,7 +31,11 @@ export class CapacitorLocation implements LocationPort {
 
   async currentPosition(): Promise<Position> {
     try {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0 });
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: 30000,
+        maximumAge: 0,
+      });
       return {
         latitude: p.coords.latitude,
         longitude: p.coords.longitude,
@@ -41,7 +45,8 @@ export class CapacitorLocation implements LocationPort {
     } catch (e) {
       const msg = String((e as Error)?.message ?? e);
       const code = (e as { code?: unknown })?.code;
-      if (code === 1 || /denied|permission/i.test(msg)) throw new LocationError('denied', 'Location permission refused');
+      if (code === 1 || /denied|permission/i.test(msg))
+        throw new LocationError('denied', 'Location permission refused');
       if (code === 3 || /timeout/i.test(msg)) throw new LocationError('timeout', 'No position in time');
       throw new LocationError('unavailable', 'No position available');
     }

@@ -1,5 +1,14 @@
 import type { Platform } from './device';
-import { FixedDevice, MemoryPreferences, MemorySecureStore, RecordingNotifications, RecordingOpener, ScriptedImagePicker, ScriptedLocation, ScriptedPush } from './fakes';
+import {
+  FixedDevice,
+  MemoryPreferences,
+  MemorySecureStore,
+  RecordingNotifications,
+  RecordingOpener,
+  ScriptedImagePicker,
+  ScriptedLocation,
+  ScriptedPush,
+} from './fakes';
 import { MemoryFiles } from './files-memory';
 import type { Ports } from './ports';
 
