@@ -1,5 +1,10 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotificationsPort, NotificationCategory, NotificationChannel } from './local-notifications';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationCategory,
+  NotificationChannel,
+} from './local-notifications';
 
 export class CapacitorNotifications implements LocalNotificationsPort {
   async createChannel(c: NotificationChannel): Promise<void> {
@@ -25,7 +30,13 @@ export class CapacitorNotifications implements LocalNotificationsPort {
   async registerCategory(c: NotificationCategory): Promise<void> {
     try {
       await LocalNotifications.registerActionTypes({
-        types: [{ id: c.id, actions: c.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.foreground })), iosCustomDismissAction: c.notifyOnDismiss }],
+        types: [
+          {
+            id: c.id,
+            actions: c.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.foreground })),
+            iosCustomDismissAction: c.notifyOnDismiss,
+          },
+        ],
       });
     } catch {
       // Not available in the browser.
@@ -41,7 +52,17 @@ export class CapacitorNotifications implements LocalNotificationsPort {
 
   async show(n: LocalNotification): Promise<void> {
     await LocalNotifications.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon: n.smallIcon, extra: { payload: n.payload }, autoCancel: true }],
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          smallIcon: n.smallIcon,
+          extra: { payload: n.payload },
+          autoCancel: true,
+        },
+      ],
     });
   }
 }

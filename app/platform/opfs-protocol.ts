@@ -1,5 +1,6 @@
 /** Messages between the browser files port and its worker. */
-export type OpfsOp = 'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
+export type OpfsOp =
+  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
 
 export interface OpfsRequest {
   id: number;

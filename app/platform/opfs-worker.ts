@@ -9,8 +9,12 @@ const handles = new Map<string, FileSystemSyncAccessHandle>();
 class NotFound extends Error {}
 
 function segments(path: string): string[] {
-  if (!path.startsWith(OPFS_ROOT + '/') && path !== OPFS_ROOT) throw new Error(`Not a browser files path: ${path}`);
-  return path.slice(OPFS_ROOT.length).split('/').filter((s) => s.length > 0);
+  if (!path.startsWith(OPFS_ROOT + '/') && path !== OPFS_ROOT)
+    throw new Error(`Not a browser files path: ${path}`);
+  return path
+    .slice(OPFS_ROOT.length)
+    .split('/')
+    .filter((s) => s.length > 0);
 }
 
 async function dirOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -19,7 +23,8 @@ async function dirOf(parts: string[], create: boolean): Promise<FileSystemDirect
     try {
       d = await d.getDirectoryHandle(p, { create });
     } catch (e) {
-      if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError') throw new NotFound(p);
+      if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError')
+        throw new NotFound(p);
       throw e;
     }
   }
@@ -34,7 +39,8 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   try {
     return await dir.getFileHandle(name, { create });
   } catch (e) {
-    if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError') throw new NotFound(path);
+    if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError')
+      throw new NotFound(path);
     throw e;
   }
 }
@@ -144,9 +150,10 @@ self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
     try {
       reply = { id: r.id, ok: true, value: await run(r) };
     } catch (e) {
-      reply = e instanceof NotFound
-        ? { id: r.id, ok: false, code: 'NotFound', message: `No such file: ${r.path}` }
-        : { id: r.id, ok: false, code: 'Io', message: String((e as Error)?.message ?? e) };
+      reply =
+        e instanceof NotFound
+          ? { id: r.id, ok: false, code: 'NotFound', message: `No such file: ${r.path}` }
+          : { id: r.id, ok: false, code: 'Io', message: String((e as Error)?.message ?? e) };
     }
     const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);

@@ -46,7 +46,9 @@ export class CapacitorPush implements PushPort {
   }
 
   onOpenedMessage(listener: (m: PushMessage) => void): () => void {
-    const h = PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(toMessage(a.notification)));
+    const h = PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      listener(toMessage(a.notification)),
+    );
     return () => void h.then((x) => x.remove());
   }
 
