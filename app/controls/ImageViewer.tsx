@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import './controls.css';
-import { heroName, isNetworkPhoto } from './dialogs';
+import { heroName, isNetworkPhoto, pictureType } from './dialogs';
 
 export interface ImageViewerProps {
   /** A local file path, or a network address beginning with "http". */
@@ -39,7 +39,7 @@ export function ImageViewer(props: ImageViewerProps) {
     readFile(photo).then(
       (bytes) => {
         if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));
         setSrc(url);
       },
       () => live && setFailed(true),
