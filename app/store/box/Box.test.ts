@@ -55,7 +55,8 @@ describe.each(harnesses)('a box over %s', (_label, make) => {
     await box.put('first', sampleSurvey(1));
     await box.put('second', sampleSurvey(2));
     const goodEnd = box.fileLength;
-    await box.put('third', sampleSurvey(3));
+    // A survey with one section keeps the thousand reopenings quick.
+    await box.put('third', new DAOSurvey({ id: 'third', others: sampleSurvey(3).others }));
     const full = box.fileLength;
     await box.close();
     const path = h.store.pathsOf('cut').data;

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileError } from '../platform/files';
+import { MemoryFiles } from '../platform/files-memory';
+import { Database } from './Database';
+import { DBHelper } from './DBHelper';
+import { DAOStates, DAOSurvey, DAOVillage, State, Village } from './records';
+import { sampleSurvey } from './records/sample';
+
+let files: MemoryFiles;
+let lines: string[];
+let now: number;
+
+beforeEach(async () => {
+  await Database.resetForTests();
+  files = new MemoryFiles();
+  lines = [];
+  Database.setLog((l) => lines.push(l));
+  // 2024-05-01 14:03:22.123 local time, with no microseconds
+  now = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
+  Database.setClock({ nowMicrosEpoch: () => now });
+  await new Database().init(files);
+});
+afterEach(() => Database.resetForTests());
+
+/** Starts the process again over the same files. */
+async function restart(): Promise<Database> {
+  await Database.resetForTests();
+  Database.setLog((l) => lines.push(l));
+  await new Database().init(files);
+  return new Database();
+}
+
+const signIn = (villages: string[], wards: string[]): Promise<void> =>
+  DBHelper.updatePlace(
+    [{ state_code: '1', state_name: 'One' }],
+    [{ district_code: '10', district_name: 'Ten', state_code: '1' }],
+    [{ district_code: '10', district_name: 'Ten', city_code: 'c1', city_name: 'Town' }],
+    [{ district_code: '10', district_name: 'Ten', block_code: 'b1', block_name: 'Block', status: '' }],
+    villages.map((v) => ({
+      block_code: 'b1',
+      block_name: 'Block',
+      village_code: v,
+      village_name: `Village ${v}`,
+    })),
+    wards.map((w) => ({
+      city_code: 'c1',
+      city_name: 'Town',
+      ward_code: w,
+      ward_number: w,
+      ward_name: `Ward ${w}`,
+    })),
+    [{ subdistrict_code: 's1', subdistrict_name: 'Sub' }],
+  );
+
+describe('survey drafts', () => {
+  it('stores a new draft under the date-time of its first save and sets its id to that key', async () => {
+    const db = new Database();
+    const s = sampleSurvey(1);
+    await db.insertNew(s);
+    expect(s.id).toBe('2024-05-01 14:03:22.123');
+    expect(lines).toContain('Stored surveys: 1');
+    const list = await (await restart()).getSurveyList();
+    expect(list.map((x) => x.id)).toEqual(['2024-05-01 14:03:22.123']);
+    expect(list[0]!.toJson()).toEqual(s.toJson());
+  });
+
+  it('gives two drafts saved in the same microsecond distinct keys, listed oldest first', async () => {
+    const db = new Database();
+    const [a, b, c] = [sampleSurvey(1), sampleSurvey(2), sampleSurvey(3)];
+    await Promise.all([db.insertNew(a), db.insertNew(b)]);
+    now += 0.0005;
+    await db.insertNew(c);
+    expect([a.id, b.id, c.id]).toEqual([
+      '2024-05-01 14:03:22.123',
+      '2024-05-01 14:03:22.123001',
+      '2024-05-01 14:03:22.123002',
+    ]);
+    const list = await (await restart()).getSurveyList();
+    expect(list.map((s) => s.id)).toEqual([a.id, b.id, c.id]);
+  });
+
+  it('replaces a draft saved again under its id, and deletes it once accepted', async () => {
+    const db = new Database();
+    const s = sampleSurvey(1);
+    await db.insertNew(s);
+    s.description!.springName = 'Renamed';
+    await db.editAt(s.id!, s);
+    expect(await db.getSurveyList()).toHaveLength(1);
+    await db.replaceWith('no such key', 'S-1', s);
+    expect(await db.getSurveyList()).toHaveLength(1);
+    await db.replaceWith(s.id!, 'S-99', s);
+    expect(await db.getSurveyList()).toEqual([]);
+    expect(lines.some((l) => l.includes('S-99'))).toBe(true);
+  });
+
+  it('lists server survey keys among the date-time keys by text order', async () => {
+    const db = new Database();
+    await db.insertNew(sampleSurvey(1));
+    const server = new DAOSurvey({ survey_id: '345', id: '345' });
+    await db.editAt('345', server);
+    expect((await db.getSurveyList()).map((s) => s.id)).toEqual(['2024-05-01 14:03:22.123', '345']);
+  });
+
+  it('opens the survey box again after deleting all surveys, empty', async () => {
+    const db = new Database();
+    const s = sampleSurvey(1);
+    await db.insertNew(s);
+    await db.deleteAllSurvey();
+    expect(Database.store.isBoxOpen('allSurvey')).toBe(false);
+    expect(await db.getSurveyList()).toEqual([]);
+    // The draft object was let go by the emptied box and may be saved again.
+    await db.insertNew(s);
+    expect(await db.getSurveyList()).toHaveLength(1);
+  });
+
+  it('passes a failed save to the caller and keeps the drafts saved before it', async () => {
+    const db = new Database();
+    await db.insertNew(sampleSurvey(1));
+    files.fault = (op) => (op === 'append' ? new FileError('Io', 'x', 'No space left') : undefined);
+    now += 1;
+    await expect(db.insertNew(sampleSurvey(2))).rejects.toThrow('No space left');
+    files.fault = undefined;
+    expect(await db.getSurveyList()).toHaveLength(1);
+    expect(await (await restart()).getSurveyList()).toHaveLength(1);
+  });
+
+  it('refuses a second registration of the encodings', async () => {
+    await expect(new Database().init(files)).rejects.toThrow('There is already a TypeAdapter for typeId 0.');
+  });
+});
+
+describe('location directory', () => {
+  it('fails the directory getters before any sign-in, but gives an empty village list', async () => {
+    const db = new Database();
+    await expect(db.getStateList()).rejects.toThrow('No record stored in box allState.');
+    await expect(db.getAllUrbanCitiesWards()).rejects.toThrow();
+    const v = await db.getAllRuralBlocksVillages();
+    expect(v.status).toBe('success');
+    expect(v.data).toEqual([]);
+  });
+
+  it('stores every list of a sign-in under key 0 of its box', async () => {
+    await signIn(['v1', 'v2'], ['w1']);
+    const db = await restart();
+    expect((await db.getStateList()).data).toEqual([new State({ state_code: '1', state_name: 'One' })]);
+    expect((await db.getDistrictList()).data[0]!.state_code).toBe('1');
+    expect((await db.getAllUrbanCities()).data[0]!.city_name).toBe('Town');
+    expect((await db.getAllRuralBlocks()).data[0]!.status).toBe('');
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v1', 'v2']);
+    expect((await db.getAllUrbanCitiesWards()).data.map((w) => w.ward_code)).toEqual(['w1']);
+    expect((await db.getAllSubDistrict()).subdistrict?.[0]?.subdistrict_code).toBe('s1');
+    for (const name of ['allState', 'allruralVillages', 'AllUrbanCitiesWards']) {
+      const box = await Database.store.openBox(name);
+      expect(box.keys()).toEqual([0]);
+      await box.close();
+    }
+  });
+
+  it('keeps only the second sign-in villages and wards after refreshing twice', async () => {
+    await signIn(['v1', 'v2'], ['w1', 'w2']);
+    await signIn(['v3'], ['w3']);
+    const db = await restart();
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v3']);
+    expect((await db.getAllUrbanCitiesWards()).data.map((w) => w.ward_code)).toEqual(['w3']);
+  });
+
+  it('stores an empty village list for a sign-in without villages', async () => {
+    await signIn(['v1'], []);
+    await signIn([], []);
+    const v = await new Database().getAllRuralBlocksVillages();
+    expect(v.data).toEqual([]);
+    expect((await new Database().getAllUrbanCitiesWards()).data).toEqual([]);
+  });
+
+  it('answers true before the village writes are done, and still carries them out in order', async () => {
+    const db = new Database();
+    await db.insertStateList(new DAOStates({ status: 'success', data: [] }));
+    db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'a' })] }));
+    db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'b' })] }));
+    let appended = false;
+    const realAppend = files.append.bind(files);
+    files.append = async (path, data) => {
+      await realAppend(path, data);
+      appended = true;
+    };
+    expect(await db.insertAllRuralBlocksVillagesList()).toBe(true);
+    expect(appended).toBe(false);
+    const v = await db.getAllRuralBlocksVillages();
+    expect(appended).toBe(true);
+    expect(v.data.map((x) => x.village_code)).toEqual(['a', 'b']);
+  });
+
+  it('leaves the previous directory in place when a sign-in list is malformed', async () => {
+    await signIn(['v1'], ['w1']);
+    await DBHelper.updatePlace([{ state_code: 5 as unknown as string }], [], [], [], [], [], []);
+    expect(
+      lines.some((l) => l.startsWith('Could not refresh the location directory: State.state_code')),
+    ).toBe(true);
+    const db = new Database();
+    expect((await db.getStateList()).data[0]!.state_code).toBe('1');
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v1']);
+  });
+});
