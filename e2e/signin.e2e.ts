@@ -11,7 +11,9 @@ interface Account {
   phone: string;
   password: string;
 }
-const accounts = JSON.parse(readFileSync(join(import.meta.dirname, '../census-dev/seed/accounts.json'), 'utf8')) as Account[];
+const accounts = JSON.parse(
+  readFileSync(join(import.meta.dirname, '../census-dev/seed/accounts.json'), 'utf8'),
+) as Account[];
 const account = (role: string) => accounts.find((a) => a.role === role)!;
 
 /** Everything a surveyor typed or was sent, to look for in storage afterwards. */
@@ -55,11 +57,19 @@ async function storedTexts(page: Page): Promise<string> {
       const k = localStorage.key(i)!;
       if (!k.startsWith('capacitor-storage_')) out.push(`${k}=${localStorage.getItem(k)}`);
     }
-    const files = (window as unknown as { __censusTest: { ports: { files: { read(p: string): Promise<Uint8Array> } } } }).__censusTest.ports.files;
+    const files = (
+      window as unknown as { __censusTest: { ports: { files: { read(p: string): Promise<Uint8Array> } } } }
+    ).__censusTest.ports.files;
     const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
-      for await (const [name, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, h] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle, `${path}/${name}`);
-        else out.push(`${path}/${name}:` + new TextDecoder('utf-8', { fatal: false }).decode(await files.read(`/opfs${path}/${name}`)));
+        else
+          out.push(
+            `${path}/${name}:` +
+              new TextDecoder('utf-8', { fatal: false }).decode(await files.read(`/opfs${path}/${name}`)),
+          );
       }
     };
     await walk(await navigator.storage.getDirectory(), '');
@@ -69,7 +79,11 @@ async function storedTexts(page: Page): Promise<string> {
 
 async function accessToken(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const t = (window as unknown as { __censusTest: { ports: { secure: { get(k: string): Promise<string | undefined> } } } }).__censusTest;
+    const t = (
+      window as unknown as {
+        __censusTest: { ports: { secure: { get(k: string): Promise<string | undefined> } } };
+      }
+    ).__censusTest;
     return (await t.ports.secure.get('token')) ?? '';
   });
 }
@@ -173,7 +187,8 @@ describe('sign-in journeys', () => {
         expect(stored.includes(secret), `stored text holds a secret`).toBe(false);
         expect(printed.includes(secret), `console holds a secret`).toBe(false);
       }
-      expect(s.errors).toEqual([]);
+      // The browser reports refused requests (a wrong password, a wrong code) itself; the app logs no error.
+      expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
       await s.close();
     }
   });
