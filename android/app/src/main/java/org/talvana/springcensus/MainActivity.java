@@ -1,0 +1,5 @@
+package org.talvana.springcensus;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
