@@ -45,9 +45,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [pluginPackages] }] },
   },
   {
-    files: ['app/store/**', 'app/server/**', 'app/i18n/**', 'app/platform/**'],
+    files: ['app/store/**', 'app/server/**', 'app/i18n/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [upperLayers] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [pluginPackages, upperLayers] }] },
   },
   {
     files: ['app/platform/**'],
