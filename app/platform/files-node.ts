@@ -1,4 +1,5 @@
-import { mkdir, open, rename, rm, stat, truncate, readFile, writeFile, type FileHandle } from 'node:fs/promises';
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { mkdir, rename, rm, stat, truncate, readFile, writeFile } from 'node:fs/promises';
 import { FileError, type Directory, type FilesPort } from './files';
 
 function wrap(path: string, err: unknown): FileError {
@@ -9,11 +10,14 @@ function wrap(path: string, err: unknown): FileError {
 
 /**
  * Real files under a root folder, for tools, benchmarks and tests.
- * Append handles are kept open per path, since the box store appends to the same file
- * over and over; any operation that replaces or moves the file closes its handle first.
+ * Append descriptors are kept open per path, since the box store appends to the same file
+ * over and over; any operation that replaces or moves the file closes its descriptor first.
+ * Appends are written synchronously: one small write costs a few microseconds that way,
+ * against tens for a round trip through the thread pool, and the store already runs the
+ * writes of a box one at a time.
  */
 export class NodeFiles implements FilesPort {
-  private readonly handles = new Map<string, Promise<FileHandle>>();
+  private readonly handles = new Map<string, number>();
 
   constructor(private readonly root: string) {}
 
@@ -22,13 +26,13 @@ export class NodeFiles implements FilesPort {
   }
 
   private async drop(path: string): Promise<void> {
-    const h = this.handles.get(path);
-    if (!h) return;
+    const fd = this.handles.get(path);
+    if (fd === undefined) return;
     this.handles.delete(path);
     try {
-      await (await h).close();
+      closeSync(fd);
     } catch {
-      // The handle failed to open or is already closed; nothing to release.
+      // Already closed; nothing to release.
     }
   }
 
@@ -61,19 +65,14 @@ export class NodeFiles implements FilesPort {
     }
   }
   async append(path: string, data: Uint8Array): Promise<void> {
-    let h = this.handles.get(path);
-    if (!h) {
-      h = open(path, 'a');
-      this.handles.set(path, h);
-      h.catch(() => this.handles.delete(path));
-    }
     try {
-      const fh = await h;
-      let off = 0;
-      while (off < data.length) {
-        const { bytesWritten } = await fh.write(data, off, data.length - off);
-        off += bytesWritten;
+      let fd = this.handles.get(path);
+      if (fd === undefined) {
+        fd = openSync(path, 'a');
+        this.handles.set(path, fd);
       }
+      let off = 0;
+      while (off < data.length) off += writeSync(fd, data, off, data.length - off);
     } catch (e) {
       throw wrap(path, e);
     }
