@@ -110,7 +110,7 @@ export function bannerLines(baseUrl: string, origin: string, staticServed: boole
   if (staticServed) lines.push(`App: open ${origin}/`);
   const pos = loadSeedPlaces().demo_position;
   lines.push(
-    `Demo position (inside village ${pos.village_code}): lat ${pos.lat}, lon ${pos.lon}`,
+    `Demo position (inside village ${pos.village_code}): lat ${pos.lat.toFixed(4)}, lon ${pos.lon.toFixed(4)}`,
     'Demo sign-ins:',
   );
   for (const a of loadSeedAccounts()) lines.push(`  ${a.phone} / ${a.password}  [${a.role}] ${a.note}`);

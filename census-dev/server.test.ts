@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -468,6 +469,9 @@ describe('serving the web app', () => {
       expect(await (await fetch(`${s.origin}/`)).text()).toContain('<title>app</title>');
       expect(await (await fetch(`${s.origin}/list/draft`)).text()).toContain('<title>app</title>');
       expect((await fetch(`${s.origin}/assets/app.js`)).headers.get('content-type')).toContain('javascript');
+      // A rebuild while the service runs is served at once.
+      writeFileSync(join(dist, 'assets', 'app-2.js'), 'console.log(2)');
+      expect((await fetch(`${s.origin}/assets/app-2.js`)).status).toBe(200);
       const api = await fetch(`${s.origin}/webservices/nothing`);
       expect([api.status, ((await api.json()) as Answer['body']).status]).toEqual([404, 'failed']);
       expect((await fetch(`${s.origin}/public/languages/english.json`)).status).toBe(200);
@@ -479,6 +483,28 @@ describe('serving the web app', () => {
 });
 
 describe('command line', () => {
+  it('reviews a survey from a second process while the service runs', async () => {
+    const token = await tokenOf(service, 'urban');
+    const surveyId = await addSurvey(service, 'urban', token);
+    const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
+    const main = join(import.meta.dirname, 'main.ts');
+    const out = execFileSync(
+      tsx,
+      [main, '--data', service.dataDir, 'review', surveyId, 'revert', 'Wrong', 'ward'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(out).toContain(`Survey ${surveyId}: submitted -> reverted (remark: Wrong ward)`);
+    const page = await call(service, 'GET', '/webservices/get_user_surveys', {
+      token,
+      query: { user_id: account('urban').user_id, language_id: '1', limit: '10', offset: '0', status: '3' },
+    });
+    expect((page.body.data as Record<string, unknown>[]).map((r) => [r.survey_id, r.remark])).toEqual([
+      [surveyId, 'Wrong ward'],
+    ]);
+  });
+
   it('reads the options and refuses what it does not know', () => {
     const args = parseArgs(
       [

@@ -704,10 +704,10 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
 
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/public/', decorateReply: false });
   if (opts.staticDir) {
+    // Files are looked up per request, so a rebuild of the app shows without a restart.
     await app.register(fastifyStatic, {
       root: opts.staticDir,
       prefix: '/',
-      wildcard: false,
       decorateReply: false,
     });
   }
