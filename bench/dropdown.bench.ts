@@ -1,0 +1,124 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { startCensusServer } from '../census-dev/server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+
+/**
+ * The drop-down dialog on a village list of 20,000 entries against the same dialog
+ * on 20 entries, in Chromium on the controls gallery: time from the tap to painted
+ * rows, and from a jump to the end of the list to the last row painted. The target
+ * is the long list within 200 ms of the short one. Runs unthrottled and with the CPU
+ * slowed four times, roughly a mid-range phone.
+ */
+
+const ROUNDS = 12;
+
+interface Timing {
+  open: number;
+  scroll: number;
+}
+
+// Runs in the page: tap the field, wait for rows and a painted frame, jump to the end,
+// wait for the last row and a painted frame, then close the dialog. Kept as text so the
+// TypeScript loader's helpers never reach the page.
+const IN_PAGE = `async ({ id, lastLabel }) => {
+  const q = (sel) => document.querySelector(sel);
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  const until = async (ok) => { while (!ok()) await new Promise((r) => requestAnimationFrame(r)); };
+  const field = q('[data-testid="' + id + '-field"]');
+  const t0 = performance.now();
+  field.click();
+  await until(() => q('[data-testid="' + id + '-dialog-row"]') !== null);
+  await frame();
+  const open = performance.now() - t0;
+  const region = q('[data-testid="' + id + '-dialog-rows"]');
+  const hasLast = () =>
+    [...document.querySelectorAll('[data-testid="' + id + '-dialog-row"]')].some((r) => r.textContent === lastLabel);
+  const t1 = performance.now();
+  region.scrollTop = region.scrollHeight;
+  await until(hasLast);
+  await frame();
+  const scroll = performance.now() - t1;
+  await region.closest('ion-modal').dismiss();
+  await until(() => q('[data-testid="' + id + '-dialog"]') === null);
+  return { open, scroll };
+}`;
+
+async function measure(page: Page, id: string, lastLabel: string): Promise<Timing> {
+  return (await page.evaluate(`(${IN_PAGE})(${JSON.stringify({ id, lastLabel })})`)) as Timing;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export default async function dropdownBench(): Promise<void> {
+  const root = join(import.meta.dirname, '..');
+  const work = mkdtempSync(join(tmpdir(), 'bench-dropdown-'));
+  const dist = join(work, 'dist');
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const server = await startCensusServer({
+    port: 0,
+    dataDir: join(work, 'data'),
+    staticDir: dist,
+    reset: true,
+    log: () => {},
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    for (const throttle of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/#/gallery`);
+      await page.getByTestId('controls-gallery').waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      // One warm-up each, then alternate so that drift hits both alike.
+      await measure(page, 'dd-small', 'Village 00020');
+      await measure(page, 'dd-large', 'Village 20000');
+      const small: Timing[] = [];
+      const large: Timing[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        small.push(await measure(page, 'dd-small', 'Village 00020'));
+        large.push(await measure(page, 'dd-large', 'Village 20000'));
+      }
+      const row = (what: keyof Timing) => {
+        const s = median(small.map((t) => t[what]));
+        const l = median(large.map((t) => t[what]));
+        const verdict = l - s <= 200 ? 'within target' : 'OVER TARGET';
+        return `  ${what === 'open' ? 'tap to painted rows ' : 'jump to end, painted'}: 20 options ${s.toFixed(1)} ms, 20,000 options ${l.toFixed(1)} ms, difference ${(l - s).toFixed(1)} ms (ratio ${(l / s).toFixed(2)}), ${verdict} (200 ms)`;
+      };
+      console.log(`dropdown dialog, CPU x${throttle}, median of ${ROUNDS}:`);
+      console.log(row('open'));
+      console.log(row('scroll'));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  dropdownBench().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
