@@ -18,7 +18,7 @@ import {
   Village,
 } from '../store/records';
 import { CustomApiModel, SurveyUploadError, surveyTextFields, type UploadProfile } from './CustomApiModel';
-import { encodeMultipart } from './http';
+import { HttpClient, textPart } from './http';
 import { RestClient } from './RestClient';
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -363,17 +363,23 @@ describe('the update request', () => {
 });
 
 describe('multipart encoding', () => {
-  it('escapes line breaks and double quotes in field and file names', () => {
-    const { body, contentType } = encodeMultipart([
-      { kind: 'text', name: 'a"b\r\nc\nd', value: 'line1\nline2 "as is"' },
-      { kind: 'file', name: 'f', fileName: 'x\ry".jpg', contentType: 'image/jpeg', data: jpeg },
-    ]);
-    const text = new TextDecoder('latin1').decode(body);
-    const boundary = contentType.split('boundary=')[1];
-    expect(text).toContain(
-      `--${boundary}\r\nContent-Disposition: form-data; name="a%22b%0D%0Ac%0D%0Ad"\r\n\r\nline1\nline2 "as is"\r\n`,
+  it('escapes line breaks and double quotes in field and file names, and keeps the parts in order', async () => {
+    const http = new HttpClient({ baseUrl: service.baseUrl, acceptEveryStatus: true });
+    await http.postMultipart(
+      '/add_survey',
+      [
+        textPart('user_id', rural.user_id),
+        textPart('a"b\r\nc\nd', 'value "as is"'),
+        { kind: 'file', name: 'f\r', fileName: 'x\ry".jpg', contentType: 'image/jpeg', data: jpeg },
+        textPart('after', 'the file'),
+      ],
+      { Authorization: `Bearer ${token}` },
     );
-    expect(text).toContain('name="f"; filename="x%0D%0Ay%22.jpg"\r\nContent-Type: image/jpeg\r\n\r\n');
-    expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
+    expect(lastUpload().parts).toEqual([
+      { name: 'user_id', value: rural.user_id },
+      { name: 'a%22b%0D%0Ac%0D%0Ad', value: 'value "as is"' },
+      { name: 'f%0D%0A', fileName: 'x%0D%0Ay%22.jpg', contentType: 'image/jpeg', size: jpeg.length },
+      { name: 'after', value: 'the file' },
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The app's HTTP wrapper over `fetch`: one small client per request, JSON answers,
- * multipart bodies built here byte for byte, and failures that say what went wrong.
+ * multipart forms with ordered parts, and failures that say what went wrong.
  *
  * No time limit, no retry and no header other than those a caller names are added:
  * the census service sees exactly what the app means to send.
@@ -72,51 +72,23 @@ export function escapeFormName(name: string): string {
   return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
-const utf8 = new TextEncoder();
-
-function randomBoundary(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return '----census' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
-  const first = needle[0];
-  const last = haystack.length - needle.length;
-  outer: for (let i = haystack.indexOf(first); i >= 0 && i <= last; i = haystack.indexOf(first, i + 1)) {
-    for (let j = 1; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return true;
-  }
-  return false;
-}
-
 /**
- * Builds a multipart/form-data body (RFC 7578) with the parts in the given order.
- * Text values are sent as their UTF-8 bytes, unchanged; file parts carry their name, file name and type.
+ * Builds the multipart form of a request, parts in the given order. The platform's client
+ * writes the body and chooses the boundary: on the phone only a FormData body reaches native
+ * HTTP with its file bytes intact (raw bytes would be decoded as text there). Names are escaped
+ * here, so every client sends the same names; text values go in unchanged, although clients
+ * write their line breaks as CR LF, as browsers do for every form.
  */
-export function encodeMultipart(parts: readonly FormPart[]): { contentType: string; body: Uint8Array } {
-  const contents = parts.map((p) => (p.kind === 'text' ? utf8.encode(p.value) : p.data));
-  let boundary = randomBoundary();
-  // A random 128-bit boundary practically never occurs in the data, but check rather than hope.
-  for (let tries = 0; contents.some((c) => contains(c, utf8.encode('--' + boundary))); tries++) {
-    if (tries > 8) throw new Error('Could not choose a multipart boundary');
-    boundary = randomBoundary();
+export function buildForm(parts: readonly FormPart[]): FormData {
+  const form = new FormData();
+  for (const p of parts) {
+    if (p.kind === 'text') form.append(escapeFormName(p.name), p.value);
+    else {
+      const blob = new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.contentType });
+      form.append(escapeFormName(p.name), blob, escapeFormName(p.fileName));
+    }
   }
-  const chunks: Uint8Array[] = [];
-  parts.forEach((p, i) => {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeFormName(p.name)}"`;
-    if (p.kind === 'file')
-      head += `; filename="${escapeFormName(p.fileName)}"\r\nContent-Type: ${p.contentType}`;
-    chunks.push(utf8.encode(head + '\r\n\r\n'), contents[i], utf8.encode('\r\n'));
-  });
-  chunks.push(utf8.encode(`--${boundary}--\r\n`));
-  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    body.set(c, at);
-    at += c.length;
-  }
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+  return form;
 }
 
 function originOf(url: string): string {
@@ -155,22 +127,17 @@ export class HttpClient {
 
   /** POST of a multipart form; resolves with the decoded JSON body. */
   postMultipart(path: string, parts: readonly FormPart[], headers: Headers = {}): Promise<unknown> {
-    const { contentType, body } = encodeMultipart(parts);
-    return this.send(
-      'POST',
-      targetAddress(this.options.baseUrl, path),
-      { ...headers, 'Content-Type': contentType },
-      body,
-    );
+    // No Content-Type here: the client sets "multipart/form-data" with the boundary it chose.
+    return this.send('POST', targetAddress(this.options.baseUrl, path), headers, buildForm(parts));
   }
 
-  private async send(method: string, url: string, headers: Headers, body?: Uint8Array): Promise<unknown> {
+  private async send(method: string, url: string, headers: Headers, body?: FormData): Promise<unknown> {
     const sent: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = v;
     let res: Response;
     let text: string;
     try {
-      res = await fetch(url, { method, headers: sent, body: body as BodyInit | undefined });
+      res = await fetch(url, { method, headers: sent, body });
       text = await res.text();
     } catch (err) {
       // The address is safe to show; the headers (which may hold a token) are not part of the message.
