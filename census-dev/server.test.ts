@@ -412,6 +412,23 @@ describe('listing and review', () => {
   });
 });
 
+describe('development routes', () => {
+  it('reviews a survey by request, refusing unknown actions and surveys', async () => {
+    const token = await tokenOf(service, 'urban');
+    const surveyId = await addSurvey(service, 'urban', token);
+    const review = (query: string) => fetch(`${service.origin}/dev/review?${query}`, { method: 'POST' });
+    expect(await (await review(`survey_id=${surveyId}&action=revert&remark=Blurred`)).json()).toEqual({
+      status: 'success',
+      survey_id: surveyId,
+      from: '0',
+      to: '3',
+    });
+    expect((await totals(service, 'urban', token)).body.data).toMatchObject({ total_revertBack: '1' });
+    expect((await review(`survey_id=${surveyId}&action=delete`)).status).toBe(400);
+    expect((await review('survey_id=SRV0&action=approve')).status).toBe(404);
+  });
+});
+
 describe('places and the large directory', () => {
   it('generates the large directory for its surveyor and finds its villages by position', async () => {
     const s = await startTestService({ largeDirectory: 2500 });
@@ -500,9 +517,8 @@ describe('command line', () => {
       token,
       query: { user_id: account('urban').user_id, language_id: '1', limit: '10', offset: '0', status: '3' },
     });
-    expect((page.body.data as Record<string, unknown>[]).map((r) => [r.survey_id, r.remark])).toEqual([
-      [surveyId, 'Wrong ward'],
-    ]);
+    const listed = (page.body.data as Record<string, unknown>[]).find((r) => r.survey_id === surveyId);
+    expect(listed?.remark).toBe('Wrong ward');
   });
 
   it('reads the options and refuses what it does not know', () => {

@@ -19,8 +19,10 @@ import {
   pageOfSurveys,
   Refusal,
   replaceSurvey,
+  reviewSurvey,
   totalsOf,
   type Photos,
+  type ReviewAction,
 } from './surveys';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -700,6 +702,22 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
     const otp = lastOtps.get(phone);
     if (!otp) return refuse(reply, 404, 'No one-time code was issued for this phone');
     return reply.send({ otp });
+  });
+
+  // Development only: the review command as a request, for journeys that need a reverted survey.
+  app.post('/dev/review', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const action = String(q.action ?? '');
+    if (!['approve', 'reject', 'revert'].includes(action)) {
+      return refuse(reply, 400, '"action" must be approve, reject or revert');
+    }
+    try {
+      const remark = q.remark === undefined || q.remark === '' ? undefined : String(q.remark);
+      const r = reviewSurvey(db, String(q.survey_id ?? ''), action as ReviewAction, remark, now());
+      return reply.send({ status: 'success', ...r });
+    } catch (err) {
+      return sendRefusal(reply, err);
+    }
   });
 
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/public/', decorateReply: false });

@@ -145,7 +145,7 @@ describe('sign-in and account endpoints', () => {
 
 describe('reverse geocoding', () => {
   it('answers the village whose area holds the position, and an empty list elsewhere', async () => {
-    expect(await client().getVillageDetailsGeo('30.0', '79.0')).toEqual([
+    expect(await client().getVillageDetailsGeo('30.3165', '78.0322')).toEqual([
       { villagecode: '051101', villagename: 'Devgaon', blockcode: '0511', blockname: 'Ghatpur' },
     ]);
     expect(await client().getVillageDetailsGeo('12.5', '1.25')).toEqual([]);
