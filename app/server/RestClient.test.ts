@@ -89,6 +89,7 @@ describe('sign-in and account endpoints', () => {
     const err = await failure(client().get_languages('Bearer whatever'));
     expect(err.kind).toBe('status');
     expect(err.status).toBe(401);
+    expect(err.message).toBe('HTTP status 401: Unauthorized');
   });
 
   it('lists the languages with the addresses of their translation files', async () => {

@@ -91,6 +91,17 @@ export function buildForm(parts: readonly FormPart[]): FormData {
   return form;
 }
 
+/** The service's own words on a refused request, when its body is a JSON object with a "message". */
+function refusalText(body: string): string {
+  try {
+    const v = JSON.parse(body) as unknown;
+    const m = typeof v === 'object' && v !== null ? (v as { message?: unknown }).message : undefined;
+    return typeof m === 'string' && m !== '' ? `: ${m.slice(0, 200)}` : '';
+  } catch {
+    return '';
+  }
+}
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -147,7 +158,7 @@ export class HttpClient {
       );
     }
     const accepted = this.options.acceptEveryStatus || (res.status >= 200 && res.status <= 299);
-    if (!accepted) throw new HttpError('status', `HTTP status ${res.status}`, res.status);
+    if (!accepted) throw new HttpError('status', `HTTP status ${res.status}${refusalText(text)}`, res.status);
     try {
       return JSON.parse(text) as unknown;
     } catch {
