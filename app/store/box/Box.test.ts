@@ -277,8 +277,9 @@ describe.each(harnesses)('a box over %s', (_label, make) => {
 
 describe('a box whose writes fail', () => {
   it('rolls back a failed put in memory and cuts the partly written frame off the file', async () => {
-    h = await memoryStore();
-    const files = h.files;
+    const m = await memoryStore();
+    h = m;
+    const files = m.files;
     const box = await h.store.openBox<string>('fail');
     await box.put('a', 'old');
     const end = box.fileLength;
@@ -299,8 +300,9 @@ describe('a box whose writes fail', () => {
   });
 
   it('rolls back a failed delete and a failed add, and keeps later writes issued meanwhile', async () => {
-    h = await memoryStore();
-    const files = h.files;
+    const m = await memoryStore();
+    h = m;
+    const files = m.files;
     const box = await h.store.openBox<string>('queue');
     await box.put('a', 'v1');
     let failNext = true;
@@ -329,11 +331,12 @@ describe('a box whose writes fail', () => {
   });
 
   it('falls back to the oldest value only when every later write of the key fails too', async () => {
-    h = await memoryStore();
+    const m = await memoryStore();
+    h = m;
     const box = await h.store.openBox<string>('chain');
     await box.put('a', 'v1');
     let failures = 1;
-    h.files.fault = (op) =>
+    m.files.fault = (op) =>
       op === 'append' && failures-- > 0 ? new FileError('Io', 'x', 'no space') : undefined;
     const p2 = box.put('a', 'v2');
     const p3 = box.put('a', 'v3');
@@ -348,14 +351,15 @@ describe('a box whose writes fail', () => {
     await expect(p4).rejects.toThrow('no space');
     await expect(p5).rejects.toThrow('no space');
     expect(box.get('a')).toBe('v3');
-    h.files.fault = undefined;
+    m.files.fault = undefined;
     await box.close();
     expect((await (await h.reopen()).openBox('chain')).get('a')).toBe('v3');
   });
 
   it('cuts a tail it could not cut at once before the next write', async () => {
-    h = await memoryStore();
-    const files = h.files;
+    const m = await memoryStore();
+    h = m;
+    const files = m.files;
     const box = await h.store.openBox<string>('tail');
     await box.put('a', '1');
     files.partialAppend = 5;
@@ -369,8 +373,9 @@ describe('a box whose writes fail', () => {
   });
 
   it('leaves the data file in use when a compaction stops half way', async () => {
-    h = await memoryStore();
-    const files = h.files;
+    const m = await memoryStore();
+    h = m;
+    const files = m.files;
     const box = await h.store.openBox<string>('half');
     for (let i = 0; i < 40; i++) await box.put(`k${i}`, 'x'.repeat(3000));
     for (let i = 0; i < 60; i++) await box.put('k0', `v${i}`);
@@ -393,7 +398,8 @@ describe('a box whose writes fail', () => {
   });
 
   it('reports a data file shorter than its frames as an unexpected end during compaction', async () => {
-    h = await memoryStore();
+    const m = await memoryStore();
+    h = m;
     const box = await h.store.openBox<string>('eof');
     await box.put('a', 'aaaa');
     await box.put('b', 'bbbb');
@@ -404,13 +410,14 @@ describe('a box whose writes fail', () => {
   });
 
   it('restores the view when emptying fails', async () => {
-    h = await memoryStore();
+    const m = await memoryStore();
+    h = m;
     const box = await h.store.openBox<string>('clear');
     await box.putAll([
       ['a', '1'],
       ['b', '2'],
     ]);
-    h.files.fault = (op) => (op === 'truncate' ? new FileError('Io', 'x', 'locked') : undefined);
+    m.files.fault = (op) => (op === 'truncate' ? new FileError('Io', 'x', 'locked') : undefined);
     await expect(box.clear()).rejects.toThrow('locked');
     expect(box.keys()).toEqual(['a', 'b']);
   });

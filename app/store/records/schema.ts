@@ -156,26 +156,31 @@ export function recordFromJson<T extends object>(
   return out as T;
 }
 
+function jsonFail(rec: string, name: string, want: string, v: unknown): never {
+  throw new RecordJsonError(`${rec}.${name}: expected ${want}, got ${jsonType(v)}`);
+}
+
 function fieldFromJson(rec: string, f: AnySchema['fields'][number], v: unknown): unknown {
-  const fail = (want: string): never => {
-    throw new RecordJsonError(`${rec}.${f.name}: expected ${want}, got ${jsonType(v)}`);
-  };
   const k = f.kind;
   switch (k.kind) {
     case 'text':
-      return typeof v === 'string' ? v : fail('a text');
+      return typeof v === 'string' ? v : jsonFail(rec, f.name, 'a text', v);
     case 'bool':
-      return typeof v === 'boolean' ? v : fail('a boolean');
+      return typeof v === 'boolean' ? v : jsonFail(rec, f.name, 'a boolean', v);
     case 'int':
-      return typeof v === 'number' && Number.isInteger(v) ? v : fail('an integer');
+      return typeof v === 'number' && Number.isInteger(v) ? v : jsonFail(rec, f.name, 'an integer', v);
     case 'record':
       return recordFromJson(k.type(), v);
-    case 'list':
-      if (!Array.isArray(v)) return fail('an array');
-      return v.map((e) => recordFromJson(k.of(), e));
+    case 'list': {
+      if (!Array.isArray(v)) return jsonFail(rec, f.name, 'an array', v);
+      const cls = k.of();
+      return v.map((e) => recordFromJson(cls, e));
+    }
     case 'textList':
-      if (!Array.isArray(v)) return fail('an array');
-      return v.map((e) => (e === null || typeof e === 'string' ? e : fail('an array of texts')));
+      if (!Array.isArray(v)) return jsonFail(rec, f.name, 'an array', v);
+      for (const e of v)
+        if (e !== null && typeof e !== 'string') jsonFail(rec, f.name, 'an array of texts', v);
+      return [...v];
   }
 }
 
@@ -241,88 +246,100 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
 const isRequired = (f: { readonly kind: FieldKind }): boolean =>
   (f.kind.kind === 'bool' || f.kind.kind === 'list') && f.kind.required === true;
 
+// No closures in the two functions below: they run once per field of every record, and a
+// closure per call (named by the tool chain) would cost more than the work itself.
+function writeFail(rec: string, name: string, want: string, v: unknown): never {
+  throw new BoxError(`Cannot write ${rec}.${name}: expected ${want}, got ${jsonType(v)}.`);
+}
+
 function writeField<T>(w: BinaryWriter, rec: string, f: FieldSpec<T>, v: unknown): void {
   const k = f.kind;
-  const fail = (want: string): never => {
-    throw new BoxError(`Cannot write ${rec}.${f.name}: expected ${want}, got ${jsonType(v)}.`);
-  };
   if (v === undefined || v === null) {
-    if (isRequired(f)) fail(k.kind === 'bool' ? 'a boolean' : 'a list');
+    if (isRequired(f)) writeFail(rec, f.name, k.kind === 'bool' ? 'a boolean' : 'a list', v);
     w.writeByte(Tag.Null);
     return;
   }
   switch (k.kind) {
     case 'text':
-      if (typeof v !== 'string') fail('a text');
+      if (typeof v !== 'string') writeFail(rec, f.name, 'a text', v);
       w.writeString(v as string);
       return;
     case 'bool':
-      if (typeof v !== 'boolean') fail('a boolean');
+      if (typeof v !== 'boolean') writeFail(rec, f.name, 'a boolean', v);
       w.writeByte(Tag.Bool);
       w.writeByte(v ? 1 : 0);
       return;
     case 'int':
-      if (typeof v !== 'number' || !Number.isInteger(v)) fail('an integer');
+      if (typeof v !== 'number' || !Number.isInteger(v)) writeFail(rec, f.name, 'an integer', v);
       w.writeByte(Tag.Int);
       w.writeDouble(v as number);
       return;
     case 'record':
-      if (typeof v !== 'object') fail('a record');
+      if (typeof v !== 'object') writeFail(rec, f.name, 'a record', v);
       w.writeRecord(k.type().schema.typeId, v);
       return;
     case 'list': {
-      if (!Array.isArray(v)) return fail('a list');
+      if (!Array.isArray(v)) return writeFail(rec, f.name, 'a list', v);
       const typeId = k.of().schema.typeId;
       w.writeByte(Tag.List);
       w.writeUint32(v.length);
       for (const e of v) {
-        if (e === null || typeof e !== 'object') fail('a list of records');
+        if (e === null || typeof e !== 'object') writeFail(rec, f.name, 'a list of records', v);
         w.writeRecord(typeId, e);
       }
       return;
     }
     case 'textList': {
-      if (!Array.isArray(v)) return fail('a list of texts');
+      if (!Array.isArray(v)) return writeFail(rec, f.name, 'a list of texts', v);
       let hasNull = false;
       for (const e of v) {
         if (e === null || e === undefined) hasNull = true;
-        else if (typeof e !== 'string') fail('a list of texts');
+        else if (typeof e !== 'string') writeFail(rec, f.name, 'a list of texts', v);
       }
       // A list with an absent element cannot be a text list (tag 9); it goes as a list of values.
-      if (hasNull) w.writeList(v.map((e) => e ?? null));
+      if (hasNull) w.writeList(v.map(nullIfAbsent));
       else w.writeStringList(v);
       return;
     }
   }
 }
 
+function nullIfAbsent(e: unknown): unknown {
+  return e ?? null;
+}
+
+function readFail(rec: string, f: { no: number; name: string }, want: string): never {
+  throw new BoxError(`Cannot read ${rec}: field ${f.no} (${f.name}) is not ${want}.`);
+}
+
 function checkRead<T>(rec: string, f: FieldSpec<T>, v: unknown): unknown {
   const k = f.kind;
-  const fail = (want: string): never => {
-    throw new BoxError(`Cannot read ${rec}: field ${f.no} (${f.name}) is not ${want}.`);
-  };
   if (v === null) {
-    if (isRequired(f)) fail(k.kind === 'bool' ? 'a boolean' : 'a list');
+    if (isRequired(f)) readFail(rec, f, k.kind === 'bool' ? 'a boolean' : 'a list');
     return undefined;
   }
   switch (k.kind) {
     case 'text':
-      return typeof v === 'string' ? v : fail('a text');
+      return typeof v === 'string' ? v : readFail(rec, f, 'a text');
     case 'bool':
-      return typeof v === 'boolean' ? v : fail('a boolean');
+      return typeof v === 'boolean' ? v : readFail(rec, f, 'a boolean');
     case 'int':
-      return typeof v === 'number' ? v : fail('a number');
+      return typeof v === 'number' ? v : readFail(rec, f, 'a number');
     case 'record':
-      return v instanceof k.type() ? v : fail(`a ${k.type().schema.name}`);
+      return v instanceof k.type() ? v : readFail(rec, f, `a ${k.type().schema.name}`);
     case 'list': {
-      if (!Array.isArray(v)) return fail('a list');
+      if (!Array.isArray(v)) return readFail(rec, f, 'a list');
       const cls = k.of();
-      for (const e of v) if (!(e instanceof cls)) fail(`a list of ${cls.schema.name}`);
+      for (let i = 0; i < v.length; i++)
+        if (!(v[i] instanceof cls)) readFail(rec, f, `a list of ${cls.schema.name}`);
       return v;
     }
     case 'textList': {
-      if (!Array.isArray(v)) return fail('a list of texts');
-      for (const e of v) if (e !== null && typeof e !== 'string') fail('a list of texts');
+      if (!Array.isArray(v)) return readFail(rec, f, 'a list of texts');
+      for (let i = 0; i < v.length; i++) {
+        const e: unknown = v[i];
+        if (e !== null && typeof e !== 'string') readFail(rec, f, 'a list of texts');
+      }
       return v;
     }
   }

@@ -1,0 +1,23 @@
+/** Helpers shared by the benchmarks: timing by median of repeated runs, and ratio lines. */
+
+/** Median wall time in milliseconds of `runs` calls of `fn`, after `warmup` untimed calls. */
+export async function median(fn: () => unknown, runs = 15, warmup = 3): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** One result line: both times and the ratio, with the target it is held against. */
+export function report(name: string, ours: number, reference: number, refName: string, target: number): void {
+  const ratio = ours / reference;
+  const verdict = ratio <= target ? 'meets' : 'misses';
+  console.log(
+    `${name}: ${ours.toFixed(2)} ms vs ${refName} ${reference.toFixed(2)} ms -> ${ratio.toFixed(2)}x (target <= ${target}x, ${verdict})`,
+  );
+}
