@@ -39,7 +39,9 @@ export default async function run(): Promise<void> {
     const ins = db.prepare('INSERT INTO drafts (key, value) VALUES (?, ?)');
     db.transaction(() => surveys.forEach((s, i) => ins.run(key(i), JSON.stringify(s.toJson()))))();
     const all = db.prepare('SELECT key, value FROM drafts ORDER BY key');
-    console.log(`1,000 drafts: ${(json.length / 1000).toFixed(1)} KB of JSON each, box file ${(box.fileLength / 1e6).toFixed(2)} MB`);
+    console.log(
+      `1,000 drafts: ${(json.length / 1e6).toFixed(1)} KB of JSON each, box file ${(box.fileLength / 1e6).toFixed(2)} MB`,
+    );
 
     const openDrafts = async (): Promise<void> => {
       const s = await newStore(files, home);
@@ -77,16 +79,24 @@ export default async function run(): Promise<void> {
     await vbox.close();
     const vPath = join(root, 'villages.json');
     writeFileSync(vPath, JSON.stringify(villages.map((v) => v.toJson())));
-    const tVBox = await median(async () => {
-      const s = await newStore(files, home);
-      const b = await s.openBox<DAOVillage>('allruralvillages');
-      if (b.getAt(0)!.data.length !== 100_000) throw new Error('lost villages');
-      await b.close();
-    }, 11, 3);
-    const tVJson = await median(() => {
-      const parsed = JSON.parse(readFileSync(vPath, 'utf8')) as unknown[];
-      if (parsed.length !== 100_000) throw new Error('lost villages');
-    }, 11, 3);
+    const tVBox = await median(
+      async () => {
+        const s = await newStore(files, home);
+        const b = await s.openBox<DAOVillage>('allruralvillages');
+        if (b.getAt(0)!.data.length !== 100_000) throw new Error('lost villages');
+        await b.close();
+      },
+      11,
+      3,
+    );
+    const tVJson = await median(
+      () => {
+        const parsed = JSON.parse(readFileSync(vPath, 'utf8')) as unknown[];
+        if (parsed.length !== 100_000) throw new Error('lost villages');
+      },
+      11,
+      3,
+    );
     report('open a box of 100,000 villages (warm)', tVBox, tVJson, 'read + JSON.parse', 0.5);
 
     // --- 3. 1,000 single puts ---------------------------------------------------------------

@@ -1,10 +1,18 @@
 /** Helpers shared by the benchmarks: timing by median of repeated runs, and ratio lines. */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+// Every timed run starts from a collected heap, so that neither side pays for the garbage
+// the previous run left (which otherwise decides the median more than the code does).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as (() => void) | undefined;
 
 /** Median wall time in milliseconds of `runs` calls of `fn`, after `warmup` untimed calls. */
 export async function median(fn: () => unknown, runs = 15, warmup = 3): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collect?.();
     const t = performance.now();
     await fn();
     times.push(performance.now() - t);

@@ -194,12 +194,11 @@ function fieldFromJson(rec: string, f: AnySchema['fields'][number], v: unknown):
 export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly typeId: number;
   private readonly s: RecordSchema<T>;
-  private readonly required: readonly FieldSpec<T>[];
+  private plan: ReadPlan | undefined;
 
   constructor(readonly type: RecordClass<T>) {
     this.s = type.schema;
     this.typeId = this.s.typeId;
-    this.required = this.s.fields.filter(isRequired);
   }
 
   /** Two adapters are equal when they encode the same record type. */
@@ -220,27 +219,88 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
 
   read(r: BinaryReader): T {
     const s = this.s;
-    const byNo = s.byNo;
+    const plan = (this.plan ??= readPlan(s));
     if (r.available < 1) throw new BoxError(NOT_ENOUGH_BYTES);
     const n = r.readByte();
     const out = new this.type() as Record<string, unknown>;
-    const seen: boolean[] | undefined = this.required.length > 0 ? [] : undefined;
+    const seen: boolean[] | undefined = plan.required.length > 0 ? [] : undefined;
+    const buf = r.buf;
+    const { codes, names, typeIds, classes } = plan;
     for (let i = 0; i < n; i++) {
       const no = r.readByte();
-      const value = r.read();
-      const f = byNo[no];
-      if (!f) continue; // a number this record does not know: skipped, value decoded and dropped
-      out[f.name] = checkRead(s.name, f, value);
+      const code = codes[no]!;
+      if (code === 0) {
+        r.read(); // a number this record does not know: its value is decoded and dropped
+        continue;
+      }
       if (seen) seen[no] = true;
+      // Fast paths for the shapes this app writes (an absent value, a text, a record of the
+      // declared type); anything else goes through the general reader and its checks.
+      const tag = r.pos < r.end ? buf[r.pos]! : -1;
+      if (tag === Tag.Null && code !== CODE_REQUIRED) {
+        r.pos++;
+        out[names[no]!] = undefined;
+      } else if (tag === Tag.String && code === CODE_TEXT) {
+        r.pos++;
+        out[names[no]!] = r.readString();
+      } else if (code === CODE_RECORD && tag === Tag.RecordBase + typeIds[no]!) {
+        const adapter = r.registry.forTypeId(typeIds[no]!);
+        if (adapter !== undefined && adapter.type === classes[no]) {
+          r.pos++;
+          out[names[no]!] = adapter.read(r);
+        } else out[names[no]!] = checkRead(s.name, s.byNo[no]!, r.read());
+      } else out[names[no]!] = checkRead(s.name, s.byNo[no]!, r.read());
     }
     if (seen) {
-      for (const f of this.required) {
+      for (const f of plan.required) {
         if (!seen[f.no])
           throw new BoxError(`Cannot read ${s.name}: required field ${f.no} (${f.name}) is missing.`);
       }
     }
     return out as T;
   }
+}
+
+const CODE_TEXT = 1;
+const CODE_RECORD = 2;
+const CODE_OTHER = 3;
+const CODE_REQUIRED = 4;
+
+/** Per field number, what the reader needs in flat arrays (built on first read, when every class exists). */
+interface ReadPlan {
+  /** 0 unknown number, else one of the CODE_ values. */
+  codes: Uint8Array;
+  names: string[];
+  typeIds: Int16Array;
+  classes: (AnyRecordClass | undefined)[];
+  required: readonly { no: number; name: string }[];
+}
+
+function readPlan(s: AnySchema): ReadPlan {
+  const codes = new Uint8Array(256);
+  const names: string[] = [];
+  const typeIds = new Int16Array(256).fill(-1);
+  const classes: (AnyRecordClass | undefined)[] = [];
+  for (const f of s.fields) {
+    names[f.no] = f.name;
+    const cls = fieldClass(f);
+    classes[f.no] = cls;
+    if (cls) typeIds[f.no] = cls.schema.typeId;
+    codes[f.no] = isRequired(f)
+      ? CODE_REQUIRED
+      : f.kind.kind === 'text'
+        ? CODE_TEXT
+        : f.kind.kind === 'record'
+          ? CODE_RECORD
+          : CODE_OTHER;
+  }
+  return { codes, names, typeIds, classes, required: s.fields.filter(isRequired) };
+}
+
+function fieldClass(f: { readonly kind: FieldKind } | undefined): AnyRecordClass | undefined {
+  if (f === undefined) return undefined;
+  const k = f.kind;
+  return k.kind === 'record' ? k.type() : k.kind === 'list' ? k.of() : undefined;
 }
 
 const isRequired = (f: { readonly kind: FieldKind }): boolean =>
