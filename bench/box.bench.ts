@@ -7,7 +7,7 @@ import { NodeFiles } from '../app/platform/files-node';
 import { BoxStore } from '../app/store/box/BoxStore';
 import { allAdapters, DAOVillage, Village, type DAOSurvey } from '../app/store/records';
 import { sampleSurvey } from '../app/store/records/sample';
-import { median, report } from './harness';
+import { compare, report } from './harness';
 
 async function newStore(files: NodeFiles, home: string): Promise<BoxStore> {
   const store = new BoxStore(files, { log: () => undefined });
@@ -49,18 +49,19 @@ export default async function run(): Promise<void> {
       if (b.length !== 1000) throw new Error('lost drafts');
       await b.close();
     };
-    const tBox = await median(openDrafts);
-    const tJson = await median(async () => {
+    const readJson = (): void => {
       const parsed = JSON.parse(readFileSync(jsonPath, 'utf8')) as unknown[];
       if (parsed.length !== 1000) throw new Error('lost drafts');
-    });
-    const tSql = await median(() => {
+    };
+    const readSql = (): void => {
       const rows = all.all() as { key: string; value: string }[];
       const parsed = rows.map((r) => JSON.parse(r.value) as unknown);
       if (parsed.length !== 1000) throw new Error('lost drafts');
-    });
+    };
+    const [tBox, tJson] = await compare(openDrafts, readJson);
     report('open + decode 1,000 drafts', tBox, tJson, 'read + JSON.parse', 0.8);
-    report('open + decode 1,000 drafts', tBox, tSql, 'better-sqlite3 read all + JSON.parse', 1);
+    const [tBox2, tSql] = await compare(openDrafts, readSql);
+    report('open + decode 1,000 drafts', tBox2, tSql, 'better-sqlite3 read all + JSON.parse', 1);
 
     // --- 2. a directory box of 100,000 villages -------------------------------------------
     const villages = Array.from(
@@ -79,17 +80,13 @@ export default async function run(): Promise<void> {
     await vbox.close();
     const vPath = join(root, 'villages.json');
     writeFileSync(vPath, JSON.stringify(villages.map((v) => v.toJson())));
-    const tVBox = await median(
+    const [tVBox, tVJson] = await compare(
       async () => {
         const s = await newStore(files, home);
         const b = await s.openBox<DAOVillage>('allruralvillages');
         if (b.getAt(0)!.data.length !== 100_000) throw new Error('lost villages');
         await b.close();
       },
-      11,
-      3,
-    );
-    const tVJson = await median(
       () => {
         const parsed = JSON.parse(readFileSync(vPath, 'utf8')) as unknown[];
         if (parsed.length !== 100_000) throw new Error('lost villages');
@@ -102,17 +99,13 @@ export default async function run(): Promise<void> {
     // --- 3. 1,000 single puts ---------------------------------------------------------------
     const puts = surveys.slice(0, 1000);
     let round = 0;
-    const tPut = await median(
+    const [tPut, tIns] = await compare(
       async () => {
         const s = await newStore(files, home);
         const b = await s.openBox<DAOSurvey>(`puts${round++}`);
         for (let i = 0; i < puts.length; i++) await b.put(key(i), puts[i]!);
         await b.close();
       },
-      7,
-      2,
-    );
-    const tIns = await median(
       () => {
         const name = `puts${round++}`;
         db.exec(`CREATE TABLE ${name} (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
@@ -127,15 +120,15 @@ export default async function run(): Promise<void> {
     // --- 4. compaction of 3 MB of live data ------------------------------------------------
     const cbox = await store.openBox<DAOSurvey>('compact');
     const live: [string, DAOSurvey][] = [];
-    for (let i = 0; live.length * 0 + (await Promise.resolve(cbox.fileLength)) < 3e6; i++) {
+    for (let i = 0; cbox.fileLength < 3e6; i++) {
       const s = sampleSurvey(i);
       live.push([key(i), s]);
       await cbox.put(key(i), s);
     }
     const liveBytes = cbox.fileLength;
     const cJson = join(root, 'compact.json');
-    const tCompact = await median(() => cbox.compact(), 11, 2);
-    const tWriteJson = await median(
+    const [tCompact, tWriteJson] = await compare(
+      () => cbox.compact(),
       () => writeFileSync(cJson, JSON.stringify(live.map(([k, s]) => ({ key: k, value: s.toJson() })))),
       11,
       2,

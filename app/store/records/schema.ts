@@ -249,6 +249,8 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
           r.pos++;
           out[names[no]!] = adapter.read(r);
         } else out[names[no]!] = checkRead(s.name, s.byNo[no]!, r.read());
+      } else if (tag === Tag.List && typeIds[no]! >= 0 && code !== CODE_RECORD) {
+        out[names[no]!] = readRecordList(r, typeIds[no]!, classes[no]!, s.name, s.byNo[no]!);
       } else out[names[no]!] = checkRead(s.name, s.byNo[no]!, r.read());
     }
     if (seen) {
@@ -295,6 +297,35 @@ function readPlan(s: AnySchema): ReadPlan {
           : CODE_OTHER;
   }
   return { codes, names, typeIds, classes, required: s.fields.filter(isRequired) };
+}
+
+/** A list of records of one declared type, read without the general reader's dispatch per element. */
+function readRecordList<T>(
+  r: BinaryReader,
+  typeId: number,
+  cls: AnyRecordClass,
+  rec: string,
+  f: FieldSpec<T>,
+): unknown[] {
+  const adapter = r.registry.forTypeId(typeId);
+  if (adapter === undefined || adapter.type !== cls) return checkRead(rec, f, r.read()) as unknown[];
+  r.pos++;
+  const n = r.readUint32();
+  if (n > r.available) throw new BoxError(NOT_ENOUGH_BYTES);
+  const out = new Array<unknown>(n);
+  const buf = r.buf;
+  const tag = Tag.RecordBase + typeId;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === tag) {
+      r.pos++;
+      out[i] = adapter.read(r);
+    } else {
+      const v = r.read();
+      if (!(v instanceof cls)) readFail(rec, f, `a list of ${cls.schema.name}`);
+      out[i] = v;
+    }
+  }
+  return out;
 }
 
 function fieldClass(f: { readonly kind: FieldKind } | undefined): AnyRecordClass | undefined {
