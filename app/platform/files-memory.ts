@@ -1,6 +1,7 @@
 import { FileError, type Directory, type FilesPort } from './files';
 
-export type FileOp = 'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
+export type FileOp =
+  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
 
 /** A fault to inject: return an Error to make the operation fail, or undefined to let it run. */
 export type FaultHook = (op: FileOp, path: string) => Error | undefined;
