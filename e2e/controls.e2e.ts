@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, E2E_ORIGIN, openApp, screenshot, type AppSession } from './harness';
 
 // Journeys over the controls gallery (#/gallery), one phone-sized page for the file.
@@ -10,6 +10,12 @@ beforeAll(async () => {
   s = await openApp({ hash: '#/gallery', position: null });
   page = s.page;
   await page.getByTestId('controls-gallery').waitFor();
+});
+// A failed journey must not leave a modal over the page for the next one.
+afterEach(async () => {
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-modal')].map((m) => (m as HTMLIonModalElement).dismiss())),
+  );
 });
 afterAll(async () => {
   await s?.close();
@@ -48,6 +54,7 @@ describe('DropDownSelect and its dialog', () => {
   it('marks no row, passes the tapped entry itself once, and then shows it', async () => {
     await openDropDown('dd-basic');
     const radios = rows('dd-basic-dialog');
+    await radios.nth(4).waitFor();
     expect(await radios.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(
       Array(5).fill('false'),
     );
@@ -68,8 +75,9 @@ describe('DropDownSelect and its dialog', () => {
   it('renders only the rows in view of 20,000 in a 400 px region and reaches the last one', async () => {
     const dialog = await openDropDown('dd-large');
     const region = dialog.getByTestId('dd-large-dialog-rows');
+    await rows('dd-large-dialog').first().waitFor();
     expect(await region.getAttribute('data-count')).toBe('20000');
-    expect(await region.evaluate((el) => el.getBoundingClientRect().height)).toBe(400);
+    expect(await region.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(400);
     expect(await rows('dd-large-dialog').count()).toBeLessThan(60);
 
     await region.evaluate((el) => (el.scrollTop = el.scrollHeight));

@@ -75,6 +75,9 @@ function OptionRows<T extends OptionLike>(props: {
     overscan: 6,
     // Rows paint in the first pass, before the region has been measured.
     initialRect: { width: 320, height: REGION_MAX },
+    // The modal mounts its contents while still hidden, where every row measures 0 px;
+    // keeping the estimate until a real size comes stops the region from collapsing.
+    measureElement: (el) => (el as HTMLElement).offsetHeight || ROW_ESTIMATE,
   });
   const total = virtualizer.getTotalSize();
   return (
