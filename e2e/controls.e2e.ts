@@ -295,6 +295,8 @@ describe('Hindi labels', () => {
       ),
     );
     expect(loaded).toBe(true);
+    // Let the photo viewer's closing transition end so the artefact shows the page itself.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, 'controls-hindi');
     expect(s.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
