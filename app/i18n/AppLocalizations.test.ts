@@ -131,6 +131,16 @@ describe('loading the current language', () => {
     expect(textOf(loc, 'back')).toBe('पीछे');
   });
 
+  it('downloads again on a start that finds the saved file broken', async () => {
+    await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
+    await files.mkdir('/mem/support');
+    files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
+    const loc = new AppLocalizations();
+    await loc.loadNow();
+    expect(newRequests()).toEqual(['/public/languages/hindi.json']);
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
+  });
+
   it('fills the table of the object the delegate delivers, and getDefaultlang loads once more', async () => {
     const loc = await new AppLocalizationsDelegate().load({ languageCode: 'en', countryCode: 'US' });
     expect(await new AppLanguage().getDefaultlang()).toBe(false);

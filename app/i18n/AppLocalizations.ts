@@ -149,7 +149,8 @@ export class AppLocalizations {
   /**
    * Starts loading the current language and completes at once with false. The first
    * start stores the default address and downloads it; a start that finds an address
-   * stored but no saved file downloads it again; otherwise the saved file is read.
+   * stored but no readable saved file downloads it again; otherwise the saved file is
+   * read. Whenever this leaves the table empty, the shipped English copy is used.
    */
   load(): Promise<boolean> {
     void this.loadNow().catch((err: unknown) => {
@@ -172,7 +173,12 @@ export class AppLocalizations {
       await this.downloadOrFallBack(address);
       return;
     }
-    await this.reloadNow();
+    try {
+      await this.reloadNow();
+    } catch {
+      // A saved file that cannot be read back is as good as none: fetch it again.
+      await this.downloadOrFallBack(address);
+    }
   }
 
   private async downloadOrFallBack(address: string): Promise<void> {
