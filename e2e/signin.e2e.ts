@@ -107,7 +107,8 @@ describe('sign-in journeys', () => {
     const token = await accessToken(page);
     expect(token).not.toBe('');
     secrets.add(token);
-    expect(await storedTexts(page)).toContain('allstate');
+    // The place lists are stored beside the sign-in, without holding it up.
+    await expect.poll(() => storedTexts(page), { timeout: 10000 }).toContain('allstate');
   });
 
   it('signs in with a one-time code read from the service', async () => {

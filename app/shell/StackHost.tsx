@@ -5,14 +5,17 @@ import { useController } from './useController';
 /** A stacked screen renders itself: the entry's screen is a function from the app's generation to a view. */
 export type StackScreen = (generation: number, close: () => void) => ReactNode;
 
-/** Renders the stacked screens over the home body; the back action closes the top one. */
+/**
+ * Renders the stacked screens over the home body; the back action closes the top one.
+ * Its priority is below that of the toolkit's dialogs, so back closes an open dialog first.
+ */
 export function StackHost(props: { nav: NavStack; generation: number }) {
   const nav = useController(props.nav);
   useEffect(() => {
     const onBack = (ev: Event) => {
       if (nav.entries.length === 0) return;
       (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        100,
+        50,
         () => {
           nav.closeTop();
         },
