@@ -88,7 +88,7 @@ export class CheckBoxAdapter extends RecordAdapter<CheckBox> {
 }
 /** Identification particulars and spring description. */
 export class DAODescription extends StoredRecord {
-  /** Text naming the spring (filled by Parts 4.3 and 6.2). */
+  /** Text naming the spring (filled by the spring description step and the upload). */
   springName?: string;
   /** State. */
   state?: State;
@@ -104,7 +104,7 @@ export class DAODescription extends StoredRecord {
   village?: Village;
   /** Type of spring. */
   springType?: MultiSelect;
-  /** Nature of the spring (identifier "44" marks a dried spring, Part 4.1). */
+  /** Nature of the spring (identifier "44" marks a dried spring). */
   springNature?: MultiSelect;
   /** First photograph (file path on the device, or the server's file reference). */
   photo1?: string;
@@ -140,7 +140,7 @@ export class DAODescription extends StoredRecord {
   newlyEmerged?: MultiSelect;
   /** Weather at the time of the survey. */
   weather?: MultiSelect;
-  /** Spring identifier text (filled by Parts 4.3 and 6.2). */
+  /** Spring identifier text (filled by the spring description step and the upload). */
   spring_id?: string;
   /** Cleanliness around the spring. */
   clean_around_the_spring?: MultiSelect;
@@ -586,17 +586,17 @@ export class DAOOtherInformationAdapter extends RecordAdapter<DAOOtherInformatio
 }
 /** One spring survey: four sections and its bookkeeping fields. */
 export class DAOSurvey extends StoredRecord {
-  /** Identification particulars and spring description (Parts 4.2, 4.3). */
+  /** Identification particulars and spring description (the first two wizard steps). */
   description?: DAODescription;
-  /** General physical characteristics (Part 4.4). */
+  /** General physical characteristics (third wizard step). */
   general?: DAOGeneralPhysical;
   /** Chemical characteristics. */
   chemical?: DAOChemicalChars;
-  /** Other information (Part 4.5). */
+  /** Other information (fourth wizard step). */
   others?: DAOOtherInformation;
-  /** False while the survey is a local draft; set true when the web service has accepted it (Part 6.2). */
+  /** False while the survey is a local draft; set true when the web service has accepted it. */
   status = false;
-  /** The survey's key in the local survey box while it is a draft (a date-time text, Part 2.3); replaced by the web service's survey identifier after a successful upload. */
+  /** The survey's key in the local survey box while it is a draft (a date-time text); replaced by the web service's survey identifier after a successful upload. */
   id?: string;
   /** The web service's identifier of a survey that came from the server; "" for a survey begun on the device. */
   survey_id?: string;
