@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { BRAND } from './app/shell/AppConstants';
-import { readSettings } from './app/shell/settings';
+import { BRAND } from './app/shell/AppConstants.ts';
+import { readSettings } from './app/shell/settings.ts';
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
