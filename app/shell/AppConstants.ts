@@ -38,10 +38,3 @@ export const BRAND = {
   developer: 'Census Field Applications Unit',
   rights: '© 2026 Talvana Census. All rights reserved.',
 } as const;
-
-/** The locale handed to the UI toolkit; it never changes, whatever language is chosen. */
-export const LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
-export const SUPPORTED_LOCALES = [
-  { languageCode: 'en', countryCode: 'US' },
-  { languageCode: 'hi', countryCode: 'IN' },
-] as const;
