@@ -10,17 +10,40 @@ const pluginPackages = {
   message: 'Plugins are used only inside app/platform; go through a port.',
 };
 const upperLayers = {
-  group: ['**/controls/*', '**/signin/*', '**/list/*', '**/survey/*', '**/*.tsx', '**/shell/App*', '**/shell/Splash*'],
+  group: [
+    '**/controls/*',
+    '**/signin/*',
+    '**/list/*',
+    '**/survey/*',
+    '**/*.tsx',
+    '**/shell/App*',
+    '**/shell/Splash*',
+  ],
   message: 'Store, server, i18n and platform code must not depend on screens or controls.',
 };
 const belowViews = {
-  group: ['**/store/box/*', '**/server/http*', '**/platform/*-capacitor*', '**/platform/capacitor*', '**/platform/opfs*'],
+  group: [
+    '**/store/box/*',
+    '**/server/http*',
+    '**/platform/*-capacitor*',
+    '**/platform/capacitor*',
+    '**/platform/opfs*',
+  ],
   message: 'A view talks to its controller, not to the store, the network or a plugin.',
 };
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-e2e', 'test-results', 'android', 'ios', 'coverage', '.census-data'],
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-e2e',
+      'test-results',
+      'android',
+      'ios',
+      'coverage',
+      '.census-data',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -55,7 +78,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [upperLayers, { group: ['**/store/*', '**/server/*', '**/i18n/*', '**/shell/*'], message: 'Ports depend on nothing above them.' }] },
+        {
+          patterns: [
+            upperLayers,
+            {
+              group: ['**/store/*', '**/server/*', '**/i18n/*', '**/shell/*'],
+              message: 'Ports depend on nothing above them.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -65,7 +96,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [pluginPackages, { group: ['**/store/*', '**/server/*', '**/signin/*', '**/list/*', '**/survey/*', '**/platform/*'], message: 'Controls know nothing of screens, records or the network.' }] },
+        {
+          patterns: [
+            pluginPackages,
+            {
+              group: [
+                '**/store/*',
+                '**/server/*',
+                '**/signin/*',
+                '**/list/*',
+                '**/survey/*',
+                '**/platform/*',
+              ],
+              message: 'Controls know nothing of screens, records or the network.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,7 +1,9 @@
 import type { SignInAnswer } from '../shell/InMemory';
 
 /** A complete sign-in answer as the census service gives it; override what a test is about. */
-export function signInAnswer(over: { userinfo?: Partial<NonNullable<SignInAnswer['userinfo']>> } & Omit<SignInAnswer, 'userinfo'> = {}): SignInAnswer {
+export function signInAnswer(
+  over: { userinfo?: Partial<NonNullable<SignInAnswer['userinfo']>> } & Omit<SignInAnswer, 'userinfo'> = {},
+): SignInAnswer {
   const { userinfo, ...rest } = over;
   return {
     generateToken: 'tok-abc-123',

@@ -12,7 +12,9 @@ export interface DemoAccount {
 
 /** The demo accounts of the local census service. */
 export function demoAccount(role: string): DemoAccount {
-  const all = JSON.parse(readFileSync(join(import.meta.dirname, '../../census-dev/seed/accounts.json'), 'utf8')) as DemoAccount[];
+  const all = JSON.parse(
+    readFileSync(join(import.meta.dirname, '../../census-dev/seed/accounts.json'), 'utf8'),
+  ) as DemoAccount[];
   const a = all.find((x) => x.role === role);
   if (!a) throw new Error(`No demo account with role ${role}`);
   return a;
