@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
-import { textOf } from '../i18n/lookups';
-import { useLocalizations } from '../i18n/LocalizationScope';
+import { ChoiceHeading } from './ChoiceHeading';
 import './controls.css';
 import { removeFocus } from './focus';
 import { isChosen, rankOf, tapCheckRow, type OptionLike } from './selection';
@@ -22,16 +21,11 @@ export interface CheckBoxSelectProps<T extends OptionLike> {
 /** An inline list of check-box rows for questions that allow several answers. */
 export function CheckBoxSelect<T extends OptionLike>(props: CheckBoxSelectProps<T>) {
   const { title, options, selected, onChanged, ranked = false, testId = 'checkbox-select' } = props;
-  const loc = useLocalizations();
   // The chosen list is the owner's and changes in place: rebuild after each change.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="sc-control" data-testid={testId}>
-      <div className="sc-title">
-        {title}
-        <span className="sc-required">{'   *'}</span>
-      </div>
-      <div className="sc-hint">{textOf(loc, 'please_select_multiple_options_if_applicable')}</div>
+      <ChoiceHeading title={title} hintKey="please_select_multiple_options_if_applicable" />
       <div className="sc-box" role="group" aria-label={title}>
         {options.map((entry, i) => {
           const chosen = isChosen(selected, entry);

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
-import { textOf } from '../i18n/lookups';
-import { useLocalizations } from '../i18n/LocalizationScope';
+import { ChoiceHeading } from './ChoiceHeading';
 import './controls.css';
 import { removeFocus } from './focus';
 import { isRadioOn, listRowText, tapRadioRow, type OptionLike } from './selection';
@@ -18,14 +17,9 @@ export interface CustomSelectListProps<T extends OptionLike> {
 /** An inline list of radio rows for a short single-choice question. */
 export function CustomSelectList<T extends OptionLike>(props: CustomSelectListProps<T>) {
   const { title, selectedId, options, onSelected, testId = 'select-list' } = props;
-  const loc = useLocalizations();
   return (
     <div className="sc-control" data-testid={testId}>
-      <div className="sc-title">
-        {title}
-        <span className="sc-required">{'   *'}</span>
-      </div>
-      <div className="sc-hint">{textOf(loc, 'please_select_only_one_option')}</div>
+      <ChoiceHeading title={title} hintKey="please_select_only_one_option" />
       <div className="sc-box" role="radiogroup" aria-label={title}>
         {options.map((entry, i) => {
           const on = isRadioOn(entry, selectedId);
