@@ -20,9 +20,12 @@ const Gallery: ComponentType | undefined =
 /** The root view: one page frame whose body follows the route, with stacked screens over it. */
 export function MyApp(props: { controller: MyAppController; services: AppServices }) {
   const c = useController(props.controller);
+  const gallery = Gallery !== undefined && typeof location !== 'undefined' && location.hash === '#/gallery';
   useEffect(() => c.start(), [c]);
-  if (Gallery && typeof location !== 'undefined' && location.hash === '#/gallery') {
-    document.getElementById('static-splash')?.remove();
+  useEffect(() => {
+    if (gallery) document.getElementById('static-splash')?.remove();
+  }, [gallery]);
+  if (gallery && Gallery) {
     return (
       <IonApp>
         <LocalizationScope>
