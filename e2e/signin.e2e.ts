@@ -95,12 +95,17 @@ describe('sign-in journeys', () => {
     sessions.push(s);
     return s;
   };
-
-  it('signs in with an account that needs no code and lands on the survey list', async () => {
+  /** Opens the app, waits for the login screen, types the account's phone and a password. */
+  const atLogin = async (role: string, password?: string) => {
     const s = await open();
     const page = await loginScreen(s);
-    const a = account('rural-block');
-    await typeCredentials(page, a.phone, a.password);
+    const a = account(role);
+    await typeCredentials(page, a.phone, password ?? a.password);
+    return { s, page, a };
+  };
+
+  it('signs in with an account that needs no code and lands on the survey list', async () => {
+    const { page } = await atLogin('rural-block');
     await page.getByTestId('login-button').click();
     await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(0);
@@ -112,10 +117,7 @@ describe('sign-in journeys', () => {
   });
 
   it('signs in with a one-time code read from the service', async () => {
-    const s = await open();
-    const page = await loginScreen(s);
-    const a = account('otp');
-    await typeCredentials(page, a.phone, a.password);
+    const { page, a } = await atLogin('otp');
     await page.getByTestId('login-button').click();
     await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
     expect((await page.getByTestId('otp-message').innerText()).length).toBeGreaterThan(0);
@@ -140,9 +142,7 @@ describe('sign-in journeys', () => {
   });
 
   it('shows the service message for a wrong password', async () => {
-    const s = await open();
-    const page = await loginScreen(s);
-    await typeCredentials(page, account('rural-block').phone, 'not-the-password');
+    const { page } = await atLogin('rural-block', 'not-the-password');
     await page.getByTestId('login-button').click();
     const text = await strip(page);
     expect(text).not.toBe('Something went wrong');
@@ -151,10 +151,7 @@ describe('sign-in journeys', () => {
   });
 
   it('shows "Something went wrong" when the service cannot be reached, and the button works again', async () => {
-    const s = await open();
-    const page = await loginScreen(s);
-    const a = account('rural-block');
-    await typeCredentials(page, a.phone, a.password);
+    const { page } = await atLogin('rural-block');
     await page.route('**/webservices/login', (r) => r.abort('connectionrefused'));
     await page.getByTestId('login-button').click();
     expect(await strip(page)).toBe('Something went wrong');
@@ -165,10 +162,7 @@ describe('sign-in journeys', () => {
   });
 
   it('is back on the login screen after a restart in the middle of the code step', async () => {
-    const s = await open();
-    const page = await loginScreen(s);
-    const a = account('otp');
-    await typeCredentials(page, a.phone, a.password);
+    const { s, page, a } = await atLogin('otp');
     await page.getByTestId('login-button').click();
     await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
     await lastOtp(a.phone);
