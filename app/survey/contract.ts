@@ -1,0 +1,86 @@
+import type { AppLocalizations } from '../i18n/AppLocalizations';
+import type { FilesPort } from '../platform/files';
+import type { ImagePickerPort } from '../platform/image-picker';
+import type { LocationPort } from '../platform/location';
+import type { LoginCache } from '../shell/InMemory';
+import type { Database } from '../store/Database';
+import type { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
+
+/** A section a step hands back to the wizard; the wizard tells them apart by their class. */
+export type Section = DAODescription | DAOGeneralPhysical | DAOOtherInformation;
+
+/** Step indexes: 0 identification, 1 description, 2 general, 3 others. */
+export type StepIndex = 0 | 1 | 2 | 3;
+
+/**
+ * What the wizard hands its current step at creation and again at every rebuild.
+ * `updatedData` and `nextScreen` are the wizard's values at the time of the rebuild.
+ */
+export interface StepInputs<S extends Section = Section> {
+  /** The section this step edits (steps 0 and 1 share the description section object). */
+  section: S;
+  /** The key of the survey in the local database, "" for a new survey. */
+  id: string;
+  /** The wizard's hand-back: the target step and the section. */
+  callback: (target: number, section: Section) => Promise<void>;
+  updatedData: boolean;
+  nextScreen: number;
+  /** Clears the wizard's `updatedData` without rebuilding it. */
+  resetUpdate: () => void;
+  /** Steps 1 and 2 only: sets the wizard's `disableCtrl` and rebuilds the wizard. */
+  onDisable?: (flag: boolean) => void;
+  /** The wizard shows the survey read-only (steps may use it to lock their inputs). */
+  viewOnly: boolean;
+}
+
+/**
+ * The wizard's side of a step screen: a controller the wizard creates when the step
+ * becomes current, tells of every rebuild, and disposes when another step becomes current.
+ */
+export interface StepController {
+  /**
+   * The wizard rebuilt with new inputs. With `updatedData` clear the step only logs that a
+   * restricted update was ignored; with it set, the step runs its save: the first failed
+   * check calls `resetUpdate` and shows its message 100 ms later, all checks passing hand the
+   * section back through `callback(nextScreen, section)`; a failed save towards a lower
+   * step hands the given section back unchanged.
+   */
+  receive(inputs: StepInputs): void;
+  /** Cancels the step's timers; the step is never used again after this. */
+  dispose(): void;
+}
+
+/** What step controllers and the wizard are built with. Nothing below reads a global. */
+export interface SurveyServices {
+  /** The current translation table object; undefined until one is loaded. */
+  localizations: () => AppLocalizations | undefined;
+  /** The process-wide login values (read only). */
+  login: () => Readonly<LoginCache>;
+  /** The local database (directory lists, `insertNew`, `editAt`). */
+  database: Database;
+  location: LocationPort;
+  imagePicker: ImagePickerPort;
+  files: FilesPort;
+  /** Shows a message strip. */
+  showMessage: (message: string) => void;
+  /** Plain diagnostic lines. */
+  log: (line: string) => void;
+}
+
+/** How the wizard makes the controller of a step; tests pass their own. */
+export type StepFactory = (index: StepIndex, inputs: StepInputs, services: SurveyServices) => StepController;
+
+/** The inputs the survey list opens the wizard with. */
+export interface WizardOpening {
+  survey: DAOSurvey;
+  id: string;
+  isEdit: boolean;
+  viewOnly: boolean;
+  onSaved: () => void;
+}
+
+/** The logged line for a rebuild that did not ask for the section. */
+export const RESTRICTED_UPDATE_LINE = 'Restricted update ignored';
+
+/** Delay of a step's validation message and of the wizard's deferred rebuilds. */
+export const STEP_DELAY_MS = 100;
