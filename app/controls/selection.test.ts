@@ -22,6 +22,12 @@ describe('the drop-down field', () => {
     },
   );
 
+  it('shows "--select--" when nothing is chosen, even beside an option read without an identifier', () => {
+    const noId = { label_id: '', label: 'Orphan' };
+    expect(shownChoice([noId, A], '')).toBe('--select--');
+    expect(shownChoice([{ label: 'Bare' }, A], undefined)).toBe('--select--');
+  });
+
   it('shows the label of the first entry with the chosen identifier', () => {
     expect(shownChoice([A, opt('b', 'First'), opt('b', 'Second')], 'b')).toBe('First');
   });
@@ -33,7 +39,7 @@ describe('the drop-down field', () => {
 
 describe('the inline radio list', () => {
   it('has every radio off when the chosen identifier is empty, even for an entry without one', () => {
-    expect([A, B, {}].map((o) => isRadioOn(o, ''))).toEqual([false, false, false]);
+    expect([A, B, {}, { label_id: '' }].map((o) => isRadioOn(o, ''))).toEqual([false, false, false, false]);
   });
 
   it('calls onSelected once, with the very entry, when the same option is tapped twice', () => {

@@ -23,15 +23,24 @@ export function sameOption(a: OptionLike, b: OptionLike): boolean {
   return a.label_id === b.label_id;
 }
 
+/**
+ * Whether an entry is the chosen one. An empty or absent identifier never matches: the
+ * owners keep "" for "nothing chosen", and an option read without an identifier must not
+ * pass for that choice.
+ */
+function isChoice(entry: OptionLike, selectedId: string | undefined): boolean {
+  return selectedId !== undefined && selectedId !== '' && entry.label_id === selectedId;
+}
+
 /** The drop-down field's text: the label of the first entry with `selectedId`, else "--select--". */
 export function shownChoice(options: readonly OptionLike[], selectedId: string | undefined): string {
-  const hit = options.find((o) => o.label_id === selectedId);
+  const hit = options.find((o) => isChoice(o, selectedId));
   return hit ? (hit.label ?? '') : SELECT_PLACEHOLDER;
 }
 
 /** A radio row of the inline list is on when its identifier equals `selectedId` ("" selects nothing). */
 export function isRadioOn(entry: OptionLike, selectedId: string | undefined): boolean {
-  return selectedId !== undefined && entry.label_id === selectedId;
+  return isChoice(entry, selectedId);
 }
 
 /** Row texts for an entry without a label: the inline list shows " ", the dialog "". */
