@@ -72,6 +72,25 @@ describe('DropDownSelect and its dialog', () => {
     expect(await readout('dd-basic-chosen')).toBe('12 Sikkim (same entry: true) / calls 1');
   });
 
+  it('answers once per opening when a row is tapped twice or another row right after', async () => {
+    await openDropDown('dd-basic');
+    const radios = rows('dd-basic-dialog');
+    await radios.nth(4).waitFor();
+    const calls = async () => Number(/calls (\d+)/.exec((await readout('dd-basic-chosen')) ?? '')?.[1]);
+    const before = await calls();
+    const first = (await radios.nth(1).textContent()) ?? '';
+    // All three taps land before the closing animation has begun, as a quick double tap would.
+    await radios.nth(1).evaluate((row) => {
+      const other = row.parentElement!.querySelectorAll('button')[2] as HTMLElement;
+      (row as HTMLElement).click();
+      (row as HTMLElement).click();
+      other.click();
+    });
+    await dialogGone('dd-basic-dialog');
+    expect(await calls()).toBe(before + 1);
+    expect(await page.getByTestId('dd-basic-field').textContent()).toBe(first);
+  });
+
   it('renders only the rows in view of 20,000 in a 400 px region and reaches the last one', async () => {
     const dialog = await openDropDown('dd-large');
     const region = dialog.getByTestId('dd-large-dialog-rows');

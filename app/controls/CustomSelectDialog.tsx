@@ -51,6 +51,8 @@ export function CustomSelectDialog<T extends OptionLike>(props: CustomSelectDial
             options={options}
             testId={testId}
             onPick={(entry) => {
+              if (picked.current) return;
+              picked.current = true;
               onSelected(entry);
               void modal.current?.dismiss();
             }}
