@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText, nowDateTimeText, parseDateTimeText, splitEpoch } from './datetime';
+import { dateTimeText, makeSystemClock, nowDateTimeText, parseDateTimeText, splitEpoch } from './datetime';
 
 describe('date-time text', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('date-time text', () => {
     for (const t of ['2024-05-01T14:03:22.123', '2024-05-01 14:03:22', 'x', '2024-05-01 14:03:22.1234']) {
       expect(parseDateTimeText(t)).toBeUndefined();
     }
+  });
+
+  it('follows the wall clock across a sleep, taking only sub-millisecond digits from the precise one', () => {
+    let wall = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
+    let precise = 5000.25;
+    const clock = makeSystemClock({ wall: () => wall, precise: () => precise });
+    expect(nowDateTimeText(clock)).toBe('2024-05-01 14:03:22.123250');
+    // Three hours asleep: the high-resolution clock stood still, the wall clock did not.
+    wall += 3 * 3600_000;
+    precise += 0.5;
+    expect(nowDateTimeText(clock)).toBe('2024-05-01 17:03:22.123750');
+    // The wall clock set back by a minute is followed too; the store keeps its keys increasing.
+    wall -= 60_000;
+    expect(nowDateTimeText(clock)).toBe('2024-05-01 17:02:22.123750');
   });
 });

@@ -18,17 +18,33 @@ export interface Clock {
   nowMicrosEpoch(): number;
 }
 
+/** The two readings a system clock is made of. */
+export interface ClockSources {
+  /** Wall-clock milliseconds since the epoch. */
+  wall(): number;
+  /** A high-resolution reading in fractional milliseconds, from any origin. */
+  precise(): number;
+}
+
 /**
- * Wall-clock time with sub-millisecond precision: the epoch offset of the
- * high-resolution clock plus its reading, so the microsecond digits are real.
+ * Wall-clock time with sub-millisecond digits. The date and the milliseconds come from the
+ * wall clock: the high-resolution clock stops while a phone sleeps and would leave its
+ * readings hours behind. Only its sub-millisecond fraction is added, for unique keys.
  */
-export const systemClock: Clock = {
-  nowMicrosEpoch(): number {
-    const perf = globalThis.performance;
-    if (perf && typeof perf.timeOrigin === 'number') return perf.timeOrigin + perf.now();
-    return Date.now();
-  },
-};
+export function makeSystemClock(sources: ClockSources): Clock {
+  return {
+    nowMicrosEpoch(): number {
+      const precise = sources.precise();
+      const fraction = precise - Math.floor(precise);
+      return Math.floor(sources.wall()) + (Number.isFinite(fraction) ? fraction : 0);
+    },
+  };
+}
+
+export const systemClock: Clock = makeSystemClock({
+  wall: () => Date.now(),
+  precise: () => globalThis.performance?.now() ?? 0,
+});
 
 /** Splits an epoch time in fractional milliseconds into a Date and its extra microseconds. */
 export function splitEpoch(epochMs: number): { date: Date; micros: number } {
@@ -41,6 +57,13 @@ export function splitEpoch(epochMs: number): { date: Date; micros: number } {
 export function nowDateTimeText(clock: Clock = systemClock): string {
   const { date, micros } = splitEpoch(clock.nowMicrosEpoch());
   return dateTimeText(date, micros);
+}
+
+/** Whole microseconds since the epoch of a date-time text; undefined when it is not one. */
+export function microsOfDateTimeText(text: string): number | undefined {
+  const date = parseDateTimeText(text);
+  if (!date) return undefined;
+  return date.getTime() * 1000 + (text.length > 23 ? Number(text.slice(23)) : 0);
 }
 
 /** Reads a date-time text back (local time); undefined when it is not of that form. */

@@ -64,6 +64,25 @@ describe('survey drafts', () => {
     expect(list[0]!.toJson()).toEqual(s.toJson());
   });
 
+  it('keeps draft keys increasing when the clock steps back, and passes over server keys', async () => {
+    const db = new Database();
+    const stored = sampleSurvey(9);
+    await db.editAt('9876', stored); // a reverted survey kept under its server identifier
+    const [a, b, c] = [sampleSurvey(1), sampleSurvey(2), sampleSurvey(3)];
+    await db.insertNew(a);
+    now -= 3600_000; // the clock set back an hour (a time-zone or manual change)
+    await db.insertNew(b);
+    now += 7200_000;
+    await db.insertNew(c);
+    expect([a.id, b.id, c.id]).toEqual([
+      '2024-05-01 14:03:22.123',
+      '2024-05-01 14:03:22.123001',
+      '2024-05-01 15:03:22.123',
+    ]);
+    const list = await (await restart()).getSurveyList();
+    expect(list.map((s) => s.id)).toEqual([a.id, b.id, c.id, stored.id]);
+  });
+
   it('gives two drafts saved in the same microsecond distinct keys, listed oldest first', async () => {
     const db = new Database();
     const [a, b, c] = [sampleSurvey(1), sampleSurvey(2), sampleSurvey(3)];

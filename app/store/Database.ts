@@ -1,5 +1,5 @@
 import type { FilesPort } from '../platform/files';
-import { dateTimeText, splitEpoch, systemClock, type Clock } from '../shell/datetime';
+import { dateTimeText, microsOfDateTimeText, systemClock, type Clock } from '../shell/datetime';
 import type { Box } from './box/Box';
 import { BoxStore } from './box/BoxStore';
 import { BoxError } from './box/errors';
@@ -108,17 +108,18 @@ export class Database {
 
   /**
    * Stores a new draft under the current local date-time text and sets its `id` to that key.
-   * When the key is already taken (two saves within one microsecond, or a clock set back),
-   * it is advanced by one microsecond until free, so no draft ever replaces another.
+   * Keys only grow: when the clock reads no later than the newest draft key (two saves within
+   * one microsecond, a clock set back, a time-zone change), the key is the newest one plus one
+   * microsecond, advanced again until free, so drafts keep their order and none replaces another.
    */
   async insertNew(survey: DAOSurvey): Promise<void> {
     const box = await surveyBox();
-    let epoch = shared.clock.nowMicrosEpoch();
-    let key = keyAt(epoch);
-    while (box.containsKey(key)) {
-      epoch = (Math.floor(epoch * 1000) + 1) / 1000;
-      key = keyAt(epoch);
-    }
+    // Whole microseconds since the epoch fit a double exactly; fractions of them would not.
+    let micros = Math.floor(shared.clock.nowMicrosEpoch() * 1000);
+    const newest = newestDraftKey(box);
+    if (newest !== undefined && keyAt(micros) <= newest.key) micros = newest.micros + 1;
+    let key = keyAt(micros);
+    while (box.containsKey(key)) key = keyAt(++micros);
     survey.id = key;
     await box.put(key, survey);
     await this.fetch();
@@ -274,9 +275,23 @@ export class Database {
   }
 }
 
-function keyAt(epochMs: number): string {
-  const { date, micros } = splitEpoch(epochMs);
-  return dateTimeText(date, micros);
+/**
+ * The greatest date-time key of the survey box. Surveys kept under a server identifier
+ * ("1234") sort among them but are not draft keys, so the search skips them.
+ */
+function newestDraftKey(box: Box<DAOSurvey>): { key: string; micros: number } | undefined {
+  for (let i = box.length - 1; i >= 0; i--) {
+    const key = box.keyAt(i);
+    if (typeof key !== 'string') continue;
+    const micros = microsOfDateTimeText(key);
+    if (micros !== undefined) return { key, micros };
+  }
+  return undefined;
+}
+
+/** The key of a time in whole microseconds since the epoch. */
+function keyAt(micros: number): string {
+  return dateTimeText(new Date(Math.floor(micros / 1000)), ((micros % 1000) + 1000) % 1000);
 }
 
 function message(e: unknown): string {
