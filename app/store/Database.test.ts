@@ -205,8 +205,56 @@ describe('location directory', () => {
     expect(await db.insertAllRuralBlocksVillagesList()).toBe(true);
     expect(appended).toBe(false);
     const v = await db.getAllRuralBlocksVillages();
-    expect(appended).toBe(true);
     expect(v.data.map((x) => x.village_code)).toEqual(['a', 'b']);
+    await (await Database.store.openBox('allruralVillages')).whenIdle();
+    expect(appended).toBe(true);
+    expect((await (await restart()).getAllRuralBlocksVillages()).data.map((x) => x.village_code)).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+
+  it('finishes a refresh whatever step a directory reader runs at', async () => {
+    const readAll = (db: Database) =>
+      Promise.allSettled([
+        db.getStateList(),
+        db.getDistrictList(),
+        db.getAllUrbanCities(),
+        db.getAllRuralBlocks(),
+        db.getAllRuralBlocksVillages(),
+        db.getAllSubDistrict(),
+        db.getAllUrbanCitiesWards(),
+      ]);
+    // Count the file operations of one refresh, then run readers at each of them in turn.
+    await signIn(['v1'], ['w1']);
+    let ops = 0;
+    files.fault = () => void ops++;
+    await signIn(['v2'], ['w2']);
+    await new Database().getAllRuralBlocksVillages(); // lets the unawaited village writes finish
+    files.fault = undefined;
+    expect(ops).toBeGreaterThan(10);
+    for (let step = 0; step < ops; step++) {
+      await restart();
+      await signIn(['v1'], ['w1']);
+      lines = [];
+      let op = 0;
+      const readers: Promise<unknown>[] = [];
+      files.fault = () => {
+        if (op++ === step) readers.push(readAll(new Database()));
+        return undefined;
+      };
+      await signIn(['v2'], ['w2']);
+      await Promise.all(readers);
+      files.fault = undefined;
+      const db = new Database();
+      expect(
+        lines.filter((l) => l.startsWith('Could not')),
+        `reader at step ${step}`,
+      ).toEqual([]);
+      expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v2']);
+      expect((await db.getAllUrbanCitiesWards()).data.map((w) => w.ward_code)).toEqual(['w2']);
+      expect((await db.getStateList()).data).toHaveLength(1);
+    }
   });
 
   it('leaves the previous directory in place when a sign-in list is malformed', async () => {

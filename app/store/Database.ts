@@ -59,6 +59,7 @@ export class Database {
   static async resetForTests(): Promise<void> {
     const old = shared.store;
     shared = { store: undefined, allVillages: [], allWards: [], log: defaultLog, clock: systemClock };
+    users.clear();
     await old?.closeAll();
   }
 
@@ -203,29 +204,34 @@ export class Database {
    * waiting (the box carries them out in that order) and true comes back at once.
    */
   async insertAllRuralBlocksVillagesList(): Promise<boolean> {
-    const box = await store().openBox<DAOVillage>(Boxes.ruralVillages);
+    const { box, release } = await lease<DAOVillage>(Boxes.ruralVillages);
     const record = new DAOVillage({ status: 'success', data: [...shared.allVillages] });
     const report = (e: unknown): void => shared.log(`Could not store the villages: ${message(e)}`);
     box.clear().catch(report);
-    box.add(record).catch(report);
-    box.close().catch(report);
+    box
+      .add(record)
+      .catch(report)
+      .finally(() => release().catch(report));
     return true;
   }
 
   /** The stored villages, or an empty list when none are stored. */
   async getAllRuralBlocksVillages(): Promise<DAOVillage> {
-    const box = await store().openBox<DAOVillage>(Boxes.ruralVillages);
+    const { box, release } = await lease<DAOVillage>(Boxes.ruralVillages);
     const first = box.getAt(0);
-    closeLater(box);
+    releaseLater(release, Boxes.ruralVillages);
     return first ?? new DAOVillage({ status: 'success', data: [] });
   }
 
   /** Empties the stored villages and the village accumulator. */
   async clearAllRuralBlocksVillagesList(): Promise<boolean> {
-    const box = await store().openBox(Boxes.ruralVillages);
-    await box.clear();
-    shared.allVillages = [];
-    await box.close();
+    const { box, release } = await lease(Boxes.ruralVillages);
+    try {
+      await box.clear();
+      shared.allVillages = [];
+    } finally {
+      await release();
+    }
     return true;
   }
 
@@ -267,10 +273,13 @@ export class Database {
 
   /** Empties the stored wards and the ward accumulator. */
   async clearAllUrbanCitiesWardsList(): Promise<boolean> {
-    const box = await store().openBox(Boxes.wards);
-    await box.clear();
-    shared.allWards = [];
-    await box.close();
+    const { box, release } = await lease(Boxes.wards);
+    try {
+      await box.clear();
+      shared.allWards = [];
+    } finally {
+      await release();
+    }
     return true;
   }
 }
@@ -298,37 +307,71 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function closeLater(box: Box<unknown>): void {
-  box.close().catch((e) => shared.log(`Could not close box ${box.name}: ${message(e)}`));
+// Users of each directory box. A box is closed when its last user is done, never while
+// another operation (a refresh between its clear and its add, a reader) still needs it.
+const users = new Map<string, number>();
+
+/** Opens directory box `name` for one user; `release` closes it when no other user holds it. */
+async function lease<T>(name: string): Promise<{ box: Box<T>; release: () => Promise<void> }> {
+  const key = name.toLowerCase();
+  // Counted before the open is awaited, so a release meanwhile cannot close the box under us.
+  users.set(key, (users.get(key) ?? 0) + 1);
+  let box: Box<T>;
+  try {
+    box = await store().openBox<T>(name);
+  } catch (e) {
+    drop(key);
+    throw e;
+  }
+  let released = false;
+  return {
+    box,
+    release: async () => {
+      if (released) return;
+      released = true;
+      if (drop(key) === 0) await box.close();
+    },
+  };
+}
+
+function drop(key: string): number {
+  const left = (users.get(key) ?? 1) - 1;
+  if (left === 0) users.delete(key);
+  else users.set(key, left);
+  return left;
+}
+
+function releaseLater(release: () => Promise<void>, name: string): void {
+  release().catch((e) => shared.log(`Could not close box ${name}: ${message(e)}`));
 }
 
 /** Empties the box, adds `record` under the automatic key (0 after emptying), closes. */
 async function replaceDirectory(name: string, record: object): Promise<boolean> {
-  const box = await store().openBox(name);
+  const { box, release } = await lease(name);
   try {
     await box.clear();
     await box.add(record);
   } finally {
-    await box.close();
+    await release();
   }
   return true;
 }
 
 async function clearDirectory(name: string): Promise<boolean> {
-  const box = await store().openBox(name);
+  const { box, release } = await lease(name);
   try {
     await box.clear();
   } finally {
-    await box.close();
+    await release();
   }
   return true;
 }
 
-/** The first record of a directory box; the box is closed without waiting. */
+/** The first record of a directory box; the box is released without waiting. */
 async function firstRecord<T>(name: string): Promise<T> {
-  const box = await store().openBox<T>(name);
+  const { box, release } = await lease<T>(name);
   const first = box.getAt(0);
-  closeLater(box as Box<unknown>);
+  releaseLater(release, name);
   if (first === undefined) throw new BoxError(`No record stored in box ${name}.`);
   return first;
 }
