@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DummyData, REFILL_ORDER, type StructuredLookup } from './DummyData';
+import { MultiSelect } from './records';
 
 const entry = (...ids: string[]) => ({
   label: 'q',
@@ -26,12 +27,12 @@ const ids = (list: { label_id?: string }[]) => list.map((e) => e.label_id);
 
 beforeEach(() => {
   DummyData.refill(undefined);
-  DummyData.weather.push({ label_id: 'w', label: 'Sunny' });
+  DummyData.weather.push(new MultiSelect({ label_id: 'w', label: 'Sunny' }));
 });
 
 describe('DummyData', () => {
   it('fills dd1 with exactly the translation spring types, in file order, leaving nothing from before', () => {
-    DummyData.dd1.push({ label_id: 'old', label: 'Old' });
+    DummyData.dd1.push(new MultiSelect({ label_id: 'old', label: 'Old' }));
     const table = { ...full(), spring_type: entry('3', '1', '2') };
     expect(DummyData.refill(lookup(table))).toBe(true);
     expect(ids(DummyData.dd1)).toEqual(['3', '1', '2']);
@@ -47,7 +48,7 @@ describe('DummyData', () => {
   ])('stops at the first entry that %s, leaving it and the later holders empty', (_what, spoil) => {
     const table = full();
     spoil(table);
-    DummyData.public_private.push({ label_id: 'x' });
+    DummyData.public_private.push(new MultiSelect({ label_id: 'x' }));
     expect(DummyData.refill(lookup(table))).toBe(false);
     expect(ids(DummyData.select_muddy_water)).toEqual(['4a', '4b']);
     expect(DummyData.public_private).toEqual([]);
@@ -71,14 +72,22 @@ describe('DummyData', () => {
     expect(ids(DummyData.dd1)).toEqual(['9']);
   });
 
-  it('builds entries with the reader it is given', () => {
-    class Entry {
-      constructor(
-        readonly label_id: string,
-        readonly label: string,
-      ) {}
-    }
-    DummyData.refill(lookup(full()), (j) => new Entry(String(j.label_id), String(j.label)));
-    expect(DummyData.yes_no[0]).toBeInstanceOf(Entry);
+  it('reads every option as a MultiSelect', () => {
+    DummyData.refill(lookup(full()));
+    expect(DummyData.yes_no[0]).toBeInstanceOf(MultiSelect);
+    expect(DummyData.yes_no[0]!.toJson()).toEqual({ label_id: '3a', label: 'L3a' });
+  });
+
+  it.each([
+    ['a number for an identifier', { label_id: 7, label: 'Seven' }],
+    ['a text that is not an option', 'Seven'],
+    ['null', null],
+  ])('stops the refill at a holder with %s among its options', (_what, bad) => {
+    const table = full();
+    table.spring_nature = { label: 'q', options: [{ label_id: '1', label: 'One' }, bad] };
+    expect(DummyData.refill(lookup(table))).toBe(false);
+    expect(ids(DummyData.local_nomenclature)).toEqual(['1a', '1b']);
+    expect(DummyData.spring_nature).toEqual([]);
+    expect(DummyData.yes_no).toEqual([]);
   });
 });

@@ -1,23 +1,7 @@
-/** An option entry as the holders keep it: the records' `MultiSelect` fits this shape. */
-export interface OptionEntry {
-  label_id?: string;
-  label?: string;
-}
-
+import { MultiSelect } from './records';
 /** What a refill needs from the translation: the structured entry of a key (failing when it is missing). */
 export interface StructuredLookup {
   translateMep(key: string): Readonly<Record<string, unknown>>;
-}
-
-/** Turns one element of a translation entry's "options" into an option entry. */
-export type OptionReader<T extends OptionEntry> = (json: Record<string, unknown>) => T;
-
-/** Reads an option object's identifier and label when they are texts. */
-export function readOption(json: Record<string, unknown>): OptionEntry {
-  const entry: OptionEntry = {};
-  if (typeof json.label_id === 'string') entry.label_id = json.label_id;
-  if (typeof json.label === 'string') entry.label = json.label;
-  return entry;
 }
 
 type HolderName =
@@ -48,43 +32,39 @@ export const REFILL_ORDER: readonly (readonly [HolderName, string])[] = [
  * options always follow the interface language. Steps read and write them directly.
  */
 export class DummyData {
-  static dd1: OptionEntry[] = [];
-  static local_nomenclature: OptionEntry[] = [];
-  static spring_nature: OptionEntry[] = [];
-  static yes_no: OptionEntry[] = [];
-  static select_muddy_water: OptionEntry[] = [];
-  static public_private: OptionEntry[] = [];
-  static chamber_tank_to_collect_water: OptionEntry[] = [];
-  static pipe_water_supply_from_spring: OptionEntry[] = [];
+  static dd1: MultiSelect[] = [];
+  static local_nomenclature: MultiSelect[] = [];
+  static spring_nature: MultiSelect[] = [];
+  static yes_no: MultiSelect[] = [];
+  static select_muddy_water: MultiSelect[] = [];
+  static public_private: MultiSelect[] = [];
+  static chamber_tank_to_collect_water: MultiSelect[] = [];
+  static pipe_water_supply_from_spring: MultiSelect[] = [];
   /** No screen shows it; it is emptied with the others and never refilled. */
-  static weather: OptionEntry[] = [];
+  static weather: MultiSelect[] = [];
 
   /**
    * Empties all nine holders, then fills the eight of `REFILL_ORDER` in that order from
-   * their entries' "options". The first entry that is missing, not structured, or has
-   * no "options" array stops the refill: the holders after it stay empty. Returns
+   * their entries' "options", each option read as a `MultiSelect`. The first entry that is
+   * missing, not structured, has no "options" array, or holds an option that is not a valid
+   * option object stops the refill: that holder and those after it stay empty. Returns
    * whether every holder was filled.
    */
-  static refill<T extends OptionEntry>(
-    translation: StructuredLookup | undefined,
-    read: OptionReader<T> = readOption as OptionReader<T>,
-  ): boolean {
+  static refill(translation: StructuredLookup | undefined): boolean {
     for (const [name] of REFILL_ORDER) DummyData[name].length = 0;
     DummyData.weather.length = 0;
     if (!translation) return false;
     for (const [name, key] of REFILL_ORDER) {
-      let options: unknown;
+      let read: MultiSelect[];
       try {
-        options = translation.translateMep(key).options;
+        const options = translation.translateMep(key).options;
+        if (!Array.isArray(options)) return false;
+        // Read the whole list before filling, so a bad option leaves its holder empty.
+        read = (options as unknown[]).map((o) => MultiSelect.fromJson(o));
       } catch {
         return false;
       }
-      if (!Array.isArray(options)) return false;
-      const holder = DummyData[name];
-      for (const o of options as unknown[]) {
-        if (typeof o === 'object' && o !== null && !Array.isArray(o))
-          holder.push(read(o as Record<string, unknown>));
-      }
+      DummyData[name].push(...read);
     }
     return true;
   }
@@ -93,8 +73,9 @@ export class DummyData {
    * Replaces `dd1` by a new list of the five spring types the other information step
    * uses; the next refill empties and refills this new list.
    */
-  static replaceSpringTypes<T extends OptionEntry>(
-    make: (labelId: string, label: string) => T = (label_id, label) => ({ label_id, label }) as T,
+  static replaceSpringTypes(
+    make: (labelId: string, label: string) => MultiSelect = (label_id, label) =>
+      new MultiSelect({ label_id, label }),
   ): void {
     DummyData.dd1 = [
       make('1', 'Bawali/Bouli/Naula'),
