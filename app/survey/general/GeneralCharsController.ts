@@ -1,0 +1,500 @@
+import { applyEdit, type InputRules } from '../../controls/text-input';
+import { labelOf, optionsOf } from '../../i18n/lookups';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { errorMessage } from '../../shell/errors';
+import { DAOGeneralPhysical, MultiSelect } from '../../store/records';
+import {
+  RESTRICTED_UPDATE_LINE,
+  STEP_DELAY_MS,
+  type Section,
+  type StepController,
+  type StepInputs,
+  type SurveyServices,
+} from '../contract';
+
+/** This step's index in the wizard. */
+export const GENERAL_STEP = 2;
+
+/** Outlets a spring can be recorded with. */
+export const MIN_OUTLETS = 1;
+export const MAX_OUTLETS = 8;
+
+/** The measured answer that opens the outlet blocks. */
+export const MEASURED_ID = '57';
+/** The water temperature that marks a thermal spring: the survey ends at this step. */
+export const THERMAL_ID = '71';
+
+/** What an unanswered question holds. */
+export const UNANSWERED_LABEL = '--select--';
+
+/** The seven single-choice questions of the step and their structured translation keys. */
+export const QUESTION_KEYS = {
+  measured: 'whether_discharge_of_spring_is_being_measured_regularly',
+  seasonal: 'seasonal_variability',
+  trend: 'discharge_trend',
+  colour: 'colour_of_spring_water',
+  smell: 'smell_odour_of_water',
+  taste: 'taste_of_water',
+  temperature: 'temperature_of_water',
+} as const;
+
+export type Question = keyof typeof QUESTION_KEYS;
+
+/** The numbered questions shown below the outlets, in screen order (the numbering goes on from step 1). */
+export const LOWER_QUESTIONS: readonly { no: number; question: Question }[] = [
+  { no: 12, question: 'seasonal' },
+  { no: 13, question: 'trend' },
+  { no: 14, question: 'colour' },
+  { no: 15, question: 'smell' },
+  { no: 16, question: 'taste' },
+  { no: 17, question: 'temperature' },
+];
+
+/** The check messages, exactly as surveyors know them (some with two blanks after "Please"). */
+export const GENERAL_MESSAGES = {
+  measured: 'Please  select spring discharge could be measured',
+  /** Followed by the outlet number. */
+  volume: 'Please select outlet volume ',
+  /** Followed by the outlet number. */
+  duration: 'Please select outlet duration ',
+  seasonal: 'Please  select seasonal variability',
+  trend: 'Please  select spring discharge',
+  colour: 'Please  select colour of spring water',
+  smell: 'Please  select smell/odour of water',
+  taste: 'Please  select taste of water',
+  temperature: 'Please  select temperature of water',
+} as const;
+
+/** Volume, minutes and seconds are typed as at most two digits. */
+const DIGITS: InputRules = { num: true, maxLen: 2 };
+
+type OutletNo = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+const OUTLET_NOS: readonly OutletNo[] = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/** One outlet's measurement as typed; `duration` and `discharge` are derived. */
+export class OutletEntry {
+  volume = '';
+  minutes = '';
+  seconds = '';
+  /** Minutes, ":" and seconds as typed (":45" with the minutes empty); stored form is made at saving. */
+  duration = '';
+  /** Collected volume per minute, five decimals; empty while it cannot be computed. */
+  discharge = '';
+}
+
+/** An unanswered question: a "--select--" option without identifier. */
+export function unanswered(): MultiSelect {
+  return new MultiSelect({ label: UNANSWERED_LABEL });
+}
+
+/** The value saved for an answer: an unanswered one becomes an empty option without identifier. */
+export function getValue(option: MultiSelect): MultiSelect {
+  return option.label === UNANSWERED_LABEL ? new MultiSelect({ label: '' }) : option;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** A text read as a finite number; undefined when it is empty or not a number. */
+export function readNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !DECIMAL.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A text read as an integer; undefined when it is not one. */
+export function readInt(text: string | undefined): number | undefined {
+  if (text === undefined || !INTEGER.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The shortest decimal text of `n` that still shows a decimal: 20 -> "20.0", 35.5 -> "35.5". */
+export function shortestDecimal(n: number): string {
+  const t = String(n);
+  return /^-?\d+$/.test(t) ? `${t}.0` : t;
+}
+
+/**
+ * The discharge of one outlet: volume per minute with five decimals, or "" when the volume
+ * and time give no finite quotient. A zero time would otherwise print "Infinity" (or "NaN"
+ * for an empty jar), and that text would be saved and sent as a measurement.
+ */
+export function dischargeOf(volume: number, minutes: number, seconds: number): string {
+  const q = (volume / (60 * minutes + seconds)) * 60;
+  return Number.isFinite(q) ? q.toFixed(5) : '';
+}
+
+/**
+ * The total of the outlets' discharge texts that read as numbers, as its shortest decimal
+ * text. Texts that are not finite numbers (an "Infinity" kept in an old draft) are skipped,
+ * so one bad outlet cannot turn the spring's total into "Infinity".
+ */
+export function totalOf(discharges: readonly string[]): string {
+  let sum = 0;
+  for (const d of discharges) {
+    const n = readNumber(d);
+    if (n !== undefined) sum += n;
+  }
+  return shortestDecimal(sum);
+}
+
+/**
+ * A duration as typed ("m:s") put into the stored three-part form: "00:" goes in front
+ * of one with fewer than three parts, and one that still has fewer becomes "00:00:00".
+ * "1:30" -> "00:1:30", ":25" -> "00::25", "" -> "00:00:00".
+ */
+export function storedDuration(duration: string): string {
+  let d = duration;
+  if (d.split(':').length < 3) d = `00:${d}`;
+  if (d.split(':').length < 3) d = '00:00:00';
+  return d;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A stored duration whose minutes part is over 60 rewritten as two-digit hours, minutes
+ * and seconds: "00:75:5" -> "01:15:05". A minutes part of 60 or less is left as it is.
+ */
+export function foldedDuration(stored: string): string {
+  const parts = stored.split(':');
+  const minutes = readInt(parts[1]) ?? 0;
+  if (minutes <= 60) return stored;
+  const seconds = readInt(parts[2]) ?? 0;
+  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:${two(seconds)}`;
+}
+
+/**
+ * Minutes and seconds of a stored "hours:minutes:seconds" duration, hours folded into the
+ * minutes ("01:30:05" -> 90 and 5); an unreadable part counts as 0. A stored duration with
+ * fewer parts is read from the right, its last part being the seconds ("1:30" -> 1 and 30),
+ * so a value written by hand or by another client is not misread as hours.
+ */
+export function restoredDuration(stored: string): { minutes: number; seconds: number } {
+  const parts = stored.split(':');
+  const [h, m, s] = parts.length >= 3 ? parts : [...Array<string>(3 - parts.length).fill(''), ...parts];
+  const hours = readInt(h) ?? 0;
+  return { minutes: hours * 60 + (readInt(m) ?? 0), seconds: readInt(s) ?? 0 };
+}
+
+/**
+ * Step 2 of the survey wizard, the general physical characteristics: whether the discharge
+ * can be measured and, if so, the volume and time at one to eight outlets, from which the
+ * discharge of each outlet and of the spring is computed; then six questions on the water.
+ * It builds a new `general` section at every successful save and never writes the database.
+ */
+export class GeneralCharsController extends ChangeNotifier implements StepController {
+  private inputs: StepInputs;
+  private readonly services: SurveyServices;
+  private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failed-check messages waiting for their delay, by timer. */
+  private readonly pending = new Map<ReturnType<typeof setTimeout>, string>();
+
+  /** Whether the discharge can be measured (the measured answer is "57"). */
+  measured = false;
+  outletCount = MIN_OUTLETS;
+  /** The text of the outlet-count field; it is what the section's `no_of_outlets` receives. */
+  outletCountText = '';
+  /** Exactly one entry per outlet; entry k - 1 belongs to outlet k. */
+  readonly outlets: OutletEntry[] = [new OutletEntry()];
+  totalDischarge = '';
+  private readonly answers: Record<Question, MultiSelect> = {
+    measured: unanswered(),
+    seasonal: unanswered(),
+    trend: unanswered(),
+    colour: unanswered(),
+    smell: unanswered(),
+    taste: unanswered(),
+    temperature: unanswered(),
+  };
+  private readonly optionLists: Record<Question, MultiSelect[]> = {
+    measured: [],
+    seasonal: [],
+    trend: [],
+    colour: [],
+    smell: [],
+    taste: [],
+    temperature: [],
+  };
+
+  constructor(inputs: StepInputs, services: SurveyServices) {
+    super();
+    this.inputs = inputs;
+    this.services = services;
+    // The screen is shown empty first and filled a moment later, once the translation is at hand.
+    this.restoreTimer = setTimeout(() => {
+      this.restoreTimer = undefined;
+      this.setData();
+    }, STEP_DELAY_MS);
+  }
+
+  /** The survey is only shown: the step's inputs are locked. */
+  get viewOnly(): boolean {
+    return this.inputs.viewOnly;
+  }
+
+  /** The current answer of a question ("--select--" without identifier while unanswered). */
+  answer(question: Question): MultiSelect {
+    return this.answers[question];
+  }
+
+  /** The option entries of a question, in translation order. */
+  options(question: Question): readonly MultiSelect[] {
+    return this.optionLists[question];
+  }
+
+  /** The question's label from the translation (empty when there is none). */
+  questionLabel(question: Question): string {
+    return labelOf(this.services.localizations(), QUESTION_KEYS[question]);
+  }
+
+  /** Outlet k (1-based). */
+  outlet(k: number): OutletEntry {
+    const e = this.outlets[k - 1];
+    if (!e) throw new RangeError(`No outlet ${k}`);
+    return e;
+  }
+
+  get canAddOutlet(): boolean {
+    return !this.viewOnly && this.outletCount < MAX_OUTLETS;
+  }
+
+  get canRemoveOutlet(): boolean {
+    return !this.viewOnly && this.outletCount > MIN_OUTLETS;
+  }
+
+  // ----- wizard contract ------------------------------------------------------------
+
+  /** The wizard rebuilt: ignore it, or run the save when it asks for the section. */
+  receive(inputs: StepInputs): void {
+    if (this.isDisposed) return;
+    const lockChanged = inputs.viewOnly !== this.inputs.viewOnly;
+    this.inputs = inputs;
+    if (lockChanged) this.notify();
+    if (!inputs.updatedData) {
+      this.services.log(RESTRICTED_UPDATE_LINE);
+      return;
+    }
+    const saved = this.saveNow();
+    // Going back is never blocked by failed checks: the old section goes back untouched.
+    if (!saved && inputs.nextScreen < GENERAL_STEP) this.handBack(inputs.nextScreen, inputs.section);
+  }
+
+  /** Cancels the restore; a failed-check message still waiting is shown at once rather than lost. */
+  override dispose(): void {
+    if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
+    this.restoreTimer = undefined;
+    const messages = [...this.pending.values()];
+    for (const timer of this.pending.keys()) clearTimeout(timer);
+    this.pending.clear();
+    super.dispose();
+    for (const m of messages) this.services.showMessage(m);
+  }
+
+  /** Calls the wizard's hand-back at once (the wizard defers its own rebuild); its failure is logged. */
+  private handBack(target: number, section: Section): void {
+    const failed = (err: unknown) => this.services.log(`General section not taken: ${errorMessage(err)}`);
+    try {
+      void Promise.resolve(this.inputs.callback(target, section)).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
+  }
+
+  // ----- editing ----------------------------------------------------------------------
+
+  /** The user chose an answer. */
+  choose(question: Question, option: MultiSelect): void {
+    if (this.viewOnly || this.isDisposed) return;
+    this.answers[question] = option;
+    if (question === 'measured') this.measured = option.label_id === MEASURED_ID;
+    this.notify();
+    if (question === 'temperature') this.inputs.onDisable?.(option.label_id === THERMAL_ID);
+  }
+
+  /** Outlet k's volume was edited (digits only, at most two). */
+  setVolume(k: number, typed: string): void {
+    this.edit(k, 'volume', typed);
+  }
+
+  /** Outlet k's minutes were edited (digits only, at most two). */
+  setMinutes(k: number, typed: string): void {
+    this.edit(k, 'minutes', typed);
+  }
+
+  /** Outlet k's seconds were edited (digits only, at most two); 60 or more becomes "59". */
+  setSeconds(k: number, typed: string): void {
+    this.edit(k, 'seconds', typed);
+  }
+
+  private edit(k: number, field: 'volume' | 'minutes' | 'seconds', typed: string): void {
+    if (this.viewOnly || this.isDisposed) return;
+    const e = this.outlet(k);
+    let next = applyEdit(e[field], typed, DIGITS);
+    if (field === 'seconds' && (readNumber(next) ?? 0) >= 60) next = '59';
+    e[field] = next;
+    this.calcDischarge(k);
+  }
+
+  /** The plus button: one more outlet, up to eight. */
+  addOutlet(): void {
+    if (!this.canAddOutlet) return;
+    this.outletCount++;
+    this.outletCountText = String(this.outletCount);
+    this.addedOutlet();
+    this.notify();
+  }
+
+  /** The minus button: the last outlet is dropped (at least one stays) and the total recomputed. */
+  removeOutlet(): void {
+    if (!this.canRemoveOutlet) return;
+    this.outletCount--;
+    this.outletCountText = String(this.outletCount);
+    this.outlets.pop();
+    this.totalDischarge = totalOf(this.outlets.map((o) => o.discharge));
+    this.notify();
+  }
+
+  /** Appends one empty outlet entry. */
+  addedOutlet(): void {
+    this.outlets.push(new OutletEntry());
+  }
+
+  /**
+   * Recomputes outlet k's duration, its discharge and the total. Empty or unreadable
+   * minutes and seconds count as 0; without a readable volume the discharge and the total
+   * keep their texts.
+   */
+  calcDischarge(k: number): void {
+    const e = this.outlet(k);
+    e.duration = `${e.minutes}:${e.seconds}`;
+    const m = readNumber(e.minutes) ?? 0;
+    const s = readNumber(e.seconds) ?? 0;
+    const v = readNumber(e.volume);
+    if (v !== undefined) {
+      e.discharge = dischargeOf(v, m, s);
+      this.totalDischarge = totalOf(this.outlets.map((o) => o.discharge));
+    }
+    this.notify();
+  }
+
+  // ----- restoring --------------------------------------------------------------------
+
+  /** Fills the option lists from the translation and the inputs from the section. */
+  setData(): void {
+    if (this.isDisposed) return;
+    const loc = this.services.localizations();
+    for (const q of Object.keys(QUESTION_KEYS) as Question[]) {
+      const list = this.optionLists[q];
+      list.length = 0;
+      for (const o of optionsOf(loc, QUESTION_KEYS[q]) ?? []) {
+        list.push(new MultiSelect({ label_id: o.label_id, label: o.label }));
+      }
+    }
+
+    const g = this.givenSection();
+    this.outletCountText = g.no_of_outlets ?? '';
+    const count = readInt(g.no_of_outlets);
+    if (count !== undefined) {
+      // A stored count outside 1..8 cannot be shown as outlets; it is held to the nearest bound.
+      this.outletCount = Math.min(MAX_OUTLETS, Math.max(MIN_OUTLETS, count));
+      this.outletCountText = String(this.outletCount);
+    }
+    this.outlets.length = 0;
+    for (let k = 1; k <= this.outletCount; k++) {
+      const e = new OutletEntry();
+      const no = k as OutletNo;
+      e.volume = g[`vol${no}`] ?? '';
+      const stored = g[`duration${no}`] ?? '';
+      if (stored !== '') {
+        const { minutes, seconds } = restoredDuration(stored);
+        e.minutes = String(minutes);
+        e.seconds = String(seconds);
+        e.duration = `${e.minutes}:${e.seconds}`;
+      }
+      e.discharge = g[`discharge${no}`] ?? '';
+      this.outlets.push(e);
+    }
+
+    this.answers.seasonal = g.seasonVaribility ?? unanswered();
+    this.answers.colour = g.coloredWater ?? unanswered();
+    this.answers.smell = g.smell ?? unanswered();
+    this.answers.taste = g.taste ?? unanswered();
+    this.answers.temperature = g.waterTemperatureList ?? unanswered();
+    this.answers.trend = g.discharge_tend ?? unanswered();
+    this.answers.measured = g.canSpringDischargeBeMeasured ?? unanswered();
+    this.measured = this.answers.measured.label_id === MEASURED_ID;
+    this.totalDischarge = g.totalDischarge ?? '';
+
+    this.inputs.onDisable?.(this.answers.temperature.label_id === THERMAL_ID);
+    this.notify();
+  }
+
+  private givenSection(): DAOGeneralPhysical {
+    const s = this.inputs.section as Section | undefined;
+    return s instanceof DAOGeneralPhysical ? s : new DAOGeneralPhysical();
+  }
+
+  // ----- saving -----------------------------------------------------------------------
+
+  /** Clears the wizard's update request and shows `message` a moment later. */
+  errorOccured(message: string): void {
+    this.inputs.resetUpdate();
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      this.services.showMessage(message);
+    }, STEP_DELAY_MS);
+    this.pending.set(timer, message);
+  }
+
+  /** The save of the wizard contract; completes with true when the section was handed back. */
+  setGeneralChars(): Promise<boolean> {
+    return Promise.resolve(this.saveNow());
+  }
+
+  private saveNow(): boolean {
+    const durations = this.outlets.map((o) => storedDuration(o.duration));
+    const missing = (q: Question) => {
+      const id = this.answers[q].label_id;
+      return id === undefined || id === '';
+    };
+
+    if (missing('measured')) return this.fail(GENERAL_MESSAGES.measured);
+    if (this.measured) {
+      for (let k = 1; k <= this.outletCount; k++) {
+        if (this.outlet(k).volume === '') return this.fail(GENERAL_MESSAGES.volume + k);
+        const time = readInt(durations[k - 1].replace(/:/g, ''));
+        if (time === undefined || time === 0) return this.fail(GENERAL_MESSAGES.duration + k);
+        durations[k - 1] = foldedDuration(durations[k - 1]);
+      }
+    }
+    for (const q of ['seasonal', 'trend', 'colour', 'smell', 'taste', 'temperature'] as const) {
+      if (missing(q)) return this.fail(GENERAL_MESSAGES[q]);
+    }
+
+    const section = new DAOGeneralPhysical();
+    for (const no of OUTLET_NOS) {
+      const e = this.outlets[no - 1];
+      section[`vol${no}`] = e?.volume ?? '';
+      section[`duration${no}`] = durations[no - 1] ?? '';
+      section[`discharge${no}`] = e?.discharge ?? '';
+    }
+    section.no_of_outlets = this.outletCountText;
+    section.totalDischarge = this.totalDischarge;
+    section.canSpringDischargeBeMeasured = getValue(this.answers.measured);
+    section.seasonVaribility = getValue(this.answers.seasonal);
+    section.discharge_tend = getValue(this.answers.trend);
+    section.coloredWater = getValue(this.answers.colour);
+    section.smell = getValue(this.answers.smell);
+    section.taste = getValue(this.answers.taste);
+    section.waterTemperatureList = getValue(this.answers.temperature);
+    this.handBack(this.inputs.nextScreen, section);
+    return true;
+  }
+
+  private fail(message: string): false {
+    this.errorOccured(message);
+    return false;
+  }
+}
