@@ -1,0 +1,693 @@
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { errorMessage } from '../../shell/errors';
+import { splitEpoch, systemClock, type Clock } from '../../shell/datetime';
+import {
+  District,
+  MultiSelect,
+  State,
+  SubDistrict,
+  Tehsil,
+  UrbanCities,
+  UrbanCitiesWards,
+  Village,
+  type DAODescription,
+} from '../../store/records';
+import {
+  RESTRICTED_UPDATE_LINE,
+  STEP_DELAY_MS,
+  type StepController,
+  type StepInputs,
+  type SurveyServices,
+} from '../contract';
+
+/** The index of this step in the wizard. */
+export const IDENTIFICATION_STEP = 0;
+
+/** The name of a level that holds no choice, and the label of the empty rural/urban option. */
+export const NOT_CHOSEN = '--select--';
+
+/** The place mode in which the surveyor works by sub-district instead of block. */
+export const SUB_DISTRICT_MODE = '2';
+
+/** Short month names of the date shown on the step; April is written out. */
+export const MONTH_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'April',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** The messages of the step's checks, in the order the checks run. */
+export const CHECK_MESSAGES = {
+  state: 'Please select state',
+  district: 'Please select district',
+  block: 'Please select block',
+  urbanRural: 'Please select urban/rural',
+  village: 'Please select village',
+  town: 'Please select town',
+  ward: 'Please select ward',
+} as const;
+
+/** An hour of the day (0 to 23) and a minute. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** An option of one of the step's lists: the place's code as identifier, its name as label. */
+export type PlaceOption = MultiSelect;
+
+const RURAL_ID = '1';
+const URBAN_ID = '2';
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+const lower = (s: string | undefined): string => (s ?? '').toLowerCase();
+const option = (code: string | undefined, name: string | undefined): PlaceOption =>
+  new MultiSelect({ label_id: code, label: name });
+const chosen = (name: string | undefined): boolean => name !== NOT_CHOSEN;
+
+/** The date as shown on the step: two-digit day, the month's short name, the year ("05 Mar 2024"). */
+export function parseDateToString(date: Date): string {
+  return `${pad(date.getDate(), 2)} ${MONTH_NAMES[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+}
+
+/** The time as shown on the step: hour and minute without leading zeros, then a blank ("9:5 "). */
+export function parseTimeToString(time: TimeOfDay): string {
+  return `${time.hour}:${time.minute} `;
+}
+
+/** The stored `date`: four-digit year, two-digit month and day, joined by "-". */
+export function storedDateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The stored `time`: the hour as it is, ":", the minute with a "0" before minutes below 10. */
+export function storedTimeText(time: TimeOfDay): string {
+  return `${time.hour}:${time.minute < 10 ? '0' : ''}${time.minute}`;
+}
+
+/** What the server writes for a survey whose date and time were never set. */
+const NO_DATE_TIME = /^0{4}-0{2}-0{2}(?:[ T]0{2}:0{2}(?::0{2}(?:\.0+)?)?)?$/;
+
+/**
+ * Reads a stored date-time text ("2023-05-01 10:22:33", "2023-05-01", or a draft key with
+ * milliseconds) as a local date-time. Undefined when it is not such a text or names a day
+ * that does not exist, so a damaged value never turns into a shifted date.
+ */
+export function readDateTime(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/.exec(
+    text.trim(),
+  );
+  if (!m) return undefined;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : +x));
+  const ms = m[7] ? Math.trunc(+m[7].padEnd(3, '0').slice(0, 3)) : 0;
+  const date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
+  const exact =
+    date.getFullYear() === y &&
+    date.getMonth() === mo! - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi;
+  return exact ? date : undefined;
+}
+
+function readHourMinute(parts: readonly string[]): TimeOfDay | undefined {
+  if (parts.length < 2) return undefined;
+  const [h, m] = parts as [string, string];
+  if (!/^\d+$/.test(h) || !/^\d+$/.test(m)) return undefined;
+  const hour = Number(h);
+  const minute = Number(m);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
+}
+
+/**
+ * Reads the time of a stored date-time text: the text split at ":" gives hour and minute
+ * (a time alone); failing that, the part after the first blank does (a date, a blank, then
+ * the time). Undefined when neither can be read.
+ */
+export function readTime(text: string): TimeOfDay | undefined {
+  const whole = readHourMinute(text.split(':'));
+  if (whole) return whole;
+  const blank = text.indexOf(' ');
+  return blank < 0 ? undefined : readHourMinute(text.slice(blank + 1).split(':'));
+}
+
+const noState = () => new State({ state_code: '', state_name: NOT_CHOSEN });
+const noDistrict = () => new District({ district_code: '', district_name: NOT_CHOSEN });
+const noBlock = () => new Tehsil({ block_code: '', block_name: NOT_CHOSEN });
+const noSubDistrict = () => new SubDistrict({ subdistrict_code: '', subdistrict_name: NOT_CHOSEN });
+const noVillage = () => new Village({ village_code: '', village_name: NOT_CHOSEN });
+const noCity = () => new UrbanCities({ city_code: '', city_name: NOT_CHOSEN });
+const noWard = () => new UrbanCitiesWards({ ward_code: '', ward_name: NOT_CHOSEN });
+const noUrbanRural = () => new MultiSelect({ label_id: '0', label: NOT_CHOSEN });
+
+/**
+ * Step 0 of the survey wizard: where the spring is (state, district, rural or urban, then
+ * block or sub-district and village, or town and ward) and when it was surveyed. It edits
+ * the identification half of the survey's description section, in place, and hands it back
+ * to the wizard when asked.
+ *
+ * The place lists come whole from the local database; a choice at one level clears the
+ * levels below it and reads their lists again. For a new survey the loaders also choose the
+ * first entry of each level down the chain, so a surveyor with one assigned area starts
+ * with everything but the village or ward chosen.
+ */
+export class IdentificationParticularsController extends ChangeNotifier implements StepController {
+  selectedState: State = noState();
+  selectedDistrict: District = noDistrict();
+  selectedBlock: Tehsil = noBlock();
+  selectedSubDistrict: SubDistrict = noSubDistrict();
+  selectedVillage: Village = noVillage();
+  selectedCity: UrbanCities = noCity();
+  selectedWard: UrbanCitiesWards = noWard();
+  selectedUrbanRural: MultiSelect = noUrbanRural();
+
+  stateList: PlaceOption[] = [];
+  districtList: PlaceOption[] = [];
+  blockList: PlaceOption[] = [];
+  subDistrictList: PlaceOption[] = [];
+  villageList: PlaceOption[] = [];
+  townList: PlaceOption[] = [];
+  wardList: PlaceOption[] = [];
+  urbanRuralList: MultiSelect[] = [
+    new MultiSelect({ label_id: RURAL_ID, label: 'Rural' }),
+    new MultiSelect({ label_id: URBAN_ID, label: 'Urban' }),
+  ];
+
+  selectedDate: Date;
+  selectedTime: TimeOfDay;
+  /** Carried from the section and back; no input shows it. */
+  serialNumber = '';
+
+  /** Settles when the opening (the state list, its chain for a new survey, then the restore) is done. */
+  readonly opened: Promise<void>;
+
+  private inputs: StepInputs;
+  private readonly pending = new Set<Promise<void>>();
+  /** Validation messages waiting for their delay, in the order they were scheduled. */
+  private readonly messages = new Map<ReturnType<typeof setTimeout>, string>();
+
+  constructor(
+    inputs: StepInputs,
+    private readonly services: SurveyServices,
+    clock: Clock = systemClock,
+  ) {
+    super();
+    this.inputs = inputs;
+    const now = splitEpoch(clock.nowMicrosEpoch()).date;
+    this.selectedDate = now;
+    this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
+    this.opened = this.track(this.open());
+  }
+
+  // --- What the view reads -----------------------------------------------------------------
+
+  /** The description section this step edits. */
+  get section(): DAODescription {
+    return this.inputs.section as DAODescription;
+  }
+
+  /** A new survey is one not yet stored (its key is empty). */
+  get isNew(): boolean {
+    return this.inputs.id === '';
+  }
+
+  /** A view-only survey: the answers are shown and cannot be changed. */
+  get locked(): boolean {
+    return this.inputs.viewOnly;
+  }
+
+  /** The chosen rural/urban identifier is not that of "Rural". */
+  get isUrban(): boolean {
+    return this.selectedUrbanRural.label_id !== RURAL_ID;
+  }
+
+  private get areaType(): string {
+    return lower(this.services.login().rural_or_urban);
+  }
+
+  private get bySubDistrict(): boolean {
+    return this.services.login().city_block_subdistrict === SUB_DISTRICT_MODE;
+  }
+
+  get showBlock(): boolean {
+    return this.selectedUrbanRural.label_id === RURAL_ID && !this.bySubDistrict;
+  }
+  get showSubDistrict(): boolean {
+    return this.bySubDistrict;
+  }
+  get showVillage(): boolean {
+    return this.selectedUrbanRural.label_id === RURAL_ID;
+  }
+  get showTown(): boolean {
+    return this.selectedUrbanRural.label_id === URBAN_ID;
+  }
+  get showWards(): boolean {
+    return this.selectedUrbanRural.label_id === URBAN_ID;
+  }
+
+  /** The identifier each drop-down is given: the chosen code, or "--select--" when nothing is chosen. */
+  get selectedIds(): Readonly<
+    Record<
+      'state' | 'district' | 'urbanRural' | 'block' | 'subDistrict' | 'village' | 'town' | 'ward',
+      string
+    >
+  > {
+    const id = (name: string | undefined, code: string | undefined) =>
+      chosen(name) ? (code ?? NOT_CHOSEN) : NOT_CHOSEN;
+    return {
+      state: id(this.selectedState.state_name, this.selectedState.state_code),
+      district: id(this.selectedDistrict.district_name, this.selectedDistrict.district_code),
+      urbanRural: id(this.selectedUrbanRural.label, this.selectedUrbanRural.label_id),
+      block: id(this.selectedBlock.block_name, this.selectedBlock.block_code),
+      subDistrict: id(this.selectedSubDistrict.subdistrict_name, this.selectedSubDistrict.subdistrict_code),
+      village: id(this.selectedVillage.village_name, this.selectedVillage.village_code),
+      town: id(this.selectedCity.city_name, this.selectedCity.city_code),
+      ward: id(this.selectedWard.ward_name, this.selectedWard.ward_code),
+    };
+  }
+
+  parseDateToString(date: Date): string {
+    return parseDateToString(date);
+  }
+
+  parseTimeToString(time: TimeOfDay): string {
+    return parseTimeToString(time);
+  }
+
+  // --- The wizard's side -------------------------------------------------------------------
+
+  receive(inputs: StepInputs): void {
+    if (this.isDisposed) return;
+    this.inputs = inputs;
+    if (!inputs.updatedData) {
+      this.services.log(RESTRICTED_UPDATE_LINE);
+      return;
+    }
+    // Both answers reach the wizard before `receive` returns, so a rebuild that follows at
+    // once already sees its update request cleared. Going back is never blocked: the section
+    // goes back as it was given.
+    const handing =
+      this.save() ??
+      (inputs.nextScreen < IDENTIFICATION_STEP
+        ? inputs.callback(inputs.nextScreen, inputs.section)
+        : undefined);
+    void handing?.catch((e: unknown) =>
+      this.services.log(`Identification particulars not handed back: ${errorMessage(e)}`),
+    );
+  }
+
+  /**
+   * Ends the step. Validation messages still waiting for their delay are shown now rather
+   * than dropped: a step card replaces this step at the moment a message was due.
+   */
+  override dispose(): void {
+    const waiting = [...this.messages];
+    this.messages.clear();
+    for (const [timer, message] of waiting) {
+      clearTimeout(timer);
+      this.services.showMessage(message);
+    }
+    super.dispose();
+  }
+
+  /** Resolves once every list read started so far (and any they started) has finished. */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  // --- Opening -----------------------------------------------------------------------------
+
+  private async open(): Promise<void> {
+    try {
+      await this.fetchStates();
+    } finally {
+      this.setListData();
+    }
+  }
+
+  // --- Loading -----------------------------------------------------------------------------
+
+  async fetchStates(): Promise<void> {
+    const stored = await this.read('states', () => this.services.database.getStateList());
+    if (!stored) return;
+    this.stateList = stored.data.map((s) => option(s.state_code, s.state_name));
+    const first = stored.data[0];
+    if (this.isNew && first) {
+      this.selectedState = first;
+      this.clearAll();
+      await this.fetchDistrict();
+    }
+    this.notify();
+  }
+
+  async fetchDistrict(): Promise<void> {
+    const stored = await this.read('districts', () => this.services.database.getDistrictList());
+    if (!stored) return;
+    this.districtList = stored.data.map((d) => option(d.district_code, d.district_name));
+    const first = stored.data[0];
+    if (this.isNew && first) {
+      this.selectedDistrict = first;
+      const area = this.areaType;
+      const match = this.urbanRuralList.find((o) => lower(o.label) === area);
+      if (match) {
+        this.selectedUrbanRural = match;
+        if (this.isUrban) await this.fetchTowns();
+        else await this.fetchTehsils();
+      }
+    }
+    this.notify();
+  }
+
+  /** Blocks, then sub-districts (each read on its own, so one missing list does not hide the other). */
+  async fetchTehsils(): Promise<void> {
+    const blocks = await this.read('blocks', () => this.services.database.getAllRuralBlocks());
+    if (blocks) this.blockList = blocks.data.map((b) => option(b.block_code, b.block_name));
+    const subs = await this.read('sub-districts', () => this.services.database.getAllSubDistrict());
+    if (subs) {
+      const list = subs.subdistrict ?? [];
+      this.subDistrictList = list.map((s) => option(s.subdistrict_code, s.subdistrict_name));
+      // A stored survey keeps the sub-district it was saved with; only a new survey, or one
+      // with none chosen, takes the first of the list.
+      const first = list[0];
+      if (first && (this.isNew || !chosen(this.selectedSubDistrict.subdistrict_name))) {
+        this.selectedSubDistrict = first;
+      }
+    }
+    if (this.isNew) {
+      const first = blocks?.data[0];
+      if (first) this.selectedBlock = first;
+      await this.fetchVillages();
+    }
+    this.notify();
+  }
+
+  async fetchVillages(): Promise<void> {
+    const stored = await this.read('villages', () => this.services.database.getAllRuralBlocksVillages());
+    if (!stored) return;
+    this.villageList = stored.data.map((v) => option(v.village_code, v.village_name));
+    // No choice is made; the rebuild only lets an open view offer the new list.
+    this.notify();
+  }
+
+  async fetchTowns(): Promise<void> {
+    const stored = await this.read('towns', () => this.services.database.getAllUrbanCities());
+    if (!stored) return;
+    this.townList = stored.data.map((c) => option(c.city_code, c.city_name));
+    const first = stored.data[0];
+    if (this.isNew && first) {
+      this.selectedCity = first;
+      await this.fetchCityWards();
+    }
+    this.notify();
+  }
+
+  async fetchCityWards(): Promise<void> {
+    const stored = await this.read('wards', () => this.services.database.getAllUrbanCitiesWards());
+    if (!stored) return;
+    this.wardList = stored.data.map((w) => option(w.ward_code, w.ward_name));
+    this.notify();
+  }
+
+  /**
+   * One directory read. A list that cannot be read (none stored before the first sign-in, a
+   * damaged box) leaves the step's list as it was and ends the chain at that level.
+   */
+  private async read<T>(what: string, get: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await get();
+    } catch (e) {
+      this.services.log(`Identification step could not read the ${what}: ${errorMessage(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Starts a load without waiting for it, keeping hold of it for `settled`. */
+  private spawn(load: () => Promise<void>): void {
+    void this.track(load());
+  }
+
+  private track(p: Promise<void>): Promise<void> {
+    const tracked = p.catch((e) => this.services.log(`Identification step: ${errorMessage(e)}`));
+    this.pending.add(tracked);
+    void tracked.finally(() => this.pending.delete(tracked));
+    return tracked;
+  }
+
+  // --- Clearing ----------------------------------------------------------------------------
+
+  clearVillage(): void {
+    this.villageList = [];
+    this.selectedVillage = noVillage();
+  }
+
+  clearWards(): void {
+    this.wardList = [];
+    this.selectedWard = noWard();
+  }
+
+  clearTehsil(): void {
+    this.blockList = [];
+    this.selectedBlock = noBlock();
+    this.clearVillage();
+  }
+
+  clearCity(): void {
+    this.townList = [];
+    this.selectedCity = noCity();
+    this.clearWards();
+  }
+
+  clearDistrict(): void {
+    this.clearWards();
+    this.clearCity();
+    this.clearTehsil();
+    this.clearVillage();
+  }
+
+  /** Clears everything below the state; the sub-district choice stays. */
+  clearAll(): void {
+    this.selectedDistrict = noDistrict();
+    this.clearDistrict();
+    this.serialNumber = '';
+    this.selectedUrbanRural = noUrbanRural();
+    this.notify();
+  }
+
+  // --- Choosing ----------------------------------------------------------------------------
+
+  chooseState(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedState = new State({ state_code: o.label_id, state_name: o.label });
+    this.clearAll();
+    this.spawn(() => this.fetchDistrict());
+    this.notify();
+  }
+
+  chooseDistrict(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedDistrict = new District({ district_code: o.label_id, district_name: o.label });
+    this.clearDistrict();
+    this.spawn(() => this.fetchTehsils());
+    this.spawn(() => this.fetchTowns());
+    this.narrowUrbanRural();
+    this.notify();
+  }
+
+  chooseUrbanRural(o: MultiSelect): void {
+    if (this.locked) return;
+    this.selectedUrbanRural = o;
+    this.notify();
+  }
+
+  chooseBlock(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedBlock = new Tehsil({ block_code: o.label_id, block_name: o.label });
+    this.clearVillage();
+    this.spawn(() => this.fetchVillages());
+    this.notify();
+  }
+
+  chooseSubDistrict(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedSubDistrict = new SubDistrict({ subdistrict_code: o.label_id, subdistrict_name: o.label });
+    this.clearVillage();
+    this.spawn(() => this.fetchVillages());
+    this.notify();
+  }
+
+  chooseVillage(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedVillage = new Village({ village_code: o.label_id, village_name: o.label });
+    this.notify();
+  }
+
+  chooseTown(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedCity = new UrbanCities({ city_code: o.label_id, city_name: o.label });
+    this.clearWards();
+    this.spawn(() => this.fetchCityWards());
+    this.notify();
+  }
+
+  chooseWard(o: PlaceOption): void {
+    if (this.locked) return;
+    this.selectedWard = new UrbanCitiesWards({ ward_code: o.label_id, ward_name: o.label });
+    this.notify();
+  }
+
+  /**
+   * Offers only the surveyor's own area type (compared without regard to case); an empty
+   * area type leaves both options. Removed options do not come back while the step lives.
+   */
+  private narrowUrbanRural(): void {
+    const area = this.areaType;
+    if (area === '') return;
+    this.urbanRuralList = this.urbanRuralList.filter((o) => lower(o.label) === area);
+  }
+
+  // --- Restoring ---------------------------------------------------------------------------
+
+  setListData(): void {
+    const s = this.section;
+    if (s.state) this.selectedState = s.state;
+    if (s.district) this.selectedDistrict = s.district;
+    if (s.block) this.selectedBlock = s.block;
+    if (s.city) this.selectedCity = s.city;
+    if (s.wards) this.selectedWard = s.wards;
+    if (s.subdistrict) this.selectedSubDistrict = s.subdistrict;
+    if (s.urban_rural_val) this.selectedUrbanRural = s.urban_rural_val;
+    if (s.village) this.selectedVillage = s.village;
+
+    if (!this.isNew) {
+      // A server survey carries the label in lower case ("rural"); take the list's own option.
+      const label = s.urban_rural_val?.label;
+      if (label !== undefined) {
+        const match = this.urbanRuralList.find((o) => lower(o.label) === lower(label));
+        if (match) this.selectedUrbanRural = match;
+      }
+
+      if (this.selectedState.state_code) this.spawn(() => this.fetchDistrict());
+      if (this.selectedDistrict.district_code) {
+        this.spawn(() => this.fetchTowns());
+        this.spawn(() => this.fetchTehsils());
+      }
+      if (this.selectedCity.city_code) this.spawn(() => this.fetchCityWards());
+      if (this.selectedBlock.block_code || this.bySubDistrict) this.spawn(() => this.fetchVillages());
+
+      if (s.village) {
+        this.selectedVillage = new Village({
+          village_code: s.village.village_code,
+          village_name: s.village.village_name,
+        });
+      }
+
+      this.restoreDateTime(s.survey_datetime);
+      this.serialNumber = s.serial_number_in_village_or_town ?? '';
+    }
+
+    this.narrowUrbanRural();
+    this.notify();
+  }
+
+  /**
+   * The stored survey's date and time. Absent, or the server's all-zero "no time set", keeps
+   * the moment the screen was created; a date that cannot be read keeps that day, and a time
+   * that cannot be read keeps that time.
+   */
+  private restoreDateTime(text: string | undefined): void {
+    if (text === undefined || NO_DATE_TIME.test(text.trim())) return;
+    const date = readDateTime(text);
+    if (date) this.selectedDate = date;
+    else this.services.log(`Identification step could not read the survey date "${text}"`);
+    const time = readTime(text);
+    if (time) this.selectedTime = time;
+  }
+
+  // --- Saving ------------------------------------------------------------------------------
+
+  /** The message of the first check that fails, in their fixed order; undefined when all pass. */
+  firstFailedCheck(): string | undefined {
+    const rural = this.selectedUrbanRural.label === 'Rural';
+    const urban = this.selectedUrbanRural.label === 'Urban';
+    if (!chosen(this.selectedState.state_name)) return CHECK_MESSAGES.state;
+    if (!chosen(this.selectedDistrict.district_name)) return CHECK_MESSAGES.district;
+    if (rural && !chosen(this.selectedBlock.block_name) && !this.bySubDistrict) return CHECK_MESSAGES.block;
+    if (this.selectedUrbanRural.label === NOT_CHOSEN) return CHECK_MESSAGES.urbanRural;
+    if (rural && !chosen(this.selectedVillage.village_name)) return CHECK_MESSAGES.village;
+    if (urban && !chosen(this.selectedCity.city_name)) return CHECK_MESSAGES.town;
+    if (urban && !chosen(this.selectedWard.ward_name)) return CHECK_MESSAGES.ward;
+    return undefined;
+  }
+
+  /**
+   * The step's save: at the first failed check the wizard's update request is cleared and
+   * the check's message shown 100 ms later, and nothing is written. Otherwise the section's
+   * identification fields are set in place and the section goes back to the wizard.
+   * Completes with true when the section was handed back.
+   */
+  async saveSpringDesc(): Promise<boolean> {
+    const handing = this.save();
+    if (!handing) return false;
+    await handing;
+    return true;
+  }
+
+  /** The save's synchronous part: the hand-back under way, or undefined after a failed check. */
+  private save(): Promise<void> | undefined {
+    const failed = this.firstFailedCheck();
+    if (failed !== undefined) {
+      this.inputs.resetUpdate();
+      this.showLater(failed);
+      return undefined;
+    }
+    const s = this.section;
+    const st = this.selectedState;
+    const di = this.selectedDistrict;
+    const bl = this.selectedBlock;
+    const vi = this.selectedVillage;
+    const ci = this.selectedCity;
+    const wa = this.selectedWard;
+    const sd = this.selectedSubDistrict;
+    s.state = chosen(st.state_name) ? st : undefined;
+    s.district = chosen(di.district_name) ? di : undefined;
+    s.block = chosen(bl.block_name) ? bl : undefined;
+    s.village = chosen(vi.village_name)
+      ? new Village({ block_code: '', village_code: vi.village_code, village_name: vi.village_name })
+      : undefined;
+    s.city = chosen(ci.city_name)
+      ? new UrbanCities({ city_code: ci.city_code, city_name: ci.city_name })
+      : undefined;
+    s.wards = chosen(wa.ward_name)
+      ? new UrbanCitiesWards({
+          ward_code: wa.ward_code,
+          ward_number: wa.ward_number,
+          ward_name: wa.ward_name,
+        })
+      : undefined;
+    s.subdistrict = chosen(sd.subdistrict_name)
+      ? new SubDistrict({ subdistrict_code: sd.subdistrict_code, subdistrict_name: sd.subdistrict_name })
+      : undefined;
+    s.urban_rural_val = this.selectedUrbanRural;
+    s.date = storedDateText(this.selectedDate);
+    s.time = storedTimeText(this.selectedTime);
+    s.serial_number_in_village_or_town = this.serialNumber;
+    return this.inputs.callback(this.inputs.nextScreen, s);
+  }
+
+  private showLater(message: string): void {
+    const timer = setTimeout(() => {
+      this.messages.delete(timer);
+      this.services.showMessage(message);
+    }, STEP_DELAY_MS);
+    this.messages.set(timer, message);
+  }
+}
