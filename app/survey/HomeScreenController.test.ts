@@ -1,0 +1,442 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileError } from '../platform/files';
+import { memoryPorts, type MemoryPorts } from '../platform/memory';
+import { InMemory } from '../shell/InMemory';
+import { Database } from '../store/Database';
+import {
+  DAOChemicalChars,
+  DAODescription,
+  DAOGeneralPhysical,
+  DAOOtherInformation,
+  DAOSurvey,
+  MultiSelect,
+} from '../store/records';
+import { RESTRICTED_UPDATE_LINE, type StepIndex, type SurveyServices, type WizardOpening } from './contract';
+import { HomeScreenController, SAVE_FAILED } from './HomeScreenController';
+import { fakeSteps, type StepScript } from './testing/fake-steps';
+
+let ports: MemoryPorts;
+let messages: string[];
+let lines: string[];
+let clock: number;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await Database.resetForTests();
+  Database.setLog(() => {});
+  clock = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
+  Database.setClock({ nowMicrosEpoch: () => clock });
+  ports = memoryPorts();
+  await new Database().init(ports.files);
+  messages = [];
+  lines = [];
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await Database.resetForTests();
+});
+
+function services(): SurveyServices {
+  return {
+    localizations: () => undefined,
+    login: () => InMemory.cache,
+    database: new Database(),
+    location: ports.location,
+    imagePicker: ports.imagePicker,
+    files: ports.files,
+    showMessage: (m) => messages.push(m),
+    log: (l) => lines.push(l),
+  };
+}
+
+const newSurvey = () =>
+  new DAOSurvey({
+    description: new DAODescription(),
+    chemical: new DAOChemicalChars(),
+    general: new DAOGeneralPhysical(),
+    others: new DAOOtherInformation(),
+  });
+
+/** Opens the wizard over fake steps; `closed` counts how often it asked to be closed. */
+function open(over: Partial<WizardOpening> = {}, scripts: Partial<Record<StepIndex, StepScript>> = {}) {
+  const steps = fakeSteps(scripts);
+  const state = { closed: 0, saved: 0 };
+  const db = services().database;
+  const insertNew = vi.spyOn(db, 'insertNew');
+  const editAt = vi.spyOn(db, 'editAt');
+  const c = new HomeScreenController(
+    {
+      survey: newSurvey(),
+      id: '',
+      isEdit: false,
+      viewOnly: false,
+      onSaved: () => state.saved++,
+      ...over,
+    },
+    { services: { ...services(), database: db }, steps: steps.factory, close: () => state.closed++ },
+  );
+  return { c, steps, state, insertNew, editAt };
+}
+
+/** One action and the 100 ms that follow it. */
+async function act(action: () => void): Promise<void> {
+  action();
+  await vi.advanceTimersByTimeAsync(100);
+}
+
+const stored = async () => new Database().getSurveyList();
+
+/** A draft as the survey list hands it over: stored, uploaded flag set to see it cleared. */
+async function storedDraft(nature?: string): Promise<DAOSurvey> {
+  const s = newSurvey();
+  s.description!.springName = 'Old name';
+  if (nature) s.description!.springNature = new MultiSelect({ label_id: nature, label: 'x' });
+  await new Database().insertNew(s);
+  s.status = true;
+  await new Database().editAt(s.id!, s);
+  return (await stored())[0]!;
+}
+
+describe('opening', () => {
+  it('shows step 0 with its controller and the description section', () => {
+    const { c, steps } = open();
+    expect(c.currentScreen).toBe(0);
+    expect(c.getScreen().index).toBe(0);
+    expect(steps.made).toHaveLength(1);
+    expect(steps.current.inputs.section).toBe(c.survey.description);
+    expect(c.stepCards().map((k) => [k.number, k.title, k.current])).toEqual([
+      ['1', 'identification', true],
+      ['2', 'description', false],
+      ['3', 'general', false],
+      ['4', 'others', false],
+    ]);
+    expect(c.rightButton).toBe('next');
+  });
+
+  it.each([
+    ['a draft whose spring is dried', true, true, '44'],
+    ['a draft with another nature', false, true, '12'],
+    ['a draft without a nature', false, true, undefined],
+    ['a view-only survey whose spring is dried (until step 1 restores it)', false, false, '44'],
+  ])('opens %s with disableCtrl %s', (_name, dried, isEdit, nature) => {
+    const survey = newSurvey();
+    if (nature) survey.description!.springNature = new MultiSelect({ label_id: nature });
+    const { c } = open({ survey, id: '7', isEdit, viewOnly: !isEdit });
+    expect(c.disableCtrl).toBe(dried);
+    expect(c.isStored).toBe(isEdit);
+  });
+
+  it('gives a stored record without an id the key it was opened under', () => {
+    const survey = newSurvey();
+    const { c } = open({ survey, id: '1234', isEdit: true });
+    expect(c.survey).toBe(survey);
+    expect(survey.id).toBe('1234');
+  });
+});
+
+describe('a new survey', () => {
+  it.each([
+    ['"back" on step 0', (c: HomeScreenController) => c.back()],
+    ['the header row', (c: HomeScreenController) => c.closeWizard()],
+    [
+      'the header row on step 3',
+      (c: HomeScreenController) => {
+        c.tapCard(3);
+        vi.advanceTimersByTime(100);
+        expect(c.currentScreen).toBe(3);
+        c.closeWizard();
+      },
+    ],
+  ])('left by %s writes nothing and does not run onSaved', async (_name, leave) => {
+    const { c, state, insertNew, editAt } = open();
+    await act(() => leave(c));
+    expect(state).toEqual({ closed: 1, saved: 0 });
+    expect(c.isOpen).toBe(false);
+    expect(insertNew).not.toHaveBeenCalled();
+    expect(editAt).not.toHaveBeenCalled();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('is inserted exactly once, at "save_as_draft" on step 3, then onSaved runs and the wizard closes', async () => {
+    const { c, steps, state, insertNew } = open(
+      {},
+      { 0: { edit: 'Dhara' }, 2: { edit: '10' }, 3: { edit: '250' } },
+    );
+    const labels: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      labels.push(c.rightButton!);
+      await act(c.next);
+      expect(c.currentScreen).toBe(i + 1);
+      expect(await stored()).toEqual([]);
+    }
+    // Back and forth over step 3 writes nothing while the survey has no key.
+    await act(c.back);
+    await act(c.next);
+    expect(c.currentScreen).toBe(3);
+    expect(await stored()).toEqual([]);
+    expect(c.rightButton).toBe('save_as_draft');
+    expect(labels).toEqual(['next', 'next', 'next']);
+
+    await act(c.next);
+    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+    const [saved] = await stored();
+    expect(saved!.id).toBe('2024-05-01 14:03:22.123');
+    expect(saved!.survey_id).toBe('');
+    expect(saved!.description!.springName).toBe('Dhara');
+    expect(saved!.general!.volume).toBe('10');
+    expect(saved!.others!.total_population).toBe('250');
+    expect(steps.made.every((s) => s.disposed)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('inserts once when "save_as_draft" is pressed twice before the write ends', async () => {
+    const { c, state, insertNew } = open();
+    c.tapCard(3);
+    await vi.advanceTimersByTimeAsync(100);
+    c.next();
+    c.next();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(await stored()).toHaveLength(1);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+  });
+});
+
+describe('a stored survey', () => {
+  it('left from step 3 by "back" is written under its key with its uploaded flag cleared and shows step 2', async () => {
+    const draft = await storedDraft();
+    const { c, state, editAt, insertNew } = open(
+      { survey: draft, id: draft.id!, isEdit: true },
+      { 3: { edit: '40' } },
+    );
+    await act(() => c.tapCard(3));
+    expect(c.currentScreen).toBe(3);
+    await act(c.back);
+    expect(c.currentScreen).toBe(2);
+    expect(c.getScreen().index).toBe(2);
+    expect(insertNew).not.toHaveBeenCalled();
+    expect(editAt).toHaveBeenCalledTimes(1);
+    expect(editAt.mock.calls[0]![0]).toBe(draft.id);
+    const list = await stored();
+    expect(list).toHaveLength(1);
+    expect(list[0]!.status).toBe(false);
+    expect(list[0]!.others!.total_population).toBe('40');
+    expect(state).toEqual({ closed: 0, saved: 0 });
+  });
+
+  it('reverted from the server is kept under the server identifier, keeping its survey_id', async () => {
+    const survey = newSurvey();
+    survey.survey_id = 'SRV-9';
+    const { c, state } = open({ survey, id: '1234', isEdit: true });
+    await act(() => c.tapCard(3));
+    await act(c.next);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+    const list = await stored();
+    expect(list.map((s) => [s.id, s.survey_id, s.status])).toEqual([['1234', 'SRV-9', false]]);
+  });
+});
+
+describe('view-only', () => {
+  it('never writes, and shows no right button on step 3', async () => {
+    const { c, state, insertNew, editAt } = open({ id: '55', isEdit: false, viewOnly: true });
+    for (let i = 0; i < 3; i++) await act(c.next);
+    expect(c.currentScreen).toBe(3);
+    expect(c.rightButton).toBeUndefined();
+    await act(c.next);
+    expect(c.currentScreen).toBe(3);
+    await act(c.back);
+    expect(c.currentScreen).toBe(2);
+    await act(() => c.tapCard(3));
+    await act(() => c.tapCard(0));
+    await act(c.closeWizard);
+    expect(insertNew).not.toHaveBeenCalled();
+    expect(editAt).not.toHaveBeenCalled();
+    expect(await c.notifyDB()).toBe(false);
+    expect(state.saved).toBe(0);
+  });
+
+  it('gets disableCtrl only once step 1 has restored a dried nature, and then hides the right button', async () => {
+    const survey = newSurvey();
+    survey.description!.springNature = new MultiSelect({ label_id: '44' });
+    const { c } = open({ survey, id: '55', viewOnly: true });
+    expect(c.disableCtrl).toBe(false);
+    await act(c.next);
+    expect(c.currentScreen).toBe(1);
+    expect(c.disableCtrl).toBe(true);
+    expect(c.rightButton).toBeUndefined();
+  });
+});
+
+describe('failed checks', () => {
+  it('"next" on a failing step keeps it, shows the message once and is not asked again by the deferred rebuild', async () => {
+    const { c, steps } = open({}, { 0: { failure: 'Please select State' } });
+    const step = steps.current;
+    c.next();
+    expect(step.saves).toBe(1);
+    expect(c.updatedData).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(messages).toEqual(['Please select State']);
+    expect(step.saves).toBe(1);
+    expect(lines).toContain(RESTRICTED_UPDATE_LINE);
+    expect(c.currentScreen).toBe(0);
+    expect(steps.made).toHaveLength(1);
+  });
+
+  it('"back" on a failing step shows the previous step, drops the edits and still shows the message', async () => {
+    const draft = await storedDraft();
+    const before = draft.general;
+    const { c, steps } = open(
+      { survey: draft, id: draft.id!, isEdit: true },
+      { 2: { failure: 'Please select colour', edit: '99' } },
+    );
+    await act(() => c.tapCard(2));
+    expect(c.currentScreen).toBe(2);
+    await act(c.back);
+    expect(c.currentScreen).toBe(1);
+    expect(steps.current.index).toBe(1);
+    expect(c.survey.general).toBe(before);
+    expect(c.survey.general!.volume).toBeUndefined();
+    expect(messages).toEqual(['Please select colour']);
+  });
+
+  it('a card tapped while the step fails shows the message, then the tapped step 100 ms later', async () => {
+    const { c, steps } = open({}, { 1: { failure: 'Please take location' } });
+    await act(c.next);
+    expect(c.currentScreen).toBe(1);
+    c.tapCard(3);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(c.currentScreen).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(messages).toEqual(['Please take location']);
+    expect(c.currentScreen).toBe(3);
+    expect(steps.current.index).toBe(3);
+    expect(steps.made[1]!.disposed).toBe(true);
+  });
+
+  it('a final save whose checks failed is not carried out by a later "back"', async () => {
+    const draft = await storedDraft();
+    const { c, state } = open(
+      { survey: draft, id: draft.id!, isEdit: true },
+      { 3: { failure: 'Please select use' } },
+    );
+    await act(() => c.tapCard(3));
+    await act(c.next);
+    expect(c.saveAll).toBe(false);
+    await act(c.back);
+    expect(c.currentScreen).toBe(2);
+    expect(state).toEqual({ closed: 0, saved: 0 });
+  });
+});
+
+describe('a dried spring', () => {
+  it('chosen on step 1 freezes cards 3 and 4, relabels the button, and "save_as_draft" saves and closes', async () => {
+    const { c, steps, state } = open();
+    await act(c.next);
+    steps.current.choose('44');
+    expect(c.disableCtrl).toBe(true);
+    expect(c.rightButton).toBe('save_as_draft');
+    for (const i of [2, 3] as const) {
+      await act(() => c.tapCard(i));
+      expect(c.currentScreen).toBe(1);
+    }
+    expect(steps.current.saves).toBe(0);
+    await act(c.next);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+    const [saved] = await stored();
+    expect(saved!.description!.springNature!.label_id).toBe('44');
+  });
+
+  it('chosen and then undone on step 1 lets the survey go on to step 2', async () => {
+    const { c, steps, state } = open();
+    await act(c.next);
+    steps.current.choose('44');
+    steps.current.choose('12');
+    expect(c.rightButton).toBe('next');
+    await act(c.next);
+    expect(c.currentScreen).toBe(2);
+    expect(state.closed).toBe(0);
+  });
+
+  it.each([
+    ['"back" from step 1 goes to step 0', 1, 'back', 0],
+    ['card "1" from step 1 goes to step 0', 1, 'card', 0],
+    ['"back" from step 2 goes to step 1', 2, 'back', 1],
+  ] as const)('%s without saving', async (_name, from, action, to) => {
+    const { c, steps, state, insertNew } = open();
+    await act(c.next);
+    if (from === 2) await act(c.next);
+    steps.current.choose(from === 1 ? '44' : '71');
+    expect(c.disableCtrl).toBe(true);
+    await act(() => (action === 'back' ? c.back() : c.tapCard(0)));
+    expect(c.currentScreen).toBe(to);
+    expect(state.closed).toBe(0);
+    expect(insertNew).not.toHaveBeenCalled();
+  });
+
+  it('a water temperature "71" on step 2 ends the survey there at "save_as_draft"', async () => {
+    const { c, steps, state, insertNew } = open({}, { 2: { edit: '5' } });
+    await act(c.next);
+    await act(c.next);
+    steps.current.choose('71');
+    expect(c.rightButton).toBe('save_as_draft');
+    await act(() => c.tapCard(3));
+    expect(c.currentScreen).toBe(2);
+    await act(c.next);
+    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+    const [saved] = await stored();
+    expect(saved!.general!.waterTemperatureList!.label_id).toBe('71');
+    expect(saved!.general!.volume).toBe('5');
+  });
+});
+
+describe('failures and lifecycle', () => {
+  it('a refused write leaves the wizard open on its step with a message, and a second try saves', async () => {
+    const { c, state } = open();
+    await act(() => c.tapCard(3));
+    ports.files.fault = (op) => (op === 'append' ? new FileError('Io', 'x', 'disk full') : undefined);
+    await act(c.next);
+    expect(messages).toEqual([`${SAVE_FAILED}: disk full`]);
+    expect(c.isOpen).toBe(true);
+    expect(c.currentScreen).toBe(3);
+    expect(c.getScreen().index).toBe(3);
+    expect(state).toEqual({ closed: 0, saved: 0 });
+    ports.files.fault = undefined;
+    await act(c.next);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('stops its timers and its step when closed while rebuilds are pending', async () => {
+    const { c, steps } = open();
+    c.next();
+    c.closeWizard();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(steps.made.map((s) => [s.index, s.disposed])).toEqual([[0, true]]);
+  });
+
+  it('ignores a hand-back that arrives after the wizard closed', async () => {
+    const { c, steps, insertNew } = open();
+    const { callback, section } = steps.current.inputs;
+    c.saveAll = true;
+    c.closeWizard();
+    await callback(3, new DAOOtherInformation());
+    expect(insertNew).not.toHaveBeenCalled();
+    expect(section).toBe(c.survey.description);
+  });
+
+  it('a step that reports the dried spring while it is created gets one more rebuild, as an ignored update', () => {
+    const survey = newSurvey();
+    survey.description!.springNature = new MultiSelect({ label_id: '44' });
+    const { c, steps } = open({ survey, id: '3', isEdit: true });
+    c.tapCard(1);
+    lines.length = 0;
+    vi.advanceTimersByTime(100);
+    expect(steps.current.index).toBe(1);
+    expect(lines).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(steps.current.saves).toBe(0);
+    expect(c.rightButton).toBe('save_as_draft');
+  });
+});

@@ -1,0 +1,414 @@
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { errorMessage } from '../shell/errors';
+import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, type DAOSurvey } from '../store/records';
+import {
+  STEP_DELAY_MS,
+  type Section,
+  type StepController,
+  type StepFactory,
+  type StepIndex,
+  type StepInputs,
+  type SurveyServices,
+  type WizardOpening,
+} from './contract';
+
+/** The spring nature that marks a dried spring. */
+export const DRIED_NATURE_ID = '44';
+
+/** Translation keys of the step cards' titles, by step index. */
+export const STEP_TITLE_KEYS = ['identification', 'description', 'general', 'others'] as const;
+
+/** Shown when the local database refused a write; the wizard stays open so nothing typed is lost. */
+export const SAVE_FAILED = 'The survey could not be saved';
+
+/**
+ * Priority of the wizard's handler of the system back action: above the stacked screens'
+ * handler (which would close the wizard), below the toolkit's dialogs, so back still
+ * closes a dialog a step opened.
+ */
+export const WIZARD_BACK_PRIORITY = 60;
+
+/** Label key of the right-hand button, or undefined when it is hidden. */
+export type RightButton = 'next' | 'save_as_draft' | undefined;
+
+/** One step card as the view draws it. */
+export interface StepCard {
+  index: StepIndex;
+  /** "1" to "4". */
+  number: string;
+  /** Translation key of the title. */
+  title: string;
+  /** The card of the step shown: its circle is white. */
+  current: boolean;
+  onTap: () => void;
+}
+
+/** The step the wizard shows: which one, and the controller that lives as long as it is shown. */
+export interface StepScreen {
+  index: StepIndex;
+  controller: StepController;
+  /** Grows each time a new step controller is made; the view keys the step's view on it. */
+  generation: number;
+}
+
+export interface HomeScreenDeps {
+  services: SurveyServices;
+  /** Makes the controller of the step that becomes current. */
+  steps: StepFactory;
+  /** Removes the wizard's screen (back to the survey list). */
+  close: () => void;
+}
+
+/** Step to show for a `currentScreen` value: anything but 1, 2 or 3 shows identification. */
+function screenIndex(value: number): StepIndex {
+  return value === 1 || value === 2 || value === 3 ? value : 0;
+}
+
+/**
+ * The survey wizard: one survey record shown as four steps. It moves between the steps,
+ * takes each step's section when the step is left, and is the only writer of the record
+ * to the local database.
+ *
+ * A "rebuild" tells the view and hands the current step's controller its new inputs; a step
+ * controller is made when its step becomes current and disposed when another one does.
+ */
+export class HomeScreenController extends ChangeNotifier {
+  survey: DAOSurvey;
+  currentScreen = 0;
+  nextScreen = 0;
+  updatedData = false;
+  disableCtrl = false;
+  saveAll = false;
+  isStored = false;
+
+  readonly id: string;
+  readonly isEdit: boolean;
+  readonly viewOnly: boolean;
+  private readonly onSaved: () => void;
+  private readonly services: SurveyServices;
+  /** `survey_id` of the record as it was given. */
+  private openingSurveyId = '';
+
+  private step: StepScreen | undefined;
+  private generation = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+  private building = false;
+  private buildAgain = false;
+  /** Writes run one after another, so a second tap on save cannot insert the survey twice. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    opening: WizardOpening,
+    private readonly deps: HomeScreenDeps,
+  ) {
+    super();
+    this.survey = opening.survey;
+    this.id = opening.id;
+    this.isEdit = opening.isEdit;
+    this.viewOnly = opening.viewOnly;
+    this.onSaved = opening.onSaved;
+    this.services = deps.services;
+    this.setPrevData();
+  }
+
+  /** False once the wizard closed (by the header, back on step 0, or after the final save). */
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Takes the given record; runs once, when the wizard is created. */
+  setPrevData(): void {
+    const s = this.survey;
+    this.openingSurveyId = s.survey_id ?? '';
+    // The steps edit their section in place; a stored record missing one gets an empty one,
+    // as a new survey does, rather than a step that cannot open.
+    s.description ??= new DAODescription();
+    s.general ??= new DAOGeneralPhysical();
+    s.others ??= new DAOOtherInformation();
+    if (this.isEdit) {
+      this.isStored = true;
+      if (!s.id) s.id = this.id;
+      if (s.description.springNature?.label_id === DRIED_NATURE_ID) this.disableCtrl = true;
+    }
+    this.rebuild();
+  }
+
+  /** The step shown now, with its controller. */
+  getScreen(): StepScreen {
+    if (!this.step) throw new Error('The wizard has closed');
+    return this.step;
+  }
+
+  /** One step card. Card i shows number i + 1 and the title of step i. */
+  stepCard(index: StepIndex, number: string, title: string): StepCard {
+    return { index, number, title, current: index === this.currentScreen, onTap: () => this.tapCard(index) };
+  }
+
+  /** The four step cards, left to right. */
+  stepCards(): StepCard[] {
+    return ([0, 1, 2, 3] as const).map((i) => this.stepCard(i, String(i + 1), STEP_TITLE_KEYS[i]));
+  }
+
+  /** The right-hand button of the button row: its label key, or undefined when it is hidden. */
+  get rightButton(): RightButton {
+    switch (this.currentScreen) {
+      case 0:
+        return 'next';
+      case 1:
+      case 2:
+        if (this.viewOnly && this.disableCtrl) return undefined;
+        return this.disableCtrl ? 'save_as_draft' : 'next';
+      case 3:
+        return this.viewOnly ? undefined : 'save_as_draft';
+      default:
+        return undefined;
+    }
+  }
+
+  // --- Navigation actions ------------------------------------------------------------------
+
+  /** The right-hand button ("next", or "save_as_draft" for the final save). */
+  next = (): void => {
+    if (this.closed || this.rightButton === undefined) return;
+    const c = this.currentScreen;
+    if (c === 3 || (this.disableCtrl && (c === 1 || c === 2))) this.saveAll = true;
+    else this.later(() => this.rebuild());
+    this.nextScreen = c + 1;
+    this.updatedData = true;
+    this.rebuild();
+  };
+
+  /** "back": closes on step 0 without saving, else asks the step for its section towards the previous one. */
+  back = (): void => {
+    if (this.closed) return;
+    if (this.currentScreen === 0) {
+      this.close();
+      return;
+    }
+    this.nextScreen = this.currentScreen - 1;
+    this.updatedData = true;
+    this.rebuild();
+    this.later(() => this.rebuild());
+  };
+
+  /**
+   * A step card. The tapped step is shown 100 ms later whether or not the current step handed
+   * its section back; with the spring dried, cards "3" and "4" only rebuild.
+   */
+  tapCard(index: StepIndex): void {
+    if (this.closed) return;
+    const moves = !this.disableCtrl || index === 0 || index === 1;
+    if (moves) {
+      this.updatedData = true;
+      this.nextScreen = index;
+    }
+    this.rebuild();
+    // Started after the rebuild, so that a failing step's message (started during its check)
+    // is shown before the step is disposed: timers of equal length fire in start order.
+    if (moves)
+      this.later(() => {
+        this.currentScreen = index;
+        this.rebuild();
+      });
+  }
+
+  /** The header row: closes at once, nothing saved, `onSaved` not run. */
+  closeWizard = (): void => {
+    this.close();
+  };
+
+  // --- The steps' side ---------------------------------------------------------------------
+
+  /** Clears the update request without rebuilding; a step calls it when a check failed. */
+  resetUpdate = (): void => {
+    this.updatedData = false;
+    // A final save whose checks failed is no longer asked for: otherwise the next hand-back of
+    // the others section (say "back" on step 3) would save and close the wizard unasked.
+    this.saveAll = false;
+  };
+
+  /** Steps 1 and 2: the spring is dried (or no longer is). */
+  onDisable = (flag: boolean): void => {
+    if (this.closed) return;
+    this.disableCtrl = flag;
+    this.rebuild();
+  };
+
+  /** The hand-back: a step gives its section and the step to go to. */
+  callback = async (target: number, section: Section): Promise<void> => {
+    if (this.closed) return;
+    this.updatedData = false;
+    try {
+      if (section instanceof DAODescription) {
+        await this.updateDescription(section);
+        if (this.disableCtrl && this.currentScreen === 1 && target !== 0) {
+          await this.finalSave();
+          return;
+        }
+      } else if (section instanceof DAOGeneralPhysical) {
+        await this.updateGeneral(section);
+        if (this.disableCtrl && this.currentScreen === 2 && target === 3) {
+          await this.finalSave();
+          return;
+        }
+      } else if (section instanceof DAOOtherInformation) {
+        await this.updateOthers(section);
+      } else {
+        this.services.log('A step handed back a section of no known kind; ignored');
+        return;
+      }
+    } catch (e) {
+      // The record is kept in memory and the step stays, so the surveyor can try again.
+      this.services.log(`${SAVE_FAILED}: ${errorMessage(e)}`);
+      this.services.showMessage(`${SAVE_FAILED}: ${errorMessage(e)}`);
+      this.later(() => this.rebuild());
+      return;
+    }
+    if (this.closed) return;
+    this.currentScreen = target;
+    // Never rebuild here: the step is calling while the wizard hands it its inputs.
+    this.later(() => this.rebuild());
+  };
+
+  async updateDescription(section: DAODescription): Promise<boolean> {
+    this.survey.description = section;
+    return true;
+  }
+
+  async updateGeneral(section: DAOGeneralPhysical): Promise<boolean> {
+    this.survey.general = section;
+    return true;
+  }
+
+  /** Puts the others section in place and writes; ends the wizard when this was the final save. */
+  async updateOthers(section: DAOOtherInformation): Promise<boolean> {
+    const finalSave = this.saveAll;
+    this.survey.others = section;
+    await this.notifyDB();
+    if (finalSave) this.finish();
+    return true;
+  }
+
+  /**
+   * Writes the survey: never in view-only mode (false), a new survey only at the final save,
+   * a stored one every time with its uploaded flag cleared. Fails when the database does.
+   */
+  notifyDB(): Promise<boolean> {
+    const run = this.writes.then(() => this.write());
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async write(): Promise<boolean> {
+    if (this.viewOnly) return false;
+    // A write queued behind one that ended the wizard has nothing left to do.
+    if (this.closed) return true;
+    const s = this.survey;
+    s.survey_id = this.openingSurveyId;
+    if (!this.saveAll && this.id === '') return true;
+    this.saveAll = false;
+    const db = this.services.database;
+    if (!this.isStored) {
+      await db.insertNew(s);
+      this.isStored = true;
+    } else {
+      s.status = false;
+      await db.editAt(this.id !== '' ? this.id : (s.id ?? ''), s);
+    }
+    return true;
+  }
+
+  // --- Lifecycle ---------------------------------------------------------------------------
+
+  private async finalSave(): Promise<void> {
+    this.saveAll = true;
+    await this.notifyDB();
+    this.finish();
+  }
+
+  /** After the final save: the list reloads, then the wizard closes. */
+  private finish(): void {
+    if (this.closed) return;
+    try {
+      this.onSaved();
+    } finally {
+      this.close();
+    }
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.stop();
+    this.deps.close();
+  }
+
+  private stop(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.step?.controller.dispose();
+  }
+
+  /** The screen left the stack (however it left): timers end and the step is disposed. */
+  override dispose(): void {
+    if (!this.closed) this.stop();
+    super.dispose();
+  }
+
+  private later(fn: () => void): void {
+    if (this.closed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) fn();
+    }, STEP_DELAY_MS);
+    this.timers.add(t);
+  }
+
+  private inputsFor(index: StepIndex): StepInputs {
+    const s = this.survey;
+    const section: Section = index === 2 ? s.general! : index === 3 ? s.others! : s.description!;
+    return {
+      section,
+      id: this.id,
+      callback: this.callback,
+      updatedData: this.updatedData,
+      nextScreen: this.nextScreen,
+      resetUpdate: this.resetUpdate,
+      onDisable: index === 1 || index === 2 ? this.onDisable : undefined,
+      viewOnly: this.viewOnly,
+    };
+  }
+
+  /**
+   * Tells the view and the current step. A step that asks for a rebuild while being told
+   * (`onDisable` while it restores) gets one more pass once this one is done.
+   */
+  private rebuild(): void {
+    if (this.closed) return;
+    if (this.building) {
+      this.buildAgain = true;
+      return;
+    }
+    this.building = true;
+    try {
+      do {
+        this.buildAgain = false;
+        const index = screenIndex(this.currentScreen);
+        const inputs = this.inputsFor(index);
+        if (this.step?.index === index) {
+          this.step.controller.receive(inputs);
+        } else {
+          this.step?.controller.dispose();
+          this.step = undefined;
+          // A new step only sets itself up from its inputs; it is asked for its section at later rebuilds.
+          const controller = this.deps.steps(index, inputs, this.services);
+          this.step = { index, controller, generation: ++this.generation };
+        }
+        this.notify();
+      } while (this.buildAgain && !this.closed);
+    } finally {
+      this.building = false;
+    }
+  }
+}
