@@ -1,0 +1,113 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { Fragment, useEffect, type ReactNode } from 'react';
+import { textOf } from '../i18n/lookups';
+import { useLocalizations } from '../i18n/LocalizationScope';
+import type { AppServices } from '../shell/services';
+import type { StackScreen } from '../shell/StackHost';
+import { useController } from '../shell/useController';
+import type { StepFactory, WizardOpening } from './contract';
+import { HomeScreenController, WIZARD_BACK_PRIORITY, type StepScreen } from './HomeScreenController';
+import { IdentificationParticulars } from './identification/IdentificationParticulars';
+import { IdentificationParticularsController } from './identification/IdentificationParticularsController';
+import { OtherInformations } from './others/OtherInformations';
+import { OtherInformationsController } from './others/OtherInformationsController';
+import { stepFactory } from './steps';
+import { surveyServices } from './wiring';
+import './wizard.css';
+
+/** The view of the step the wizard shows, by the kind of its controller. */
+function StepView(props: { screen: StepScreen }): ReactNode {
+  const c = props.screen.controller;
+  if (c instanceof IdentificationParticularsController) return <IdentificationParticulars controller={c} />;
+  if (c instanceof OtherInformationsController) return <OtherInformations controller={c} />;
+  return <div className="wizard-step-empty" data-testid={`step-${props.screen.index}`} />;
+}
+
+/**
+ * The survey wizard: the header row, the four step cards, the current step and the button row.
+ * `isTop` tells whether the wizard is the topmost stacked screen.
+ */
+export function HomeScreen(props: { controller: HomeScreenController; isTop: () => boolean }) {
+  const c = useController(props.controller);
+  const loc = useLocalizations();
+  const text = (key: string) => textOf(loc, key);
+  const { isTop } = props;
+
+  // The system back action is refused while the wizard is on top: a handler above the stacked
+  // screens' one that does nothing. Dialogs (higher still) and screens over the wizard keep theirs.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      if (!isTop()) return;
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        WIZARD_BACK_PRIORITY,
+        () => {},
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [isTop]);
+
+  if (!c.isOpen) return null;
+  const screen = c.getScreen();
+  const right = c.rightButton;
+  return (
+    <div className="wizard" data-testid="screen-HomeScreen" data-step={screen.index}>
+      <button type="button" className="wizard-header" data-testid="wizard-header" onClick={c.closeWizard}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <span className="wizard-header-title">{text('Talvana_Survey_Form')}</span>
+      </button>
+      <nav className="wizard-cards" aria-label={text('Talvana_Survey_Form')}>
+        {c.stepCards().map((card) => (
+          <Fragment key={card.index}>
+            {card.index > 0 && <span className="wizard-line" aria-hidden="true" />}
+            <button
+              type="button"
+              className={card.current ? 'wizard-card wizard-card-current' : 'wizard-card'}
+              data-testid={`wizard-card-${card.number}`}
+              aria-current={card.current ? 'step' : undefined}
+              onClick={card.onTap}
+            >
+              <span className="wizard-circle">{card.number}</span>
+              <span className="wizard-card-title">{text(card.title)}</span>
+            </button>
+          </Fragment>
+        ))}
+      </nav>
+      <div className="wizard-step">
+        <StepView key={screen.generation} screen={screen} />
+      </div>
+      <div className="wizard-buttons">
+        <IonButton className="wizard-button" data-testid="wizard-back" onClick={c.back}>
+          {text('back')}
+        </IonButton>
+        {right && (
+          <IonButton className="wizard-button" data-testid="wizard-next" data-label={right} onClick={c.next}>
+            {text(right)}
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the wizard on top of the current screen. The controller lives as long as the stacked
+ * screen: it is made here, and disposed when the screen leaves the stack however it leaves.
+ */
+export function openWizard(
+  app: AppServices,
+  opening: WizardOpening,
+  steps: StepFactory = stepFactory,
+): HomeScreenController {
+  let key = 0;
+  const controller = new HomeScreenController(opening, {
+    services: surveyServices(app),
+    steps,
+    close: () => app.nav.close(key),
+  });
+  const isTop = () => app.nav.entries[app.nav.entries.length - 1]?.key === key;
+  const screen: StackScreen = () => <HomeScreen controller={controller} isTop={isTop} />;
+  key = app.nav.push(screen, () => controller.dispose());
+  return controller;
+}
