@@ -35,7 +35,7 @@ function showStartupError(message: string): void {
 /** Start-up: settings, the push client (awaited), the local database (awaited), then the root. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const settings = readSettings(import.meta.env);
+  const settings = readSettings(import.meta.env, location.origin);
   const ports = capacitorPorts(settings.browserPlatform);
   InMemory.configure(ports.preferences, ports.secure);
   await ports.push.initialise({

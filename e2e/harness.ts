@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
-/** The port of the local census service during journeys (the e2e build points at it). */
-export const E2E_PORT = 8797;
+/** The port of the local census service during journeys (E2E_PORT; the app uses its page origin). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const ARTEFACTS = join(import.meta.dirname, '..', 'test-results');
 

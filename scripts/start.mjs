@@ -1,9 +1,9 @@
 // `npm start`: builds the web app for development and serves it from the local census service,
 // so the browser app and the service share one origin (no CORS), then prints where to go.
 //
-// PORT overrides the port (default 8787); the development build points at 8787, so a
-// different port is for running the service alone. Extra arguments go to the census command,
-// e.g. `npm start -- --reset` or `npm start -- --large 100000`.
+// `npm start -- --port N` (or PORT=N) chooses the port (default 8787): the development build
+// addresses the service on the page's own origin, so any port works. Other arguments go to the
+// census command, e.g. `npm start -- --reset` or `npm start -- --large 100000`.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,15 +11,20 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
-const port = process.env.PORT ?? '8787';
 
-function run(cmd, args) {
+/** Runs the build with its output held back: a newcomer sees it only when the build fails. */
+function quietly(cmd, args) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit' });
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ended with ${signal ?? code}`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      process.stderr.write(Buffer.concat(out));
+      reject(new Error(`${cmd} ended with ${signal ?? code}`));
+    });
   });
 }
 
@@ -27,24 +32,29 @@ async function main() {
   if (!existsSync(bin('vite')) || !existsSync(bin('tsx'))) {
     throw new Error('The dependencies are not installed: run npm install first.');
   }
-  console.log('Building the web app (vite build --mode development) ...');
-  await run(bin('vite'), ['build', '--mode', 'development']);
-  console.log('');
+  console.log('Building the web app ...');
+  await quietly(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'error']);
 
-  const census = spawn(
-    bin('tsx'),
-    ['census-dev/main.ts', '--port', port, '--static', join(root, 'dist'), ...process.argv.slice(2)],
-    { cwd: root, stdio: 'inherit' },
-  );
-  // Ctrl-C reaches the service too (same terminal); a SIGTERM sent to this script is passed on.
-  const stop = (signal) => census.kill(signal);
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => {});
+  const args = ['census-dev/main.ts', '--static', join(root, 'dist')];
+  if (process.env.PORT) args.push('--port', process.env.PORT);
+  const census = spawn(bin('tsx'), [...args, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  // Whoever stops this script stops the service with it: a signal is passed on and this
+  // script ends when the service has ended (Ctrl-C reaches both; the service ends once).
+  // A closed terminal (SIGHUP) ends it as a termination would.
+  for (const [signal, passed] of [
+    ['SIGINT', 'SIGINT'],
+    ['SIGTERM', 'SIGTERM'],
+    ['SIGHUP', 'SIGTERM'],
+  ]) {
+    process.on(signal, () => {
+      if (census.exitCode === null && census.signalCode === null) census.kill(passed);
+    });
+  }
   census.on('error', (err) => {
     console.error(`Could not start the census service: ${err.message}`);
     process.exit(1);
   });
-  census.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  census.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 }
 
 main().catch((err) => {

@@ -49,6 +49,25 @@ describe('settings', () => {
     expect(err!.message).toContain(problem);
   });
 
+  it('resolves relative development addresses against the page origin, on any port', () => {
+    const relative = {
+      ...good,
+      VITE_CENSUS_BASE_URL: '/webservices',
+      VITE_GEOCODING_URL: '/GetVillageDetails/api/GeoData/getVillageDetails',
+      VITE_TRANSLATION_URL: '/public/languages/english.json',
+    };
+    const s = readSettings(relative, 'http://127.0.0.1:8791');
+    expect([s.censusBaseUrl, s.geocodingUrl, s.defaultTranslationUrl]).toEqual([
+      'http://127.0.0.1:8791/webservices',
+      'http://127.0.0.1:8791/GetVillageDetails/api/GeoData/getVillageDetails',
+      'http://127.0.0.1:8791/public/languages/english.json',
+    ]);
+    expect(() => readSettings({ ...relative, VITE_CENSUS_BASE_URL: '/api' })).toThrow(/path/);
+    expect(() => readSettings({ ...relative, MODE: 'production' })).toThrow(
+      /VITE_CENSUS_BASE_URL must be a full https address/,
+    );
+  });
+
   it('refuses plain http addresses in a release build', () => {
     expect(() => readSettings({ ...good, MODE: 'production' })).toThrow(
       /VITE_CENSUS_BASE_URL must be an https address/,

@@ -45,11 +45,19 @@ function text(env: Env, name: string): string {
   return v.trim();
 }
 
-function address(env: Env, name: string, path: string | RegExp, release: boolean): string {
+// Stands in for the page's origin when a relative address is checked at build time.
+const BUILD_ORIGIN = 'http://127.0.0.1';
+
+function address(env: Env, name: string, path: string | RegExp, release: boolean, origin: string): string {
   const v = text(env, name);
+  // A development build may name the service by path alone: it is then the page's own
+  // origin, so the app works on whatever port the local service was started. A phone
+  // build has no such origin; a release build needs a full https address.
+  const relative = v.startsWith('/') && !v.startsWith('//');
+  if (relative && release) throw new SettingsError(name, 'must be a full https address in a release build');
   let url: URL;
   try {
-    url = new URL(v);
+    url = relative ? new URL(v, origin) : new URL(v);
   } catch {
     throw new SettingsError(name, `is not an address: "${v}"`);
   }
@@ -60,7 +68,7 @@ function address(env: Env, name: string, path: string | RegExp, release: boolean
   if (url.search || url.hash) throw new SettingsError(name, 'must not carry a query or fragment');
   const ok = typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
   if (!ok) throw new SettingsError(name, `must have the path ${String(path)}`);
-  return v;
+  return relative ? url.href : v;
 }
 
 function pattern(env: Env, name: string, re: RegExp, form: string): string {
@@ -69,8 +77,11 @@ function pattern(env: Env, name: string, re: RegExp, form: string): string {
   return v;
 }
 
-/** Reads and checks the settings; throws a `SettingsError` naming the first bad one. */
-export function readSettings(env: Env): Settings {
+/**
+ * Reads and checks the settings; throws a `SettingsError` naming the first bad one.
+ * `origin` is the page's origin, against which relative development addresses resolve.
+ */
+export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings {
   const release = env.MODE === 'production';
   const messagingSenderId = pattern(env, 'VITE_PUSH_SENDER_ID', /^\d{12}$/, '12 digits');
   const projectId = pattern(
@@ -94,14 +105,15 @@ export function readSettings(env: Env): Settings {
   if (platform !== 'android' && platform !== 'ios')
     throw new SettingsError('VITE_PLATFORM', 'must be "android" or "ios"');
   return {
-    censusBaseUrl: address(env, 'VITE_CENSUS_BASE_URL', '/webservices', release),
+    censusBaseUrl: address(env, 'VITE_CENSUS_BASE_URL', '/webservices', release, origin),
     geocodingUrl: address(
       env,
       'VITE_GEOCODING_URL',
       '/GetVillageDetails/api/GeoData/getVillageDetails',
       release,
+      origin,
     ),
-    defaultTranslationUrl: address(env, 'VITE_TRANSLATION_URL', /\.json$/, release),
+    defaultTranslationUrl: address(env, 'VITE_TRANSLATION_URL', /\.json$/, release, origin),
     push: {
       apiKey: pattern(
         env,
