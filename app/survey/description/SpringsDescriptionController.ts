@@ -1,0 +1,616 @@
+import { TextController } from '../../controls/TextController';
+import { SELECT_PLACEHOLDER } from '../../controls/selection';
+import { optionsOf } from '../../i18n/lookups';
+import { joinPath } from '../../platform/files';
+import type { ImageSource } from '../../platform/image-picker';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { errorMessage } from '../../shell/errors';
+import { DummyData } from '../../store/DummyData';
+import { DAODescription, MultiSelect } from '../../store/records';
+import {
+  RESTRICTED_UPDATE_LINE,
+  STEP_DELAY_MS,
+  type StepController,
+  type StepInputs,
+  type SurveyServices,
+} from '../contract';
+import {
+  accuracyFor,
+  dateText,
+  decimalText,
+  photoFileName,
+  readDate,
+  readTime,
+  timeText,
+  type TimeOfDay,
+} from './position';
+
+/** This step's index in the wizard. */
+export const DESCRIPTION_STEP = 1;
+/** The spring nature that marks a dried spring. */
+export const DRIED_NATURE_ID = '44';
+/** The local name that stands for any other name, typed in item 1 (a). */
+export const OTHER_NOMENCLATURE_ID = '98';
+/** Photograph slots: close-up, wide angle, selfie with the spring. */
+export const PHOTO_SLOTS = 3;
+
+export const LOCATION_NOT_FOUND = 'Location not found';
+export const TURN_ON_LOCATION = 'Please turn on your location';
+export const PICK_FAILED = 'The picture could not be taken';
+export const COPY_FAILED = 'The picture could not be saved';
+
+/** The photograph dialog and its two entries, in this order. */
+export const UPLOAD_PICTURE = 'Upload picture';
+export const GALLERY = 'Gallery';
+export const CAMERA = 'Camera';
+
+/** The answers of the step's nine questions. */
+export type Answer =
+  | 'localNomenclature'
+  | 'springType'
+  | 'springNature'
+  | 'newlyEmerged'
+  | 'muddyWater'
+  | 'cleanliness'
+  | 'ownership'
+  | 'tank'
+  | 'pipe';
+
+/** One question as the screen shows it, titled by its number and its translation entry's label. */
+export interface Question {
+  number: number;
+  /** The structured translation entry holding the question's label and options. */
+  key: string;
+  answer: Answer;
+  /** Questions that a dried spring does not need; their answers stay and are still written. */
+  hiddenWhenDried: boolean;
+}
+
+/** The questions in screen order. */
+export const QUESTIONS: readonly Question[] = [
+  { number: 1, key: 'local_nomenclature', answer: 'localNomenclature', hiddenWhenDried: false },
+  { number: 2, key: 'spring_type', answer: 'springType', hiddenWhenDried: false },
+  { number: 3, key: 'spring_nature', answer: 'springNature', hiddenWhenDried: false },
+  { number: 4, key: 'is_a_newly_emerged_spring', answer: 'newlyEmerged', hiddenWhenDried: true },
+  { number: 5, key: 'whether_spring_discharges_muddy_water', answer: 'muddyWater', hiddenWhenDried: true },
+  { number: 6, key: 'cleanliness_in_and_around_spring', answer: 'cleanliness', hiddenWhenDried: true },
+  { number: 7, key: 'spring_ownership', answer: 'ownership', hiddenWhenDried: true },
+  {
+    number: 8,
+    key: 'whether_there_is_any_chamber_tank_to_collect_water',
+    answer: 'tank',
+    hiddenWhenDried: true,
+  },
+  {
+    number: 9,
+    key: 'whether_there_is_any_pipe_water_supply_from_spring',
+    answer: 'pipe',
+    hiddenWhenDried: true,
+  },
+];
+
+/** The section field each answer is stored in. */
+const SECTION_FIELD = {
+  localNomenclature: 'localNomenclature',
+  springType: 'springType',
+  springNature: 'springNature',
+  newlyEmerged: 'newlyEmerged',
+  muddyWater: 'whether_spring_discharges_muddy_water',
+  cleanliness: 'cleanliness_in_and_around_the_spring',
+  ownership: 'spring_ownership',
+  tank: 'whether_there_is_any_tank_to_collect_water',
+  pipe: 'whether_there_is_any_pipe_water_supply_from_spring',
+} as const satisfies Record<Answer, keyof DAODescription>;
+
+/** The translation entry the step's own cleanliness list is filled from. */
+const CLEANLINESS_KEY = 'cleanliness_in_and_around_spring';
+
+/** The option an unanswered question holds: labelled "--select--", without an identifier. */
+export function unanswered(): MultiSelect {
+  return new MultiSelect({ label: SELECT_PLACEHOLDER });
+}
+
+/** An unanswered option becomes an empty one (no label, no identifier); any other is kept as it is. */
+export function getValue(option: MultiSelect): MultiSelect {
+  return option.label === SELECT_PLACEHOLDER ? new MultiSelect({ label: '' }) : option;
+}
+
+/** No identifier counts as missing; an empty one too, unless `emptyAccepted` (the tank question). */
+function missing(option: MultiSelect, emptyAccepted = false): boolean {
+  const id = option.label_id;
+  return id === undefined || (!emptyAccepted && id === '');
+}
+
+type Check = { message: string; fails: (c: SpringsDescriptionController) => boolean; dried: boolean };
+
+/**
+ * The save's checks in their fixed order. `dried` marks those a dried spring still needs.
+ * The order is not the screen order: the newly emerged question is asked first on screen
+ * but checked last, and the tank question accepts an empty identifier.
+ */
+const CHECKS: readonly Check[] = [
+  {
+    message: LOCATION_NOT_FOUND,
+    fails: (c) => c.latitudeText === '' || c.longitudeText === '' || c.elevationText === '',
+    dried: true,
+  },
+  { message: 'Please select spring type', fails: (c) => missing(c.answers.springType), dried: true },
+  { message: 'Please select spring nature', fails: (c) => missing(c.answers.springNature), dried: false },
+  { message: 'Please select muddy water', fails: (c) => missing(c.answers.muddyWater), dried: false },
+  {
+    message: 'Please select cleanliness around spring',
+    fails: (c) => missing(c.answers.cleanliness),
+    dried: false,
+  },
+  { message: 'Please select spring ownership', fails: (c) => missing(c.answers.ownership), dried: false },
+  { message: 'Please select have tank', fails: (c) => missing(c.answers.tank, true), dried: false },
+  { message: 'Please select have pipe', fails: (c) => missing(c.answers.pipe), dried: false },
+  {
+    message: 'Please select newly emerged spring',
+    fails: (c) => missing(c.answers.newlyEmerged),
+    dried: false,
+  },
+  { message: 'Please select close-up shot', fails: (c) => !c.photos[0], dried: true },
+  { message: 'Please select wide angle shot', fails: (c) => !c.photos[1], dried: true },
+  { message: 'Please select selfie', fails: (c) => !c.photos[2], dried: true },
+];
+
+function descriptionOf(inputs: StepInputs): DAODescription {
+  if (!(inputs.section instanceof DAODescription))
+    throw new TypeError('The spring description step is given a description section');
+  return inputs.section;
+}
+
+/**
+ * Step 1 of the survey wizard: what the spring is. It captures the position, asks the
+ * nine questions whose options come from the current translation, holds up to three
+ * photographs copied into the support directory, and, when the wizard asks, checks its
+ * inputs and writes them into the shared description section in place.
+ */
+export class SpringsDescriptionController extends ChangeNotifier implements StepController {
+  private inputs: StepInputs;
+  private readonly section: DAODescription;
+  private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  // Set while this step handles a rebuild; a rebuild the wizard makes in the middle of it
+  // (through `onDisable`) must not run the same save a second time.
+  private handling = false;
+  private readonly now: () => Date;
+
+  /** A new survey is one with an empty key: it captures its position and shows the capture button. */
+  readonly isNew: boolean;
+  loaded = false;
+
+  readonly latitude = new TextController();
+  readonly longitude = new TextController();
+  readonly elevation = new TextController();
+  accuracyText = '';
+  /** Position reads running; the capture button shows it. */
+  locating = 0;
+
+  readonly answers: Record<Answer, MultiSelect> = {
+    localNomenclature: unanswered(),
+    springType: unanswered(),
+    springNature: unanswered(),
+    newlyEmerged: unanswered(),
+    muddyWater: unanswered(),
+    cleanliness: unanswered(),
+    ownership: unanswered(),
+    tank: unanswered(),
+    pipe: unanswered(),
+  };
+  isDried = false;
+  isOther = false;
+  /** The text of item 1 (a), stored as the label of the "other" local name. */
+  readonly other = new TextController();
+  /** The item number before the photograph heading: "4" for a dried spring, else "10". */
+  photoNumber = '10';
+  /** Up to three picture paths: close-up, wide angle, selfie. A path beginning with "http" is on the server. */
+  photos: string[] = [];
+  springIdText = '';
+  selectedDate: Date;
+  selectedTime: TimeOfDay;
+  /** The step's own option list of the cleanliness question. */
+  cleanlinessList: MultiSelect[] = [];
+
+  /** The slot whose "Upload picture" dialog is open. */
+  choiceSlot: number | undefined;
+  /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
+  viewer: { photo: string; heroTag: string } | undefined;
+
+  constructor(
+    inputs: StepInputs,
+    private readonly services: SurveyServices,
+    now: () => Date = () => new Date(),
+  ) {
+    super();
+    this.section = descriptionOf(inputs);
+    this.inputs = inputs;
+    this.now = now;
+    this.isNew = inputs.id === '';
+    const created = now();
+    this.selectedDate = created;
+    this.selectedTime = { hour: created.getHours(), minute: created.getMinutes() };
+    this.restoreTimer = setTimeout(() => {
+      this.restoreTimer = undefined;
+      this.setListData();
+    }, STEP_DELAY_MS);
+  }
+
+  get latitudeText(): string {
+    return this.latitude.text;
+  }
+  get longitudeText(): string {
+    return this.longitude.text;
+  }
+  get elevationText(): string {
+    return this.elevation.text;
+  }
+  get otherText(): string {
+    return this.other.text;
+  }
+  get viewOnly(): boolean {
+    return this.inputs.viewOnly;
+  }
+
+  /** The options shown for a question: the shared holders, and the step's own cleanliness list. */
+  optionsFor(answer: Answer): readonly MultiSelect[] {
+    switch (answer) {
+      case 'localNomenclature':
+        return DummyData.local_nomenclature;
+      case 'springType':
+        return DummyData.dd1;
+      case 'springNature':
+        return DummyData.spring_nature;
+      case 'newlyEmerged':
+        return DummyData.yes_no;
+      case 'muddyWater':
+        return DummyData.select_muddy_water;
+      case 'cleanliness':
+        return this.cleanlinessList;
+      case 'ownership':
+        return DummyData.public_private;
+      case 'tank':
+        return DummyData.chamber_tank_to_collect_water;
+      case 'pipe':
+        return DummyData.pipe_water_supply_from_spring;
+    }
+  }
+
+  /** The identifier a question's control is given: "" for nothing chosen, "--select--" for the drop-down. */
+  selectedIdFor(answer: Answer): string {
+    const id = this.answers[answer].label_id;
+    if (answer === 'localNomenclature') return id === undefined || id === '' ? SELECT_PLACEHOLDER : id;
+    return id ?? '';
+  }
+
+  /** Whether a question is on screen: questions 4 to 9 are hidden while the spring is dried. */
+  isShown(q: Question): boolean {
+    return !(q.hiddenWhenDried && this.isDried);
+  }
+
+  /** A choice made in a question's control. */
+  choose(answer: Answer, option: MultiSelect): void {
+    this.answers[answer] = option;
+    if (answer === 'springNature') this.setDried(option.label_id === DRIED_NATURE_ID);
+    if (answer === 'localNomenclature') this.isOther = option.label_id === OTHER_NOMENCLATURE_ID;
+    this.notify();
+  }
+
+  private setDried(dried: boolean): void {
+    this.isDried = dried;
+    this.photoNumber = dried ? '4' : '10';
+    this.inputs.onDisable?.(dried);
+  }
+
+  // ---- The wizard's side -------------------------------------------------------------
+
+  /** The wizard rebuilt: a save when it asks for the section, otherwise nothing but a line. */
+  receive(inputs: StepInputs): void {
+    if (this.isDisposed) return;
+    this.inputs = inputs;
+    if (this.handling) return;
+    if (!inputs.updatedData) {
+      this.services.log(RESTRICTED_UPDATE_LINE);
+      return;
+    }
+    this.handling = true;
+    try {
+      // Asked before the restore ran: the checks must see the section's values, not the
+      // empty start state (which would report a stored position as missing and capture
+      // the current one over it).
+      if (!this.loaded) this.restoreNow();
+      void this.saveOrHandBack(inputs).catch((e: unknown) => {
+        this.services.log(`Spring description not handed back: ${errorMessage(e)}`);
+      });
+    } finally {
+      this.handling = false;
+    }
+  }
+
+  private async saveOrHandBack(inputs: StepInputs): Promise<void> {
+    const saved = await this.saveSpringDesc(inputs);
+    // Going back is never blocked: the section goes back as it was given.
+    if (!saved && inputs.nextScreen < DESCRIPTION_STEP)
+      await inputs.callback(inputs.nextScreen, this.section);
+  }
+
+  /** Cancels the restore. A failed check's message is still shown: the wizard may move on before it is. */
+  override dispose(): void {
+    if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
+    this.restoreTimer = undefined;
+    this.choiceSlot = undefined;
+    this.viewer = undefined;
+    super.dispose();
+    for (const t of [this.latitude, this.longitude, this.elevation, this.other]) t.dispose();
+  }
+
+  // ---- Restoring ---------------------------------------------------------------------
+
+  private restoreNow(): void {
+    if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
+    this.restoreTimer = undefined;
+    this.setListData();
+  }
+
+  /** Takes the step's values from the section and its option lists from the current translation. */
+  setListData(): void {
+    if (this.loaded || this.isDisposed) return;
+    const s = this.section;
+    if (this.isNew) void this.getLocate();
+    this.latitude.text = s.latitude ?? '';
+    this.longitude.text = s.longitude ?? '';
+    this.elevation.text = s.elevation ?? '';
+    this.accuracyText = s.accuracy_percentage ?? '';
+
+    const loc = this.services.localizations();
+    if (!DummyData.refill(loc))
+      this.services.log('The translation lacks an option list of the spring description');
+    this.springIdText = this.isNew ? '' : (s.spring_id ?? '');
+
+    for (const answer of Object.keys(SECTION_FIELD) as Answer[])
+      this.answers[answer] = s[SECTION_FIELD[answer]] ?? unanswered();
+    this.setDried(this.answers.springNature.label_id === DRIED_NATURE_ID);
+    this.isOther = this.answers.localNomenclature.label_id === OTHER_NOMENCLATURE_ID;
+    if (this.isOther) this.other.text = this.answers.localNomenclature.label ?? '';
+
+    this.cleanlinessList = (optionsOf(loc, CLEANLINESS_KEY) ?? []).map((o) => new MultiSelect(o));
+    this.notify();
+
+    this.selectedDate = (s.date !== undefined ? readDate(s.date) : undefined) ?? this.now();
+    this.photos = [];
+    for (const path of [s.photo1, s.photo2, s.photo3]) {
+      // A missing photograph ends the list: a later one must not slide into its slot.
+      if (!path) {
+        this.services.log("can't use this photo");
+        break;
+      }
+      this.photos.push(path);
+    }
+    if (s.time === undefined) {
+      const now = this.now();
+      this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
+    } else {
+      this.selectedTime = readTime(s.time) ?? this.selectedTime;
+    }
+    this.loaded = true;
+    this.notify();
+  }
+
+  // ---- Position ----------------------------------------------------------------------
+
+  /** The capture button (new surveys only). */
+  capture = (): void => {
+    void this.getLocate();
+  };
+
+  /**
+   * Captures the position. A service that is off is asked to be switched on; when it
+   * stays off, or the read fails, the step says so and stays as it was. `quiet` leaves
+   * out "Location not found" when the caller reports it itself.
+   */
+  async getLocate(quiet = false): Promise<void> {
+    const { location } = this.services;
+    this.locating++;
+    this.notify();
+    try {
+      let on = await location.isServiceEnabled();
+      if (!on) on = await location.requestService();
+      if (!on) {
+        this.tell(TURN_ON_LOCATION);
+        return;
+      }
+      const p = await location.currentPosition();
+      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))
+        throw new Error('The position is not a number');
+      if (this.isDisposed) return;
+      this.latitude.text = decimalText(p.latitude);
+      this.longitude.text = decimalText(p.longitude);
+      // The phone's service reports 0 when it knows no altitude; a missing one must not
+      // leave the step unable to pass its position check.
+      this.elevation.text = decimalText(
+        p.altitude !== undefined && Number.isFinite(p.altitude) ? p.altitude : 0,
+      );
+      this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
+    } catch (e) {
+      this.services.log(`Location not read: ${errorMessage(e)}`);
+      if (!quiet) this.tell(LOCATION_NOT_FOUND);
+    } finally {
+      this.locating--;
+      this.notify();
+    }
+  }
+
+  private tell(message: string): void {
+    if (!this.isDisposed) this.services.showMessage(message);
+  }
+
+  // ---- Photographs -------------------------------------------------------------------
+
+  /** A tap on slot 1 to 3. A read-only survey only opens its photographs. */
+  tapSlot(slot: number): void {
+    if (this.viewOnly) {
+      if (slot <= this.photos.length) this.openViewer(slot);
+      return;
+    }
+    this._showChoiceDialog(slot);
+  }
+
+  /** Opens the "Upload picture" dialog for a slot. */
+  _showChoiceDialog(slot: number): void {
+    this.choiceSlot = slot;
+    this.notify();
+  }
+
+  /** The dialog went without a choice. */
+  closeChoiceDialog(): void {
+    if (this.choiceSlot === undefined) return;
+    this.choiceSlot = undefined;
+    this.notify();
+  }
+
+  /** An entry of the dialog: it closes, then the slot is handled with that source. */
+  chooseSource(source: ImageSource): Promise<void> {
+    const slot = this.choiceSlot;
+    this.closeChoiceDialog();
+    if (slot === undefined) return Promise.resolve();
+    return source === 'gallery' ? this.handleImagePressGallery(slot) : this.handleImagePress(slot);
+  }
+
+  /** "Camera": an empty slot takes a new picture, a filled one opens in the viewer. */
+  handleImagePress(slot: number): Promise<void> {
+    return this.pressSlot(slot, 'camera');
+  }
+
+  /** "Gallery": an empty slot takes a picture from the gallery, a filled one opens in the viewer. */
+  handleImagePressGallery(slot: number): Promise<void> {
+    return this.pressSlot(slot, 'gallery');
+  }
+
+  private pressSlot(slot: number, source: ImageSource): Promise<void> {
+    if (this.photos.length < slot) return this.pickCamera(source);
+    this.openViewer(slot);
+    return Promise.resolve();
+  }
+
+  private openViewer(slot: number): void {
+    const photo = this.photos[slot - 1];
+    if (photo === undefined) return;
+    this.viewer = { photo, heroTag: String(slot) };
+    this.notify();
+  }
+
+  closeViewer(): void {
+    if (!this.viewer) return;
+    this.viewer = undefined;
+    this.notify();
+  }
+
+  /**
+   * One picture from the source, copied into the support directory under the time of
+   * the copy, then appended to the photographs (so it fills the first empty slot). A
+   * cancelled pick changes nothing; a failed pick or copy is reported and the slots stay
+   * as they were.
+   */
+  async pickCamera(source: ImageSource): Promise<void> {
+    const { imagePicker, files, log } = this.services;
+    let picked;
+    try {
+      picked = await imagePicker.pick(source);
+    } catch (e) {
+      log(`Failed to pick image: ${errorMessage(e)}`);
+      this.tell(PICK_FAILED);
+      return;
+    }
+    if (!picked || this.isDisposed) return;
+    let path: string | undefined;
+    try {
+      const bytes = await files.read(picked.path);
+      const dir = await files.dir('support');
+      await files.mkdir(dir);
+      path = joinPath(dir, photoFileName(this.now()));
+      await files.write(path, bytes);
+    } catch (e) {
+      log(`Picture not copied: ${errorMessage(e)}`);
+      // A write cut short must not leave half a picture behind.
+      if (path !== undefined) await files.delete(path).catch(() => undefined);
+      this.tell(COPY_FAILED);
+      return;
+    }
+    if (this.photos.length >= PHOTO_SLOTS) {
+      // Two picks were under way at once and the other filled the last slot.
+      await files.delete(path).catch(() => undefined);
+      return;
+    }
+    this.photos = [...this.photos, path];
+    this.notify();
+  }
+
+  /** The close button of a slot: later photographs move down one slot. */
+  removePhoto(slot: number): void {
+    if (slot < 1 || slot > this.photos.length) return;
+    this.photos = this.photos.filter((_, i) => i !== slot - 1);
+    this.notify();
+  }
+
+  /** Reads a local picture file, for the thumbnails and the viewer. */
+  readPhoto = (path: string): Promise<Uint8Array> => this.services.files.read(path);
+
+  // ---- Saving ------------------------------------------------------------------------
+
+  /** The message of the first check that fails, or undefined when all pass. */
+  firstFailedCheck(): string | undefined {
+    for (const check of CHECKS) {
+      if (this.isDried && !check.dried) continue;
+      if (check.fails(this)) return check.message;
+    }
+    return undefined;
+  }
+
+  /** The failed-check routine: the wizard's request is cleared, the message follows 100 ms later. */
+  errorOccured(message: string, inputs: StepInputs = this.inputs): void {
+    inputs.resetUpdate();
+    setTimeout(() => this.services.showMessage(message), STEP_DELAY_MS);
+  }
+
+  /**
+   * The save: at the first failed check nothing is written and the result is false;
+   * otherwise the step's fields go into the section, in place, and the section is handed
+   * back towards `nextScreen`.
+   */
+  async saveSpringDesc(inputs: StepInputs = this.inputs): Promise<boolean> {
+    const failed = this.firstFailedCheck();
+    if (failed !== undefined) {
+      // The check reports the missing position itself; the capture only fills it in.
+      if (failed === LOCATION_NOT_FOUND) void this.getLocate(true);
+      this.errorOccured(failed, inputs);
+      return false;
+    }
+    this.writeSection();
+    await inputs.callback(inputs.nextScreen, this.section);
+    return true;
+  }
+
+  private writeSection(): void {
+    const s = this.section;
+    const a = this.answers;
+    s.springName = this.springIdText;
+    s.spring_id = this.springIdText;
+    s.latitude = this.latitudeText;
+    s.longitude = this.longitudeText;
+    s.elevation = this.elevationText;
+    s.accuracy_percentage = this.accuracyText;
+    // The typed name goes into a copy: the chosen entry belongs to the shared option list.
+    const local = this.isOther
+      ? new MultiSelect({ label_id: a.localNomenclature.label_id, label: this.otherText })
+      : a.localNomenclature;
+    s.localNomenclature = getValue(local);
+    for (const answer of Object.keys(SECTION_FIELD) as Answer[]) {
+      if (answer !== 'localNomenclature') s[SECTION_FIELD[answer]] = getValue(a[answer]);
+    }
+    s.photo1 = this.photos[0];
+    s.photo2 = this.photos[1];
+    s.photo3 = this.photos[2];
+    s.date = dateText(this.selectedDate);
+    s.time = timeText(this.selectedTime);
+  }
+}
