@@ -1,0 +1,186 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { useMemo, type ChangeEvent } from 'react';
+import { CustomSelectList } from '../../controls/CustomSelectList';
+import { CustomWidgets, type InputOptions } from '../../controls/CustomWidgets';
+import { TextController } from '../../controls/TextController';
+import { useLocalizations } from '../../i18n/LocalizationScope';
+import { labelOf, textOf } from '../../i18n/lookups';
+import { useController } from '../../shell/useController';
+import {
+  LOWER_QUESTIONS,
+  QUESTION_KEYS,
+  type GeneralCharsController,
+  type OutletEntry,
+  type Question,
+} from './GeneralCharsController';
+import './general.css';
+
+/**
+ * A read-only labelled field showing a value the step computes. Each value gets its own
+ * text controller, so the field never has to be told of a change while it renders.
+ */
+function ShownValue(props: { title: string; hint: string; value: string; options?: InputOptions }) {
+  const controller = useMemo(() => new TextController(props.value), [props.value]);
+  return CustomWidgets.input(props.title, props.hint, controller, { ...props.options, enable: false });
+}
+
+/**
+ * A plain digit field. The controller keeps what may be typed (digits, at most two, seconds
+ * capped); the field only shows the controller's text, so a refused key leaves it as it was.
+ */
+function DigitField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  inputMode: 'tel' | 'numeric';
+  testId: string;
+  onText: (typed: string) => void;
+}) {
+  return (
+    <div className="sc-box sc-input gc-digit">
+      <input
+        type="text"
+        inputMode={props.inputMode}
+        pattern="[0-9]*"
+        autoComplete="off"
+        value={props.value}
+        placeholder={props.hint}
+        aria-label={props.label}
+        data-testid={props.testId}
+        onChange={(ev: ChangeEvent<HTMLInputElement>) => props.onText(ev.target.value)}
+      />
+    </div>
+  );
+}
+
+function OutletBlock(props: {
+  c: GeneralCharsController;
+  k: number;
+  entry: OutletEntry;
+  text: (key: string) => string;
+}) {
+  const { c, k, entry, text } = props;
+  const volumeTitle = text(`outlet${k}_volume`);
+  const durationTitle = text(`outlet${k}_duration`);
+  return (
+    <div className="gc-outlet" data-testid={`gc-outlet-${k}`}>
+      <div className="sc-control">
+        <div className="sc-title">
+          {volumeTitle}
+          <span className="sc-required">*</span>
+        </div>
+        <DigitField
+          label={volumeTitle}
+          hint="Enter volume"
+          value={entry.volume}
+          inputMode="tel"
+          testId={`gc-outlet-${k}-volume`}
+          onText={(t) => c.setVolume(k, t)}
+        />
+      </div>
+      <div className="sc-control">
+        <div className="sc-title">{durationTitle}</div>
+        <div className="gc-duration">
+          <DigitField
+            label={`${durationTitle} (min)`}
+            hint="min"
+            value={entry.minutes}
+            inputMode="numeric"
+            testId={`gc-outlet-${k}-min`}
+            onText={(t) => c.setMinutes(k, t)}
+          />
+          <DigitField
+            label={`${durationTitle} (sec)`}
+            hint="sec"
+            value={entry.seconds}
+            inputMode="numeric"
+            testId={`gc-outlet-${k}-sec`}
+            onText={(t) => c.setSeconds(k, t)}
+          />
+        </div>
+      </div>
+      <ShownValue
+        title={text(`outlet${k}_discharge`)}
+        hint="0"
+        value={entry.discharge}
+        options={{ testId: `gc-outlet-${k}-discharge` }}
+      />
+    </div>
+  );
+}
+
+/**
+ * Step 2 of the survey wizard: general physical characteristics of the spring. The wizard
+ * creates, feeds and disposes the controller; this view only renders it.
+ */
+export function GeneralChars(props: { controller: GeneralCharsController }) {
+  const c = useController(props.controller);
+  const loc = useLocalizations();
+  const text = (key: string) => textOf(loc, key);
+
+  const question = (no: string, q: Question) => (
+    <CustomSelectList
+      key={q}
+      testId={`gc-${q}`}
+      title={`${no}. ${labelOf(loc, QUESTION_KEYS[q])}`}
+      options={c.options(q)}
+      selectedId={c.answer(q).label_id ?? ''}
+      onSelected={(entry) => c.choose(q, entry)}
+    />
+  );
+
+  return (
+    <div className="gc-screen" data-testid="screen-GeneralChars">
+      {/* A disabled fieldset locks every field and row of a survey that is only shown. */}
+      <fieldset className="gc-fields" disabled={c.viewOnly}>
+        <h2 className="gc-title">{text('general_physical_characteristics_of_spring')}</h2>
+        {question('11', 'measured')}
+        {c.measured && (
+          <>
+            <div className="gc-count-row">
+              <div className="gc-grow">
+                <ShownValue
+                  title={`11 (a). ${text('no_of_spring_outlets')}`}
+                  hint="1"
+                  value={c.outletCountText}
+                  options={{ isRequired: true, num: true, testId: 'gc-outlet-count' }}
+                />
+              </div>
+              <IonButton
+                className="gc-step-button"
+                fill="clear"
+                aria-label="Add outlet"
+                data-testid="gc-outlet-plus"
+                disabled={!c.canAddOutlet}
+                onClick={() => c.addOutlet()}
+              >
+                <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                className="gc-step-button"
+                fill="clear"
+                aria-label="Remove outlet"
+                data-testid="gc-outlet-minus"
+                disabled={!c.canRemoveOutlet}
+                onClick={() => c.removeOutlet()}
+              >
+                <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+            {c.outlets.map((entry, i) => (
+              <OutletBlock key={i} c={c} k={i + 1} entry={entry} text={text} />
+            ))}
+            <ShownValue
+              title={`11 (b). ${text('total_discharge')}`}
+              hint="Enter Number"
+              value={c.totalDischarge}
+              options={{ isRequired: true, num: true, testId: 'gc-total' }}
+            />
+          </>
+        )}
+        {LOWER_QUESTIONS.map(({ no, question: q }) => question(String(no), q))}
+      </fieldset>
+    </div>
+  );
+}
