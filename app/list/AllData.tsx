@@ -11,6 +11,7 @@ import { useController } from '../shell/useController';
 import type { DAOSurvey } from '../store/records';
 import type { SurveyServices, WizardOpening } from '../survey/contract';
 import { newSurvey, surveyServices } from '../survey/wiring';
+import '../survey/wizard.css';
 
 /**
  * The signed-in home until the survey list is built: a new survey, and the stored drafts
