@@ -5,7 +5,7 @@ import { FixedDevice, MemoryPreferences, MemorySecureStore, ScriptedLocation } f
 import { LocationError } from '../platform/location';
 import { RestClient } from '../server/RestClient';
 import { InMemory } from '../shell/InMemory';
-import { MyAppController } from '../shell/MyAppController';
+import { MyAppController } from '../root/MyAppController';
 import { demoAccount, startTestCensus } from '../testing/census';
 import { LoginController, type LoginDeps } from './LoginController';
 import { formatDuration, OTP_EXPIRED, OtpController, parseExpiry, TimerController } from './OtpController';
