@@ -6,13 +6,13 @@ import { LocationError } from '../platform/location';
 import { RestClient } from '../server/RestClient';
 import { InMemory } from '../shell/InMemory';
 import { MyAppController } from '../shell/MyAppController';
-import { demoAccount, startTestCensus } from '../testing/census';
+import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { LoginController, type LoginDeps } from './LoginController';
 import { formatDuration, OTP_EXPIRED, OtpController, parseExpiry, TimerController } from './OtpController';
 
-let census: Awaited<ReturnType<typeof startTestCensus>>;
+let census: TestService;
 beforeAll(async () => {
-  census = await startTestCensus();
+  census = await startTestService();
 });
 afterAll(() => census.stop());
 
@@ -62,7 +62,7 @@ async function settle(root: MyAppController) {
 
 describe('login screen', () => {
   it('signs in without a code and routes to the survey list, refreshing the places', async () => {
-    const acc = demoAccount('rural-block');
+    const acc = account('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
@@ -77,7 +77,7 @@ describe('login screen', () => {
   });
 
   it('sends one request for two quick presses', async () => {
-    const acc = demoAccount('rural-block');
+    const acc = account('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
@@ -125,7 +125,7 @@ describe('login screen', () => {
   });
 
   it('shows the service message on a refusal, and keeps the fields', async () => {
-    const acc = demoAccount('rural-block');
+    const acc = account('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = 'wrong';
@@ -175,7 +175,7 @@ describe('login screen', () => {
   });
 
   it('opens the code screen and stays signed out until the code is verified', async () => {
-    const acc = demoAccount('otp');
+    const acc = account('otp');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
@@ -210,7 +210,7 @@ describe('login screen', () => {
     expect(messages).toHaveLength(1);
     expect(InMemory.cache.isLogged).toBe(false);
 
-    const code = await census.lastOtp(acc.phone);
+    const code = census.lastOtp(acc.phone)!;
     const wrong = code === '000000' ? '111111' : '000000';
     otp.boxesChanged(wrong);
     await otp.verify();
