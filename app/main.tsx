@@ -21,6 +21,7 @@ import { MyAppController } from './shell/MyAppController';
 import { makeFirebaseInit } from './shell/notifications';
 import { DefaultFirebaseOptions, readSettings } from './shell/settings';
 import { Database } from './store/Database';
+import { errorMessage } from './shell/errors';
 
 function showStartupError(message: string): void {
   document.getElementById('static-splash')?.remove();
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  const message = String((e as Error)?.message ?? e);
+  const message = errorMessage(e);
   console.log(`Start-up failed: ${message}`);
   showStartupError(message);
 });

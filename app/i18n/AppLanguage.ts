@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { APP_LOCALE, localizationsDelegate, type AppLocalizationsDelegate } from './AppLocalizations';
+import { errorMessage } from '../shell/errors';
 
 /**
  * The language holder the root installs. It has no state of its own: the root tells
@@ -23,7 +24,7 @@ export class AppLanguage extends ChangeNotifier {
       .load(APP_LOCALE)
       .then((loc) => loc.load())
       .catch((err: unknown) => {
-        console.log(`Translation not loaded: ${(err as Error)?.message ?? String(err)}`);
+        console.log(`Translation not loaded: ${errorMessage(err)}`);
       });
     return Promise.resolve(false);
   }

@@ -1,6 +1,7 @@
 import { FileError, joinPath, type FilesPort } from '../platform/files';
 import { InMemory } from '../shell/InMemory';
 import defaultEnglish from './default-english.json';
+import { errorMessage } from '../shell/errors';
 
 /** A translation file: each member is a plain text or a structured question entry. */
 export type TranslationTable = Readonly<Record<string, unknown>>;
@@ -154,7 +155,7 @@ export class AppLocalizations {
    */
   load(): Promise<boolean> {
     void this.loadNow().catch((err: unknown) => {
-      console.log(`Translation not loaded: ${(err as Error)?.message ?? String(err)}`);
+      console.log(`Translation not loaded: ${errorMessage(err)}`);
     });
     return Promise.resolve(false);
   }
@@ -207,10 +208,7 @@ export class AppLocalizations {
     try {
       answer = await doFetch(address, { method: 'GET' });
     } catch (err) {
-      throw new TranslationDownloadError(
-        address,
-        `Could not download the translation: ${(err as Error)?.message ?? String(err)}`,
-      );
+      throw new TranslationDownloadError(address, `Could not download the translation: ${errorMessage(err)}`);
     }
     if (answer.status !== 200) {
       // Drain the body so the connection is released.
@@ -235,7 +233,7 @@ export class AppLocalizations {
   /** Starts reloading the table from the saved file; completes at once with false. */
   updateLangFromFile(): Promise<boolean> {
     void this.reloadNow().catch((err: unknown) => {
-      console.log(`Saved translation not read: ${(err as Error)?.message ?? String(err)}`);
+      console.log(`Saved translation not read: ${errorMessage(err)}`);
       this.fallBackWhenEmpty();
     });
     return Promise.resolve(false);

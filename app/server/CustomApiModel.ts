@@ -7,6 +7,7 @@ import { InMemory } from '../shell/InMemory';
 import type { DAOSurvey, MultiSelect } from '../store/records';
 import { BaseResponse } from './account-records';
 import { HttpClient, mimeTypeOf, textPart, type FormPart } from './http';
+import { errorMessage } from '../shell/errors';
 
 /** The cached login values an upload carries. */
 export interface UploadProfile {
@@ -187,7 +188,7 @@ export async function photoParts(survey: DAOSurvey, files: FilesPort): Promise<F
     } catch (err) {
       throw new SurveyUploadError(
         'photo-unreadable',
-        `The photograph "${fileName}" cannot be read: ${(err as Error).message}`,
+        `The photograph "${fileName}" cannot be read: ${errorMessage(err)}`,
       );
     }
     parts.push({ kind: 'file', name: field, fileName, contentType, data });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import { InMemory } from './InMemory';
 import { NavStack } from './NavStack';
+import { errorMessage } from './errors';
 
 /** The language holder the root installs (the localisation module's `AppLanguage`). */
 export interface LanguageHolder {
@@ -41,12 +42,8 @@ export class MyAppController extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     const log = this.deps.log ?? (() => {});
-    this.deps
-      .firebaseInit()
-      .catch((e: unknown) => log(`Notification set-up failed: ${String((e as Error)?.message ?? e)}`));
-    this.setUpLanguage().catch((e: unknown) =>
-      log(`Language set-up failed: ${String((e as Error)?.message ?? e)}`),
-    );
+    this.deps.firebaseInit().catch((e: unknown) => log(`Notification set-up failed: ${errorMessage(e)}`));
+    this.setUpLanguage().catch((e: unknown) => log(`Language set-up failed: ${errorMessage(e)}`));
   }
 
   /** Installs a new language holder and loads the current translation. */

@@ -5,6 +5,7 @@ import type { DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { InMemory } from '../shell/InMemory';
+import { errorMessage } from '../shell/errors';
 
 export type PlaceLists = [
   states: Record<string, string>[],
@@ -113,8 +114,6 @@ export class LoginController extends ChangeNotifier {
     else this.deps.openOtp(() => this.deps.checkUserLogin());
     this.deps
       .updatePlace(u.state, u.district, u.city, u.block, u.villages, u.wards, u.subdistrict)
-      .catch((e: unknown) =>
-        (this.deps.log ?? console.log)(`Place lists not stored: ${String((e as Error)?.message ?? e)}`),
-      );
+      .catch((e: unknown) => (this.deps.log ?? console.log)(`Place lists not stored: ${errorMessage(e)}`));
   }
 }

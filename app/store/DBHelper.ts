@@ -15,6 +15,7 @@ import {
   UrbanCitiesWards,
   Village,
 } from './records';
+import { errorMessage } from '../shell/errors';
 
 type JsonList = readonly Record<string, string>[];
 
@@ -59,7 +60,7 @@ export class DBHelper {
       db.addWards(new DAOUrbanCitiesWards({ status: 'success', data: wardList }));
       await db.insertAllUrbanCitiesWardsList();
     } catch (e) {
-      Database.log(`Could not refresh the location directory: ${e instanceof Error ? e.message : String(e)}`);
+      Database.log(`Could not refresh the location directory: ${errorMessage(e)}`);
     }
   }
 }

@@ -12,6 +12,7 @@ import {
   type UrbanCitiesWards,
   type Village,
 } from './records';
+import { errorMessage } from '../shell/errors';
 
 /** Box names of the local database. */
 export const Boxes = {
@@ -204,7 +205,7 @@ export class Database {
   async insertAllRuralBlocksVillagesList(): Promise<boolean> {
     const box = await store().openBox<DAOVillage>(Boxes.ruralVillages);
     const record = new DAOVillage({ status: 'success', data: [...shared.allVillages] });
-    const report = (e: unknown): void => shared.log(`Could not store the villages: ${message(e)}`);
+    const report = (e: unknown): void => shared.log(`Could not store the villages: ${errorMessage(e)}`);
     box.clear().catch(report);
     box.add(record).catch(report);
     box.close().catch(report);
@@ -279,12 +280,8 @@ function keyAt(epochMs: number): string {
   return dateTimeText(date, micros);
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function closeLater(box: Box<unknown>): void {
-  box.close().catch((e) => shared.log(`Could not close box ${box.name}: ${message(e)}`));
+  box.close().catch((e) => shared.log(`Could not close box ${box.name}: ${errorMessage(e)}`));
 }
 
 /** Empties the box, adds `record` under the automatic key (0 after emptying), closes. */
