@@ -14,8 +14,13 @@ export function dateTimeText(date: Date, micros = 0): string {
 }
 
 export interface Clock {
-  /** Milliseconds since the epoch, with a fractional part finer than a millisecond. */
+  /** Milliseconds since the epoch, with a fractional part finer than a millisecond (survey keys, token time). */
   nowMicrosEpoch(): number;
+  /**
+   * Wall-clock milliseconds since the epoch, for counting down to a time the service gave.
+   * Kept apart because the high-resolution clock may stand still while a phone sleeps.
+   */
+  now(): number;
 }
 
 /**
@@ -28,6 +33,7 @@ export const systemClock: Clock = {
     if (perf && typeof perf.timeOrigin === 'number') return perf.timeOrigin + perf.now();
     return Date.now();
   },
+  now: () => Date.now(),
 };
 
 /** Splits an epoch time in fractional milliseconds into a Date and its extra microseconds. */
@@ -38,7 +44,7 @@ export function splitEpoch(epochMs: number): { date: Date; micros: number } {
 }
 
 /** The current local date-time text. */
-export function nowDateTimeText(clock: Clock = systemClock): string {
+export function nowDateTimeText(clock: Clock): string {
   const { date, micros } = splitEpoch(clock.nowMicrosEpoch());
   return dateTimeText(date, micros);
 }
