@@ -1,7 +1,8 @@
 import { ChangeNotifier } from './ChangeNotifier';
-import { InMemory } from './InMemory';
-import { NavStack } from './NavStack';
 import { errorMessage } from './errors';
+import type { InMemory } from './InMemory';
+import type { Logger } from './logger';
+import { NavStack } from './NavStack';
 
 /** The language holder the root installs (the localisation module's `AppLanguage`). */
 export interface LanguageHolder {
@@ -13,12 +14,12 @@ export interface LanguageHolder {
 export type Route = 0 | 1 | 2;
 
 export interface MyAppDeps {
+  /** The login state the routing reloads. */
+  login: InMemory;
   /** Push and local notification set-up; started once, not awaited. */
   firebaseInit: () => Promise<void>;
-  /** Makes a fresh language holder. */
   makeLanguage: () => LanguageHolder;
-  /** Plain diagnostic lines. */
-  log?: (line: string) => void;
+  log: Logger;
 }
 
 /**
@@ -37,11 +38,14 @@ export class MyAppController extends ChangeNotifier {
     super();
   }
 
-  /** Root initialisation: notification and language set-up run beside routing. */
-  start(): void {
+  /**
+   * Root initialisation: notification and language set-up run beside routing. They run
+   * once per process, so a second start (a remount) does nothing, and stopping has nothing to undo.
+   */
+  override start(): void {
     if (this.started) return;
     this.started = true;
-    const log = this.deps.log ?? (() => {});
+    const { log } = this.deps;
     this.deps.firebaseInit().catch((e: unknown) => log(`Notification set-up failed: ${errorMessage(e)}`));
     this.setUpLanguage().catch((e: unknown) => log(`Language set-up failed: ${errorMessage(e)}`));
   }
@@ -64,8 +68,9 @@ export class MyAppController extends ChangeNotifier {
 
   /** Reloads the login state and routes: the survey list when signed in, else the login screen. */
   checkUserLogin = (): void => {
-    void new InMemory().init().then(() => {
-      this.logged = InMemory.cache.isLogged;
+    const { login } = this.deps;
+    void login.init().then(() => {
+      this.logged = login.cache.isLogged;
       const route: Route = this.logged ? 1 : 2;
       if (route !== this.route) this.nav.clear();
       this.route = route;
