@@ -140,7 +140,7 @@ describe('routing', () => {
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);
     const closed = vi.fn();
-    c.nav.push('otp', closed);
+    c.nav.push(() => null, closed);
     await prefs.setBool('isLogged', true);
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);
