@@ -31,7 +31,6 @@ export class SurveyUploadError extends Error {
 }
 
 export interface CustomApiOptions {
-  /** The census service's base address. */
   baseUrl: string;
   /** Decode answers of every HTTP status (the add caller); by default only 200 to 299 are answers. */
   acceptEveryStatus?: boolean;

@@ -36,7 +36,6 @@ export type FormPart =
       readonly data: Uint8Array;
     };
 
-/** A text part. */
 export function textPart(name: string, value: string): FormPart {
   return { kind: 'text', name, value };
 }

@@ -10,14 +10,12 @@ export const OTP_EXPIRED = 'OTP expired, Please login again.';
 export interface OtpDeps {
   /** The login state: the sign-in's message, expiry and user, and where the verification is recorded. */
   login: InMemory;
-  /** The countdown's clock. */
   clock: Clock;
   /** A new client for the verification request (one that decodes answers of every status). */
   restClient: () => RestClient;
   showMessage: (message: string) => void;
   /** Called after a successful verification; the login screen's re-routing. */
   onVerified: () => void;
-  /** Closes the OTP screen. */
   close: () => void;
 }
 

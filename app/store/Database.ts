@@ -141,41 +141,35 @@ export class Database {
   }
 
   // --- Location directory ----------------------------------------------------------------
+  // Each insert empties its box and adds one wrapper record, which lands under key 0; each
+  // getter answers that record and fails when none is stored (the villages excepted).
 
-  /** Stores the states. */
   insertStateList(record: DAOStates): Promise<boolean> {
     return this.replaceDirectory(Boxes.states, record);
   }
-  /** The stored states; fails when there are none. */
   getStateList(): Promise<DAOStates> {
     return this.firstRecord<DAOStates>(Boxes.states);
   }
-  /** Stores the districts. */
   insertDistrictList(record: DAODistrict): Promise<boolean> {
     return this.replaceDirectory(Boxes.districts, record);
   }
-  /** The stored districts; fails when there are none. */
   getDistrictList(): Promise<DAODistrict> {
     return this.firstRecord<DAODistrict>(Boxes.districts);
   }
-  /** Stores the towns and cities. */
   insertAllUrbanCities(record: DAOUrbanCities): Promise<boolean> {
     return this.replaceDirectory(Boxes.cities, record);
   }
-  /** The stored towns and cities; fails when there are none. */
   getAllUrbanCities(): Promise<DAOUrbanCities> {
     return this.firstRecord<DAOUrbanCities>(Boxes.cities);
   }
-  /** Stores the rural blocks. */
   insertAllRuralBlocks(record: DAOTehsil): Promise<boolean> {
     return this.replaceDirectory(Boxes.blocks, record);
   }
-  /** The stored rural blocks; fails when there are none. */
   getAllRuralBlocks(): Promise<DAOTehsil> {
     return this.firstRecord<DAOTehsil>(Boxes.blocks);
   }
 
-  /** Adds the villages of `record` to the process-wide village accumulator. */
+  /** Adds the villages of `record` to the village accumulator. */
   addVillages(record: DAOVillage): void {
     this.villages.push(...record.data);
   }
@@ -216,20 +210,17 @@ export class Database {
     return this.clearDirectory(Boxes.villages);
   }
 
-  /** Stores the sub-districts. */
   insertAllSubDistrictList(record: DAOSubDistrict): Promise<boolean> {
     return this.replaceDirectory(Boxes.subDistricts, record);
   }
-  /** The stored sub-districts; fails when there are none. */
   getAllSubDistrict(): Promise<DAOSubDistrict> {
     return this.firstRecord<DAOSubDistrict>(Boxes.subDistricts);
   }
-  /** Empties the stored sub-districts. */
   clearSubDistrictList(): Promise<boolean> {
     return this.clearDirectory(Boxes.subDistricts);
   }
 
-  /** Adds the wards of `record` to the process-wide ward accumulator. */
+  /** Adds the wards of `record` to the ward accumulator. */
   addWards(record: DAOUrbanCitiesWards): void {
     this.wards.push(...record.data);
   }

@@ -60,7 +60,6 @@ interface Op {
 
 /** What opening found in the data file. */
 export interface OpenReport {
-  /** Whole frames read. */
   frames: number;
   /** Where the damaged tail began and why, when one was cut off. */
   damage: Damage | undefined;

@@ -24,7 +24,6 @@ function checkName(name: string): void {
 
 /** Options of a store. */
 export interface BoxStoreOptions {
-  /** Where diagnostic lines go. */
   log: Logger;
 }
 
