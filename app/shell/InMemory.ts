@@ -91,6 +91,8 @@ const ALL_KEYS = Object.keys(KEYS) as LoginKey[];
 const spec = (key: LoginKey): KeySpec => KEYS[key];
 const LOADED_KEYS = ALL_KEYS.filter((k) => spec(k).loaded);
 const CLEARED_KEYS = ALL_KEYS.filter((k) => spec(k).cleared);
+// A sign-in writes every value the answer gives, and two of its own: "isLogged" (from the
+// answer's "otp_verified") and "accessTokenTime" (the time of the sign-in).
 const SIGN_IN_KEYS = ALL_KEYS.filter(
   (k) => spec(k).from !== undefined || k === 'isLogged' || k === 'accessTokenTime',
 );
