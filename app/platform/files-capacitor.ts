@@ -1,5 +1,6 @@
 import { Directory as CapDirectory, Filesystem } from '@capacitor/filesystem';
 import { FileError, type Directory, type FilesPort } from './files';
+import { errorMessage } from './error-message';
 
 // Both private directories live in the app's data directory, which no other app can read.
 const ROOTS: Record<Directory, string> = { documents: '/documents', support: '/support' };
@@ -22,7 +23,7 @@ function fromBase64(b64: string): Uint8Array {
 }
 
 function wrap(path: string, e: unknown): FileError {
-  const msg = String((e as Error)?.message ?? e);
+  const msg = errorMessage(e);
   return new FileError(/not exist|no such|not found/i.test(msg) ? 'NotFound' : 'Io', path, msg);
 }
 

@@ -1,11 +1,12 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { mkdir, rename, rm, stat, truncate, readFile, writeFile } from 'node:fs/promises';
 import { FileError, type Directory, type FilesPort } from './files';
+import { errorMessage } from './error-message';
 
 function wrap(path: string, err: unknown): FileError {
   const e = err as NodeJS.ErrnoException;
   if (e?.code === 'ENOENT') return new FileError('NotFound', path, `No such file: ${path}`);
-  return new FileError('Io', path, `${e?.code ?? 'EIO'}: ${e?.message ?? String(err)}`);
+  return new FileError('Io', path, `${e?.code ?? 'EIO'}: ${errorMessage(err)}`);
 }
 
 /**

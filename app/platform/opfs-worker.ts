@@ -3,6 +3,7 @@
 // synchronous access handles: appends write only the new bytes, instead of rewriting the
 // whole file as the plugin's web filesystem does.
 import { OPFS_ROOT, type OpfsReply, type OpfsRequest } from './opfs-protocol';
+import { errorMessage } from './error-message';
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
 
@@ -153,7 +154,7 @@ self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
       reply =
         e instanceof NotFound
           ? { id: r.id, ok: false, code: 'NotFound', message: `No such file: ${r.path}` }
-          : { id: r.id, ok: false, code: 'Io', message: String((e as Error)?.message ?? e) };
+          : { id: r.id, ok: false, code: 'Io', message: errorMessage(e) };
     }
     const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);

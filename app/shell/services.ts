@@ -1,12 +1,28 @@
+import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { Ports } from '../platform/ports';
+import type { Database } from '../store/Database';
+import type { Clock } from './datetime';
+import type { InMemory } from './InMemory';
+import type { Logger } from './logger';
 import type { NavStack } from './NavStack';
 import type { Settings } from './settings';
 
-/** What the screens' controllers are built with; the root hands it to every view. */
+/**
+ * What the screens' controllers are built with; the composition root makes it once and the
+ * root hands it to every view. Screens' wiring takes their collaborators from here, so no
+ * controller reaches a global.
+ */
 export interface AppServices {
   ports: Ports;
   settings: Settings;
   nav: NavStack;
-  /** Shows a message strip. */
   showMessage: (message: string) => void;
+  /** The login state; its cache is the process's one. */
+  login: InMemory;
+  clock: Clock;
+  log: Logger;
+  /** The local database, opened before the root starts. */
+  database: Database;
+  /** The translation table object the app's localisation scope holds; undefined until delivered. */
+  localizations: () => AppLocalizations | undefined;
 }

@@ -14,17 +14,27 @@ export function loginDeps(
   checkUserLogin: () => void,
   openOtp: (onVerified: () => void) => void,
 ): LoginDeps {
+  const places = new DBHelper(services.database);
   return {
+    login: services.login,
     location: services.ports.location,
     device: services.ports.device,
     restClient: signInClient(services),
-    updatePlace: (...lists) => DBHelper.updatePlace(...lists),
+    updatePlace: (...lists) => places.updatePlace(...lists),
     showMessage: services.showMessage,
     checkUserLogin,
     openOtp,
+    log: services.log,
   };
 }
 
 export function otpDeps(services: AppServices, onVerified: () => void, close: () => void): OtpDeps {
-  return { restClient: signInClient(services), showMessage: services.showMessage, onVerified, close };
+  return {
+    login: services.login,
+    clock: services.clock,
+    restClient: signInClient(services),
+    showMessage: services.showMessage,
+    onVerified,
+    close,
+  };
 }

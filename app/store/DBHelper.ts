@@ -1,4 +1,4 @@
-import { Database } from './Database';
+import type { Database } from './Database';
 import {
   DAODistrict,
   DAOStates,
@@ -15,18 +15,21 @@ import {
   UrbanCitiesWards,
   Village,
 } from './records';
+import { errorMessage } from '../shell/errors';
 
 type JsonList = readonly Record<string, string>[];
 
 /** Refreshes the location directory boxes from a sign-in answer. */
 export class DBHelper {
+  constructor(private readonly db: Database) {}
+
   /**
    * Replaces every directory box with the lists of the latest sign-in. All lists are read
    * first, so a malformed answer leaves the previous directory untouched; then the boxes are
    * emptied and refilled in order, each step waiting for the one before. Never rejects: a
    * failure is written as a diagnostic line (callers do not wait for the refresh).
    */
-  static async updatePlace(
+  async updatePlace(
     states: JsonList,
     districts: JsonList,
     cities: JsonList,
@@ -35,7 +38,7 @@ export class DBHelper {
     wards: JsonList,
     subDistricts: JsonList,
   ): Promise<void> {
-    const db = new Database();
+    const db = this.db;
     try {
       const stateList = states.map((j) => State.fromJson(j));
       const districtList = districts.map((j) => District.fromJson(j));
@@ -59,7 +62,7 @@ export class DBHelper {
       db.addWards(new DAOUrbanCitiesWards({ status: 'success', data: wardList }));
       await db.insertAllUrbanCitiesWardsList();
     } catch (e) {
-      Database.log(`Could not refresh the location directory: ${e instanceof Error ? e.message : String(e)}`);
+      db.log(`Could not refresh the location directory: ${errorMessage(e)}`);
     }
   }
 }
