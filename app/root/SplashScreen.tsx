@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BRAND } from '../shell/AppConstants';
 import { SplashController } from './SplashController';
-import { useControllerLifetime } from './useController';
+import { useControllerLifetime } from '../shell/useController';
 
 /**
  * The splash screen. index.html paints the same markup before the script loads, so the

@@ -6,7 +6,7 @@ import { InMemory, type LoginCache } from '../shell/InMemory';
 import type { Logger } from '../shell/logger';
 import { MyAppController } from './MyAppController';
 import { makeFirebaseInit } from '../shell/notifications';
-import type { AppServices } from '../shell/services';
+import type { AppServices } from '../services/AppServices';
 import { DefaultFirebaseOptions, type Settings } from '../shell/settings';
 import { Database } from '../store/Database';
 

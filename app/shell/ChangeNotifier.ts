@@ -31,6 +31,14 @@ export class ChangeNotifier {
 
   /** The owner drops the controller for good (the wizard its steps); stops it. */
   dispose(): void {
+    this.disposed = true;
     this.stop();
   }
+
+  /** Whether the owner has dropped the controller: late answers of its requests are ignored. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private disposed = false;
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useServices } from '../shell/ServicesContext';
+import { useServices } from '../services/ServicesContext';
 import type { StackScreen } from '../shell/NavStack';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { SignInFooter, SignInHead } from './SignInHead';

@@ -1,6 +1,6 @@
 import { IonButton, IonInputOtp, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { useServices } from '../shell/ServicesContext';
+import { useServices } from '../services/ServicesContext';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { OtpController, OTP_LENGTH, type TimerController } from './OtpController';
 import { SignInFooter, SignInHead } from './SignInHead';

@@ -1,5 +1,5 @@
 import { RestClient } from '../server/RestClient';
-import type { AppServices } from '../shell/services';
+import type { AppServices } from '../services/AppServices';
 import { DBHelper } from '../store/DBHelper';
 import type { LoginDeps } from './LoginController';
 import type { OtpDeps } from './OtpController';

@@ -69,7 +69,6 @@ describe('survey drafts', () => {
   });
 
   it('keeps draft keys increasing when the clock steps back, and passes over server keys', async () => {
-    const db = new Database();
     const stored = sampleSurvey(9);
     await db.editAt('9876', stored); // a reverted survey kept under its server identifier
     const [a, b, c] = [sampleSurvey(1), sampleSurvey(2), sampleSurvey(3)];
@@ -203,7 +202,7 @@ describe('location directory', () => {
     expect(appended).toBe(false);
     const v = await db.getAllRuralBlocksVillages();
     expect(v.data.map((x) => x.village_code)).toEqual(['a', 'b']);
-    await (await Database.store.openBox('allruralVillages')).whenIdle();
+    await (await db.store.openBox('allruralVillages')).whenIdle();
     expect(appended).toBe(true);
     expect((await (await restart()).getAllRuralBlocksVillages()).data.map((x) => x.village_code)).toEqual([
       'a',
@@ -227,7 +226,7 @@ describe('location directory', () => {
     let ops = 0;
     files.fault = () => void ops++;
     await signIn(['v2'], ['w2']);
-    await new Database().getAllRuralBlocksVillages(); // lets the unawaited village writes finish
+    await db.getAllRuralBlocksVillages(); // lets the unawaited village writes finish
     files.fault = undefined;
     expect(ops).toBeGreaterThan(10);
     for (let step = 0; step < ops; step++) {
@@ -237,13 +236,12 @@ describe('location directory', () => {
       let op = 0;
       const readers: Promise<unknown>[] = [];
       files.fault = () => {
-        if (op++ === step) readers.push(readAll(new Database()));
+        if (op++ === step) readers.push(readAll(db));
         return undefined;
       };
       await signIn(['v2'], ['w2']);
       await Promise.all(readers);
       files.fault = undefined;
-      const db = new Database();
       expect(
         lines.filter((l) => l.startsWith('Could not')),
         `reader at step ${step}`,

@@ -1,4 +1,6 @@
+import { AppLocalizations } from '../i18n/AppLocalizations';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
+import type { FilesPort } from '../platform/files';
 import type { Clock } from '../shell/datetime';
 import { InMemory, newLoginCache } from '../shell/InMemory';
 
@@ -18,4 +20,15 @@ export function testLogin(
   const secure = stores.secure ?? new MemorySecureStore();
   const clock = stores.clock ?? testClock();
   return { login: new InMemory({ preferences, secure, clock }, newLoginCache()), preferences, secure, clock };
+}
+
+/**
+ * A translation table object over `files` with no network behind it: it reads the saved
+ * translation there (and falls back to the shipped English when none is saved).
+ */
+export function testLocalizations(
+  files: FilesPort,
+  defaultUrl = 'http://127.0.0.1:9/none.json',
+): AppLocalizations {
+  return new AppLocalizations({ files, defaultUrl, login: testLogin().login, log: () => {} });
 }

@@ -1,11 +1,11 @@
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { Ports } from '../platform/ports';
 import type { Database } from '../store/Database';
-import type { Clock } from './datetime';
-import type { InMemory } from './InMemory';
-import type { Logger } from './logger';
-import type { NavStack } from './NavStack';
-import type { Settings } from './settings';
+import type { Clock } from '../shell/datetime';
+import type { InMemory } from '../shell/InMemory';
+import type { Logger } from '../shell/logger';
+import type { NavStack } from '../shell/NavStack';
+import type { Settings } from '../shell/settings';
 
 /**
  * What the screens' controllers are built with; the composition root makes it once and the
