@@ -25,11 +25,9 @@ type Hook = {
         dir(d: string): Promise<string>;
         delete(p: string): Promise<void>;
         exists(p: string): Promise<boolean>;
-        mkdir(p: string): Promise<void>;
-        write(p: string, data: Uint8Array): Promise<void>;
       };
     };
-    database: {
+    Database: new () => {
       getAllRuralBlocksVillages(): Promise<{ data: unknown[] }>;
       getAllUrbanCitiesWards(): Promise<unknown>;
       getSurveyList(): Promise<Record<string, unknown>[]>;
@@ -55,8 +53,9 @@ export async function waitForPlaces(page: Page, minVillages = 1): Promise<void> 
   const deadline = Date.now() + 60000;
   for (;;) {
     const ready = await page.evaluate(async (min) => {
-      const { database: db } = (window as unknown as Hook).__censusTest;
+      const { Database } = (window as unknown as Hook).__censusTest;
       try {
+        const db = new Database();
         await db.getAllUrbanCitiesWards();
         return (await db.getAllRuralBlocksVillages()).data.length >= min;
       } catch {
@@ -72,8 +71,8 @@ export async function waitForPlaces(page: Page, minVillages = 1): Promise<void> 
 /** The stored drafts as JSON, read through the app's own database. */
 export async function storedDrafts(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {
-    const { database } = (window as unknown as Hook).__censusTest;
-    const list = await database.getSurveyList();
+    const { Database } = (window as unknown as Hook).__censusTest;
+    const list = await new Database().getSurveyList();
     return list.map((s) => JSON.parse(JSON.stringify(s)) as Record<string, unknown>);
   });
 }
