@@ -33,7 +33,16 @@ async function main() {
 
   const census = spawn(
     bin('tsx'),
-    ['census-dev/main.ts', '--port', port, '--static', join(root, 'dist'), ...process.argv.slice(2)],
+    [
+      'census-dev/main.ts',
+      '--port',
+      port,
+      '--static',
+      join(root, 'dist'),
+      // The demo prints one-time codes and offers the development routes to this computer.
+      '--development',
+      ...process.argv.slice(2),
+    ],
     { cwd: root, stdio: 'inherit' },
   );
   // Ctrl-C reaches the service too (same terminal); a SIGTERM sent to this script is passed on.
