@@ -153,10 +153,10 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    // A request the router cannot read (a bad %-encoding in the path) is the client's fault too.
+    // An address the router cannot read (a bad %-encoding, an overlong name) is the client's fault too.
     frameworkErrors: (err, _req, reply) => {
       log(`refused an unreadable address: ${err.message}`, 'debug');
-      return refuse(reply, 400, 'The address of the request is not validly encoded');
+      return refuse(reply, 400, 'The address of the request cannot be read');
     },
     // Requests that are not valid HTTP (a bad chunked encoding, headers too large, too slow).
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {

@@ -71,10 +71,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       generateToken: token,
       userinfo: info,
     };
+    // A manual on the service itself is addressed under the public address.
     if (profile.doc_file)
       answer.doc_file = /^https?:/.test(profile.doc_file)
         ? profile.doc_file
-        : `${ctx.publicBase}${profile.doc_file}`;
+        : `${ctx.publicBase}/${profile.doc_file.replace(/^\//, '')}`;
     return answer;
   });
 
