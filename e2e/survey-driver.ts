@@ -11,6 +11,7 @@ interface Account {
   role: string;
   phone: string;
   password: string;
+  name: string;
 }
 const accounts = JSON.parse(
   readFileSync(join(import.meta.dirname, '../census-dev/seed/accounts.json'), 'utf8'),
@@ -23,11 +24,11 @@ type Hook = {
       preferences: { setText(k: string, v: string): Promise<void> };
       files: {
         dir(d: string): Promise<string>;
-        delete(p: string): Promise<void>;
-        exists(p: string): Promise<boolean>;
+        mkdir(p: string): Promise<void>;
+        write(p: string, data: Uint8Array): Promise<void>;
       };
     };
-    Database: new () => {
+    database: {
       getAllRuralBlocksVillages(): Promise<{ data: unknown[] }>;
       getAllUrbanCitiesWards(): Promise<unknown>;
       getSurveyList(): Promise<Record<string, unknown>[]>;
@@ -36,8 +37,8 @@ type Hook = {
 };
 
 /** Signs in from the login screen and waits for the home and for the stored place lists. */
-export async function signIn(s: AppSession, role: string, minVillages = 1): Promise<Page> {
-  const page = s.page;
+export async function signIn(on: AppSession | Page, role: string, minVillages = 1): Promise<Page> {
+  const page = 'restart' in on ? on.page : on;
   const a = account(role);
   await page.getByTestId('login-button').waitFor({ timeout: 20000 });
   await page.getByTestId('login-phone').locator('input').fill(a.phone);
@@ -53,9 +54,8 @@ export async function waitForPlaces(page: Page, minVillages = 1): Promise<void> 
   const deadline = Date.now() + 60000;
   for (;;) {
     const ready = await page.evaluate(async (min) => {
-      const { Database } = (window as unknown as Hook).__censusTest;
+      const { database: db } = (window as unknown as Hook).__censusTest;
       try {
-        const db = new Database();
         await db.getAllUrbanCitiesWards();
         return (await db.getAllRuralBlocksVillages()).data.length >= min;
       } catch {
@@ -71,8 +71,8 @@ export async function waitForPlaces(page: Page, minVillages = 1): Promise<void> 
 /** The stored drafts as JSON, read through the app's own database. */
 export async function storedDrafts(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {
-    const { Database } = (window as unknown as Hook).__censusTest;
-    const list = await new Database().getSurveyList();
+    const { database } = (window as unknown as Hook).__censusTest;
+    const list = await database.getSurveyList();
     return list.map((s) => JSON.parse(JSON.stringify(s)) as Record<string, unknown>);
   });
 }
@@ -300,4 +300,27 @@ export async function answerOthers(page: Page): Promise<void> {
   await row(page, 'oi-23', 1);
   await row(page, 'oi-24', 2);
   await row(page, 'oi-25', 1);
+}
+
+/** Picks the option of a drop-down whose label is `label` exactly (short lists). */
+export async function dropDownLabel(page: Page, id: string, label: string): Promise<void> {
+  await page.getByTestId(`${id}-field`).click();
+  const row = page.getByTestId(`${id}-dialog-row`).filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  await row.click();
+  await page.getByTestId(`${id}-dialog`).waitFor({ state: 'detached' });
+}
+
+/** Picks the last option of a drop-down, however long its list (the dialog renders a window of rows). */
+export async function dropDownLast(page: Page, id: string): Promise<string> {
+  await page.getByTestId(`${id}-field`).click();
+  const rows = page.getByTestId(`${id}-dialog-rows`);
+  await rows.waitFor();
+  const count = Number(await rows.getAttribute('data-count'));
+  await rows.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = page.locator(`[data-testid="${id}-dialog-row"][data-index="${count - 1}"]`);
+  await last.waitFor();
+  const label = (await last.innerText()).trim();
+  await last.click();
+  await page.getByTestId(`${id}-dialog`).waitFor({ state: 'detached' });
+  return label;
 }
