@@ -324,3 +324,23 @@ export async function dropDownLast(page: Page, id: string): Promise<string> {
   await page.getByTestId(`${id}-dialog`).waitFor({ state: 'detached' });
   return label;
 }
+
+/**
+ * The phone's back action as the toolkit hands it out: every listener registers a handler with
+ * a priority and only the highest (the latest of equals) runs. The browser build has no
+ * hardware back button, so the journeys dispatch it this way.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; id: number; handler: () => void }[] = [];
+    const ev = new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => void) =>
+          handlers.push({ priority, id: handlers.length, handler }),
+      },
+    });
+    document.dispatchEvent(ev);
+    handlers.sort((a, b) => b.priority - a.priority || b.id - a.id);
+    handlers[0]?.handler();
+  });
+}

@@ -18,6 +18,7 @@ import {
   signIn,
   storedDrafts,
   strip,
+  systemBack,
   wizard,
   wizardText,
 } from './survey-driver';
@@ -183,11 +184,14 @@ describe('the survey wizard', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('keeps a step whose checks fail and says why', async () => {
+  it('refuses the system back action, keeps a step whose checks fail and says why', async () => {
     const s = await session();
     const page = await signIn(s, 'rural-block');
     await page.getByTestId('add-new').click();
     await atStep(page, 0);
+    await systemBack(page);
+    await page.waitForTimeout(300);
+    expect(await wizard(page).count()).toBe(1);
     await page.getByTestId('wizard-card-2').click();
     await atStep(page, 1);
     await expect
