@@ -125,6 +125,15 @@ describe('opening', () => {
     expect(c.isStored).toBe(isEdit);
   });
 
+  it('gives a stored record lacking a section an empty one, and leaves the chemical section as it was', () => {
+    const survey = new DAOSurvey({ description: new DAODescription() });
+    const { c, steps } = open({ survey, id: '9', isEdit: true });
+    expect(c.survey.general).toBeInstanceOf(DAOGeneralPhysical);
+    expect(c.survey.others).toBeInstanceOf(DAOOtherInformation);
+    expect(c.survey.chemical).toBeUndefined();
+    expect(steps.current.inputs.section).toBe(survey.description);
+  });
+
   it('gives a stored record without an id the key it was opened under', () => {
     const survey = newSurvey();
     const { c } = open({ survey, id: '1234', isEdit: true });
