@@ -27,9 +27,24 @@ export class DBHelper {
    * Replaces every directory box with the lists of the latest sign-in. All lists are read
    * first, so a malformed answer leaves the previous directory untouched; then the boxes are
    * emptied and refilled in order, each step waiting for the one before. Never rejects: a
-   * failure is written as a diagnostic line (callers do not wait for the refresh).
+   * failure is written as a diagnostic line (callers do not wait for the refresh, but the
+   * database knows it is under way: see `directoryReady`).
    */
-  async updatePlace(
+  updatePlace(
+    states: JsonList,
+    districts: JsonList,
+    cities: JsonList,
+    blocks: JsonList,
+    villages: JsonList,
+    wards: JsonList,
+    subDistricts: JsonList,
+  ): Promise<void> {
+    return this.db.trackRefresh(
+      this.refresh(states, districts, cities, blocks, villages, wards, subDistricts),
+    );
+  }
+
+  private async refresh(
     states: JsonList,
     districts: JsonList,
     cities: JsonList,

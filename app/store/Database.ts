@@ -45,8 +45,27 @@ export class Database {
   private wards: UrbanCitiesWards[] = [];
   // Users of each directory box, by lower-case name.
   private readonly users = new Map<string, number>();
+  private refreshing: Promise<void> | undefined;
 
   constructor(private readonly deps: DatabaseDeps) {}
+
+  /**
+   * Marks a refresh of the location directory as under way until `work` settles. The
+   * refresh runs beside the screen that follows sign-in; a screen about to offer places
+   * waits for it through `directoryReady` instead of finding the boxes empty.
+   */
+  trackRefresh(work: Promise<void>): Promise<void> {
+    const tracked = work.finally(() => {
+      if (this.refreshing === tracked) this.refreshing = undefined;
+    });
+    this.refreshing = tracked;
+    return tracked;
+  }
+
+  /** Resolves once no refresh of the location directory is under way (at once when none is). */
+  async directoryReady(): Promise<void> {
+    while (this.refreshing) await this.refreshing.catch(() => undefined);
+  }
 
   /** Writes one diagnostic line where the store's lines go. */
   log(line: string): void {

@@ -640,6 +640,17 @@ function inputsOf(s: ReturnType<typeof open>): StepInputs {
   };
 }
 
+describe('a survey begun while sign-in is still storing the places', () => {
+  it('offers the places once they are stored, not an empty directory', async () => {
+    const refresh = signIn(); // not awaited: the list screen opens beside it
+    const s = open({ area: 'rural' });
+    await s.ready();
+    await refresh;
+    expect(shown(s.c)).toMatchObject({ state: '05', district: '051', block: '0511' });
+    expect(codes(s.c.villageList)).toEqual(['051101', '051201']);
+  });
+});
+
 describe('a directory that cannot be read', () => {
   it('on a device that never signed in leaves the lists empty and a save asks for the state', async () => {
     const s = open();
