@@ -59,6 +59,7 @@ export async function compose(runtime: Runtime): Promise<Composition> {
     login,
     firebaseInit: makeFirebaseInit(ports.push, login, log),
     makeLanguage: () => new AppLanguage(delegate, log),
+    showMessage,
     log,
   });
   let current: AppLocalizations | undefined;
