@@ -3,13 +3,14 @@ import type { DevicePort, Platform } from './device';
 import type { ImagePickerPort, ImageSource, PickedImage } from './image-picker';
 import type {
   LocalNotification,
+  LocalNotificationHandlers,
+  LocalNotificationSettings,
   LocalNotificationsPort,
-  NotificationCategory,
   NotificationChannel,
 } from './local-notifications';
 import { LocationError, type LocationPort, type Position } from './location';
 import type { PreferencesPort } from './preferences';
-import type { PermissionStatus, PresentationOptions, PushMessage, PushPort } from './push';
+import type { PermissionRequest, PermissionStatus, PresentationOptions, PushMessage, PushPort } from './push';
 import type { SecureStorePort } from './secure-store';
 
 type Stored = { kind: 'bool'; v: boolean } | { kind: 'int'; v: number } | { kind: 'text'; v: string };
@@ -122,12 +123,19 @@ export class FixedDevice implements DevicePort {
   }
 }
 
-/** Push messaging driven by the test: `emitForeground` and `emitOpened` deliver messages. */
+/**
+ * Push messaging driven by the test: `emitForeground` and `emitOpened` deliver messages,
+ * `deliverToken` hands over a token that had not come yet, and `permission` may be an Error
+ * for a platform that refuses the request.
+ */
 export class ScriptedPush implements PushPort {
   initialisedWith: Record<string, string> | undefined;
-  permission: PermissionStatus = 'granted';
+  permission: PermissionStatus | Error = 'granted';
+  permissionAsked: PermissionRequest | undefined;
   presentation: PresentationOptions | undefined;
   launching: PushMessage | undefined;
+  /** Every call the app made, in order, by name. */
+  readonly calls: string[] = [];
   private tokenValue: Promise<string>;
   private resolveToken!: (t: string) => void;
   private readonly fg = new Set<(m: PushMessage) => void>();
@@ -145,23 +153,31 @@ export class ScriptedPush implements PushPort {
     this.initialisedWith = options;
   }
   token() {
+    this.calls.push('token');
     return this.tokenValue;
   }
-  async requestPermission() {
+  async requestPermission(request: PermissionRequest) {
+    this.calls.push('requestPermission');
+    this.permissionAsked = request;
+    if (this.permission instanceof Error) throw this.permission;
     return this.permission;
   }
   async setForegroundPresentation(o: PresentationOptions) {
+    this.calls.push('setForegroundPresentation');
     this.presentation = o;
   }
   onForegroundMessage(l: (m: PushMessage) => void) {
+    this.calls.push('onForegroundMessage');
     this.fg.add(l);
     return () => this.fg.delete(l);
   }
   onOpenedMessage(l: (m: PushMessage) => void) {
+    this.calls.push('onOpenedMessage');
     this.opened.add(l);
     return () => this.opened.delete(l);
   }
   async launchingMessage() {
+    this.calls.push('launchingMessage');
     return this.launching;
   }
   emitForeground(m: PushMessage) {
@@ -170,27 +186,39 @@ export class ScriptedPush implements PushPort {
   emitOpened(m: PushMessage) {
     for (const l of [...this.opened]) l(m);
   }
+  /** How many listeners each feed has now. */
+  get listeners(): { foreground: number; opened: number } {
+    return { foreground: this.fg.size, opened: this.opened.size };
+  }
 }
 
+/** Local notifications that record what was made and shown; `tap` plays the user's tap. */
 export class RecordingNotifications implements LocalNotificationsPort {
   readonly channels: NotificationChannel[] = [];
-  readonly categories: NotificationCategory[] = [];
   readonly shown: LocalNotification[] = [];
-  onTap: ((payload: string) => void) | undefined;
+  settings: LocalNotificationSettings | undefined;
+  handlers: LocalNotificationHandlers | undefined;
+  /** When set, `show` fails with it (a service that cannot display). */
+  showError: Error | undefined;
+  /** Every call the app made, in order, by name. */
+  readonly calls: string[] = [];
   async createChannel(c: NotificationChannel) {
+    this.calls.push('createChannel');
     if (!this.channels.some((x) => x.id === c.id)) this.channels.push(c);
   }
-  async registerCategory(c: NotificationCategory) {
-    this.categories.push(c);
-  }
-  async initialise(onTap: (payload: string) => void) {
-    this.onTap = onTap;
+  async initialise(settings: LocalNotificationSettings, handlers: LocalNotificationHandlers) {
+    this.calls.push('initialise');
+    this.settings = settings;
+    this.handlers = handlers;
   }
   async show(n: LocalNotification) {
+    this.calls.push('show');
+    if (this.showError) throw this.showError;
     this.shown.push(n);
   }
-  tap(payload: string) {
-    this.onTap?.(payload);
+  /** Taps a shown notification (by default the last one), as the user would. */
+  tap(n: LocalNotification | undefined = this.shown.at(-1)) {
+    this.handlers?.onTap(n?.payload);
   }
 }
 

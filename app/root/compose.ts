@@ -7,6 +7,7 @@ import { LocationAsk } from '../shell/LocationAsk';
 import type { Logger } from '../shell/logger';
 import { MyAppController } from './MyAppController';
 import { makeFirebaseInit } from '../shell/notifications';
+import { notificationStream } from '../shell/NotificationStream';
 import type { AppServices } from '../services/AppServices';
 import { DefaultFirebaseOptions, type Settings } from '../shell/settings';
 import { Database } from '../store/Database';
@@ -57,7 +58,14 @@ export async function compose(runtime: Runtime): Promise<Composition> {
   });
   const controller = new MyAppController({
     login,
-    firebaseInit: makeFirebaseInit(ports.push, login, log),
+    firebaseInit: makeFirebaseInit({
+      push: ports.push,
+      notifications: ports.notifications,
+      platform: ports.device.platform(),
+      login,
+      stream: notificationStream(),
+      log,
+    }),
     makeLanguage: () => new AppLanguage(delegate, log),
     showMessage,
     log,
