@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dbPath, loadSeedAccounts, loadSeedPlaces, openExistingDb } from './db';
 import { startCensusServer } from './server';
+import { notifyReview } from './push';
 import { Refusal } from './refusal';
 import { allSurveys, reviewSurvey, type ReviewAction } from './surveys';
 
@@ -87,6 +88,8 @@ function review(args: CliArgs): void {
   try {
     const remark = remarkWords.length > 0 ? remarkWords.join(' ') : undefined;
     const r = reviewSurvey(db, key, action as ReviewAction, remark, new Date());
+    // A service running in development mode hands the message to the surveyor's signed-in devices.
+    const pushed = notifyReview(db, r, remark, new Date());
     const names: Record<string, string> = {
       '0': 'submitted',
       '1': 'approved',
@@ -96,6 +99,7 @@ function review(args: CliArgs): void {
     console.log(
       `Survey ${r.survey_id}: ${names[r.from] ?? r.from} -> ${names[r.to]}${remark ? ` (remark: ${remark})` : ''}`,
     );
+    if (pushed > 0) console.log(`Push message queued for ${pushed} signed-in device(s)`);
   } finally {
     db.close();
   }

@@ -13,6 +13,8 @@ import { PhotoStore } from './photos';
 import { Refusal } from './refusal';
 import { accountRoutes } from './routes/account';
 import { developmentRoutes } from './routes/development';
+import { ensurePushTables } from './push';
+import { pushRoutes } from './routes/push';
 import { appRoutes, fileRoutes } from './routes/files';
 import { listingRoutes } from './routes/listing';
 import { placeRoutes } from './routes/places';
@@ -120,6 +122,7 @@ function rawRefusal(status: number, reason: string, message: string): string {
 export async function startCensusServer(opts: CensusServerOptions): Promise<CensusServer> {
   const db = openDb(opts.dataDir, opts.reset);
   seed(db);
+  ensurePushTables(db);
   ensureLargeDirectory(db, opts.largeDirectory ?? 0);
   const write = opts.log ?? (() => {});
   const log = (line: string, level: LogLevel = 'info') => write(line, level);
@@ -207,7 +210,10 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
   listingRoutes(app, ctx);
   uploadRoutes(app, ctx);
   placeRoutes(app, ctx);
-  if (ctx.development) developmentRoutes(app, ctx);
+  if (ctx.development) {
+    developmentRoutes(app, ctx);
+    pushRoutes(app, ctx);
+  }
   await fileRoutes(app, ctx);
   await appRoutes(app, opts.staticDir);
 

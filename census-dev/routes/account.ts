@@ -1,6 +1,7 @@
 /** Sign-in, the one-time code, token renewal and logout. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readForm, type FormRules } from '../forms';
+import { registerPushToken, unregisterDevice } from '../push';
 import { userInfo, type Profile, type UserRow } from '../profile';
 import { Refusal } from '../refusal';
 import { newOtp, otpDigest, sameText, verifyPassword } from '../security';
@@ -63,6 +64,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       token = issueSession(ctx, user.user_id, deviceId, true, null);
       Object.assign(info, { otp_verified: '1', otp_message: '', otp_expires_at: '' });
     }
+    // Development mode keeps the device's push token for the development push channel.
+    if (ctx.development)
+      registerPushToken(db, user.user_id, deviceId, texts.get('device_fcm_token') ?? '', now());
     // The real service reports the code in the sign-in answer too; the app never shows it.
     info.email_otp = otp;
     const answer: Record<string, unknown> = {
@@ -130,6 +134,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = String(q.user_id ?? '');
     const deviceId = String(q.device_id ?? '');
     db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND device_id = ?').run(userId, deviceId);
+    unregisterDevice(db, userId, deviceId);
     return { status: 'success', message: 'Logged out successfully' };
   });
 }

@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../refusal';
 import { queryOf, type ServiceContext } from '../service';
+import { notifyReview } from '../push';
 import { reviewSurvey, type ReviewAction } from '../surveys';
 
 /** The header every development request carries. */
@@ -28,7 +29,8 @@ function loopbackHost(host: string | undefined): boolean {
   return name.toLowerCase() === 'localhost' || isLoopback(name);
 }
 
-async function developmentOnly(req: FastifyRequest): Promise<void> {
+/** The guard of every development route. */
+export async function developmentOnly(req: FastifyRequest): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress) || !loopbackHost(req.headers.host))
     throw new Refusal(403, 'Development routes answer only requests from this computer to this computer');
   if (req.headers[DEV_HEADER] !== '1')
@@ -61,6 +63,8 @@ export function developmentRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const remark = text(body.remark) === '' ? undefined : text(body.remark);
     const r = reviewSurvey(ctx.db, text(body.survey_id), action as ReviewAction, remark, ctx.now());
+    // The surveyor's signed-in devices hear of it, as from the remote service.
+    notifyReview(ctx.db, r, remark, ctx.now());
     return { status: 'success', ...r };
   });
 }
