@@ -38,7 +38,12 @@ function showStartupError(message: string): void {
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const settings = readSettings(import.meta.env, location.origin);
-  const ports = capacitorPorts(settings.browserPlatform);
+  // Development and test builds in a browser take their push messages from the local census
+  // service's development channel.
+  const ports = capacitorPorts(
+    settings.browserPlatform,
+    settings.release ? {} : { origin: new URL(settings.censusBaseUrl).origin, log },
+  );
   const app = await compose({ ports, settings, log, clock: systemClock, showMessage: showSnack });
   if (import.meta.env.MODE !== 'production') {
     // Development and test builds: end-to-end journeys reach the ports and the database through this hook.

@@ -7,15 +7,20 @@ import { OpfsFiles } from './files-opfs';
 import { CapacitorImagePicker } from './image-picker-capacitor';
 import { CapacitorLocation } from './location-capacitor';
 import { CapacitorNativeSettings } from './native-settings-capacitor';
+import { BrowserNotifications } from './local-notifications-browser';
 import { CapacitorNotifications } from './notifications-capacitor';
 import { CapacitorOpener } from './opener-capacitor';
 import type { Ports } from './ports';
 import { CapacitorPreferences } from './preferences-capacitor';
-import { BrowserDevPush, CapacitorPush } from './push-capacitor';
+import { BrowserDevPush, type DevPushOptions } from './push-browser';
+import { CapacitorPush } from './push-capacitor';
 import { CapacitorSecureStore } from './secure-store-capacitor';
 
-/** The wiring for the phone and for the browser build. */
-export function capacitorPorts(browserPlatform: Platform): Ports {
+/**
+ * The wiring for the phone and for the browser build. `devPush` names the local census service
+ * whose development channel brings the browser build its push messages.
+ */
+export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOptions = {}): Ports {
   const native = Capacitor.isNativePlatform();
   const files = native ? new CapacitorFiles() : new OpfsFiles();
   return {
@@ -27,8 +32,8 @@ export function capacitorPorts(browserPlatform: Platform): Ports {
     appState: new CapacitorAppState(),
     imagePicker: new CapacitorImagePicker(files),
     device: new CapacitorDevice(browserPlatform),
-    push: native ? new CapacitorPush() : new BrowserDevPush(),
-    notifications: new CapacitorNotifications(),
+    push: native ? new CapacitorPush() : new BrowserDevPush(devPush),
+    notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
     opener: new CapacitorOpener(),
   };
 }
