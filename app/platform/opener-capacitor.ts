@@ -1,8 +1,12 @@
 import { Browser } from '@capacitor/browser';
 import type { AddressOpenerPort } from './address-opener';
+import { httpsAddress } from './opener-address';
 
+/** Shows a web address in the system's browser view; refuses anything but https. */
 export class CapacitorOpener implements AddressOpenerPort {
-  open(address: string) {
-    return Browser.open({ url: address });
+  async open(address: string): Promise<void> {
+    const safe = httpsAddress(address);
+    if (safe === undefined) throw new Error('Only https addresses are opened');
+    await Browser.open({ url: safe });
   }
 }
