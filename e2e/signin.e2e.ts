@@ -92,9 +92,9 @@ describe('sign-in journeys', () => {
     return { s, page, a };
   };
 
-  it('signs in with an account that needs no code and lands on the survey list', async () => {
+  it('signs in on Enter in the password field, with no code, and lands on the survey list', async () => {
     const { page } = await atLogin('rural-block');
-    await page.getByTestId('login-button').click();
+    await page.getByTestId('login-password').locator('input').press('Enter');
     await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(0);
     const token = await accessToken(page);
@@ -109,6 +109,26 @@ describe('sign-in journeys', () => {
     await page.getByTestId('login-button').click();
     await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
     expect((await page.getByTestId('otp-message').innerText()).length).toBeGreaterThan(0);
+    // The first box has the focus at once, and every box offers the code autofill.
+    const boxes = page.getByTestId('otp-boxes').locator('input');
+    await expect.poll(() => boxes.first().evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await boxes.evaluateAll((els) => els.map((e) => e.getAttribute('autocomplete')))).toEqual(
+      Array(6).fill('one-time-code'),
+    );
+    // At 320 pixels wide the six boxes fit, neither edge cut off, and nothing scrolls sideways.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const edges = await boxes.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return [Math.floor(r.left), Math.ceil(r.right)];
+      }),
+    );
+    expect(edges).toHaveLength(6);
+    expect(edges[0]![0]).toBeGreaterThanOrEqual(0);
+    expect(edges[5]![1]).toBeLessThanOrEqual(320);
+    const screen = page.getByTestId('screen-OtpVerification');
+    expect(await screen.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
     // The countdown ticks, though development builds mount the screen twice.
     const left = page.getByTestId('otp-timer').locator('.otp-timer-value');
     await expect.poll(() => left.innerText(), { timeout: 5000 }).not.toBe('00:00');

@@ -32,45 +32,59 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   return (
     <div className="signin" data-testid="screen-LoginRegistration">
       <SignInHead />
-      <div className="signin-field">
-        <IonInput
-          data-testid="login-phone"
-          label="Phone Number or Email"
-          labelPlacement="stacked"
-          placeholder=""
-          value={c.phone.text}
-          autocapitalize="off"
-          spellcheck={false}
-          onIonInput={(e) => (c.phone.text = String(e.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-        </IonInput>
-      </div>
-      <div className="signin-field">
-        <IonInput
-          data-testid="login-password"
-          label="Password"
-          labelPlacement="stacked"
-          placeholder="Enter Password"
-          type="password"
-          value={c.password.text}
-          autocapitalize="off"
-          spellcheck={false}
-          onIonInput={(e) => (c.password.text = String(e.detail.value ?? ''))}
-          onCopy={(e) => e.preventDefault()}
-          onCut={(e) => e.preventDefault()}
-        >
-          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-        </IonInput>
-      </div>
-      <IonButton
-        className="signin-button"
-        data-testid="login-button"
-        onClick={() => void c.login()}
-        aria-busy={!c.idle}
+      {/* A form, so that Enter (the keyboard's "Go") signs in like the button, and password
+          managers know the fields. The submission never leaves the page. */}
+      <form
+        className="signin-form"
+        data-testid="login-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void c.login();
+        }}
       >
-        {c.idle ? 'Login' : <IonSpinner name="circular" data-testid="login-progress" />}
-      </IonButton>
+        <div className="signin-field">
+          <IonInput
+            data-testid="login-phone"
+            label="Phone Number or Email"
+            labelPlacement="stacked"
+            placeholder=""
+            value={c.phone.text}
+            autocapitalize="off"
+            autocomplete="username"
+            enterkeyhint="next"
+            spellcheck={false}
+            onIonInput={(e) => (c.phone.text = String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+          </IonInput>
+        </div>
+        <div className="signin-field">
+          <IonInput
+            data-testid="login-password"
+            label="Password"
+            labelPlacement="stacked"
+            placeholder="Enter Password"
+            type="password"
+            value={c.password.text}
+            autocapitalize="off"
+            autocomplete="current-password"
+            enterkeyhint="go"
+            spellcheck={false}
+            onIonInput={(e) => (c.password.text = String(e.detail.value ?? ''))}
+            onCopy={(e) => e.preventDefault()}
+            onCut={(e) => e.preventDefault()}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          </IonInput>
+        </div>
+        <IonButton className="signin-button" data-testid="login-button" type="submit" aria-busy={!c.idle}>
+          {c.idle ? 'Login' : <IonSpinner name="circular" data-testid="login-progress" />}
+        </IonButton>
+        {/* The button above draws its own inner button, which the form cannot see: this one
+            is the form's default button, the one Enter presses. */}
+        <button type="submit" className="signin-implicit-submit" tabIndex={-1} aria-hidden="true" />
+      </form>
       <SignInFooter />
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonInputOtp, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../services/ServicesContext';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { OtpController, OTP_LENGTH, type TimerController } from './OtpController';
@@ -23,6 +23,26 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
   const [c] = useState(() => new OtpController(otpDeps(services, props.onVerified, props.close)));
   useController(c);
   useControllerLifetime(c);
+  const boxes = useRef<HTMLIonInputOtpElement>(null);
+  // The code is what the surveyor came for: the first box has the focus (and the phone its
+  // number keyboard) as soon as the screen opens.
+  useEffect(() => {
+    const el = boxes.current;
+    if (!el) return;
+    // The boxes exist once the element has drawn itself, a frame or so after it is defined.
+    let frame = 0;
+    let tries = 0;
+    const focusFirst = () => {
+      if (el.querySelector('input')) void el.setFocus(0);
+      else if (++tries < 60) frame = requestAnimationFrame(focusFirst);
+    };
+    let live = true;
+    void customElements.whenDefined('ion-input-otp').then(() => live && focusFirst());
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   return (
     <div className="signin" data-testid="screen-OtpVerification">
@@ -30,7 +50,9 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
       <div className="otp-message" data-testid="otp-message">
         {c.message}
       </div>
+      {/* Each box offers the platforms' code autofill (autocomplete "one-time-code"). */}
       <IonInputOtp
+        ref={boxes}
         className="otp-boxes"
         data-testid="otp-boxes"
         length={OTP_LENGTH}
