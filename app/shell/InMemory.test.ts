@@ -149,12 +149,32 @@ describe('InMemory', () => {
 
   it('keeps language, device and push token through logout, clearing the rest', async () => {
     const m = memory;
-    await m.setUseLogged(signInAnswer());
+    await m.setUseLogged(
+      signInAnswer({
+        userinfo: {
+          check_reverse_geocoding: 1,
+          otp_verified: '0',
+          otp_message: 'code sent',
+          otp_expires_at: '2024-05-01T14:08:00',
+        },
+      }),
+    );
     await m.setLangid('2');
     await m.getDeviceId('dev-42');
     await m.getFirebaseToken('push-9');
     await m.setLangUrl('http://x/hindi.json');
     await m.logout();
+    // Not loaded at start, so only the store shows that logout cleared them.
+    expect(
+      ['check_reverse_geocoding', 'otp_verified', 'otp_message', 'otp_expires_at'].map((k) =>
+        prefs.values.get(k),
+      ),
+    ).toEqual([
+      { kind: 'int', v: 0 },
+      { kind: 'text', v: '' },
+      { kind: 'text', v: '' },
+      { kind: 'text', v: '' },
+    ]);
     restart();
     await memory.init();
     const c = memory.cache;

@@ -342,11 +342,28 @@ describe('countdown', () => {
     t.stop();
   });
 
-  it('closes on the first tick when the expiry is already past, and ticks no more', async () => {
-    const { t, expired } = timer(-5000);
+  it('shows no countdown and never closes by itself when the sign-in left no expiry', async () => {
+    vi.useFakeTimers();
+    await memory.setUseLogged(signInAnswer({ userinfo: { otp_verified: '0', otp_expires_at: '' } }));
+    const messages: string[] = [];
+    let closed = 0;
+    const otp = otpScreen({ showMessage: (m) => messages.push(m), close: () => closed++ });
+    otp.start();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect([otp.expiresAt, otp.timer, messages, closed]).toEqual(['', undefined, [], 0]);
+    otp.stop();
+  });
+
+  it.each([
+    ['already past, on the first tick', -5000, 1],
+    // At the second tick exactly nothing is left: 00:00 is shown, and the next tick closes.
+    ['reached at a tick, on the tick after it', 2000, 3],
+  ])('closes once when the expiry is %s, and ticks no more', async (_when, aheadMs, closingTick) => {
+    const { t, expired } = timer(aheadMs);
+    await vi.advanceTimersByTimeAsync((closingTick - 1) * 1000);
+    expect([t.text, expired.mock.calls.length]).toEqual(['00:00', 0]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(expired).toHaveBeenCalledOnce();
-    expect(t.text).toBe('00:00');
+    expect([t.text, expired.mock.calls.length]).toEqual(['00:00', 1]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(expired).toHaveBeenCalledOnce();
   });
