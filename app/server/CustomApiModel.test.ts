@@ -147,6 +147,228 @@ const lastUpload = () => service.uploads().at(-1)!;
 const textsOf = (u: ReturnType<typeof lastUpload>) =>
   Object.fromEntries(u.parts.filter((p) => p.value !== undefined).map((p) => [p.name, p.value]));
 
+/** A text naming where it is kept, for a survey that shows where each sent value came from. */
+const named = (path: string) => path;
+const namedOpt = (path: string) => opt(`${path}.label_id`, `${path}.label`);
+
+/** A survey whose every field, sent or not, holds a text naming itself. */
+function selfNamedSurvey(): DAOSurvey {
+  const general = new DAOGeneralPhysical({
+    canSpringDischargeBeMeasured: namedOpt('general.canSpringDischargeBeMeasured'),
+    no_of_outlets: named('general.no_of_outlets'),
+    totalDischarge: named('general.totalDischarge'),
+    seasonVaribility: namedOpt('general.seasonVaribility'),
+    discharge_tend: namedOpt('general.discharge_tend'),
+    coloredWater: namedOpt('general.coloredWater'),
+    smell: namedOpt('general.smell'),
+    taste: namedOpt('general.taste'),
+    waterTemperatureList: namedOpt('general.waterTemperatureList'),
+  });
+  for (let i = 1; i <= 8; i++) {
+    const g = general as unknown as Record<string, string>;
+    for (const f of ['vol', 'duration', 'discharge']) g[`${f}${i}`] = named(`general.${f}${i}`);
+  }
+  const d = 'description';
+  return new DAOSurvey({
+    id: named('survey.id'),
+    survey_id: named('survey.survey_id'),
+    description: new DAODescription({
+      state: new State({ state_code: `${d}.state.state_code`, state_name: `${d}.state.state_name` }),
+      district: new District({
+        district_code: `${d}.district.district_code`,
+        district_name: `${d}.district.district_name`,
+        state_code: `${d}.district.state_code`,
+      }),
+      block: new Tehsil({ block_code: `${d}.block.block_code`, block_name: `${d}.block.block_name` }),
+      village: new Village({
+        block_code: `${d}.village.block_code`,
+        village_code: `${d}.village.village_code`,
+        village_name: `${d}.village.village_name`,
+      }),
+      city: new UrbanCities({ city_code: `${d}.city.city_code`, city_name: `${d}.city.city_name` }),
+      wards: new UrbanCitiesWards({
+        ward_code: `${d}.wards.ward_code`,
+        ward_number: `${d}.wards.ward_number`,
+        ward_name: `${d}.wards.ward_name`,
+      }),
+      subdistrict: new SubDistrict({
+        subdistrict_code: `${d}.subdistrict.subdistrict_code`,
+        subdistrict_name: `${d}.subdistrict.subdistrict_name`,
+      }),
+      // Upper case, to show that the label is sent in lower case.
+      urban_rural_val: opt(`${d}.urban_rural_val.label_id`, 'DESCRIPTION.URBAN_RURAL_VAL.LABEL'),
+      serial_number_in_village_or_town: named(`${d}.serial_number_in_village_or_town`),
+      survey_datetime: named(`${d}.survey_datetime`),
+      spring_id: named(`${d}.spring_id`),
+      latitude: named(`${d}.latitude`),
+      longitude: named(`${d}.longitude`),
+      elevation: named(`${d}.elevation`),
+      localNomenclature: namedOpt(`${d}.localNomenclature`),
+      springType: namedOpt(`${d}.springType`),
+      springNature: namedOpt(`${d}.springNature`),
+      newlyEmerged: namedOpt(`${d}.newlyEmerged`),
+      whether_spring_discharges_muddy_water: namedOpt(`${d}.whether_spring_discharges_muddy_water`),
+      cleanliness_in_and_around_the_spring: namedOpt(`${d}.cleanliness_in_and_around_the_spring`),
+      spring_ownership: namedOpt(`${d}.spring_ownership`),
+      whether_there_is_any_tank_to_collect_water: namedOpt(`${d}.whether_there_is_any_tank_to_collect_water`),
+      whether_there_is_any_pipe_water_supply_from_spring: namedOpt(
+        `${d}.whether_there_is_any_pipe_water_supply_from_spring`,
+      ),
+      springName: named(`${d}.springName`),
+      accuracy_percentage: named(`${d}.accuracy_percentage`),
+    }),
+    general,
+    others: new DAOOtherInformation({
+      primary_landuse: namedOpt('others.primary_landuse'),
+      secondary_landuse: namedOpt('others.secondary_landuse'),
+      resourse_threat: namedOpt('others.resourse_threat'),
+      degree_threat: namedOpt('others.degree_threat'),
+      major_stressor: [namedOpt('others.major_stressor.0'), namedOpt('others.major_stressor.1')],
+      spring_use: [namedOpt('others.spring_use.0'), namedOpt('others.spring_use.1')],
+      dependent_type: namedOpt('others.dependent_type'),
+      total_dependent_village: named('others.total_dependent_village'),
+      name_village: [named('others.name_village.0'), named('others.name_village.1')],
+      total_household: named('others.total_household'),
+      total_population: named('others.total_population'),
+      dependency: namedOpt('others.dependency'),
+      available_water_resource: [namedOpt('others.available_water_resource.0')],
+      springShedManagement: namedOpt('others.springShedManagement'),
+      remark: named('others.remark'),
+    }),
+  });
+}
+
+/** The cached profile, each value naming itself; "2" sends the sub-district. */
+const selfNamedProfile: UploadProfile = {
+  user_id: 'cached.user_id',
+  name: 'cached.name',
+  parent_user_id: 'cached.parent_user_id',
+  phone: 'cached.phone',
+  department: 'cached.department',
+  designation: 'cached.designation',
+  city_block_subdistrict: '2',
+};
+
+/** An option field's two request fields: its identifier, then its label. */
+const optionFields = (field: string, path: string): [string, string][] => [
+  [field, `${path}.label_id`],
+  [`${field}_label`, `${path}.label`],
+];
+const optionsJsonOf = (path: string, n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({ label_id: `${path}.${i}.label_id`, label: `${path}.${i}.label` })),
+  );
+
+/** Every text field of the add request and where its value comes from, in sending order. */
+function expectedAddFields(): [string, string][] {
+  const outlets: [string, string][] = [];
+  for (let i = 1; i <= 8; i++)
+    outlets.push(
+      [`outlet${i}_volume`, `general.vol${i}`],
+      [`outlet${i}_duration`, `general.duration${i}`],
+      [`outlet${i}_discharge`, `general.discharge${i}`],
+    );
+  return [
+    ['language_id', '1'],
+    ['user_id', 'cached.user_id'],
+    ['name', 'cached.name'],
+    ['parent_user_id', 'cached.parent_user_id'],
+    ['mobile_no', 'cached.phone'],
+    ['department', 'cached.department'],
+    ['designation', 'cached.designation'],
+    ['rural_or_urban', 'description.urban_rural_val.label'],
+    ['state_code', 'description.state.state_code'],
+    ['state_name', 'description.state.state_name'],
+    ['district_code', 'description.district.district_code'],
+    ['district_name', 'description.district.district_name'],
+    ['block_code', 'description.block.block_code'],
+    ['block_name', 'description.block.block_name'],
+    ['village_code', 'description.village.village_code'],
+    ['village_name', 'description.village.village_name'],
+    ['city_code', 'description.city.city_code'],
+    ['city_name', 'description.city.city_name'],
+    ['ward_code', 'description.wards.ward_code'],
+    ['ward_number', 'description.wards.ward_number'],
+    ['ward_name', 'description.wards.ward_name'],
+    ['subdistrict_code', 'description.subdistrict.subdistrict_code'],
+    ['subdistrict_name', 'description.subdistrict.subdistrict_name'],
+    ['city_block_subdistrict', '2'],
+    ['serial_number_in_village_or_town', ''],
+    ['survey_datetime', 'survey.id'],
+    ['latitude', 'description.latitude'],
+    ['longitude', 'description.longitude'],
+    ['elevation', 'description.elevation'],
+    ...optionFields('local_nomenclature', 'description.localNomenclature'),
+    ...optionFields('spring_type', 'description.springType'),
+    ...optionFields('spring_nature', 'description.springNature'),
+    ...optionFields('is_a_newly_emerged_spring', 'description.newlyEmerged'),
+    ...optionFields(
+      'whether_spring_discharges_muddy_water',
+      'description.whether_spring_discharges_muddy_water',
+    ),
+    ...optionFields('cleanliness_in_and_around_spring', 'description.cleanliness_in_and_around_the_spring'),
+    ...optionFields('spring_ownership', 'description.spring_ownership'),
+    ...optionFields(
+      'whether_there_is_any_chamber_tank_to_collect_water',
+      'description.whether_there_is_any_tank_to_collect_water',
+    ),
+    ...optionFields(
+      'whether_there_is_any_pipe_water_supply_from_spring',
+      'description.whether_there_is_any_pipe_water_supply_from_spring',
+    ),
+    ...optionFields(
+      'whether_discharge_of_spring_is_being_measured_regularly',
+      'general.canSpringDischargeBeMeasured',
+    ),
+    ['no_of_spring_outlets', 'general.no_of_outlets'],
+    ...outlets,
+    ['total_discharge', 'general.totalDischarge'],
+    ...optionFields('seasonal_variability', 'general.seasonVaribility'),
+    ...optionFields('discharge_trend', 'general.discharge_tend'),
+    ...optionFields('colour_of_spring_water', 'general.coloredWater'),
+    ...optionFields('smell_odour_of_water', 'general.smell'),
+    ...optionFields('taste_of_water', 'general.taste'),
+    ...optionFields('temperature_of_water', 'general.waterTemperatureList'),
+    ...optionFields('primary_land_spring_upstream', 'others.primary_landuse'),
+    ...optionFields('secondary_land_spring_upstream', 'others.secondary_landuse'),
+    ...optionFields('resource_threat', 'others.resourse_threat'),
+    ...optionFields('degree_of_threat', 'others.degree_threat'),
+    ['major_stressor_responsible_for_threat', optionsJsonOf('others.major_stressor', 2)],
+    ['usage_of_spring_water', optionsJsonOf('others.spring_use', 2)],
+    ...optionFields('dependent_type', 'others.dependent_type'),
+    ['total_dependent_villages', 'others.total_dependent_village'],
+    ['name_dependent_villages', '["others.name_village.0","others.name_village.1"]'],
+    ['total_dependent_households', 'others.total_household'],
+    ['total_dependent_population', 'others.total_population'],
+    ...optionFields('dependency', 'others.dependency'),
+    ['other_available_sources_water', optionsJsonOf('others.available_water_resource', 1)],
+    ...optionFields('whether_spring_has_undergone_any_springshed_management', 'others.springShedManagement'),
+  ];
+}
+
+describe('the field list', () => {
+  it('takes every value of the add request from its own source, in order, and nothing else', () => {
+    const expected = expectedAddFields();
+    expect(expected).toHaveLength(108);
+    expect(surveyTextFields(selfNamedSurvey(), selfNamedProfile, 'add')).toEqual(expected);
+  });
+
+  it("takes the update request's identifiers, serial number and time from the survey itself", () => {
+    const add = expectedAddFields();
+    const at = (name: string) => add.findIndex(([n]) => n === name);
+    const update = add.map(([n, v]): [string, string] =>
+      n === 'serial_number_in_village_or_town' || n === 'survey_datetime' ? [n, `description.${n}`] : [n, v],
+    );
+    // "parent_user_id" travels before "name".
+    [update[at('name')], update[at('parent_user_id')]] = [update[at('parent_user_id')]!, update[at('name')]!];
+    expect(surveyTextFields(selfNamedSurvey(), selfNamedProfile, 'update')).toEqual([
+      ['survey_id', 'survey.survey_id'],
+      ['spring_id', 'description.spring_id'],
+      ...update,
+    ]);
+  });
+});
+
 describe('the add request', () => {
   it('sends the 108 fields in order, then the three photographs with their types', async () => {
     const answer = await model().add_survey(`Bearer ${token}`, await fullSurvey());
@@ -165,7 +387,10 @@ describe('the add request', () => {
       ['wide.JPEG', 'image/jpeg', jpeg.length],
       ['selfie.png', 'image/png', png.length],
     ]);
+    const survey = await fullSurvey();
     const sent = textsOf(lastUpload());
+    // What arrived is, value by value, what the field list took from the survey.
+    expect(Object.entries(sent)).toEqual(surveyTextFields(survey, profile, 'add'));
     expect(sent).toMatchObject({
       language_id: '1',
       user_id: rural.user_id,
