@@ -17,7 +17,7 @@ function payloadOf(extra: unknown): string | undefined {
 /**
  * The status-bar icon for the launcher icon: Android draws only a small icon's alpha, and the
  * plugin looks small icons up among drawables, so the shell carries a one-colour drawable made
- * from the launcher icon (scripts/native-assets.mjs).
+ * from the launcher icon (scripts/native-assets.ts).
  */
 export const STATUS_BAR_ICONS: Record<string, string> = { '@mipmap/ic_launcher': 'ic_stat_census' };
 
