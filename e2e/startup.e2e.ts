@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { account } from '../census-dev/testing';
 import { closeBrowser, openApp, screenshot } from './harness';
 
 afterAll(closeBrowser);
@@ -20,18 +21,14 @@ describe('start-up', () => {
   });
 
   it('goes to the survey list after the splash when a signed-in state is stored', async () => {
+    // A real sign-in leaves the state a restart finds: the flag, the profile and the token.
     const s = await openApp();
-    await s.page.waitForFunction(
-      () => 'ports' in ((window as unknown as { __censusTest?: object }).__censusTest ?? {}),
-    );
-    await s.page.evaluate(async () => {
-      const t = (
-        window as unknown as {
-          __censusTest: { ports: { preferences: { setBool(k: string, v: boolean): Promise<void> } } };
-        }
-      ).__censusTest;
-      await t.ports.preferences.setBool('isLogged', true);
-    });
+    const a = account('rural-block');
+    await s.page.getByTestId('login-button').waitFor({ timeout: 15000 });
+    await s.page.getByTestId('login-phone').locator('input').fill(a.phone);
+    await s.page.getByTestId('login-password').locator('input').fill(a.password);
+    await s.page.getByTestId('login-button').click();
+    await s.page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
     const page = await s.restart();
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
