@@ -59,4 +59,8 @@ export class OpfsFiles implements FilesPort {
   mkdir(path: string) {
     return this.call<void>('mkdir', path);
   }
+  async readBlob(path: string, type: string) {
+    // Wrapping a File copies no bytes: the Blob still reads from the file when it is sent.
+    return new Blob([await this.call<File>('file', path)], { type });
+  }
 }

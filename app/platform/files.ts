@@ -46,6 +46,11 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Creates a directory and its parents. */
   mkdir(path: string): Promise<void>;
+  /**
+   * The file as a Blob of content type `type` that the platform can send without holding the
+   * bytes in memory (a file-backed Blob). Optional: without it, callers read the bytes.
+   */
+  readBlob?(path: string, type: string): Promise<Blob>;
 }
 
 /** Joins path segments with single "/" separators. */

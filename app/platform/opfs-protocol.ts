@@ -1,6 +1,6 @@
 /** Messages between the browser files port and its worker. */
 export type OpfsOp =
-  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
+  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir' | 'file';
 
 export interface OpfsRequest {
   id: number;
@@ -12,7 +12,7 @@ export interface OpfsRequest {
 }
 
 export type OpfsReply =
-  | { id: number; ok: true; value?: boolean | number | Uint8Array }
+  | { id: number; ok: true; value?: boolean | number | Uint8Array | File }
   | { id: number; ok: false; code: 'NotFound' | 'Io'; message: string };
 
 /** The root all browser paths begin with. */

@@ -63,7 +63,7 @@ function close(path: string): void {
   }
 }
 
-async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | undefined> {
+async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File | undefined> {
   switch (r.op) {
     case 'exists': {
       const parts = segments(r.path);
@@ -139,6 +139,11 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | unde
     case 'mkdir':
       await dirOf(segments(r.path), true);
       return undefined;
+    case 'file':
+      // A File read from disk when it is used; the access handle is closed first, since the
+      // file cannot be read through another way while this worker holds it.
+      close(r.path);
+      return (await fileHandle(r.path, false)).getFile();
   }
 }
 

@@ -178,9 +178,11 @@ export async function photoParts(survey: DAOSurvey, files: FilesPort): Promise<F
     const contentType = mimeTypeOf(fileName);
     if (!contentType)
       throw new SurveyUploadError('photo-type', `The photograph "${fileName}" has no known file type`);
-    let data: Uint8Array;
+    // A file-backed Blob where the platform has one: the request then reads the photograph from
+    // its file as it is sent, instead of the page holding every photograph's bytes.
+    let data: Blob | Uint8Array;
     try {
-      data = await files.read(path);
+      data = files.readBlob ? await files.readBlob(path, contentType) : await files.read(path);
     } catch (err) {
       throw new SurveyUploadError(
         'photo-unreadable',

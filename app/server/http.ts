@@ -33,7 +33,8 @@ export type FormPart =
       readonly name: string;
       readonly fileName: string;
       readonly contentType: string;
-      readonly data: Uint8Array;
+      /** The file's bytes; a Blob is sent as it is, without another copy. */
+      readonly data: Uint8Array | Blob;
     };
 
 export function textPart(name: string, value: string): FormPart {
@@ -84,7 +85,10 @@ export function buildForm(parts: readonly FormPart[]): FormData {
   for (const p of parts) {
     if (p.kind === 'text') form.append(escapeFormName(p.name), p.value);
     else {
-      const blob = new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.contentType });
+      const blob =
+        p.data instanceof Blob
+          ? p.data
+          : new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.contentType });
       form.append(escapeFormName(p.name), blob, escapeFormName(p.fileName));
     }
   }
