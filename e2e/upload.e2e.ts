@@ -131,6 +131,20 @@ describe('sending surveys', () => {
     await screenshot(page, 'upload-draft-320');
     await page.setViewportSize({ width: 390, height: 844 });
 
+    const photoSizes = await page.evaluate(async () => {
+      const { database, ports } = (
+        window as unknown as {
+          __censusTest: {
+            database: { getSurveyList(): Promise<{ description: Record<string, string> }[]> };
+            ports: { files: { size(p: string): Promise<number> } };
+          };
+        }
+      ).__censusTest;
+      const [d] = await database.getSurveyList();
+      const { photo1, photo2, photo3 } = d!.description;
+      return Promise.all([photo1, photo2, photo3].map((p) => ports.files.size(p!)));
+    });
+
     const added = await upload(page);
     expect(added).toMatch(/^Schedule is successfully uploaded\s+Survey id: SRV\d+\s+Close$/);
     const surveyId = /SRV\d+/.exec(added)![0];
@@ -144,6 +158,12 @@ describe('sending surveys', () => {
     expect(await submitted.innerText()).toContain('Submitted');
     expect(await submitted.getByTestId('card-view').count()).toBe(1);
     const springId = (await submitted.getByTestId('card-spring').innerText()).trim();
+    // The service holds each photograph whole.
+    const [listed] = (await serverRecords(page, '0')).filter((r) => r.survey_id === surveyId);
+    const served = [];
+    for (const k of ['close_up_shot', 'wide_angle_shot', 'selfie_with_spring'])
+      served.push((await (await fetch(String(listed![k]))).arrayBuffer()).byteLength);
+    expect(served).toEqual(photoSizes);
     expect(springId).toMatch(/^SPR/);
     await screenshot(page, 'upload-submitted');
 
@@ -165,10 +185,15 @@ describe('sending surveys', () => {
 
     // Corrected on the phone: the dependent population changes; the photographs are those on the service.
     await reverted.click();
+    // Each step is left only once it shows what the service holds, as a surveyor reads it first.
     await atStep(page, 0);
+    await page.getByTestId('idp-village-field').filter({ hasNotText: '--select--' }).waitFor();
     await next(page, 1);
+    await page.locator('[data-testid="sd-photo-3"][data-filled="true"]').waitFor();
     await next(page, 2);
+    await expect.poll(() => page.getByTestId('gc-outlet-2-volume').inputValue()).toBe('31');
     await next(page, 3);
+    await expect.poll(() => page.getByTestId('oi-22a-field').inputValue()).toBe('350');
     await page.getByTestId('oi-22a-field').fill('480');
     await page.getByTestId('wizard-next').click();
     await wizard(page).waitFor({ state: 'detached' });

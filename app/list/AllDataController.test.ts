@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertSurvey, reviewSurvey, type ReviewAction } from '../../census-dev/surveys';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
+import type { FilesPort } from '../platform/files';
 import { LocationError } from '../platform/location';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
@@ -576,6 +577,45 @@ describe('sending a draft', () => {
       expect(lines.join('\n')).not.toContain(token);
     },
   );
+
+  it('sends photographs through file-backed Blobs where the files port offers them', async () => {
+    const dir = await ports.files.dir('support');
+    await ports.files.mkdir(dir);
+    const d = draft(NEW_KEY);
+    d.description!.photo1 = `${dir}/close.jpg`;
+    d.description!.photo3 = `${dir}/selfie.png`;
+    await ports.files.write(d.description!.photo1, JPEG);
+    await ports.files.write(d.description!.photo3, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]));
+    await store(d);
+    const asked: string[] = [];
+    const blobFiles: FilesPort = Object.assign(Object.create(ports.files) as FilesPort, {
+      async readBlob(path: string, type: string) {
+        asked.push(`${path} ${type}`);
+        return new Blob([(await ports.files.read(path)) as Uint8Array<ArrayBuffer>], { type });
+      },
+    });
+    const c = list({
+      files: blobFiles,
+      uploader: (acceptEveryStatus) =>
+        new CustomApiModel({
+          baseUrl: service.baseUrl,
+          acceptEveryStatus,
+          files: blobFiles,
+          profile: () => login,
+        }),
+    });
+    await send(c, d);
+    expect((await resultOf(c)).failed).toBe(false);
+    expect(asked).toEqual([`${dir}/close.jpg image/jpeg`, `${dir}/selfie.png image/png`]);
+    const files = service
+      .uploads()
+      .at(-1)!
+      .parts.filter((p) => p.fileName);
+    expect(files.map((p) => [p.name, p.contentType, p.size])).toEqual([
+      ['close_up_shot', 'image/jpeg', JPEG.length],
+      ['selfie_with_spring', 'image/png', 5],
+    ]);
+  });
 
   it('says which photograph file cannot be read and sends nothing', async () => {
     const d = draft(NEW_KEY);
