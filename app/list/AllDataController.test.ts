@@ -509,6 +509,19 @@ describe('sending a draft', () => {
     expect(await storedKeys()).toEqual([]);
   });
 
+  it('says so when the service took the survey but the draft could not be removed', async () => {
+    const d = draft(NEW_KEY);
+    await store(d);
+    const c = list({
+      database: Object.assign(Object.create(db) as Database, {
+        replaceWith: () => Promise.reject(new Error('disk full')),
+      }),
+    });
+    await send(c, d);
+    expect((await resultOf(c)).failed).toBe(false);
+    expect(messages).toEqual(['The sent survey could not be removed from the drafts: disk full']);
+  });
+
   it('gives a record with missing sections empty ones before sending', async () => {
     const d = new DAOSurvey({ id: NEW_KEY, description: draft(NEW_KEY).description });
     await store(d);

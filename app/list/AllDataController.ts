@@ -561,6 +561,10 @@ export class AllDataController extends ChangeNotifier {
       }
       if (answer.status === 'success') await this.sent(key, answer, TEXTS.uploaded);
       else this.fail(answer.message);
+    } catch (e) {
+      // Whatever else went wrong, the waiting dialog must not stay up over a draft that is kept.
+      this.deps.log(`Upload stopped: ${errorMessage(e)}`);
+      if (this.waiting !== undefined) this.fail(errorMessage(e));
     } finally {
       this.sending = false;
     }
@@ -595,19 +599,21 @@ export class AllDataController extends ChangeNotifier {
     const survey = this.surveyToSend;
     survey.status = true;
     survey.id = serverId;
-    const removed = this.deps.database.replaceWith(key, serverId, survey).then(
-      () => {
-        this.serverSurveys = [];
-        this.offset = '0';
-        this.selection++;
-        void this.fetchSurvey();
-        void this.reloadDrafts();
-      },
-      (e: unknown) => {
-        // The service has the survey; keeping the draft would offer to send it twice.
-        this.deps.showMessage(`The sent survey could not be removed from the drafts: ${errorMessage(e)}`);
-      },
-    );
+    const removed = Promise.resolve()
+      .then(() => this.deps.database.replaceWith(key, serverId, survey))
+      .then(
+        () => {
+          this.serverSurveys = [];
+          this.offset = '0';
+          this.selection++;
+          void this.fetchSurvey();
+          void this.reloadDrafts();
+        },
+        (e: unknown) => {
+          // The service has the survey; keeping the draft would offer to send it twice.
+          this.deps.showMessage(`The sent survey could not be removed from the drafts: ${errorMessage(e)}`);
+        },
+      );
     this.closeWaiting();
     this.showResult({ message, surveyIdText: serverId, failed: false });
     await removed;
