@@ -712,6 +712,33 @@ describe('the village check', () => {
     expect(ports.location.reads).toBe(0);
   });
 
+  it.each([
+    ['stays off', 'off', [TEXTS.turnOnLocation, TEXTS.villageMismatch], 0],
+    ['is switched on in the settings', 'on', [], 1],
+  ] as const)(
+    'with the service off leads to the settings, and when it %s acts on it',
+    async (_what, outcome, shown, reads) => {
+      checked();
+      ports.location.enabled = false;
+      let asked = 0;
+      const d = draft(NEW_KEY);
+      await store(d);
+      const c = list({
+        askLocation: async () => {
+          asked++;
+          if (outcome === 'on') ports.location.enabled = true;
+          return outcome;
+        },
+      });
+      await send(c, d);
+      expect(asked).toBe(1);
+      expect(ports.location.serviceRequests).toBe(0);
+      expect(messages).toEqual(shown);
+      expect(ports.location.reads).toBe(reads);
+      if (outcome === 'on') expect((await resultOf(c)).failed).toBe(false);
+    },
+  );
+
   it('blocks and says so when the position cannot be read', async () => {
     checked();
     ports.location.next = new LocationError('denied', 'Location permission was refused');

@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { textOf as translated } from '../i18n/lookups';
 import type { FilesPort } from '../platform/files';
 import type { LocationPort } from '../platform/location';
+import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { BaseResponse, Getlanguage } from '../server/account-records';
 import { SurveyUploadError, type CustomApiModel } from '../server/CustomApiModel';
 import { HttpError } from '../server/http-error';
@@ -67,6 +68,8 @@ export interface AllDataDeps {
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
   location: LocationPort;
+  /** Leads the surveyor to switch location on (the app cannot do it itself); absent in some tests. */
+  askLocation?: () => Promise<LocationAskOutcome>;
   files: FilesPort;
   /** Plain GET of a photograph still held as a network address. */
   download: PhotoDownload;
@@ -654,7 +657,10 @@ export class AllDataController extends ChangeNotifier {
    */
   checkVillage = async (code: string): Promise<boolean> => {
     const location = this.deps.location;
-    if (!(await location.isServiceEnabled()) && !(await location.requestService())) {
+    const on =
+      (await location.isServiceEnabled().catch(() => false)) ||
+      (this.deps.askLocation ? (await this.deps.askLocation()) === 'on' : await location.requestService());
+    if (!on) {
       this.deps.showMessage(TEXTS.turnOnLocation);
       return false;
     }

@@ -25,6 +25,7 @@ export function allDataDeps(
     database: app.database,
     login: () => app.login.cache,
     location: ports.location,
+    askLocation: () => app.locationAsk.ask(),
     files: ports.files,
     download: downloadPhotoBytes,
     // Read at each use: the table object is replaced when the language changes.
