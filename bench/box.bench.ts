@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFiles } from '../app/platform/files-node';
-import { BoxStore } from '../app/store/box/BoxStore';
+import { BoxStore } from '../app/store/box';
 import { allAdapters, DAOVillage, Village, type DAOSurvey } from '../app/store/records';
 import { sampleSurvey } from '../app/store/records/sample';
 import { compare, report } from './harness';

@@ -1,11 +1,16 @@
 import { basename, dirname, resolve } from 'node:path';
 import { NodeFiles } from '../app/platform/files-node';
-import { compareKeys } from '../app/store/box/Box';
-import { BoxStore, COPY_EXT, DATA_EXT } from '../app/store/box/BoxStore';
-import { BoxError } from '../app/store/box/errors';
-import { scanFrames, type Damage } from '../app/store/box/frame-codec';
-import type { BoxKey } from '../app/store/box/StoredObject';
-import { loadNativeCrc32 } from '../app/store/box/crc32';
+import {
+  BoxError,
+  BoxStore,
+  compareKeys,
+  COPY_EXT,
+  DATA_EXT,
+  loadNativeCrc32,
+  scanFrames,
+  type BoxKey,
+  type Damage,
+} from '../app/store/box';
 import { allAdapters, recordFromJson, type RecordClass } from '../app/store/records';
 
 /** Where the tool's output goes (so tests can capture it). */

@@ -20,6 +20,9 @@ export class CapacitorImagePicker implements ImagePickerPort {
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         quality: 80,
+        // The browser build takes the camera through a file input as well: the plugin's
+        // camera modal is not bundled, and without it the plugin logs an error first.
+        webUseInput: true,
       });
     } catch (e) {
       if (/cancel/i.test(String((e as Error)?.message ?? e))) return undefined;

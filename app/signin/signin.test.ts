@@ -5,7 +5,6 @@ import { FixedDevice, MemoryPreferences, MemorySecureStore, ScriptedLocation } f
 import { LocationError } from '../platform/location';
 import { RestClient } from '../server/RestClient';
 import { InMemory } from '../shell/InMemory';
-import { MyAppController } from '../shell/MyAppController';
 import { demoAccount, startTestCensus } from '../testing/census';
 import { LoginController, type LoginDeps } from './LoginController';
 import { formatDuration, OTP_EXPIRED, OtpController, parseExpiry, TimerController } from './OtpController';
@@ -29,10 +28,9 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
   const logins: string[][] = [];
   const otpOpened: (() => void)[] = [];
   const places: unknown[][] = [];
-  const root = new MyAppController({
-    firebaseInit: async () => {},
-    makeLanguage: () => ({ fetchLocale: async () => {}, getDefaultlang: async () => false, notify() {} }),
-  });
+  // Stands in for the root, which routes on the stored sign-in state each time it is asked to check.
+  const checks: boolean[] = [];
+  const checkUserLogin = () => void new InMemory().init().then(() => checks.push(InMemory.cache.isLogged));
   const location = new ScriptedLocation();
   const c = new LoginController({
     location,
@@ -48,27 +46,27 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
     },
     updatePlace: async (...lists) => void places.push(lists),
     showMessage: (m) => messages.push(m),
-    checkUserLogin: root.checkUserLogin,
+    checkUserLogin,
     openOtp: (onVerified) => otpOpened.push(onVerified),
     wait: async () => {},
     ...over,
   });
-  return { c, root, location, messages, logins, otpOpened, places };
+  return { c, checks, location, messages, logins, otpOpened, places };
 }
 
-async function settle(root: MyAppController) {
-  await vi.waitFor(() => expect(root.route).not.toBe(0));
+/** Waits until the root was asked once to check the login, and found the surveyor signed in. */
+async function routedSignedIn(s: { checks: boolean[] }) {
+  await vi.waitFor(() => expect(s.checks).toEqual([true]));
 }
 
 describe('login screen', () => {
-  it('signs in without a code and routes to the survey list, refreshing the places', async () => {
+  it('signs in without a code, has the root route on a stored sign-in, and refreshes the places', async () => {
     const acc = demoAccount('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
     await s.c.login();
-    await settle(s.root);
-    expect(s.root.route).toBe(1);
+    await routedSignedIn(s);
     expect(s.otpOpened).toEqual([]);
     expect(s.messages).toEqual([]);
     expect(s.places).toHaveLength(1);
@@ -182,7 +180,7 @@ describe('login screen', () => {
     await s.c.login();
     expect(s.otpOpened).toHaveLength(1);
     expect(InMemory.cache.isLogged).toBe(false);
-    expect(s.root.route).toBe(0);
+    expect(s.checks).toEqual([]);
 
     const messages: string[] = [];
     const sent: string[][] = [];
@@ -223,8 +221,7 @@ describe('login screen', () => {
     expect(sent.every((x) => x[0] === InMemory.cache.user_id)).toBe(true);
     expect(closed).toBe(1);
     expect(otp.busy).toBe(false);
-    await settle(s.root);
-    expect(s.root.route).toBe(1);
+    await routedSignedIn(s);
     expect(InMemory.cache.isLogged).toBe(true);
   });
 

@@ -1,8 +1,6 @@
 import type { FilesPort } from '../platform/files';
 import { dateTimeText, microsOfDateTimeText, systemClock, type Clock } from '../shell/datetime';
-import type { Box } from './box/Box';
-import { BoxStore } from './box/BoxStore';
-import { BoxError } from './box/errors';
+import { BoxError, BoxStore, type Box } from './box';
 import type { DAODistrict, DAOStates, DAOSubDistrict, DAOTehsil, DAOUrbanCities } from './records';
 import {
   allAdapters,

@@ -8,6 +8,10 @@ import type { StackScreen } from '../shell/StackHost';
 import { useController } from '../shell/useController';
 import type { StepFactory, WizardOpening } from './contract';
 import { HomeScreenController, WIZARD_BACK_PRIORITY, type StepScreen } from './HomeScreenController';
+import { SpringsDescription } from './description/SpringsDescription';
+import { SpringsDescriptionController } from './description/SpringsDescriptionController';
+import { GeneralChars } from './general/GeneralChars';
+import { GeneralCharsController } from './general/GeneralCharsController';
 import { IdentificationParticulars } from './identification/IdentificationParticulars';
 import { IdentificationParticularsController } from './identification/IdentificationParticularsController';
 import { OtherInformations } from './others/OtherInformations';
@@ -20,6 +24,8 @@ import './wizard.css';
 function StepView(props: { screen: StepScreen }): ReactNode {
   const c = props.screen.controller;
   if (c instanceof IdentificationParticularsController) return <IdentificationParticulars controller={c} />;
+  if (c instanceof SpringsDescriptionController) return <SpringsDescription controller={c} />;
+  if (c instanceof GeneralCharsController) return <GeneralChars controller={c} />;
   if (c instanceof OtherInformationsController) return <OtherInformations controller={c} />;
   return <div className="wizard-step-empty" data-testid={`step-${props.screen.index}`} />;
 }

@@ -13,6 +13,7 @@ import { SELECT_PLACEHOLDER, type OptionLike } from '../selection';
 import { ShowDialog } from '../ShowDialog';
 import { messageStrip } from '../snack';
 import { TextController } from '../TextController';
+import { readDemoPicture } from './demo-files';
 import { useController } from '../../shell/useController';
 import './gallery.css';
 
@@ -264,14 +265,6 @@ function ShowDialogDemo() {
 function ImageViewerDemo() {
   const network = typeof location === 'undefined' ? '' : new URL('./emblem.svg', location.href).href;
   const [open, setOpen] = useState<{ photo: string; tag: string } | undefined>(undefined);
-  // Stands in for the files port: a local picture is read as bytes.
-  const readFile = useMemo(
-    () => async (_path: string) => {
-      const bytes = await fetch(new URL('./emblem.svg', location.href)).then((r) => r.arrayBuffer());
-      return new Uint8Array(bytes);
-    },
-    [],
-  );
   return (
     <>
       <div className="gallery-row">
@@ -296,7 +289,7 @@ function ImageViewerDemo() {
           <ImageViewer
             photo={open.photo}
             heroTag={open.tag}
-            readFile={readFile}
+            readFile={readDemoPicture}
             onClose={() => withHeroTransition(() => setOpen(undefined))}
           />
         </div>

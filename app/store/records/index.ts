@@ -1,4 +1,4 @@
-import type { TypeAdapter } from '../box/TypeRegistry';
+import type { TypeAdapter } from '../box';
 import {
   DAODistrictAdapter,
   DAOStatesAdapter,

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReader } from '../box/BinaryReader';
-import { BinaryWriter, Tag } from '../box/BinaryWriter';
-import { BoxError } from '../box/errors';
-import { TypeRegistry } from '../box/TypeRegistry';
+import { BinaryReader, BinaryWriter, BoxError, Tag, TypeRegistry } from '../box';
 import {
   allAdapters,
   CheckBox,

@@ -1,8 +1,12 @@
-import type { BinaryReader } from '../box/BinaryReader';
-import { Tag, type BinaryWriter } from '../box/BinaryWriter';
-import { BoxError, NOT_ENOUGH_BYTES } from '../box/errors';
-import { StoredObject } from '../box/StoredObject';
-import type { TypeAdapter } from '../box/TypeRegistry';
+import {
+  BoxError,
+  NOT_ENOUGH_BYTES,
+  StoredObject,
+  Tag,
+  type BinaryReader,
+  type BinaryWriter,
+  type TypeAdapter,
+} from '../box';
 
 /**
  * Records are declared once, as a table of (field number, name, kind). The JSON writer and

@@ -294,9 +294,9 @@ describe('photographs', () => {
   );
 
   it.each(['camera', 'gallery'] as const)(
-    'a filled slot opens the viewer whichever entry (%s) is chosen',
+    'with two photographs, slot 1 opens the viewer whichever entry (%s) is chosen',
     async (source) => {
-      const h = await stored();
+      const h = await stored({ photo3: undefined });
       h.c.tapSlot(1);
       await h.c.chooseSource(source);
       expect(h.c.viewer).toEqual({ photo: '/mem/support/IMG_1.jpg', heroTag: '1' });

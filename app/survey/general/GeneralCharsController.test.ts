@@ -7,6 +7,7 @@ import {
   GENERAL_MESSAGES,
   GeneralCharsController,
   restoredDuration,
+  totalOf,
   type Question,
 } from './GeneralCharsController';
 
@@ -134,6 +135,14 @@ describe('discharge', () => {
     measure(c, 2, '31', '2', '');
     expect(c.outlets.map((o) => o.discharge)).toEqual(['20.00000', '15.50000']);
     expect(c.totalDischarge).toBe('35.5');
+  });
+
+  it.each([
+    [['15.25424', '0.41288'], '15.66712'],
+    [['0.10000', '0.20000'], '0.3'],
+    [['1.00001', '2.00002', '3.00003'], '6.00006'],
+  ])('totals %j as %s, without binary noise', (discharges, total) => {
+    expect(totalOf(discharges)).toBe(total);
   });
 
   it('caps typed seconds at 59 and computes with them', () => {

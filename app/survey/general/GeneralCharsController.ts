@@ -131,12 +131,14 @@ export function dischargeOf(volume: number, minutes: number, seconds: number): s
  * so one bad outlet cannot turn the spring's total into "Infinity".
  */
 export function totalOf(discharges: readonly string[]): string {
+  // Summed in hundred-thousandths, the unit the discharges are written in: adding the
+  // binary doubles instead would show noise such as 15.667119999999999 for 15.25424 + 0.41288.
   let sum = 0;
   for (const d of discharges) {
     const n = readNumber(d);
-    if (n !== undefined) sum += n;
+    if (n !== undefined) sum += Math.round(n * 1e5);
   }
-  return shortestDecimal(sum);
+  return shortestDecimal(sum / 1e5);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
 
 export const SPLASH_DELAY_MS = 5000;
 

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from './ChangeNotifier';
-import { InMemory } from './InMemory';
-import { NavStack } from './NavStack';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { InMemory } from '../shell/InMemory';
+import { NavStack } from '../shell/NavStack';
 
 /** The language holder the root installs (the localisation module's `AppLanguage`). */
 export interface LanguageHolder {

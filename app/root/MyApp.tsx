@@ -5,11 +5,11 @@ import { LocalizationScope } from '../i18n/LocalizationScope';
 import { AllData } from '../list/AllData';
 import { LoginRegistration } from '../signin/LoginRegistration';
 import type { MyAppController } from './MyAppController';
-import { ServicesContext } from './ServicesContext';
-import type { AppServices } from './services';
+import { ServicesContext } from '../shell/ServicesContext';
+import type { AppServices } from '../shell/services';
 import { SplashScreen } from './SplashScreen';
-import { StackHost } from './StackHost';
-import { useController } from './useController';
+import { StackHost } from '../shell/StackHost';
+import { useController } from '../shell/useController';
 
 // Development builds only: the controls gallery at "#/gallery". The branch is removed from release builds.
 const Gallery: ComponentType | undefined =

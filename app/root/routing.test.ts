@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
-import { InMemory } from './InMemory';
+import { InMemory } from '../shell/InMemory';
 import { MyAppController, type LanguageHolder } from './MyAppController';
 import { SplashController } from './SplashController';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BRAND } from './AppConstants';
+import { BRAND } from '../shell/AppConstants';
 import { SplashController } from './SplashController';
 
 /**

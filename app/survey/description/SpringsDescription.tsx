@@ -1,0 +1,291 @@
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, cameraOutline, close, imageOutline, imagesOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { CustomSelectList } from '../../controls/CustomSelectList';
+import { CustomWidgets } from '../../controls/CustomWidgets';
+import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
+import { DropDownSelect } from '../../controls/DropDownSelect';
+import { heroStyle, ImageViewer, withHeroTransition } from '../../controls/ImageViewer';
+import { LABEL_ERR, labelOf, TEXT_ERR, textOf } from '../../i18n/lookups';
+import { useLocalizations } from '../../i18n/LocalizationScope';
+import type { ImageSource } from '../../platform/image-picker';
+import { useController } from '../../shell/useController';
+import './description.css';
+import {
+  CAMERA,
+  GALLERY,
+  PHOTO_SLOTS,
+  QUESTIONS,
+  UPLOAD_PICTURE,
+  type Question,
+  type SpringsDescriptionController,
+} from './SpringsDescriptionController';
+
+/** The captions of the three photograph slots. */
+const SLOT_CAPTIONS = ['close_up_shot', 'wide_angle_shot', 'selfie_with_spring'] as const;
+
+// Above the stacked screens' back handler, below the toolkit's dialogs: back closes an open
+// photograph before anything else.
+const VIEWER_BACK_PRIORITY = 95;
+
+type Lookup = (key: string) => string;
+
+/** Step 1 of the survey wizard: the spring's position, nine questions and three photographs. */
+export function SpringsDescription(props: { controller: SpringsDescriptionController }) {
+  const c = useController(props.controller);
+  const loc = useLocalizations();
+  if (!c.loaded) {
+    return (
+      <div className="sd sd-loading" data-testid="screen-SpringsDescription" data-loaded="false">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  const text: Lookup = (key) => textOf(loc, key, TEXT_ERR);
+  const label: Lookup = (key) => labelOf(loc, key, LABEL_ERR);
+
+  return (
+    <div className="sd" data-testid="screen-SpringsDescription" data-loaded="true">
+      <h2 className="sd-title">{text('spring_description')}</h2>
+      <div className="sd-accuracy" data-testid="sd-accuracy">
+        {text('location_accuracy')}: {c.accuracyText}
+      </div>
+      <div className="sd-position">
+        {CustomWidgets.input(text('latitude'), 'Latitude', c.latitude, {
+          enable: false,
+          testId: 'sd-latitude',
+        })}
+        {CustomWidgets.input(text('longitude'), 'Longitude', c.longitude, {
+          enable: false,
+          testId: 'sd-longitude',
+        })}
+        {CustomWidgets.input(text('elevation'), 'Elevation', c.elevation, {
+          enable: false,
+          testId: 'sd-elevation',
+        })}
+      </div>
+      {c.isNew && (
+        <div className="sd-capture-row">
+          <IonButton className="sd-capture" data-testid="sd-capture" onClick={c.capture}>
+            {c.locating > 0 && <IonSpinner name="circular" className="sd-capture-spinner" />}
+            {text('Capture_Latitude_Longitude')}
+          </IonButton>
+        </div>
+      )}
+
+      <div className="sd-questions" inert={c.viewOnly}>
+        {QUESTIONS.filter((q) => c.isShown(q)).map((q) => (
+          <QuestionView key={q.key} c={c} q={q} title={`${q.number}. ${label(q.key)}`} text={text} />
+        ))}
+      </div>
+
+      <Photographs c={c} text={text} />
+      <UploadPictureDialog c={c} />
+      {c.viewer && <PhotoScreen c={c} />}
+    </div>
+  );
+}
+
+function QuestionView(props: { c: SpringsDescriptionController; q: Question; title: string; text: Lookup }) {
+  const { c, q, title, text } = props;
+  const testId = `sd-q${q.number}`;
+  if (q.answer === 'localNomenclature') {
+    return (
+      <>
+        <DropDownSelect
+          testId={testId}
+          title={title}
+          selectedId={c.selectedIdFor(q.answer)}
+          options={c.optionsFor(q.answer)}
+          onSelected={(entry) => c.choose(q.answer, entry)}
+        />
+        {c.isOther &&
+          CustomWidgets.input(`1 (a). ${text('other')}`, 'Enter other', c.other, {
+            enable: !c.viewOnly,
+            testId: 'sd-other',
+          })}
+      </>
+    );
+  }
+  return (
+    <CustomSelectList
+      testId={testId}
+      title={title}
+      selectedId={c.selectedIdFor(q.answer)}
+      options={c.optionsFor(q.answer)}
+      onSelected={(entry) => c.choose(q.answer, entry)}
+    />
+  );
+}
+
+function Photographs(props: { c: SpringsDescriptionController; text: Lookup }) {
+  const { c, text } = props;
+  const slots = Array.from({ length: PHOTO_SLOTS }, (_, i) => i + 1);
+  return (
+    <div className="sd-photos">
+      <div className="sd-photo-heading" data-testid="sd-photo-heading">
+        {c.photoNumber}. {text('spring_photo')}
+        <span className="sc-required">{'   *'}</span>
+      </div>
+      <div className="sd-slots">
+        {slots.map((slot) => {
+          const photo = c.photos[slot - 1];
+          const tag = String(slot);
+          const caption = text(SLOT_CAPTIONS[slot - 1]!);
+          return (
+            <div
+              className="sd-slot"
+              key={slot}
+              data-testid={`sd-photo-${slot}`}
+              data-filled={photo !== undefined}
+            >
+              <button
+                type="button"
+                className="sd-slot-square"
+                aria-label={caption}
+                data-testid={`sd-photo-${slot}-tap`}
+                // The open viewer carries the tag itself; two elements may not share it.
+                style={photo !== undefined && c.viewer?.heroTag !== tag ? heroStyle(tag) : undefined}
+                onClick={() => {
+                  if (c.viewOnly && photo !== undefined) withHeroTransition(() => c.tapSlot(slot));
+                  else c.tapSlot(slot);
+                }}
+              >
+                {photo !== undefined ? (
+                  <Picture path={photo} read={c.readPhoto} />
+                ) : (
+                  <span className="sd-slot-empty">
+                    <IonIcon icon={imageOutline} aria-hidden="true" />
+                  </span>
+                )}
+              </button>
+              {photo !== undefined && !c.viewOnly && (
+                <button
+                  type="button"
+                  className="sd-slot-remove"
+                  aria-label="Remove"
+                  data-testid={`sd-photo-${slot}-remove`}
+                  onClick={() => c.removePhoto(slot)}
+                >
+                  <IonIcon icon={close} aria-hidden="true" />
+                </button>
+              )}
+              <div className="sd-slot-caption">{caption}</div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A photograph thumbnail. A network address is shown as it is; a local file is read
+ * through the files port and shown from an object URL, released when the thumbnail goes.
+ */
+function Picture(props: { path: string; read: (path: string) => Promise<Uint8Array> }) {
+  const { path, read } = props;
+  const network = isNetworkPhoto(path);
+  const [loaded, setLoaded] = useState<{ path: string; url: string } | undefined>(undefined);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (network) return;
+    let live = true;
+    let url: string | undefined;
+    read(path).then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));
+        setLoaded({ path, url });
+      },
+      () => {
+        if (live) setFailed(path);
+      },
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, network, read]);
+
+  if (failed === path) {
+    return (
+      <span className="sd-slot-empty sd-slot-broken" data-testid="sd-photo-broken">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      </span>
+    );
+  }
+  const src = network ? path : loaded?.path === path ? loaded.url : undefined;
+  if (src === undefined) return <IonSpinner name="circular" className="sd-slot-spinner" />;
+  return <img src={src} alt="" data-testid="sd-photo-img" onError={() => setFailed(path)} />;
+}
+
+/** "Upload picture": "Gallery" then "Camera". Choosing one closes it and handles the slot. */
+function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
+  const { c } = props;
+  const choose = (source: ImageSource) => {
+    const slot = c.choiceSlot;
+    const opensViewer = slot !== undefined && slot <= c.photos.length;
+    // The picker is started straight from the tap: a browser opens its file chooser only
+    // while the tap's user activation lasts.
+    if (opensViewer) withHeroTransition(() => void c.chooseSource(source));
+    else void c.chooseSource(source);
+  };
+  return (
+    <IonModal
+      isOpen={c.choiceSlot !== undefined}
+      onDidDismiss={() => c.closeChoiceDialog()}
+      className="sc-dialog"
+      backdropDismiss
+    >
+      <div className="sc-dialog-body" data-testid="sd-upload-dialog">
+        <div className="sc-dialog-title">{UPLOAD_PICTURE}</div>
+        <button
+          type="button"
+          className="sc-row"
+          data-testid="sd-upload-gallery"
+          onClick={() => choose('gallery')}
+        >
+          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          <span className="sc-row-label">{GALLERY}</span>
+        </button>
+        <button
+          type="button"
+          className="sc-row"
+          data-testid="sd-upload-camera"
+          onClick={() => choose('camera')}
+        >
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          <span className="sc-row-label">{CAMERA}</span>
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The photograph viewer over the whole screen; its back arrow and the system back close it. */
+function PhotoScreen(props: { c: SpringsDescriptionController }) {
+  const { c } = props;
+  const viewer = c.viewer!;
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        VIEWER_BACK_PRIORITY,
+        () => withHeroTransition(() => c.closeViewer()),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [c]);
+  return (
+    <div className="sd-viewer" data-testid="sd-viewer">
+      <ImageViewer
+        photo={viewer.photo}
+        heroTag={viewer.heroTag}
+        readFile={c.readPhoto}
+        onClose={() => withHeroTransition(() => c.closeViewer())}
+      />
+    </div>
+  );
+}
