@@ -1,39 +1,10 @@
-import {
-  PlainRecord,
-  RecordAdapter,
-  int,
-  list,
-  recordFromJson,
-  requiredList,
-  schema,
-  text,
-  type Init,
-  type RecordSchema,
-} from './schema';
+import { RecordAdapter, int, list, plainRecord, requiredList, text } from './schema';
 
 /** A state. */
-export class State extends PlainRecord {
-  /** State code. */
-  state_code?: string;
-  /** State name. */
-  state_name?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<State> = schema<State>('State', 8, [
-    [0, 'state_code', text],
-    [1, 'state_name', text],
-  ]);
-
-  constructor(init?: Init<State>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): State {
-    return recordFromJson(State, json);
-  }
-}
+export class State extends plainRecord('State', 8, {
+  state_code: [0, text],
+  state_name: [1, text],
+}) {}
 
 /** Numbered-field encoding of `State` (type id 8). */
 export class StateAdapter extends RecordAdapter<State> {
@@ -41,32 +12,14 @@ export class StateAdapter extends RecordAdapter<State> {
     super(State);
   }
 }
+
 /** A district. */
-export class District extends PlainRecord {
-  /** District code. */
-  district_code?: string;
-  /** District name. */
-  district_name?: string;
+export class District extends plainRecord('District', 10, {
+  district_code: [0, text],
+  district_name: [1, text],
   /** Code of the state it belongs to. */
-  state_code?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<District> = schema<District>('District', 10, [
-    [0, 'district_code', text],
-    [1, 'district_name', text],
-    [2, 'state_code', text],
-  ]);
-
-  constructor(init?: Init<District>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): District {
-    return recordFromJson(District, json);
-  }
-}
+  state_code: [2, text],
+}) {}
 
 /** Numbered-field encoding of `District` (type id 10). */
 export class DistrictAdapter extends RecordAdapter<District> {
@@ -74,38 +27,18 @@ export class DistrictAdapter extends RecordAdapter<District> {
     super(District);
   }
 }
+
 /** A rural block. */
-export class Tehsil extends PlainRecord {
+export class Tehsil extends plainRecord('Tehsil', 12, {
   /** Code of the district it belongs to. */
-  district_code?: string;
+  district_code: [0, text],
   /** Name of that district. */
-  district_name?: string;
-  /** Block code. */
-  block_code?: string;
-  /** Block name. */
-  block_name?: string;
+  district_name: [1, text],
+  block_code: [2, text],
+  block_name: [3, text],
   /** Status of the block, from the sign-in list. */
-  status?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<Tehsil> = schema<Tehsil>('Tehsil', 12, [
-    [0, 'district_code', text],
-    [1, 'district_name', text],
-    [2, 'block_code', text],
-    [3, 'block_name', text],
-    [4, 'status', text],
-  ]);
-
-  constructor(init?: Init<Tehsil>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): Tehsil {
-    return recordFromJson(Tehsil, json);
-  }
-}
+  status: [4, text],
+}) {}
 
 /** Numbered-field encoding of `Tehsil` (type id 12). */
 export class TehsilAdapter extends RecordAdapter<Tehsil> {
@@ -113,35 +46,16 @@ export class TehsilAdapter extends RecordAdapter<Tehsil> {
     super(Tehsil);
   }
 }
+
 /** A village. */
-export class Village extends PlainRecord {
+export class Village extends plainRecord('Village', 14, {
   /** Code of the block it belongs to. */
-  block_code?: string;
+  block_code: [0, text],
   /** Name of that block. */
-  block_name?: string;
-  /** Village code. */
-  village_code?: string;
-  /** Village name. */
-  village_name?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<Village> = schema<Village>('Village', 14, [
-    [0, 'block_code', text],
-    [1, 'block_name', text],
-    [2, 'village_code', text],
-    [3, 'village_name', text],
-  ]);
-
-  constructor(init?: Init<Village>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): Village {
-    return recordFromJson(Village, json);
-  }
-}
+  block_name: [1, text],
+  village_code: [2, text],
+  village_name: [3, text],
+}) {}
 
 /** Numbered-field encoding of `Village` (type id 14). */
 export class VillageAdapter extends RecordAdapter<Village> {
@@ -149,35 +63,18 @@ export class VillageAdapter extends RecordAdapter<Village> {
     super(Village);
   }
 }
+
 /** A town or city. */
-export class UrbanCities extends PlainRecord {
+export class UrbanCities extends plainRecord('UrbanCities', 16, {
   /** Code of the district it belongs to. */
-  district_code?: string;
+  district_code: [0, text],
   /** Name of that district. */
-  district_name?: string;
+  district_name: [1, text],
   /** Town or city code. */
-  city_code?: string;
+  city_code: [2, text],
   /** Town or city name. */
-  city_name?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<UrbanCities> = schema<UrbanCities>('UrbanCities', 16, [
-    [0, 'district_code', text],
-    [1, 'district_name', text],
-    [2, 'city_code', text],
-    [3, 'city_name', text],
-  ]);
-
-  constructor(init?: Init<UrbanCities>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): UrbanCities {
-    return recordFromJson(UrbanCities, json);
-  }
-}
+  city_name: [3, text],
+}) {}
 
 /** Numbered-field encoding of `UrbanCities` (type id 16). */
 export class UrbanCitiesAdapter extends RecordAdapter<UrbanCities> {
@@ -185,38 +82,17 @@ export class UrbanCitiesAdapter extends RecordAdapter<UrbanCities> {
     super(UrbanCities);
   }
 }
+
 /** An urban ward. */
-export class UrbanCitiesWards extends PlainRecord {
+export class UrbanCitiesWards extends plainRecord('UrbanCitiesWards', 18, {
   /** Code of the town or city it belongs to. */
-  city_code?: string;
+  city_code: [0, text],
   /** Name of that town or city. */
-  city_name?: string;
-  /** Ward code. */
-  ward_code?: string;
-  /** Ward number. */
-  ward_number?: string;
-  /** Ward name. */
-  ward_name?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<UrbanCitiesWards> = schema<UrbanCitiesWards>('UrbanCitiesWards', 18, [
-    [0, 'city_code', text],
-    [1, 'city_name', text],
-    [2, 'ward_code', text],
-    [3, 'ward_number', text],
-    [4, 'ward_name', text],
-  ]);
-
-  constructor(init?: Init<UrbanCitiesWards>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): UrbanCitiesWards {
-    return recordFromJson(UrbanCitiesWards, json);
-  }
-}
+  city_name: [1, text],
+  ward_code: [2, text],
+  ward_number: [3, text],
+  ward_name: [4, text],
+}) {}
 
 /** Numbered-field encoding of `UrbanCitiesWards` (type id 18). */
 export class UrbanCitiesWardsAdapter extends RecordAdapter<UrbanCitiesWards> {
@@ -224,29 +100,12 @@ export class UrbanCitiesWardsAdapter extends RecordAdapter<UrbanCitiesWards> {
     super(UrbanCitiesWards);
   }
 }
+
 /** A sub-district. */
-export class SubDistrict extends PlainRecord {
-  /** Sub-district code. */
-  subdistrict_code?: string;
-  /** Sub-district name. */
-  subdistrict_name?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<SubDistrict> = schema<SubDistrict>('SubDistrict', 20, [
-    [0, 'subdistrict_code', text],
-    [1, 'subdistrict_name', text],
-  ]);
-
-  constructor(init?: Init<SubDistrict>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): SubDistrict {
-    return recordFromJson(SubDistrict, json);
-  }
-}
+export class SubDistrict extends plainRecord('SubDistrict', 20, {
+  subdistrict_code: [0, text],
+  subdistrict_name: [1, text],
+}) {}
 
 /** Numbered-field encoding of `SubDistrict` (type id 20). */
 export class SubDistrictAdapter extends RecordAdapter<SubDistrict> {
@@ -254,29 +113,14 @@ export class SubDistrictAdapter extends RecordAdapter<SubDistrict> {
     super(SubDistrict);
   }
 }
+
 /** The whole list of `State` entries, as one record. */
-export class DAOStates extends PlainRecord {
+export class DAOStates extends plainRecord('DAOStates', 7, {
   /** "success" when made by the directory refresh. */
-  status?: string;
+  status: [0, text],
   /** All entries of this kind (required: a record without it cannot be read). */
-  data: State[] = [];
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOStates> = schema<DAOStates>('DAOStates', 7, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => State)],
-  ]);
-
-  constructor(init?: Init<DAOStates>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAOStates {
-    return recordFromJson(DAOStates, json);
-  }
-}
+  data: [1, requiredList(() => State)],
+}) {}
 
 /** Numbered-field encoding of `DAOStates` (type id 7). */
 export class DAOStatesAdapter extends RecordAdapter<DAOStates> {
@@ -284,29 +128,14 @@ export class DAOStatesAdapter extends RecordAdapter<DAOStates> {
     super(DAOStates);
   }
 }
+
 /** The whole list of `District` entries, as one record. */
-export class DAODistrict extends PlainRecord {
+export class DAODistrict extends plainRecord('DAODistrict', 9, {
   /** "success" when made by the directory refresh. */
-  status?: string;
+  status: [0, text],
   /** All entries of this kind (required: a record without it cannot be read). */
-  data: District[] = [];
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAODistrict> = schema<DAODistrict>('DAODistrict', 9, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => District)],
-  ]);
-
-  constructor(init?: Init<DAODistrict>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAODistrict {
-    return recordFromJson(DAODistrict, json);
-  }
-}
+  data: [1, requiredList(() => District)],
+}) {}
 
 /** Numbered-field encoding of `DAODistrict` (type id 9). */
 export class DAODistrictAdapter extends RecordAdapter<DAODistrict> {
@@ -314,29 +143,14 @@ export class DAODistrictAdapter extends RecordAdapter<DAODistrict> {
     super(DAODistrict);
   }
 }
+
 /** The whole list of `Tehsil` entries, as one record. */
-export class DAOTehsil extends PlainRecord {
+export class DAOTehsil extends plainRecord('DAOTehsil', 11, {
   /** "success" when made by the directory refresh. */
-  status?: string;
+  status: [0, text],
   /** All entries of this kind (required: a record without it cannot be read). */
-  data: Tehsil[] = [];
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOTehsil> = schema<DAOTehsil>('DAOTehsil', 11, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => Tehsil)],
-  ]);
-
-  constructor(init?: Init<DAOTehsil>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAOTehsil {
-    return recordFromJson(DAOTehsil, json);
-  }
-}
+  data: [1, requiredList(() => Tehsil)],
+}) {}
 
 /** Numbered-field encoding of `DAOTehsil` (type id 11). */
 export class DAOTehsilAdapter extends RecordAdapter<DAOTehsil> {
@@ -344,32 +158,16 @@ export class DAOTehsilAdapter extends RecordAdapter<DAOTehsil> {
     super(DAOTehsil);
   }
 }
+
 /** The whole list of `Village` entries, as one record. */
-export class DAOVillage extends PlainRecord {
+export class DAOVillage extends plainRecord('DAOVillage', 13, {
   /** "success" when made by the directory refresh. */
-  status?: string;
+  status: [0, text],
   /** All entries of this kind (required: a record without it cannot be read). */
-  data: Village[] = [];
+  data: [1, requiredList(() => Village)],
   /** Page count; never set by this app and written as absent. */
-  total_pages?: number;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOVillage> = schema<DAOVillage>('DAOVillage', 13, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => Village)],
-    [3, 'total_pages', int],
-  ]);
-
-  constructor(init?: Init<DAOVillage>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAOVillage {
-    return recordFromJson(DAOVillage, json);
-  }
-}
+  total_pages: [3, int],
+}) {}
 
 /** Numbered-field encoding of `DAOVillage` (type id 13). */
 export class DAOVillageAdapter extends RecordAdapter<DAOVillage> {
@@ -377,29 +175,14 @@ export class DAOVillageAdapter extends RecordAdapter<DAOVillage> {
     super(DAOVillage);
   }
 }
+
 /** The whole list of `UrbanCities` entries, as one record. */
-export class DAOUrbanCities extends PlainRecord {
+export class DAOUrbanCities extends plainRecord('DAOUrbanCities', 19, {
   /** "success" when made by the directory refresh. */
-  status?: string;
+  status: [0, text],
   /** All entries of this kind (required: a record without it cannot be read). */
-  data: UrbanCities[] = [];
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOUrbanCities> = schema<DAOUrbanCities>('DAOUrbanCities', 19, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => UrbanCities)],
-  ]);
-
-  constructor(init?: Init<DAOUrbanCities>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAOUrbanCities {
-    return recordFromJson(DAOUrbanCities, json);
-  }
-}
+  data: [1, requiredList(() => UrbanCities)],
+}) {}
 
 /** Numbered-field encoding of `DAOUrbanCities` (type id 19). */
 export class DAOUrbanCitiesAdapter extends RecordAdapter<DAOUrbanCities> {
@@ -407,36 +190,16 @@ export class DAOUrbanCitiesAdapter extends RecordAdapter<DAOUrbanCities> {
     super(DAOUrbanCities);
   }
 }
+
 /** The whole list of `UrbanCitiesWards` entries, as one record. */
-export class DAOUrbanCitiesWards extends PlainRecord {
+export class DAOUrbanCitiesWards extends plainRecord('DAOUrbanCitiesWards', 17, {
   /** "success" when made by the directory refresh. */
-  status?: string;
+  status: [0, text],
   /** All entries of this kind (required: a record without it cannot be read). */
-  data: UrbanCitiesWards[] = [];
+  data: [1, requiredList(() => UrbanCitiesWards)],
   /** Page count; never set by this app and written as absent. */
-  total_pages?: number;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOUrbanCitiesWards> = schema<DAOUrbanCitiesWards>(
-    'DAOUrbanCitiesWards',
-    17,
-    [
-      [0, 'status', text],
-      [1, 'data', requiredList(() => UrbanCitiesWards)],
-      [3, 'total_pages', int],
-    ],
-  );
-
-  constructor(init?: Init<DAOUrbanCitiesWards>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAOUrbanCitiesWards {
-    return recordFromJson(DAOUrbanCitiesWards, json);
-  }
-}
+  total_pages: [3, int],
+}) {}
 
 /** Numbered-field encoding of `DAOUrbanCitiesWards` (type id 17). */
 export class DAOUrbanCitiesWardsAdapter extends RecordAdapter<DAOUrbanCitiesWards> {
@@ -444,26 +207,12 @@ export class DAOUrbanCitiesWardsAdapter extends RecordAdapter<DAOUrbanCitiesWard
     super(DAOUrbanCitiesWards);
   }
 }
+
 /** The whole list of sub-districts, as one record. */
-export class DAOSubDistrict extends PlainRecord {
+export class DAOSubDistrict extends plainRecord('DAOSubDistrict', 21, {
   /** All sub-districts; absent and empty are kept apart. */
-  subdistrict?: SubDistrict[];
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOSubDistrict> = schema<DAOSubDistrict>('DAOSubDistrict', 21, [
-    [0, 'subdistrict', list(() => SubDistrict)],
-  ]);
-
-  constructor(init?: Init<DAOSubDistrict>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form (used by tools; the app never reads list records from JSON). */
-  static fromJson(json: unknown): DAOSubDistrict {
-    return recordFromJson(DAOSubDistrict, json);
-  }
-}
+  subdistrict: [0, list(() => SubDistrict)],
+}) {}
 
 /** Numbered-field encoding of `DAOSubDistrict` (type id 21). */
 export class DAOSubDistrictAdapter extends RecordAdapter<DAOSubDistrict> {

@@ -9,9 +9,10 @@ import {
 } from '../box';
 
 /**
- * Records are declared once, as a table of (field number, name, kind). The JSON writer and
- * reader and the numbered-field adapter below all walk that table, so a field can never be
- * written under one number and read under another.
+ * Records are declared once, as a table of field name -> [field number, kind]. The class's
+ * field types are derived from the table, and the JSON writer and reader and the
+ * numbered-field adapter below all walk it, so a field can never be written under one number
+ * and read under another, nor hold a value of another kind than the one it is stored as.
  */
 
 /** A record class: constructible without arguments and carrying its field table. */
@@ -33,6 +34,7 @@ export interface AnyRecordClass {
   readonly schema: AnySchema;
 }
 
+/** The kinds of field, as the encoders see them at run time. */
 export type FieldKind =
   | { readonly kind: 'text' }
   | { readonly kind: 'bool'; readonly required?: boolean }
@@ -41,15 +43,59 @@ export type FieldKind =
   | { readonly kind: 'list'; readonly of: () => AnyRecordClass; readonly required?: boolean }
   | { readonly kind: 'textList' };
 
+declare const valueType: unique symbol;
+declare const requiredField: unique symbol;
+declare const recordType: unique symbol;
+
+/**
+ * Marks a record type by its name, for the type checker only: records whose fields are all
+ * optional would otherwise pass for one another (a `Village` where a `State` belongs).
+ */
+export interface Named<N extends string> {
+  readonly [recordType]?: N;
+}
+
+/**
+ * A field kind that also tells the type checker what its values are and whether the field is
+ * required. Both marks exist only in types; at run time a kind is one of `FieldKind`.
+ */
+export type Kind<V, Required extends boolean = false> = FieldKind & {
+  readonly [valueType]?: V;
+  readonly [requiredField]?: Required;
+};
+
 /** Kind helpers for field tables. */
-export const text: FieldKind = { kind: 'text' };
-export const bool: FieldKind = { kind: 'bool' };
-export const requiredBool: FieldKind = { kind: 'bool', required: true };
-export const int: FieldKind = { kind: 'int' };
-export const textList: FieldKind = { kind: 'textList' };
-export const record = (type: () => AnyRecordClass): FieldKind => ({ kind: 'record', type });
-export const list = (of: () => AnyRecordClass): FieldKind => ({ kind: 'list', of });
-export const requiredList = (of: () => AnyRecordClass): FieldKind => ({ kind: 'list', of, required: true });
+export const text: Kind<string> = { kind: 'text' };
+export const bool: Kind<boolean> = { kind: 'bool' };
+/** A boolean that every stored record must carry; a new record holds false. */
+export const requiredBool: Kind<boolean, true> = { kind: 'bool', required: true };
+export const int: Kind<number> = { kind: 'int' };
+/** A list of texts; an element may be absent (null). */
+export const textList: Kind<(string | null)[]> = { kind: 'textList' };
+export const record = <C extends AnyRecordClass>(type: () => C): Kind<InstanceType<C>> => ({
+  kind: 'record',
+  type,
+});
+export const list = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[]> => ({ kind: 'list', of });
+/** A list that every stored record must carry; a new record holds an empty one. */
+export const requiredList = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[], true> => ({
+  kind: 'list',
+  of,
+  required: true,
+});
+
+/** A field table: each field's name, in declaration order, with its number and kind. */
+export type FieldRows = { readonly [name: string]: readonly [no: number, kind: Kind<unknown, boolean>] };
+
+type ValueOf<R> = R extends readonly [number, Kind<infer V, boolean>] ? V : never;
+type IsRequired<R> = R extends readonly [number, Kind<unknown, true>] ? true : false;
+
+/** The fields of a record as its table declares them: required ones always hold a value. */
+export type FieldsOf<F extends FieldRows> = {
+  -readonly [K in keyof F as IsRequired<F[K]> extends true ? never : K]?: ValueOf<F[K]>;
+} & {
+  -readonly [K in keyof F as IsRequired<F[K]> extends true ? K : never]: ValueOf<F[K]>;
+};
 
 /** One row of a field table. */
 export interface FieldSpec<T> {
@@ -69,17 +115,13 @@ export interface RecordSchema<T> {
   readonly byNo: readonly (FieldSpec<T> | undefined)[];
 }
 
-/** Builds a field table from rows `[number, name, kind]` given in declaration order. */
-export function schema<T>(
-  name: string,
-  typeId: number,
-  rows: readonly (readonly [number, keyof T & string, FieldKind])[],
-): RecordSchema<T> {
-  const fields = rows.map(([no, n, kind]) => ({ no, name: n, kind }));
+/** Builds the run-time field table from the rows of a record's declaration. */
+function fieldTable<T>(name: string, typeId: number, rows: FieldRows): RecordSchema<T> {
+  const fields = Object.entries(rows).map(([n, [no, kind]]) => ({ no, name: n as keyof T & string, kind }));
   const byNo: (FieldSpec<T> | undefined)[] = [];
   for (const f of fields) {
-    if (byNo[f.no] || fields.filter((g) => g.name === f.name).length > 1) {
-      throw new Error(`${name}: field number ${f.no} or name ${f.name} used twice`);
+    if (!Number.isInteger(f.no) || f.no < 0 || f.no > 255 || byNo[f.no]) {
+      throw new Error(`${name}: field number ${f.no} of ${f.name} is used twice or out of range`);
     }
     byNo[f.no] = f;
   }
@@ -457,4 +499,85 @@ export abstract class StoredRecord extends StoredObject {
   toJson(): Record<string, unknown> {
     return recordToJson(schemaOf(this), this);
   }
+}
+
+/** What a record declaration gives: the base class of the record, typed from its table. */
+export interface RecordBase<N extends string, F extends FieldRows, B> {
+  /** A record with the given fields set, every other field absent (or at its default). */
+  new (init?: Partial<FieldsOf<F>>): B & Named<N> & FieldsOf<F>;
+  /** Field table: number, name and kind of every field, in declaration order. */
+  readonly schema: RecordSchema<FieldsOf<F>>;
+  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
+  fromJson<T extends object>(this: new () => T, json: unknown): T;
+}
+
+function initialValue(kind: FieldKind): unknown {
+  if (kind.kind === 'bool' && kind.required) return false;
+  if (kind.kind === 'list' && kind.required) return [];
+  return undefined;
+}
+
+function initFields(target: object, s: AnySchema, init: object | undefined): void {
+  const self = target as Record<string, unknown>;
+  for (const f of s.fields) self[f.name] = initialValue(f.kind);
+  if (init) Object.assign(self, init);
+}
+
+/**
+ * `fromJson` is a getter so that it can be handed on unbound (`list.map(MultiSelect.fromJson)`)
+ * and still read into the class it was taken from.
+ */
+function addStatics(base: object, s: AnySchema): void {
+  const readers = new WeakMap<object, (json: unknown) => unknown>();
+  Object.defineProperty(base, 'schema', { value: s, enumerable: true });
+  Object.defineProperty(base, 'fromJson', {
+    get(this: { new (): object; readonly schema: AnySchema }) {
+      let read = readers.get(this);
+      if (!read) {
+        const cls = this;
+        read = (json: unknown) => recordFromJson(cls, json);
+        readers.set(this, read);
+      }
+      return read;
+    },
+  });
+}
+
+// A record class is declared as `class X extends storedRecord('X', id, { field: [no, kind] }) {}`
+// and declares no fields of its own: a class field is defined after the base constructor has
+// run, so it would overwrite the values the constructor took from `init` (and the table would
+// be spelled twice again). Methods and static helpers are welcome.
+
+/** The base class of a stored-object record (see `StoredObject`), derived from its field table. */
+export function storedRecord<const N extends string, const F extends FieldRows>(
+  name: N,
+  typeId: number,
+  rows: F,
+): RecordBase<N, F, StoredRecord> {
+  const s = fieldTable(name, typeId, rows);
+  class Base extends StoredRecord {
+    constructor(init?: object) {
+      super();
+      initFields(this, s, init);
+    }
+  }
+  addStatics(Base, s);
+  return Base as unknown as RecordBase<N, F, StoredRecord>;
+}
+
+/** The base class of a plain record, derived from its field table. */
+export function plainRecord<const N extends string, const F extends FieldRows>(
+  name: N,
+  typeId: number,
+  rows: F,
+): RecordBase<N, F, PlainRecord> {
+  const s = fieldTable(name, typeId, rows);
+  class Base extends PlainRecord {
+    constructor(init?: object) {
+      super();
+      initFields(this, s, init);
+    }
+  }
+  addStatics(Base, s);
+  return Base as unknown as RecordBase<N, F, PlainRecord>;
 }

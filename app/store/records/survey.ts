@@ -1,17 +1,13 @@
 import {
-  PlainRecord,
   RecordAdapter,
-  StoredRecord,
   bool,
   list,
+  plainRecord,
   record,
-  recordFromJson,
   requiredBool,
-  schema,
+  storedRecord,
   text,
   textList,
-  type Init,
-  type RecordSchema,
 } from './schema';
 import { District, State, SubDistrict, Tehsil, UrbanCities, UrbanCitiesWards, Village } from './location';
 
@@ -19,28 +15,12 @@ import { District, State, SubDistrict, Tehsil, UrbanCities, UrbanCitiesWards, Vi
 // given to another field, and new fields take free numbers.
 
 /** An option entry chosen from a list. */
-export class MultiSelect extends StoredRecord {
+export class MultiSelect extends storedRecord('MultiSelect', 5, {
   /** Identifier of the option (as in its option list). */
-  label_id?: string;
+  label_id: [0, text],
   /** Text shown for the option. */
-  label?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<MultiSelect> = schema<MultiSelect>('MultiSelect', 5, [
-    [0, 'label_id', text],
-    [1, 'label', text],
-  ]);
-
-  constructor(init?: Init<MultiSelect>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): MultiSelect {
-    return recordFromJson(MultiSelect, json);
-  }
-}
+  label: [1, text],
+}) {}
 
 /** Numbered-field encoding of `MultiSelect` (type id 5). */
 export class MultiSelectAdapter extends RecordAdapter<MultiSelect> {
@@ -48,32 +28,16 @@ export class MultiSelectAdapter extends RecordAdapter<MultiSelect> {
     super(MultiSelect);
   }
 }
+
 /** An option entry with a ticked flag. */
-export class CheckBox extends StoredRecord {
+export class CheckBox extends storedRecord('CheckBox', 15, {
   /** Identifier of the option. */
-  label_id?: string;
+  label_id: [0, text],
   /** Text shown. */
-  label?: string;
+  label: [1, text],
   /** Ticked; false when the entry is made for an option list. */
-  value?: boolean;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<CheckBox> = schema<CheckBox>('CheckBox', 15, [
-    [0, 'label_id', text],
-    [1, 'label', text],
-    [2, 'value', bool],
-  ]);
-
-  constructor(init?: Init<CheckBox>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): CheckBox {
-    return recordFromJson(CheckBox, json);
-  }
-
+  value: [2, bool],
+}) {
   /** An entry made for an option list: not ticked. */
   static forOption(label_id?: string, label?: string): CheckBox {
     return new CheckBox({ label_id, label, value: false });
@@ -86,137 +50,79 @@ export class CheckBoxAdapter extends RecordAdapter<CheckBox> {
     super(CheckBox);
   }
 }
+
 /** Identification particulars and spring description. */
-export class DAODescription extends StoredRecord {
+export class DAODescription extends storedRecord('DAODescription', 0, {
   /** Text naming the spring (filled by the spring description step and the upload). */
-  springName?: string;
-  /** State. */
-  state?: State;
-  /** District. */
-  district?: District;
+  springName: [0, text],
+  state: [1, record(() => State)],
+  district: [2, record(() => District)],
   /** Rural block. */
-  block?: Tehsil;
-  /** Municipal area. */
-  municipalArea?: string;
+  block: [3, record(() => Tehsil)],
+  municipalArea: [4, text],
   /** Serial number of the spring. */
-  serial_number_of_spring?: string;
+  serial_number_of_spring: [5, text],
   /** Village (rural). */
-  village?: Village;
+  village: [6, record(() => Village)],
   /** Type of spring. */
-  springType?: MultiSelect;
+  springType: [7, record(() => MultiSelect)],
   /** Nature of the spring (identifier "44" marks a dried spring). */
-  springNature?: MultiSelect;
+  springNature: [8, record(() => MultiSelect)],
   /** First photograph (file path on the device, or the server's file reference). */
-  photo1?: string;
+  photo1: [10, text],
   /** Second photograph. */
-  photo2?: string;
+  photo2: [11, text],
   /** Third photograph. */
-  photo3?: string;
+  photo3: [12, text],
   /** Video (file path or server reference). */
-  video?: string;
+  video: [13, text],
   /** Survey date: four-digit year, two-digit month and two-digit day joined by "-". */
-  date?: string;
+  date: [15, text],
   /** Survey time, hour without leading zero, ":", minutes as two digits. */
-  time?: string;
-  /** Latitude. */
-  latitude?: string;
-  /** Longitude. */
-  longitude?: string;
-  /** Elevation. */
-  elevation?: string;
+  time: [16, text],
+  latitude: [17, text],
+  longitude: [18, text],
+  elevation: [19, text],
   /** Local name category of the spring. */
-  localNomenclature?: MultiSelect;
+  localNomenclature: [20, record(() => MultiSelect)],
   /** Muddy water answer. */
-  whether_spring_discharges_muddy_water?: MultiSelect;
+  whether_spring_discharges_muddy_water: [21, record(() => MultiSelect)],
   /** Cleanliness answer. */
-  cleanliness_in_and_around_the_spring?: MultiSelect;
+  cleanliness_in_and_around_the_spring: [22, record(() => MultiSelect)],
   /** Ownership. */
-  spring_ownership?: MultiSelect;
+  spring_ownership: [23, record(() => MultiSelect)],
   /** Collecting tank answer. */
-  whether_there_is_any_tank_to_collect_water?: MultiSelect;
+  whether_there_is_any_tank_to_collect_water: [24, record(() => MultiSelect)],
   /** Piped supply answer. */
-  whether_there_is_any_pipe_water_supply_from_spring?: MultiSelect;
+  whether_there_is_any_pipe_water_supply_from_spring: [25, record(() => MultiSelect)],
   /** Newly emerged answer. */
-  newlyEmerged?: MultiSelect;
+  newlyEmerged: [26, record(() => MultiSelect)],
   /** Weather at the time of the survey. */
-  weather?: MultiSelect;
+  weather: [27, record(() => MultiSelect)],
   /** Spring identifier text (filled by the spring description step and the upload). */
-  spring_id?: string;
+  spring_id: [28, text],
   /** Cleanliness around the spring. */
-  clean_around_the_spring?: MultiSelect;
+  clean_around_the_spring: [29, record(() => MultiSelect)],
   /** Ward (urban). */
-  wards?: UrbanCitiesWards;
+  wards: [30, record(() => UrbanCitiesWards)],
   /** Town or city (urban). */
-  city?: UrbanCities;
+  city: [31, record(() => UrbanCities)],
   /** Rural or urban location (labels "Rural", "Urban"). */
-  urban_rural_val?: MultiSelect;
+  urban_rural_val: [32, record(() => MultiSelect)],
   /** Serial number of the spring in its village or town. */
-  serial_number_in_village_or_town?: string;
+  serial_number_in_village_or_town: [35, text],
   /** Survey date and time, from the web service. */
-  survey_datetime?: string;
+  survey_datetime: [36, text],
   /** Creation time, from the web service. */
-  created_at?: string;
+  created_at: [37, text],
   /** Last update time, from the web service. */
-  updated_at?: string;
+  updated_at: [38, text],
   /** Accuracy of the captured position. */
-  accuracy_percentage?: string;
+  accuracy_percentage: [39, text],
   /** Kind of the surveyor's area (city, block or sub-district). */
-  city_block_subdistrict?: string;
-  /** Sub-district. */
-  subdistrict?: SubDistrict;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAODescription> = schema<DAODescription>('DAODescription', 0, [
-    [0, 'springName', text],
-    [1, 'state', record(() => State)],
-    [2, 'district', record(() => District)],
-    [3, 'block', record(() => Tehsil)],
-    [4, 'municipalArea', text],
-    [5, 'serial_number_of_spring', text],
-    [6, 'village', record(() => Village)],
-    [7, 'springType', record(() => MultiSelect)],
-    [8, 'springNature', record(() => MultiSelect)],
-    [10, 'photo1', text],
-    [11, 'photo2', text],
-    [12, 'photo3', text],
-    [13, 'video', text],
-    [15, 'date', text],
-    [16, 'time', text],
-    [17, 'latitude', text],
-    [18, 'longitude', text],
-    [19, 'elevation', text],
-    [20, 'localNomenclature', record(() => MultiSelect)],
-    [21, 'whether_spring_discharges_muddy_water', record(() => MultiSelect)],
-    [22, 'cleanliness_in_and_around_the_spring', record(() => MultiSelect)],
-    [23, 'spring_ownership', record(() => MultiSelect)],
-    [24, 'whether_there_is_any_tank_to_collect_water', record(() => MultiSelect)],
-    [25, 'whether_there_is_any_pipe_water_supply_from_spring', record(() => MultiSelect)],
-    [26, 'newlyEmerged', record(() => MultiSelect)],
-    [27, 'weather', record(() => MultiSelect)],
-    [28, 'spring_id', text],
-    [29, 'clean_around_the_spring', record(() => MultiSelect)],
-    [30, 'wards', record(() => UrbanCitiesWards)],
-    [31, 'city', record(() => UrbanCities)],
-    [32, 'urban_rural_val', record(() => MultiSelect)],
-    [35, 'serial_number_in_village_or_town', text],
-    [36, 'survey_datetime', text],
-    [37, 'created_at', text],
-    [38, 'updated_at', text],
-    [39, 'accuracy_percentage', text],
-    [40, 'city_block_subdistrict', text],
-    [41, 'subdistrict', record(() => SubDistrict)],
-  ]);
-
-  constructor(init?: Init<DAODescription>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): DAODescription {
-    return recordFromJson(DAODescription, json);
-  }
-}
+  city_block_subdistrict: [40, text],
+  subdistrict: [41, record(() => SubDistrict)],
+}) {}
 
 /** Numbered-field encoding of `DAODescription` (type id 0). */
 export class DAODescriptionAdapter extends RecordAdapter<DAODescription> {
@@ -224,168 +130,94 @@ export class DAODescriptionAdapter extends RecordAdapter<DAODescription> {
     super(DAODescription);
   }
 }
+
 /** General physical characteristics. */
-export class DAOGeneralPhysical extends PlainRecord {
-  /** Volume. */
-  volume?: string;
-  /** Duration. */
-  duration?: string;
-  /** Flow. */
-  flow?: string;
-  /** Electric conductivity. */
-  electricConductivity?: string;
-  /** PH. */
-  pH?: string;
-  /** Water temperature. */
-  waterTemperature?: string;
-  /** Brook length. */
-  brookLength?: string;
-  /** Soil type. */
-  soilType?: string;
-  /** Geology. */
-  geology?: string;
-  /** Spring category. */
-  springCategory?: MultiSelect;
+export class DAOGeneralPhysical extends plainRecord('DAOGeneralPhysical', 1, {
+  volume: [0, text],
+  duration: [1, text],
+  flow: [2, text],
+  electricConductivity: [3, text],
+  pH: [4, text],
+  waterTemperature: [5, text],
+  brookLength: [6, text],
+  soilType: [7, text],
+  geology: [8, text],
+  springCategory: [9, record(() => MultiSelect)],
   /** Colour. */
-  color?: MultiSelect;
+  color: [10, record(() => MultiSelect)],
   /** Colour of the spring water. */
-  coloredWater?: MultiSelect;
+  coloredWater: [32, record(() => MultiSelect)],
   /** Discoloured water. */
-  disColoredWater?: MultiSelect;
+  disColoredWater: [11, record(() => MultiSelect)],
   /** Smell or odour of the water. */
-  smell?: MultiSelect;
+  smell: [12, record(() => MultiSelect)],
   /** Taste of the water. */
-  taste?: MultiSelect;
+  taste: [13, record(() => MultiSelect)],
   /** Discharge trend. */
-  discharge_tend?: MultiSelect;
+  discharge_tend: [14, record(() => MultiSelect)],
   /** Seasonal variability. */
-  seasonVaribility?: MultiSelect;
+  seasonVaribility: [15, record(() => MultiSelect)],
   /** Months of peak discharge. */
-  peakmonth?: MultiSelect[];
+  peakmonth: [16, list(() => MultiSelect)],
   /** Months of lean discharge. */
-  learnmonth?: MultiSelect[];
+  learnmonth: [17, list(() => MultiSelect)],
   /** Volume measured at outlet 1. */
-  vol1?: string;
+  vol1: [18, text],
   /** Volume at outlet 2. */
-  vol2?: string;
+  vol2: [19, text],
   /** Volume at outlet 3. */
-  vol3?: string;
+  vol3: [20, text],
   /** Volume at outlet 4. */
-  vol4?: string;
+  vol4: [21, text],
   /** Measuring time at outlet 1. */
-  duration1?: string;
+  duration1: [22, text],
   /** Time at outlet 2. */
-  duration2?: string;
+  duration2: [23, text],
   /** Time at outlet 3. */
-  duration3?: string;
+  duration3: [24, text],
   /** Time at outlet 4. */
-  duration4?: string;
+  duration4: [25, text],
   /** Discharge of outlet 1. */
-  discharge1?: string;
+  discharge1: [26, text],
   /** Discharge of outlet 2. */
-  discharge2?: string;
+  discharge2: [27, text],
   /** Discharge of outlet 3. */
-  discharge3?: string;
+  discharge3: [28, text],
   /** Discharge of outlet 4. */
-  discharge4?: string;
+  discharge4: [29, text],
   /** Number of outlets. */
-  no_of_outlets?: string;
+  no_of_outlets: [30, text],
   /** Volume at outlet 5. */
-  vol5?: string;
+  vol5: [31, text],
   /** Volume at outlet 6. */
-  vol6?: string;
+  vol6: [43, text],
   /** Volume at outlet 7. */
-  vol7?: string;
+  vol7: [33, text],
   /** Volume at outlet 8. */
-  vol8?: string;
+  vol8: [34, text],
   /** Time at outlet 5. */
-  duration5?: string;
+  duration5: [35, text],
   /** Time at outlet 6. */
-  duration6?: string;
+  duration6: [36, text],
   /** Time at outlet 7. */
-  duration7?: string;
+  duration7: [37, text],
   /** Time at outlet 8. */
-  duration8?: string;
+  duration8: [38, text],
   /** Discharge of outlet 5. */
-  discharge5?: string;
+  discharge5: [39, text],
   /** Discharge of outlet 6. */
-  discharge6?: string;
+  discharge6: [40, text],
   /** Discharge of outlet 7. */
-  discharge7?: string;
+  discharge7: [41, text],
   /** Discharge of outlet 8. */
-  discharge8?: string;
+  discharge8: [42, text],
   /** Whether the discharge can be measured. */
-  canSpringDischargeBeMeasured?: MultiSelect;
+  canSpringDischargeBeMeasured: [44, record(() => MultiSelect)],
   /** Total discharge of all outlets. */
-  totalDischarge?: string;
+  totalDischarge: [45, text],
   /** Temperature of the water (chosen category). */
-  waterTemperatureList?: MultiSelect;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOGeneralPhysical> = schema<DAOGeneralPhysical>(
-    'DAOGeneralPhysical',
-    1,
-    [
-      [0, 'volume', text],
-      [1, 'duration', text],
-      [2, 'flow', text],
-      [3, 'electricConductivity', text],
-      [4, 'pH', text],
-      [5, 'waterTemperature', text],
-      [6, 'brookLength', text],
-      [7, 'soilType', text],
-      [8, 'geology', text],
-      [9, 'springCategory', record(() => MultiSelect)],
-      [10, 'color', record(() => MultiSelect)],
-      [32, 'coloredWater', record(() => MultiSelect)],
-      [11, 'disColoredWater', record(() => MultiSelect)],
-      [12, 'smell', record(() => MultiSelect)],
-      [13, 'taste', record(() => MultiSelect)],
-      [14, 'discharge_tend', record(() => MultiSelect)],
-      [15, 'seasonVaribility', record(() => MultiSelect)],
-      [16, 'peakmonth', list(() => MultiSelect)],
-      [17, 'learnmonth', list(() => MultiSelect)],
-      [18, 'vol1', text],
-      [19, 'vol2', text],
-      [20, 'vol3', text],
-      [21, 'vol4', text],
-      [22, 'duration1', text],
-      [23, 'duration2', text],
-      [24, 'duration3', text],
-      [25, 'duration4', text],
-      [26, 'discharge1', text],
-      [27, 'discharge2', text],
-      [28, 'discharge3', text],
-      [29, 'discharge4', text],
-      [30, 'no_of_outlets', text],
-      [31, 'vol5', text],
-      [43, 'vol6', text],
-      [33, 'vol7', text],
-      [34, 'vol8', text],
-      [35, 'duration5', text],
-      [36, 'duration6', text],
-      [37, 'duration7', text],
-      [38, 'duration8', text],
-      [39, 'discharge5', text],
-      [40, 'discharge6', text],
-      [41, 'discharge7', text],
-      [42, 'discharge8', text],
-      [44, 'canSpringDischargeBeMeasured', record(() => MultiSelect)],
-      [45, 'totalDischarge', text],
-      [46, 'waterTemperatureList', record(() => MultiSelect)],
-    ],
-  );
-
-  constructor(init?: Init<DAOGeneralPhysical>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): DAOGeneralPhysical {
-    return recordFromJson(DAOGeneralPhysical, json);
-  }
-}
+  waterTemperatureList: [46, record(() => MultiSelect)],
+}) {}
 
 /** Numbered-field encoding of `DAOGeneralPhysical` (type id 1). */
 export class DAOGeneralPhysicalAdapter extends RecordAdapter<DAOGeneralPhysical> {
@@ -393,51 +225,24 @@ export class DAOGeneralPhysicalAdapter extends RecordAdapter<DAOGeneralPhysical>
     super(DAOGeneralPhysical);
   }
 }
+
 /** Chemical characteristics. */
-export class DAOChemicalChars extends PlainRecord {
-  turbidity?: string;
-  sodium?: string;
-  potassium?: string;
-  tss?: string;
-  alkalinity?: string;
-  calcium?: string;
-  magnesium?: string;
-  fluoride?: string;
-  sulphate?: string;
-  nitrate?: string;
-  chloride?: string;
-  biCarbonate?: string;
-  totalHardness?: string;
-  caHardness?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOChemicalChars> = schema<DAOChemicalChars>('DAOChemicalChars', 2, [
-    [0, 'turbidity', text],
-    [1, 'sodium', text],
-    [2, 'potassium', text],
-    [3, 'tss', text],
-    [4, 'alkalinity', text],
-    [5, 'calcium', text],
-    [6, 'magnesium', text],
-    [7, 'fluoride', text],
-    [8, 'sulphate', text],
-    [9, 'nitrate', text],
-    [10, 'chloride', text],
-    [11, 'biCarbonate', text],
-    [12, 'totalHardness', text],
-    [13, 'caHardness', text],
-  ]);
-
-  constructor(init?: Init<DAOChemicalChars>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): DAOChemicalChars {
-    return recordFromJson(DAOChemicalChars, json);
-  }
-}
+export class DAOChemicalChars extends plainRecord('DAOChemicalChars', 2, {
+  turbidity: [0, text],
+  sodium: [1, text],
+  potassium: [2, text],
+  tss: [3, text],
+  alkalinity: [4, text],
+  calcium: [5, text],
+  magnesium: [6, text],
+  fluoride: [7, text],
+  sulphate: [8, text],
+  nitrate: [9, text],
+  chloride: [10, text],
+  biCarbonate: [11, text],
+  totalHardness: [12, text],
+  caHardness: [13, text],
+}) {}
 
 /** Numbered-field encoding of `DAOChemicalChars` (type id 2). */
 export class DAOChemicalCharsAdapter extends RecordAdapter<DAOChemicalChars> {
@@ -445,138 +250,78 @@ export class DAOChemicalCharsAdapter extends RecordAdapter<DAOChemicalChars> {
     super(DAOChemicalChars);
   }
 }
+
 /** Other information. */
-export class DAOOtherInformation extends StoredRecord {
-  /** Primary land use. */
-  primary_landuse?: MultiSelect;
-  /** Secondary land use. */
-  secondary_landuse?: MultiSelect;
+export class DAOOtherInformation extends storedRecord('DAOOtherInformation', 3, {
+  primary_landuse: [0, record(() => MultiSelect)],
+  secondary_landuse: [1, record(() => MultiSelect)],
   /** Threat to the resource. */
-  resourse_threat?: MultiSelect;
+  resourse_threat: [5, record(() => MultiSelect)],
   /** Degree of the threat. */
-  degree_threat?: MultiSelect;
+  degree_threat: [6, record(() => MultiSelect)],
   /** Major stressors. */
-  major_stressor?: MultiSelect[];
+  major_stressor: [13, list(() => MultiSelect)],
   /** Natural stressors. */
-  natural_stressor?: MultiSelect[];
+  natural_stressor: [14, list(() => MultiSelect)],
   /** Anthropogenic stressors. */
-  anthro_stressor?: MultiSelect[];
+  anthro_stressor: [15, list(() => MultiSelect)],
   /** Peak months of use. */
-  peaks?: MultiSelect[];
+  peaks: [16, list(() => MultiSelect)],
   /** Lean months of use. */
-  learn?: MultiSelect[];
+  learn: [18, list(() => MultiSelect)],
   /** Uses of the spring water. */
-  spring_use?: MultiSelect[];
+  spring_use: [20, list(() => MultiSelect)],
   /** Type of dependency. */
-  dependent_type?: MultiSelect;
+  dependent_type: [21, record(() => MultiSelect)],
   /** Number of dependent villages. */
-  total_dependent_village?: string;
+  total_dependent_village: [22, text],
   /** Names of the dependent villages. */
-  name_village?: (string | null)[];
+  name_village: [23, textList],
   /** Degree of dependency. */
-  dependency?: MultiSelect;
+  dependency: [24, record(() => MultiSelect)],
   /** Number of dependent households. */
-  total_household?: string;
+  total_household: [25, text],
   /** Dependent population. */
-  total_population?: string;
+  total_population: [26, text],
   /** Dependent livestock. */
-  total_livestock?: string;
+  total_livestock: [27, text],
   /** Other water resources available. */
-  available_water_resource?: MultiSelect[];
-  /** Spring-shed programme. */
-  springShedProgramme?: string;
+  available_water_resource: [28, list(() => MultiSelect)],
+  springShedProgramme: [29, text],
   /** Name of the person who gave the information. */
-  name_of_provider?: string;
+  name_of_provider: [30, text],
   /** That person's mobile number. */
-  mobile_number?: string;
-  /** Remark. */
-  remark?: string;
+  mobile_number: [31, text],
+  remark: [32, text],
   /** Other use, free text. */
-  other_spring?: string;
+  other_spring: [33, text],
   /** Other anthropogenic stressor, free text. */
-  anthro_other?: string;
+  anthro_other: [34, text],
   /** Other stressor (both kinds), free text. */
-  both_other?: string;
+  both_other: [35, text],
   /** Other primary land use, free text. */
-  spring_primary_other?: string;
+  spring_primary_other: [36, text],
   /** Other secondary land use, free text. */
-  spring_ssecondary_other?: string;
+  spring_ssecondary_other: [37, text],
   /** Recharge area answer. */
-  rechargeArea?: MultiSelect;
+  rechargeArea: [38, record(() => MultiSelect)],
   /** Impact on discharge. */
-  impactDischarge?: MultiSelect;
+  impactDischarge: [39, record(() => MultiSelect)],
   /** Impact on longevity. */
-  impactLongevity?: MultiSelect;
+  impactLongevity: [40, record(() => MultiSelect)],
   /** Impact on water quality. */
-  impactWaterQuality?: MultiSelect;
+  impactWaterQuality: [41, record(() => MultiSelect)],
   /** Whether local residents need the spring. */
-  localResidentNeedSpring?: MultiSelect;
-  /** Cleanliness. */
-  cleanliness?: MultiSelect;
-  /** Spring-shed management. */
-  springShedManagement?: MultiSelect;
+  localResidentNeedSpring: [42, record(() => MultiSelect)],
+  cleanliness: [43, record(() => MultiSelect)],
+  springShedManagement: [44, record(() => MultiSelect)],
   /** Whether the spring is demarcated. */
-  springdemacrated?: MultiSelect;
+  springdemacrated: [45, record(() => MultiSelect)],
   /** Whether discharge is measured. */
-  dischargeMeasured?: MultiSelect;
+  dischargeMeasured: [46, record(() => MultiSelect)],
   /** Other natural stressor, free text. */
-  natural_other?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOOtherInformation> = schema<DAOOtherInformation>(
-    'DAOOtherInformation',
-    3,
-    [
-      [0, 'primary_landuse', record(() => MultiSelect)],
-      [1, 'secondary_landuse', record(() => MultiSelect)],
-      [5, 'resourse_threat', record(() => MultiSelect)],
-      [6, 'degree_threat', record(() => MultiSelect)],
-      [13, 'major_stressor', list(() => MultiSelect)],
-      [14, 'natural_stressor', list(() => MultiSelect)],
-      [15, 'anthro_stressor', list(() => MultiSelect)],
-      [16, 'peaks', list(() => MultiSelect)],
-      [18, 'learn', list(() => MultiSelect)],
-      [20, 'spring_use', list(() => MultiSelect)],
-      [21, 'dependent_type', record(() => MultiSelect)],
-      [22, 'total_dependent_village', text],
-      [23, 'name_village', textList],
-      [24, 'dependency', record(() => MultiSelect)],
-      [25, 'total_household', text],
-      [26, 'total_population', text],
-      [27, 'total_livestock', text],
-      [28, 'available_water_resource', list(() => MultiSelect)],
-      [29, 'springShedProgramme', text],
-      [30, 'name_of_provider', text],
-      [31, 'mobile_number', text],
-      [32, 'remark', text],
-      [33, 'other_spring', text],
-      [34, 'anthro_other', text],
-      [35, 'both_other', text],
-      [36, 'spring_primary_other', text],
-      [37, 'spring_ssecondary_other', text],
-      [38, 'rechargeArea', record(() => MultiSelect)],
-      [39, 'impactDischarge', record(() => MultiSelect)],
-      [40, 'impactLongevity', record(() => MultiSelect)],
-      [41, 'impactWaterQuality', record(() => MultiSelect)],
-      [42, 'localResidentNeedSpring', record(() => MultiSelect)],
-      [43, 'cleanliness', record(() => MultiSelect)],
-      [44, 'springShedManagement', record(() => MultiSelect)],
-      [45, 'springdemacrated', record(() => MultiSelect)],
-      [46, 'dischargeMeasured', record(() => MultiSelect)],
-      [47, 'natural_other', text],
-    ],
-  );
-
-  constructor(init?: Init<DAOOtherInformation>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): DAOOtherInformation {
-    return recordFromJson(DAOOtherInformation, json);
-  }
-}
+  natural_other: [47, text],
+}) {}
 
 /** Numbered-field encoding of `DAOOtherInformation` (type id 3). */
 export class DAOOtherInformationAdapter extends RecordAdapter<DAOOtherInformation> {
@@ -584,44 +329,24 @@ export class DAOOtherInformationAdapter extends RecordAdapter<DAOOtherInformatio
     super(DAOOtherInformation);
   }
 }
+
 /** One spring survey: four sections and its bookkeeping fields. */
-export class DAOSurvey extends StoredRecord {
+export class DAOSurvey extends storedRecord('DAOSurvey', 4, {
   /** Identification particulars and spring description (the first two wizard steps). */
-  description?: DAODescription;
+  description: [0, record(() => DAODescription)],
   /** General physical characteristics (third wizard step). */
-  general?: DAOGeneralPhysical;
+  general: [1, record(() => DAOGeneralPhysical)],
   /** Chemical characteristics. */
-  chemical?: DAOChemicalChars;
+  chemical: [2, record(() => DAOChemicalChars)],
   /** Other information (fourth wizard step). */
-  others?: DAOOtherInformation;
+  others: [3, record(() => DAOOtherInformation)],
   /** False while the survey is a local draft; set true when the web service has accepted it. */
-  status = false;
+  status: [4, requiredBool],
   /** The survey's key in the local survey box while it is a draft (a date-time text); replaced by the web service's survey identifier after a successful upload. */
-  id?: string;
+  id: [5, text],
   /** The web service's identifier of a survey that came from the server; "" for a survey begun on the device. */
-  survey_id?: string;
-
-  /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOSurvey> = schema<DAOSurvey>('DAOSurvey', 4, [
-    [0, 'description', record(() => DAODescription)],
-    [1, 'general', record(() => DAOGeneralPhysical)],
-    [2, 'chemical', record(() => DAOChemicalChars)],
-    [3, 'others', record(() => DAOOtherInformation)],
-    [4, 'status', requiredBool],
-    [5, 'id', text],
-    [6, 'survey_id', text],
-  ]);
-
-  constructor(init?: Init<DAOSurvey>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
-
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  static fromJson(json: unknown): DAOSurvey {
-    return recordFromJson(DAOSurvey, json);
-  }
-}
+  survey_id: [6, text],
+}) {}
 
 /** Numbered-field encoding of `DAOSurvey` (type id 4). */
 export class DAOSurveyAdapter extends RecordAdapter<DAOSurvey> {
