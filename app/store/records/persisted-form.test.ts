@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { TypeRegistry } from '../box/TypeRegistry';
-import { scanFrames } from '../box/frame-codec';
+import { scanFrames, TypeRegistry } from '../box';
 import { allAdapters } from './index';
 import { sampleBoxFile, sampleJsonForms } from './testing/persisted-sample';
 

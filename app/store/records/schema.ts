@@ -9,10 +9,12 @@ import {
 } from '../box';
 
 /**
- * Records are declared once, as a table of field name -> [field number, kind]. The class's
- * field types are derived from the table, and the JSON writer and reader and the
- * numbered-field adapter below all walk it, so a field can never be written under one number
- * and read under another, nor hold a value of another kind than the one it is stored as.
+ * Records are declared once, as a class whose fields carry their types and a field table that
+ * gives each field its number and kind. The table is checked against the class: every field
+ * has exactly one row, and the row's kind must hold the field's declared type, so a kind
+ * changed in the table (or a type changed in the class) fails the type check. The JSON writer
+ * and reader and the numbered-field adapter below all walk the table, so a field can never be
+ * written under one number and read under another.
  */
 
 /** A record class: constructible without arguments and carrying its field table. */
@@ -45,29 +47,22 @@ export type FieldKind =
 
 declare const valueType: unique symbol;
 declare const requiredField: unique symbol;
-declare const recordType: unique symbol;
+declare const recordName: unique symbol;
 
 /**
- * Marks a record type by its name, for the type checker only: records whose fields are all
- * optional would otherwise pass for one another (a `Village` where a `State` belongs).
- */
-export interface Named<N extends string> {
-  readonly [recordType]?: N;
-}
-
-/**
- * A field kind that also tells the type checker what its values are and whether the field is
- * required. Both marks exist only in types; at run time a kind is one of `FieldKind`.
+ * A field kind that also tells the type checker what its values are and whether the field
+ * may be absent. Both marks exist only in types (as functions, so that a kind matches only a
+ * field of exactly its type); at run time a kind is one of `FieldKind`.
  */
 export type Kind<V, Required extends boolean = false> = FieldKind & {
-  readonly [valueType]?: V;
-  readonly [requiredField]?: Required;
+  readonly [valueType]?: (v: V) => V;
+  readonly [requiredField]?: (r: Required) => Required;
 };
 
 /** Kind helpers for field tables. */
 export const text: Kind<string> = { kind: 'text' };
 export const bool: Kind<boolean> = { kind: 'bool' };
-/** A boolean that every stored record must carry; a new record holds false. */
+/** A boolean that every stored record must carry. */
 export const requiredBool: Kind<boolean, true> = { kind: 'bool', required: true };
 export const int: Kind<number> = { kind: 'int' };
 /** A list of texts; an element may be absent (null). */
@@ -76,25 +71,37 @@ export const record = <C extends AnyRecordClass>(type: () => C): Kind<InstanceTy
   kind: 'record',
   type,
 });
-export const list = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[]> => ({ kind: 'list', of });
-/** A list that every stored record must carry; a new record holds an empty one. */
+export const list = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[]> => ({
+  kind: 'list',
+  of,
+});
+/** A list that every stored record must carry. */
 export const requiredList = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[], true> => ({
   kind: 'list',
   of,
   required: true,
 });
 
-/** A field table: each field's name, in declaration order, with its number and kind. */
-export type FieldRows = { readonly [name: string]: readonly [no: number, kind: Kind<unknown, boolean>] };
+/** The data fields of a record class: what its table must list (no methods, no base members). */
+export type FieldName<T> = {
+  [K in Exclude<keyof T, keyof StoredRecord | keyof PlainRecord>]-?: T[K] extends (
+    ...args: never[]
+  ) => unknown
+    ? never
+    : K;
+}[Exclude<keyof T, keyof StoredRecord | keyof PlainRecord>] &
+  string;
 
-type ValueOf<R> = R extends readonly [number, Kind<infer V, boolean>] ? V : never;
-type IsRequired<R> = R extends readonly [number, Kind<unknown, true>] ? true : false;
-
-/** The fields of a record as its table declares them: required ones always hold a value. */
-export type FieldsOf<F extends FieldRows> = {
-  -readonly [K in keyof F as IsRequired<F[K]> extends true ? never : K]?: ValueOf<F[K]>;
-} & {
-  -readonly [K in keyof F as IsRequired<F[K]> extends true ? K : never]: ValueOf<F[K]>;
+/**
+ * The field table of record type `T`: one row `[number, kind]` per field, in declaration
+ * order. The kind must be the one for the field's type, and a field that cannot be absent
+ * (a required one) needs a required kind.
+ */
+export type FieldRows<T> = {
+  readonly [K in FieldName<T>]-?: readonly [
+    no: number,
+    kind: Kind<Exclude<T[K], undefined>, undefined extends T[K] ? false : true>,
+  ];
 };
 
 /** One row of a field table. */
@@ -115,9 +122,13 @@ export interface RecordSchema<T> {
   readonly byNo: readonly (FieldSpec<T> | undefined)[];
 }
 
-/** Builds the run-time field table from the rows of a record's declaration. */
-function fieldTable<T>(name: string, typeId: number, rows: FieldRows): RecordSchema<T> {
-  const fields = Object.entries(rows).map(([n, [no, kind]]) => ({ no, name: n as keyof T & string, kind }));
+/** Builds the field table of record type `T` from its rows, given in declaration order. */
+export function schema<T>(name: string, typeId: number, rows: FieldRows<T>): RecordSchema<T> {
+  const fields = Object.entries<readonly [number, FieldKind]>(rows).map(([n, [no, kind]]) => ({
+    no,
+    name: n as keyof T & string,
+    kind,
+  }));
   const byNo: (FieldSpec<T> | undefined)[] = [];
   for (const f of fields) {
     if (!Number.isInteger(f.no) || f.no < 0 || f.no > 255 || byNo[f.no]) {
@@ -128,8 +139,8 @@ function fieldTable<T>(name: string, typeId: number, rows: FieldRows): RecordSch
   return { name, typeId, fields, byNo };
 }
 
-/** Fields of a record as an init object (methods left out). */
-export type Init<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+/** Fields of a record as an init object. */
+export type Init<T> = { [K in FieldName<T>]?: T[K] };
 
 function schemaOf(value: object): AnySchema {
   const s = (value.constructor as Partial<AnyRecordClass>).schema;
@@ -484,100 +495,31 @@ function checkRead<T>(rec: string, f: FieldSpec<T>, v: unknown): unknown {
 
 // ---------------------------------------------------------------------------------------
 // Bases
-
-/** Base of plain records: gives every record its `toJson` from its field table. */
-export abstract class PlainRecord {
-  /** JSON form: one member per field in declaration order, absent values as null. */
-  toJson(): Record<string, unknown> {
-    return recordToJson(schemaOf(this), this);
-  }
-}
-
-/** Base of stored-object records (see `StoredObject`), with the same `toJson`. */
-export abstract class StoredRecord extends StoredObject {
-  /** JSON form: one member per field in declaration order, absent values as null. */
-  toJson(): Record<string, unknown> {
-    return recordToJson(schemaOf(this), this);
-  }
-}
-
-/** What a record declaration gives: the base class of the record, typed from its table. */
-export interface RecordBase<N extends string, F extends FieldRows, B> {
-  /** A record with the given fields set, every other field absent (or at its default). */
-  new (init?: Partial<FieldsOf<F>>): B & Named<N> & FieldsOf<F>;
-  /** Field table: number, name and kind of every field, in declaration order. */
-  readonly schema: RecordSchema<FieldsOf<F>>;
-  /** Reads the JSON form; missing or null members are absent, a member of the wrong type is an error. */
-  fromJson<T extends object>(this: new () => T, json: unknown): T;
-}
-
-function initialValue(kind: FieldKind): unknown {
-  if (kind.kind === 'bool' && kind.required) return false;
-  if (kind.kind === 'list' && kind.required) return [];
-  return undefined;
-}
-
-function initFields(target: object, s: AnySchema, init: object | undefined): void {
-  const self = target as Record<string, unknown>;
-  for (const f of s.fields) self[f.name] = initialValue(f.kind);
-  if (init) Object.assign(self, init);
-}
+//
+// A record class declares its fields and keeps its own constructor that assigns `init`: class
+// fields are defined after a base constructor has run, so an assignment made there would be
+// overwritten by the subclass's field declarations.
 
 /**
- * `fromJson` is a getter so that it can be handed on unbound (`list.map(MultiSelect.fromJson)`)
- * and still read into the class it was taken from.
+ * Base of plain records: gives every record its `toJson` from its field table. `N` is the
+ * record's name; it makes record types distinct for the type checker, since records whose
+ * fields are all optional would otherwise pass for one another (a `Village` for a `State`).
  */
-function addStatics(base: object, s: AnySchema): void {
-  const readers = new WeakMap<object, (json: unknown) => unknown>();
-  Object.defineProperty(base, 'schema', { value: s, enumerable: true });
-  Object.defineProperty(base, 'fromJson', {
-    get(this: { new (): object; readonly schema: AnySchema }) {
-      let read = readers.get(this);
-      if (!read) {
-        const cls = this;
-        read = (json: unknown) => recordFromJson(cls, json);
-        readers.set(this, read);
-      }
-      return read;
-    },
-  });
+export abstract class PlainRecord<N extends string = string> {
+  declare readonly [recordName]?: N;
+
+  /** JSON form: one member per field in declaration order, absent values as null. */
+  toJson(): Record<string, unknown> {
+    return recordToJson(schemaOf(this), this);
+  }
 }
 
-// A record class is declared as `class X extends storedRecord('X', id, { field: [no, kind] }) {}`
-// and declares no fields of its own: a class field is defined after the base constructor has
-// run, so it would overwrite the values the constructor took from `init` (and the table would
-// be spelled twice again). Methods and static helpers are welcome.
+/** Base of stored-object records (see `StoredObject`), with the same `toJson` and name mark. */
+export abstract class StoredRecord<N extends string = string> extends StoredObject {
+  declare readonly [recordName]?: N;
 
-/** The base class of a stored-object record (see `StoredObject`), derived from its field table. */
-export function storedRecord<const N extends string, const F extends FieldRows>(
-  name: N,
-  typeId: number,
-  rows: F,
-): RecordBase<N, F, StoredRecord> {
-  const s = fieldTable(name, typeId, rows);
-  class Base extends StoredRecord {
-    constructor(init?: object) {
-      super();
-      initFields(this, s, init);
-    }
+  /** JSON form: one member per field in declaration order, absent values as null. */
+  toJson(): Record<string, unknown> {
+    return recordToJson(schemaOf(this), this);
   }
-  addStatics(Base, s);
-  return Base as unknown as RecordBase<N, F, StoredRecord>;
-}
-
-/** The base class of a plain record, derived from its field table. */
-export function plainRecord<const N extends string, const F extends FieldRows>(
-  name: N,
-  typeId: number,
-  rows: F,
-): RecordBase<N, F, PlainRecord> {
-  const s = fieldTable(name, typeId, rows);
-  class Base extends PlainRecord {
-    constructor(init?: object) {
-      super();
-      initFields(this, s, init);
-    }
-  }
-  addStatics(Base, s);
-  return Base as unknown as RecordBase<N, F, PlainRecord>;
 }

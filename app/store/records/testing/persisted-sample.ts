@@ -1,5 +1,5 @@
 import { MemoryFiles } from '../../../platform/files-memory';
-import { BoxStore } from '../../box/BoxStore';
+import { BoxStore } from '../../box';
 import { allAdapters, CheckBox, DAOSurvey, type RecordClass } from '../index';
 import { sampleRecord, sampleSurvey } from '../sample';
 
