@@ -10,7 +10,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dbPath, loadSeedAccounts, loadSeedPlaces, openExistingDb } from './db';
 import { startCensusServer } from './server';
-import { allSurveys, Refusal, reviewSurvey, type ReviewAction } from './surveys';
+import { Refusal } from './refusal';
+import { allSurveys, reviewSurvey, type ReviewAction } from './surveys';
 
 const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
 

@@ -7,9 +7,9 @@ import { openExistingDb } from './db';
 import { bannerLines, parseArgs } from './main';
 import { UPLOAD_FIELDS } from './survey-fields';
 import { allSurveys, reviewSurvey } from './surveys';
-import { account, startTestService } from './testing';
+import { account, startTestService, type TestService } from './testing';
 
-type Service = Awaited<ReturnType<typeof startTestService>>;
+type Service = TestService;
 
 let clockOffset = 0;
 const now = () => new Date(Date.now() + clockOffset);

@@ -3,6 +3,7 @@
  * listing records the app reads, and moving surveys between review states.
  */
 import type { Db } from './db';
+import { Refusal } from './refusal';
 import { OPTION_LIST_FIELDS, PHOTO_FIELDS, UPLOAD_FIELDS, type PhotoField } from './survey-fields';
 
 /** Review states: "0" submitted, "1" approved, "2" rejected, "3" reverted. */
@@ -24,16 +25,6 @@ export interface SurveyRow {
   photos: string;
   created_at: string;
   updated_at: string;
-}
-
-/** A refusal with the HTTP status and the message the app shows. */
-export class Refusal extends Error {
-  constructor(
-    readonly httpStatus: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** Local date-time as "YYYY-MM-DD HH:MM:SS", the form the service writes its own times in. */

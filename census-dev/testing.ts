@@ -1,6 +1,7 @@
 /**
- * Test helper: the local census service on a free port with a throw-away data folder, and the
- * demo accounts by role. Used only by tests.
+ * The one home of the test helpers around the local census service: a service on a free port
+ * with a throw-away data folder, the demo accounts by role, and the last one-time code of a
+ * phone. Used only by tests, journeys and benchmarks.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,12 +18,15 @@ export function account(role: string): DemoAccount {
   return a;
 }
 
-/** A running service with its own data folder, removed again by `stop`. */
-export async function startTestService(
-  extra: Partial<CensusServerOptions> = {},
-): Promise<CensusServer & { dataDir: string; stop(): Promise<void> }> {
+export type TestService = CensusServer & { dataDir: string; stop(): Promise<void> };
+
+/**
+ * A running service with its own data folder, removed again by `stop`. Its `lastOtp` reads the
+ * last code in-process; a service in another process is asked with `fetchLastOtp`.
+ */
+export async function startTestService(extra: Partial<CensusServerOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'census-test-'));
-  const server = await startCensusServer({ port: 0, dataDir, ...extra });
+  const server = await startCensusServer({ port: 0, host: '127.0.0.1', dataDir, ...extra });
   return {
     ...server,
     dataDir,
@@ -31,4 +35,12 @@ export async function startTestService(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The one-time code a service at `origin` issued last for `phone`, asked over its development route. */
+export async function fetchLastOtp(origin: string, phone: string): Promise<string> {
+  const r = await fetch(`${origin}/dev/last-otp?phone=${encodeURIComponent(phone)}`);
+  const body = (await r.json()) as { otp?: string; message?: string };
+  if (!r.ok || !body.otp) throw new Error(`No one-time code for ${phone}: ${body.message ?? r.status}`);
+  return body.otp;
 }

@@ -1,20 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { account, fetchLastOtp } from '../census-dev/testing';
 import { closeBrowser, E2E_ORIGIN, openApp, type AppSession } from './harness';
 
 afterAll(closeBrowser);
-
-interface Account {
-  role: string;
-  phone: string;
-  password: string;
-}
-const accounts = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../census-dev/seed/accounts.json'), 'utf8'),
-) as Account[];
-const account = (role: string) => accounts.find((a) => a.role === role)!;
 
 /** Everything a surveyor typed or was sent, to look for in storage afterwards. */
 const secrets = new Set<string>();
@@ -37,8 +26,7 @@ async function strip(page: Page): Promise<string> {
 }
 
 async function lastOtp(phone: string): Promise<string> {
-  const r = await fetch(`${E2E_ORIGIN}/dev/last-otp?phone=${phone}`);
-  const code = ((await r.json()) as { otp: string }).otp;
+  const code = await fetchLastOtp(E2E_ORIGIN, phone);
   secrets.add(code);
   return code;
 }

@@ -1,11 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCensusServer, type CensusServer } from '../../census-dev/server';
+import { startTestService, type TestService } from '../../census-dev/testing';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
 import { FileError } from '../platform/files';
 import { MemoryFiles } from '../platform/files-memory';
@@ -28,8 +26,7 @@ const hindiBytes = languages('hindi.json');
 
 // The local census service serves the translation files over real HTTP. A tiny
 // second server answers with the charsets the census service never sends.
-let census: CensusServer;
-let dataDir: string;
+let census: TestService;
 let origin = '';
 const requests = () =>
   census
@@ -54,8 +51,7 @@ let oddServer: Server;
 let oddOrigin = '';
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'i18n-census-'));
-  census = await startCensusServer({ port: 0, dataDir, reset: true, log: () => {} });
+  census = await startTestService();
   origin = census.origin;
   oddServer = createServer((req, res) => {
     const answer = odd.get(req.url ?? '');
@@ -67,9 +63,8 @@ beforeAll(async () => {
   oddOrigin = `http://127.0.0.1:${(oddServer.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await census.close();
+  await census.stop();
   await new Promise<void>((r) => oddServer.close(() => r()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 let files: MemoryFiles;

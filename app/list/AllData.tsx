@@ -1,113 +1,382 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { add, createOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import {
+  add,
+  arrowUndo,
+  checkmark,
+  checkmarkDone,
+  close,
+  cloudUploadOutline,
+  createOutline,
+  documentText,
+  eyeOutline,
+  list,
+  menu,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { CustomAlertDialog } from '../controls/CustomAlertDialog';
+import { ShowDialog } from '../controls/ShowDialog';
 import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';
-import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { BRAND } from '../shell/AppConstants';
 import { errorMessage } from '../shell/errors';
-import { useServices } from '../shell/ServicesContext';
 import type { AppServices } from '../shell/services';
+import type { WizardOpening } from '../survey/contract';
+import { useServices } from '../shell/ServicesContext';
 import { useController } from '../shell/useController';
-import type { DAOSurvey } from '../store/records';
-import type { SurveyServices, WizardOpening } from '../survey/contract';
-import { newSurvey, surveyServices } from '../survey/wiring';
-import '../survey/wizard.css';
+import {
+  AllDataController,
+  TEXTS,
+  type DraftCardView,
+  type SendResult,
+  type ServerCardView,
+} from './AllDataController';
+import { allDataDeps } from './wiring';
+import './list.css';
+
+/** The symbol of each status tab. */
+const TAB_ICONS: Record<string, string> = {
+  Draft: documentText,
+  Submitted: checkmarkDone,
+  Approved: list,
+  Reverted: arrowUndo,
+  Rejected: close,
+};
 
 /**
- * The signed-in home until the survey list is built: a new survey, and the stored drafts
- * to reopen, newest first.
+ * The wizard and its steps are most of the app's code: they load when first opened. A failed
+ * load (the app was updated, or its files cannot be read) is said, and the list stays usable.
  */
-class DraftsController extends ChangeNotifier {
-  drafts: DAOSurvey[] = [];
-  loaded = false;
-  private readonly services: SurveyServices;
-
-  constructor(private readonly app: AppServices) {
-    super();
-    this.services = surveyServices(app);
-  }
-
-  reload = async (): Promise<void> => {
-    try {
-      this.drafts = (await this.services.database.getSurveyList()).reverse();
-    } catch (e) {
-      this.services.showMessage(`The drafts could not be read: ${errorMessage(e)}`);
-    }
-    this.loaded = true;
-    this.notify();
-  };
-
-  /** The wizard and its steps are most of the app's code: they load when first opened. */
-  private open(opening: WizardOpening): void {
-    import('../survey/HomeScreen')
-      .then((m) => m.openWizard(this.app, opening))
-      .catch((e: unknown) =>
-        this.services.showMessage(`The survey form could not be opened: ${errorMessage(e)}`),
-      );
-  }
-
-  addNew = (): void => {
-    this.open({
-      survey: newSurvey(),
-      id: '',
-      isEdit: false,
-      viewOnly: false,
-      onSaved: () => void this.reload(),
-    });
-  };
-
-  reopen(draft: DAOSurvey): void {
-    this.open({
-      survey: draft,
-      id: draft.id ?? '',
-      isEdit: true,
-      viewOnly: false,
-      onSaved: () => void this.reload(),
-    });
-  }
+function openWizard(app: AppServices, opening: WizardOpening): void {
+  import('../survey/HomeScreen')
+    .then((m) => m.openWizard(app, opening))
+    .catch((e: unknown) => app.showMessage(`The survey form could not be opened: ${errorMessage(e)}`));
 }
 
-/** The signed-in home (for now: "Add New" and the drafts). */
-export function AllData(_props: { checkUserLogin: () => void; generation: number }) {
+/** Priority of the side menu's handler of the system back action: below the stacked screens'. */
+const MENU_BACK_PRIORITY = 40;
+
+/** Enter and space act on a card as a tap does. */
+function onKey(act: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      act();
+    }
+  };
+}
+
+function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
+  const { card, c } = props;
+  return (
+    <div
+      className="list-card"
+      role="button"
+      tabIndex={0}
+      data-testid="draft-card"
+      data-id={card.survey.id ?? ''}
+      onClick={() => c.openDraft(card.survey)}
+      onKeyDown={onKey(() => c.openDraft(card.survey))}
+    >
+      <div className="list-card-row">
+        <div className="list-card-col">
+          <span className="list-card-label">Spring Id </span>
+          <span className="list-card-value">-</span>
+          <span className="list-card-line" data-testid="card-date">
+            Date : {card.date}
+          </span>
+        </div>
+        <div className="list-card-col">
+          <span className="list-card-label">Name </span>
+          <span className="list-card-value">{card.name}</span>
+          <span className="list-card-line" data-testid="card-time">
+            Time : {card.time}
+          </span>
+        </div>
+        <IonIcon className="list-card-symbol" icon={createOutline} aria-hidden="true" />
+      </div>
+      <div className="list-card-foot">
+        {card.uploaded ? (
+          <span className="list-uploaded" data-testid="draft-uploaded">
+            <IonIcon icon={checkmark} aria-hidden="true" />
+            {' Uploaded'}
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="list-upload"
+            data-testid="draft-upload"
+            onClick={(e) => {
+              e.stopPropagation();
+              c.askUpload(card.survey);
+            }}
+          >
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            <span>{card.buttonLabel}</span>
+          </button>
+        )}
+        <span className="list-draft-word">Draft</span>
+      </div>
+    </div>
+  );
+}
+
+function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
+  const { card, c } = props;
+  return (
+    <div
+      className="list-card"
+      role="button"
+      tabIndex={0}
+      data-testid="server-card"
+      data-spring={card.springId}
+      onClick={() => c.openServer(card.record)}
+      onKeyDown={onKey(() => c.openServer(card.record))}
+    >
+      <div className="list-card-row">
+        <div className="list-card-col">
+          <span className="list-card-label">Spring id</span>
+          <span className="list-card-value" data-testid="card-spring">
+            {card.springId}
+          </span>
+          <span className="list-card-line" data-testid="card-date">
+            Date : {card.date}
+          </span>
+        </div>
+        <div className="list-card-col">
+          <span className="list-card-label">Name </span>
+          <span className="list-card-value">{card.name}</span>
+          <span className="list-card-line" data-testid="card-time">
+            Time : {card.time}
+          </span>
+        </div>
+        <IonIcon
+          className="list-card-symbol"
+          icon={card.editable ? createOutline : eyeOutline}
+          aria-hidden="true"
+          data-testid={card.editable ? 'card-edit' : 'card-view'}
+        />
+      </div>
+      <div className="list-card-foot">
+        {card.remark !== undefined && (
+          <span className="list-remark" data-testid="card-remark">
+            {card.remark}
+          </span>
+        )}
+        <span className="list-status-word">{card.statusName}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Keeps the last value shown, so that a closing dialog keeps its text while it fades. */
+function useLast<T>(value: T | undefined): T | undefined {
+  const last = useRef(value);
+  if (value !== undefined) last.current = value;
+  return value ?? last.current;
+}
+
+/** The survey list: status tabs, the cards of the chosen status, and the send flow's dialogs. */
+export function AllData(props: { checkUserLogin: () => void; generation: number }) {
   const app = useServices();
-  const [c] = useState(() => new DraftsController(app));
+  const [c] = useState(
+    () =>
+      new AllDataController(allDataDeps(app, props.checkUserLogin, (opening) => openWizard(app, opening))),
+  );
   useController(c);
   const loc = useLocalizations();
   const text = (key: string) => textOf(loc, key);
+  const content = useRef<HTMLIonContentElement>(null);
+
   useEffect(() => {
-    void c.reload();
+    c.start();
+    return () => c.stop();
   }, [c]);
 
+  useEffect(() => {
+    if (!c.menuOpen) return;
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        MENU_BACK_PRIORITY,
+        () => c.toggleMenu(false),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [c, c.menuOpen]);
+
+  const onScrollEnd = async () => {
+    const el = await content.current?.getScrollElement();
+    if (el) c.onScrollEnd(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void c.refresh().then(() => e.detail.complete());
+  };
+
+  const waiting = useLast(c.waiting);
+  const result: SendResult | undefined = useLast(c.result);
+  const tabs = c.tabs();
+  const current = tabs.find((t) => t.selected);
+  const draftCards = c.onDraftTab ? c.draftCards() : [];
+  const serverCards = c.onDraftTab ? [] : c.serverCards();
+
   return (
-    <div className="drafts" data-testid="screen-AllData">
-      <div className="drafts-list">
-        {c.loaded && c.drafts.length === 0 && (
-          <p className="drafts-none" data-testid="drafts-none">
-            {text('No_Record_Found')}
-          </p>
-        )}
-        {c.drafts.map((d) => (
+    <div className="list" data-testid="screen-AllData" data-status={c.currentStatus}>
+      <header className="list-header">
+        <img className="list-emblem" src="./emblem.svg" width={30} height={40} alt="" />
+        <span className="list-title">{BRAND.title}</span>
+        <div className="list-header-right">
+          {/* Choosing another language comes with the account functions; until then it only shows. */}
+          <select
+            className="list-language"
+            data-testid="language-dropdown"
+            aria-label="Language"
+            value={c.langName}
+            disabled
+            onChange={() => undefined}
+          >
+            {c.langName === '' && <option value="" />}
+            {c.languages.map((l, i) => (
+              <option key={`${l.id ?? ''}-${i}`} value={l.language_name ?? ''}>
+                {l.language_name ?? ''}
+              </option>
+            ))}
+          </select>
           <button
             type="button"
-            key={d.id}
-            className="drafts-card"
-            data-testid="draft-card"
-            data-id={d.id}
-            onClick={() => c.reopen(d)}
+            className="list-menu-button"
+            data-testid="menu-button"
+            aria-label="Menu"
+            aria-expanded={c.menuOpen}
+            onClick={() => c.toggleMenu()}
           >
-            <span className="drafts-card-text">
-              <span>Date : {d.description?.date ?? '--'}</span>
-              <span>Time : {d.description?.time ?? '--'}</span>
-              <span className="drafts-card-key">{d.id}</span>
+            <IonIcon icon={menu} aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+
+      <nav className="list-tabs" aria-label="Status" data-enabled={c.tabsEnabled}>
+        {tabs.map((t) => (
+          <button
+            type="button"
+            key={t.name}
+            className={t.selected ? 'list-tab list-tab-selected' : 'list-tab'}
+            data-testid={`tab-${t.name}`}
+            aria-pressed={t.selected}
+            aria-disabled={!c.tabsEnabled}
+            onClick={() => c.selectTab(t.name)}
+          >
+            <span className="list-tab-circle">
+              <IonIcon icon={TAB_ICONS[t.name]} aria-hidden="true" />
+              {t.count !== undefined && (
+                <span className="list-tab-count" data-testid={`count-${t.name}`}>
+                  {t.count}
+                </span>
+              )}
             </span>
-            <IonIcon icon={createOutline} aria-hidden="true" />
+            <span className="list-tab-label">{t.label}</span>
           </button>
         ))}
+      </nav>
+
+      <div className="list-pill" data-testid="status-pill">
+        <IonIcon icon={TAB_ICONS[current?.name ?? ''] ?? documentText} aria-hidden="true" />
+        <span>{c.currentLabel}</span>
       </div>
-      <IonButton className="drafts-add" data-testid="add-new" onClick={c.addNew}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        {text('Add_New')}
-      </IonButton>
+
+      <div className="list-body">
+        <IonContent
+          ref={content}
+          scrollEvents
+          onIonScrollEnd={() => void onScrollEnd()}
+          className="list-content"
+        >
+          <IonRefresher slot="fixed" pullMin={60} onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="list-cards" data-testid="cards">
+            {c.onDraftTab && c.drafts.length === 0 && (
+              <p className="list-none" data-testid="drafts-none">
+                {text('No_Record_Found')}
+              </p>
+            )}
+            {draftCards.map((card) => (
+              <DraftCard key={card.key} card={card} c={c} />
+            ))}
+            {!c.onDraftTab && c.serverSurveys.length === 0 && c.loaded && (
+              <p className="list-none" data-testid="server-none">
+                {TEXTS.noRecords}
+              </p>
+            )}
+            {serverCards.map((card) => (
+              <ServerCard key={card.key} card={card} c={c} />
+            ))}
+            {!c.onDraftTab && !c.loaded && (
+              <div className="list-spinner" data-testid="page-spinner">
+                <IonSpinner name="crescent" color="primary" />
+              </div>
+            )}
+            {c.moreExpected && (
+              <div className="list-spinner" data-testid="more-spinner">
+                <IonSpinner name="crescent" color="primary" />
+              </div>
+            )}
+            <div className="list-tail" aria-hidden="true" />
+          </div>
+        </IonContent>
+      </div>
+
+      <button type="button" className="list-add" data-testid="add-new" onClick={c.addNew}>
+        <IonIcon icon={add} aria-hidden="true" />
+        <span>{text('Add_New')}</span>
+      </button>
+
+      {c.menuOpen && <div className="list-menu-backdrop" onClick={() => c.toggleMenu(false)} />}
+      <aside
+        className={c.menuOpen ? 'list-menu list-menu-open' : 'list-menu'}
+        data-testid="side-menu"
+        aria-hidden={!c.menuOpen}
+        inert={!c.menuOpen}
+      >
+        <div className="list-menu-band">
+          <img className="list-menu-emblem" src="./emblem.svg" width={45} height={60} alt="" />
+          <span className="list-menu-title">{BRAND.title}</span>
+          <span>{BRAND.department}</span>
+          <strong>{BRAND.ministry}</strong>
+        </div>
+        <div className="list-menu-welcome">
+          <strong>{BRAND.welcome}</strong>
+          <strong data-testid="menu-name">{c.userName}</strong>
+        </div>
+      </aside>
+
+      <CustomAlertDialog
+        isOpen={c.confirmFor !== undefined}
+        title={TEXTS.uploadTitle}
+        message={TEXTS.uploadQuestion}
+        confirmText={TEXTS.yes}
+        cancelText={TEXTS.cancel}
+        onResult={c.onConfirmResult}
+        onClose={c.closeConfirm}
+        testId="upload-confirm"
+      />
+      <ShowDialog
+        isOpen={c.waiting !== undefined}
+        message={waiting ?? ''}
+        done={false}
+        onClose={() => undefined}
+        testId="upload-waiting"
+      />
+      <ShowDialog
+        isOpen={c.result !== undefined}
+        message={result?.message ?? ''}
+        surveyIdText={result?.surveyIdText ?? ''}
+        done
+        failed={result?.failed ?? false}
+        onClose={c.closeResult}
+        testId="upload-result"
+      />
     </div>
   );
 }

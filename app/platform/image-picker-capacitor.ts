@@ -9,7 +9,7 @@ function fromBase64(b64: string): Uint8Array {
   return out;
 }
 
-/** One picture from the camera or gallery, copied into the app's support directory. */
+/** One picture from the camera or gallery, written to a temporary file in the support directory. */
 export class CapacitorImagePicker implements ImagePickerPort {
   constructor(private readonly files: FilesPort) {}
 
@@ -19,7 +19,8 @@ export class CapacitorImagePicker implements ImagePickerPort {
       photo = await Camera.getPhoto({
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        quality: 80,
+        // The picture as taken: no size or quality limit.
+        quality: 100,
         // The browser build takes the camera through a file input as well: the plugin's
         // camera modal is not bundled, and without it the plugin logs an error first.
         webUseInput: true,
@@ -31,7 +32,7 @@ export class CapacitorImagePicker implements ImagePickerPort {
     if (!photo.base64String) return undefined;
     const ext = photo.format === 'png' ? 'png' : 'jpg';
     const name = `IMG_${Date.now()}.${ext}`;
-    const dir = joinPath(await this.files.dir('support'), 'photos');
+    const dir = joinPath(await this.files.dir('support'), 'picked');
     await this.files.mkdir(dir);
     const path = joinPath(dir, name);
     await this.files.write(path, fromBase64(photo.base64String));

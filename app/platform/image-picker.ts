@@ -1,6 +1,9 @@
 export type ImageSource = 'camera' | 'gallery';
 
-/** A picture the user chose, written to a file of the app's own. */
+/**
+ * A picture the user chose, written to a temporary file of the app's own: the caller copies
+ * what it keeps and deletes this file.
+ */
 export interface PickedImage {
   /** Path of the picture file (a files-port path). */
   path: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_FIELDS } from '../../census-dev/survey-fields';
 import { reviewSurvey } from '../../census-dev/surveys';
-import { account, startTestService } from '../../census-dev/testing';
+import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { MemoryFiles } from '../platform/files-memory';
 import {
   DAODescription,
@@ -21,7 +21,7 @@ import { CustomApiModel, SurveyUploadError, surveyTextFields, type UploadProfile
 import { HttpClient, textPart } from './http';
 import { RestClient } from './RestClient';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
+let service: TestService;
 let token = '';
 const files = new MemoryFiles();
 const rural = account('rural-block');

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, startTestService } from '../../census-dev/testing';
+import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { HIDDEN } from './account-records';
 import { HttpError } from './http';
 import { RestClient } from './RestClient';
 
-let service: Awaited<ReturnType<typeof startTestService>>;
+let service: TestService;
 const rural = account('rural-block');
 
 beforeAll(async () => {
@@ -112,9 +112,7 @@ describe('sign-in and account endpoints', () => {
     expect(info.otp_message).toBeTruthy();
     expect(new Date(info.otp_expires_at!).getTime()).toBeGreaterThan(Date.now());
 
-    const { otp } = (await (await fetch(`${service.origin}/dev/last-otp?phone=${otpUser.phone}`)).json()) as {
-      otp: string;
-    };
+    const otp = service.lastOtp(otpUser.phone)!;
     expect(otp).toMatch(/^\d{6}$/);
     const wrong = otp === '000000' ? '111111' : '000000';
     const refused = await client(true).verify_otp(info.user_id!, wrong);

@@ -5,13 +5,13 @@ import { FixedDevice, MemoryPreferences, MemorySecureStore, ScriptedLocation } f
 import { LocationError } from '../platform/location';
 import { RestClient } from '../server/RestClient';
 import { InMemory } from '../shell/InMemory';
-import { demoAccount, startTestCensus } from '../testing/census';
+import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { LoginController, type LoginDeps } from './LoginController';
 import { formatDuration, OTP_EXPIRED, OtpController, parseExpiry, TimerController } from './OtpController';
 
-let census: Awaited<ReturnType<typeof startTestCensus>>;
+let census: TestService;
 beforeAll(async () => {
-  census = await startTestCensus();
+  census = await startTestService();
 });
 afterAll(() => census.stop());
 
@@ -61,7 +61,7 @@ async function routedSignedIn(s: { checks: boolean[] }) {
 
 describe('login screen', () => {
   it('signs in without a code, has the root route on a stored sign-in, and refreshes the places', async () => {
-    const acc = demoAccount('rural-block');
+    const acc = account('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
@@ -75,7 +75,7 @@ describe('login screen', () => {
   });
 
   it('sends one request for two quick presses', async () => {
-    const acc = demoAccount('rural-block');
+    const acc = account('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
@@ -123,7 +123,7 @@ describe('login screen', () => {
   });
 
   it('shows the service message on a refusal, and keeps the fields', async () => {
-    const acc = demoAccount('rural-block');
+    const acc = account('rural-block');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = 'wrong';
@@ -173,7 +173,7 @@ describe('login screen', () => {
   });
 
   it('opens the code screen and stays signed out until the code is verified', async () => {
-    const acc = demoAccount('otp');
+    const acc = account('otp');
     const s = loginScreen();
     s.c.phone.text = acc.phone;
     s.c.password.text = acc.password;
@@ -208,7 +208,7 @@ describe('login screen', () => {
     expect(messages).toHaveLength(1);
     expect(InMemory.cache.isLogged).toBe(false);
 
-    const code = await census.lastOtp(acc.phone);
+    const code = census.lastOtp(acc.phone)!;
     const wrong = code === '000000' ? '111111' : '000000';
     otp.boxesChanged(wrong);
     await otp.verify();

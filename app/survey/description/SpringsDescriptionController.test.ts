@@ -290,6 +290,8 @@ describe('photographs', () => {
       expect(h.c.photos).toHaveLength(count + 1);
       expect(h.c.photos[count]).toBe(copy);
       expect(await h.ports.files.read(copy)).toEqual(PICKED_BYTES);
+      // The picker's temporary file is not kept beside the copy.
+      expect(await h.ports.files.exists('/mem/support/photos/IMG_pick.jpg')).toBe(false);
     },
   );
 

@@ -521,7 +521,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       this.tell(PICK_FAILED);
       return;
     }
-    if (!picked || this.isDisposed) return;
+    if (!picked) return;
+    // The picker's file is a temporary one: the copy below is what the survey keeps.
+    const dropPicked = () => files.delete(picked.path).catch(() => undefined);
+    if (this.isDisposed) return void (await dropPicked());
     let path: string | undefined;
     try {
       const bytes = await files.read(picked.path);
@@ -533,9 +536,11 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       log(`Picture not copied: ${errorMessage(e)}`);
       // A write cut short must not leave half a picture behind.
       if (path !== undefined) await files.delete(path).catch(() => undefined);
+      await dropPicked();
       this.tell(COPY_FAILED);
       return;
     }
+    await dropPicked();
     if (this.photos.length >= PHOTO_SLOTS) {
       // Two picks were under way at once and the other filled the last slot.
       await files.delete(path).catch(() => undefined);

@@ -1,0 +1,121 @@
+/** Sign-in, the one-time code, token renewal and logout. */
+import type { FastifyInstance } from 'fastify';
+import { readForm } from '../forms';
+import { userInfo, type Profile, type UserRow } from '../profile';
+import { Refusal } from '../refusal';
+import { digest, newOtp, sameText, verifyPassword } from '../security';
+import { API, DAY_MS, localIso, queryOf, requestOrigin, type ServiceContext } from '../service';
+import { issueSession } from '../sessions';
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, now } = ctx;
+
+  app.post(`${API}/login`, async (req) => {
+    const { texts } = await readForm(req, false);
+    const id = texts.get('phone') ?? '';
+    const password = texts.get('password') ?? '';
+    const user = db.prepare('SELECT * FROM users WHERE phone = ? OR email = ?').get(id, id.toLowerCase()) as
+      UserRow | undefined;
+    // The hash is checked even for an unknown account, so both refusals take as long.
+    const ok = verifyPassword(password, user?.password_hash);
+    if (!user || !ok) throw new Refusal(401, 'Invalid phone number, e-mail or password');
+    const profile = JSON.parse(user.profile) as Profile;
+    const deviceId = texts.get('device_id') ?? '';
+    const info = userInfo(db, user);
+    let otp = '';
+    let token: string;
+    if (user.needs_otp) {
+      otp = newOtp();
+      const expires = new Date(now().getTime() + ctx.otpMs);
+      // A new sign-in replaces any code still pending for this user.
+      db.prepare('UPDATE otps SET used = 1 WHERE user_id = ? AND used = 0').run(user.user_id);
+      const otpId = Number(
+        db
+          .prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)')
+          .run(user.user_id, digest(otp), expires.getTime()).lastInsertRowid,
+      );
+      token = issueSession(ctx, user.user_id, deviceId, false, otpId);
+      ctx.lastOtps.set(user.phone, otp);
+      ctx.log(`One-time code for ${user.phone}: ${otp} (valid until ${localIso(expires)})`);
+      Object.assign(info, {
+        otp_verified: '0',
+        otp_message: `Enter the one-time code sent to ${profile.email}`,
+        otp_expires_at: localIso(expires),
+      });
+    } else {
+      token = issueSession(ctx, user.user_id, deviceId, true, null);
+      Object.assign(info, { otp_verified: '1', otp_message: '', otp_expires_at: '' });
+    }
+    // The real service reports the code in the sign-in answer too; the app never shows it.
+    info.email_otp = otp;
+    const answer: Record<string, unknown> = {
+      status: 'success',
+      message: 'Login successful',
+      generateToken: token,
+      userinfo: info,
+    };
+    if (profile.doc_file) answer.doc_file = new URL(profile.doc_file, requestOrigin(req)).toString();
+    return answer;
+  });
+
+  app.post(`${API}/verify_otp`, async (req) => {
+    const { texts } = await readForm(req, false);
+    const userId = texts.get('user_id') ?? '';
+    const code = texts.get('email_otp') ?? '';
+    const pending = db
+      .prepare('SELECT * FROM otps WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+      .get(userId) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!pending) throw new Refusal(401, 'No one-time code is pending; please sign in again');
+    if (pending.expires_at <= now().getTime()) {
+      db.prepare('UPDATE otps SET used = 1 WHERE id = ?').run(pending.id);
+      throw new Refusal(401, 'The one-time code has expired; please sign in again');
+    }
+    if (!sameText(digest(code), pending.code_hash)) {
+      const attempts = pending.attempts + 1;
+      // Five wrong tries end the code: six digits must not be guessable by trying them all.
+      db.prepare('UPDATE otps SET attempts = ?, used = ? WHERE id = ?').run(
+        attempts,
+        attempts >= 5 ? 1 : 0,
+        pending.id,
+      );
+      throw new Refusal(
+        401,
+        attempts >= 5 ? 'Too many wrong codes; please sign in again' : 'Invalid one-time code',
+      );
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE otps SET used = 1 WHERE id = ?').run(pending.id);
+      db.prepare('UPDATE sessions SET verified = 1 WHERE otp_id = ?').run(pending.id);
+    })();
+    return { status: 'success', message: 'OTP verified' };
+  });
+
+  // The protocol renews a token from the phone number alone. To narrow that, a new token is given
+  // only to a phone whose user is still signed in somewhere (a confirmed, not logged-out session
+  // from the last 30 days).
+  app.get(`${API}/getAccessToken`, async (req) => {
+    const phone = String(queryOf(req).phone ?? '');
+    const user = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as
+      { user_id: string } | undefined;
+    const session = user
+      ? (db
+          .prepare(
+            `SELECT device_id FROM sessions WHERE user_id = ? AND verified = 1 AND revoked = 0 AND issued_at > ?
+             ORDER BY issued_at DESC LIMIT 1`,
+          )
+          .get(user.user_id, now().getTime() - 30 * DAY_MS) as { device_id: string } | undefined)
+      : undefined;
+    if (!user || !session)
+      throw new Refusal(401, 'No signed-in session for this phone number; please sign in again');
+    const token = issueSession(ctx, user.user_id, session.device_id, true, null);
+    return { status: 'success', message: 'Token generated', generateToken: token };
+  });
+
+  app.get(`${API}/logout`, async (req) => {
+    const q = queryOf(req);
+    const userId = String(q.user_id ?? '');
+    const deviceId = String(q.device_id ?? '');
+    db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND device_id = ?').run(userId, deviceId);
+    return { status: 'success', message: 'Logged out successfully' };
+  });
+}

@@ -1,0 +1,68 @@
+/**
+ * What the route groups of the census service share: the database, the clock, the console,
+ * the limits and the in-process records that tests read.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+
+/** One part of a multipart request as the service received it. */
+export interface ReceivedPart {
+  name: string;
+  /** Text value of a text part. */
+  value?: string;
+  /** File name, content type and size of a file part. */
+  fileName?: string;
+  contentType?: string;
+  size?: number;
+}
+
+/** A multipart request as the service received it, parts in arrival order. */
+export interface ReceivedUpload {
+  path: string;
+  parts: ReceivedPart[];
+}
+
+export interface ServiceContext {
+  db: Db;
+  now: () => Date;
+  log: (line: string) => void;
+  /** Largest photograph accepted, in bytes. */
+  maxPhotoBytes: number;
+  /** How long a one-time code is valid, in milliseconds. */
+  otpMs: number;
+  /** Folder of the stored photographs. */
+  uploadsFolder: string;
+  /** The last one-time code issued per phone number. */
+  lastOtps: Map<string, string>;
+  /** Keeps a received upload for tests to look at. */
+  remember(path: string, parts: ReceivedPart[]): void;
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The path under which the protocol's endpoints live. */
+export const API = '/webservices';
+
+/** Answers in the service's refusal form. */
+export function refuse(reply: FastifyReply, httpStatus: number, message: string): FastifyReply {
+  return reply.code(httpStatus).send({ status: 'failed', message });
+}
+
+/** The query of a request as texts by name. */
+export function queryOf(req: FastifyRequest): Record<string, unknown> {
+  return req.query as Record<string, unknown>;
+}
+
+/** The address the request was sent to, as the base of the addresses in answers. */
+export function requestOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local date-time in ISO 8601 without a zone, as the app reads "otp_expires_at". */
+export function localIso(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
