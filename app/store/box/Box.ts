@@ -1,4 +1,4 @@
-import type { FilesPort } from '../../platform/files';
+import type { FileLock, FilesPort } from '../../platform/files';
 import { BinaryWriter } from './BinaryWriter';
 import { BoxError } from './errors';
 import { checkKey, encodeFrame, MAX_INT_KEY, scanFrames, type Damage } from './frame-codec';
@@ -97,6 +97,7 @@ export class Box<T = unknown> {
     /** The box name in lower case. */
     readonly name: string,
     readonly paths: BoxPaths,
+    private readonly lock: FileLock,
     fileEnd: number,
     report: OpenReport,
   ) {
@@ -111,6 +112,9 @@ export class Box<T = unknown> {
   static async open<T>(host: BoxHost, home: string, name: string, paths: BoxPaths): Promise<Box<T>> {
     const { files } = host;
     await files.mkdir(home);
+    // The lock comes first: a box in use elsewhere must not see its compaction copy restored
+    // or deleted, nor its tail cut, by a second opener. A box in use fails with "Locked".
+    const lock = await files.lock(paths.lock);
     const report: OpenReport = {
       frames: 0,
       damage: undefined,
@@ -118,24 +122,23 @@ export class Box<T = unknown> {
       restored: false,
       droppedCopy: false,
     };
-    if (await files.exists(paths.data)) {
-      if (await files.exists(paths.copy)) {
-        // The data file is whole (a compaction replaces it only by a rename), so the copy is the leftover.
-        await files.delete(paths.copy);
-        report.droppedCopy = true;
-      }
-    } else if (await files.exists(paths.copy)) {
-      host.log('Restoring compacted file.');
-      await files.rename(paths.copy, paths.data);
-      report.restored = true;
-    } else {
-      await files.write(paths.data, new Uint8Array(0));
-    }
-    await files.write(paths.lock, new Uint8Array(0));
     let box: Box<T>;
     try {
+      if (await files.exists(paths.data)) {
+        if (await files.exists(paths.copy)) {
+          // The data file is whole (a compaction replaces it only by a rename), so the copy is the leftover.
+          await files.delete(paths.copy);
+          report.droppedCopy = true;
+        }
+      } else if (await files.exists(paths.copy)) {
+        host.log('Restoring compacted file.');
+        await files.rename(paths.copy, paths.data);
+        report.restored = true;
+      } else {
+        await files.write(paths.data, new Uint8Array(0));
+      }
       const buf = await files.read(paths.data);
-      box = new Box<T>(host, name, paths, buf.length, report);
+      box = new Box<T>(host, name, paths, lock, buf.length, report);
       const index = box.index;
       const disk = box.disk;
       let dead = 0;
@@ -168,7 +171,7 @@ export class Box<T = unknown> {
         }
       }
     } catch (e) {
-      await files.delete(paths.lock).catch(() => undefined);
+      await lock.release().catch(() => undefined);
       throw e;
     }
     return box;
@@ -327,7 +330,7 @@ export class Box<T = unknown> {
     const done = this.enqueue(async () => {
       for (const [key, e] of this.index)
         if (e.value instanceof StoredObject) StoredObject.detach(e.value, this.name, key);
-      await this.host.files.delete(this.paths.lock);
+      await this.lock.release();
     });
     this.closePromise = done;
     this.host.closing(this as Box<unknown>, done);
