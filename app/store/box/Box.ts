@@ -57,6 +57,16 @@ interface Op {
   deletion: boolean;
 }
 
+/** How a box is opened. */
+export interface OpenOptions {
+  /**
+   * Whether opening may repair the files: restore an interrupted compaction's copy and cut a
+   * damaged tail (the app's rule, and the default). With false, a box that needs either is
+   * refused with a `BoxError` and its files are left as they are.
+   */
+  repair?: boolean;
+}
+
 /** What opening found in the data file. */
 export interface OpenReport {
   /** Whole frames read. */
@@ -109,7 +119,14 @@ export class Box<T = unknown> {
    * Opens (or creates) the box files and reads every frame. A damaged tail is cut off; a
    * whole frame that cannot be decoded makes the opening fail and leaves the file as it was.
    */
-  static async open<T>(host: BoxHost, home: string, name: string, paths: BoxPaths): Promise<Box<T>> {
+  static async open<T>(
+    host: BoxHost,
+    home: string,
+    name: string,
+    paths: BoxPaths,
+    options: OpenOptions = {},
+  ): Promise<Box<T>> {
+    const repair = options.repair ?? true;
     const { files } = host;
     await files.mkdir(home);
     // The lock comes first: a box in use elsewhere must not see its compaction copy restored
@@ -131,6 +148,8 @@ export class Box<T = unknown> {
           report.droppedCopy = true;
         }
       } else if (await files.exists(paths.copy)) {
+        if (!repair)
+          throw new BoxError('The box needs repair: its data file is missing and a compaction copy is left.');
         host.log('Restoring compacted file.');
         await files.rename(paths.copy, paths.data);
         report.restored = true;
@@ -159,6 +178,13 @@ export class Box<T = unknown> {
       box.autoKey = auto;
       for (const [key, e] of index)
         if (e.value instanceof StoredObject) StoredObject.attach(e.value, name, key);
+      if (report.damage && !repair) {
+        const cut = buf.length - report.damage.offset;
+        throw new BoxError(
+          `The box needs repair: damaged at offset ${report.damage.offset} (${report.damage.reason}); ${cut} bytes from there on cannot be read.`,
+          report.damage.offset,
+        );
+      }
       if (report.damage) {
         host.log('Recovering corrupted box.');
         report.cutBytes = buf.length - report.damage.offset;
