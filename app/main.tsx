@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,16 +12,17 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './shell/app.css';
+import { compose } from './root/compose';
 import { showSnack } from './controls/snack';
-import { AppLanguage } from './i18n/AppLanguage';
-import { AppLocalizations } from './i18n/AppLocalizations';
 import { capacitorPorts } from './platform/capacitor';
-import { InMemory } from './shell/InMemory';
+import { systemClock } from './shell/datetime';
+import { errorMessage } from './shell/errors';
+import type { Logger } from './shell/logger';
 import { MyApp } from './root/MyApp';
-import { MyAppController } from './root/MyAppController';
-import { makeFirebaseInit } from './shell/notifications';
-import { DefaultFirebaseOptions, readSettings } from './shell/settings';
-import { Database } from './store/Database';
+import { readSettings } from './shell/settings';
+
+// The one place diagnostic lines reach the console.
+const log: Logger = (line) => console.log(line);
 
 function showStartupError(message: string): void {
   document.getElementById('static-splash')?.remove();
@@ -32,32 +34,29 @@ function showStartupError(message: string): void {
   root.replaceChildren(box);
 }
 
-/** Start-up: settings, the push client (awaited), the local database (awaited), then the root. */
+/** Start-up: settings, the ports, the composition root (push client and database awaited), then the root. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const settings = readSettings(import.meta.env, location.origin);
   const ports = capacitorPorts(settings.browserPlatform);
-  InMemory.configure(ports.preferences, ports.secure);
-  await ports.push.initialise({
-    ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()),
-  });
-  await new Database().init(ports.files);
-  AppLocalizations.configure({ files: ports.files, defaultUrl: settings.defaultTranslationUrl });
+  const app = await compose({ ports, settings, log, clock: systemClock, showMessage: showSnack });
   if (import.meta.env.MODE !== 'production') {
-    // Development and test builds: end-to-end journeys reach the ports through this hook.
-    (window as unknown as { __censusTest: unknown }).__censusTest = { ports, settings, Database };
+    // Development and test builds: end-to-end journeys reach the ports and the database through this hook.
+    (window as unknown as { __censusTest: unknown }).__censusTest = {
+      ports,
+      settings,
+      database: app.services.database,
+    };
   }
-  const controller = new MyAppController({
-    firebaseInit: makeFirebaseInit(ports.push),
-    makeLanguage: () => new AppLanguage(),
-    log: (line) => console.log(line),
-  });
-  const services = { ports, settings, nav: controller.nav, showMessage: showSnack };
-  createRoot(document.getElementById('root')!).render(<MyApp controller={controller} services={services} />);
+  const root = <MyApp controller={app.controller} services={app.services} localization={app.localization} />;
+  // Development and test builds mount every view twice, to prove controllers survive it.
+  createRoot(document.getElementById('root')!).render(
+    import.meta.env.MODE === 'production' ? root : <StrictMode>{root}</StrictMode>,
+  );
 }
 
 main().catch((e: unknown) => {
-  const message = String((e as Error)?.message ?? e);
-  console.log(`Start-up failed: ${message}`);
+  const message = errorMessage(e);
+  log(`Start-up failed: ${message}`);
   showStartupError(message);
 });

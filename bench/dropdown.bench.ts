@@ -61,9 +61,11 @@ export default async function dropdownBench(): Promise<void> {
   const root = join(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'bench-dropdown-'));
   const dist = join(work, 'dist');
+  // React in its production form, as on a phone: the e2e settings otherwise build its development form.
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   const server = await startCensusServer({
     port: 0,

@@ -111,7 +111,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL,
   verified INTEGER NOT NULL,
   otp_id INTEGER,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  signin_expires_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
 CREATE TABLE IF NOT EXISTS otps (
@@ -150,7 +151,8 @@ CREATE TABLE IF NOT EXISTS surveys (
   fields TEXT NOT NULL,
   photos TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  draft_key TEXT
 );
 CREATE INDEX IF NOT EXISTS surveys_user ON surveys (user_id, status, id);
 CREATE TABLE IF NOT EXISTS photos (name TEXT PRIMARY KEY, mime TEXT NOT NULL, survey INTEGER);
@@ -178,7 +180,24 @@ export function openDb(dataDir: string, reset = false): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an earlier version of the service up to the current columns. */
+function migrate(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  db.transaction(() => {
+    // Sessions from before the sign-in lifetime cannot be renewed; their surveyors sign in again.
+    if (!has('sessions', 'signin_expires_at'))
+      db.exec('ALTER TABLE sessions ADD COLUMN signin_expires_at INTEGER');
+    if (!has('surveys', 'draft_key')) {
+      db.exec('ALTER TABLE surveys ADD COLUMN draft_key TEXT');
+      db.exec("UPDATE surveys SET draft_key = json_extract(fields, '$.survey_datetime')");
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS surveys_draft ON surveys (user_id, draft_key)');
+  })();
 }
 
 /** Opens the database of an existing data folder without creating one (for the review command). */

@@ -2,6 +2,7 @@
  * Command line of the local census service.
  *
  *   npm run census -- [--port N] [--host H] [--data DIR] [--static DIR] [--reset] [--large N]
+ *                      [--development] [--public-url URL] [--debug]
  *   npm run census -- [--data DIR] review <survey_id> approve|reject|revert [remark]
  *   npm run census -- [--data DIR] surveys
  */
@@ -17,6 +18,7 @@ const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 const USAGE = `Usage:
   npm run census -- [--port N] [--host H] [--data DIR] [--static DIR] [--reset] [--large N]
+                     [--development] [--public-url URL] [--debug]
   npm run census -- [--data DIR] review <survey_id> approve|reject|revert [remark]
   npm run census -- [--data DIR] surveys`;
 
@@ -27,6 +29,12 @@ export interface CliArgs {
   staticDir?: string;
   reset: boolean;
   large: number;
+  /** The /dev routes and one-time codes on the console. */
+  development: boolean;
+  /** The address the service is reached at, for the addresses in its answers. */
+  publicUrl?: string;
+  /** Print debug lines too (dropped connections and the like). */
+  debug: boolean;
   command: string[];
 }
 
@@ -38,6 +46,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     data: join(repo, '.census-data'),
     reset: false,
     large: 0,
+    development: false,
+    debug: false,
     command: [],
   };
   const value = (i: number, flag: string) => {
@@ -57,6 +67,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     else if (a === '--static') args.staticDir = resolve(value(i++, a));
     else if (a === '--large') args.large = count(value(i++, a), a, 2_000_000);
     else if (a === '--reset') args.reset = true;
+    else if (a === '--development') args.development = true;
+    else if (a === '--public-url') args.publicUrl = value(i++, a);
+    else if (a === '--debug') args.debug = true;
     else if (a.startsWith('--')) throw new Error(`Unknown option ${a}`);
     else args.command.push(a);
   }
@@ -106,9 +119,18 @@ function listSurveys(args: CliArgs): void {
 }
 
 /** The lines printed at start: where the service is and how to sign in. */
-export function bannerLines(baseUrl: string, origin: string, staticServed: boolean): string[] {
+export function bannerLines(
+  baseUrl: string,
+  origin: string,
+  staticServed: boolean,
+  development = false,
+): string[] {
   const lines = [`Census service: ${baseUrl}`];
   if (staticServed) lines.push(`App: open ${origin}/`);
+  if (development)
+    lines.push(
+      'Development mode: one-time codes are printed here; /dev/last-otp and /dev/review answer this computer only',
+    );
   const pos = loadSeedPlaces().demo_position;
   lines.push(
     `Demo position (inside village ${pos.village_code}): lat ${pos.lat.toFixed(4)}, lon ${pos.lon.toFixed(4)}`,
@@ -126,9 +148,19 @@ async function serve(args: CliArgs): Promise<void> {
     staticDir: args.staticDir,
     reset: args.reset,
     largeDirectory: args.large,
-    log: (line) => console.log(line),
+    development: args.development,
+    publicUrl: args.publicUrl,
+    log: (line, level) => {
+      if (level === 'error') console.error(line);
+      else if (level === 'info' || args.debug) console.log(line);
+    },
   });
-  for (const line of bannerLines(server.baseUrl, server.origin, args.staticDir !== undefined))
+  for (const line of bannerLines(
+    server.baseUrl,
+    server.origin,
+    args.staticDir !== undefined,
+    args.development,
+  ))
     console.log(line);
   const stop = () => {
     server.close().finally(() => process.exit(0));

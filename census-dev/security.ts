@@ -1,8 +1,19 @@
 /**
  * Credentials of the census service: scrypt password hashes, random access tokens kept only
- * as their hashes, and one-time codes.
+ * as their hashes, and one-time codes kept only as keyed hashes.
  */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -23,12 +34,26 @@ export function hashPassword(password: string): string {
 // Checked against when the account is unknown, so that a wrong phone costs as long as a wrong password.
 const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
-/** Whether `password` matches the stored hash; an unknown account (undefined) never matches. */
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/**
+ * Whether `password` matches the stored hash; an unknown account (undefined) never matches.
+ * The hash runs on the thread pool, so the service answers other requests meanwhile.
+ */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = (stored ?? DUMMY_HASH).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -41,9 +66,33 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** What the database keeps of a token or code: its SHA-256, so a copied database grants nothing. */
+/** What the database keeps of a token: its SHA-256, so a copied database grants nothing. */
 export function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
+}
+
+/**
+ * The secret that one-time codes are hashed with, kept in the data folder beside (not inside)
+ * the database and created on first start, readable by its owner only. Six digits have too few
+ * values for a plain hash: without the key a copied database tells nothing about a code.
+ */
+export function otpKey(dataDir: string): Buffer {
+  const file = join(dataDir, 'otp.key');
+  try {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+    if (key.length >= 32) return key;
+    throw new Error(`${file} holds no usable key; delete it to have a new one made`);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const key = randomBytes(32);
+  writeFileSync(file, `${key.toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+/** What the database keeps of a one-time code: its HMAC-SHA-256 under the data folder's key. */
+export function otpDigest(key: Buffer, code: string): string {
+  return createHmac('sha256', key).update(code).digest('hex');
 }
 
 /** A six-digit one-time code. */

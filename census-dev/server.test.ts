@@ -7,7 +7,7 @@ import { openExistingDb } from './db';
 import { bannerLines, parseArgs } from './main';
 import { UPLOAD_FIELDS } from './survey-fields';
 import { allSurveys, reviewSurvey } from './surveys';
-import { account, startTestService, type TestService } from './testing';
+import { account, DEV_HEADERS, fetchLastOtp, startTestService, type TestService } from './testing';
 
 type Service = TestService;
 
@@ -71,11 +71,14 @@ async function tokenOf(s: Service, role: string, device = 'dev'): Promise<string
   return answer.body.generateToken as string;
 }
 
+let drafts = 0;
+
 function surveyFields(userId: string, extra: Record<string, string> = {}): [string, string][] {
+  // Each survey its own draft key: the service takes a second add of one draft for the first.
   const values: Record<string, string> = {
     user_id: userId,
     state_code: '05',
-    survey_datetime: '2024-03-05 14:22:33.123',
+    survey_datetime: `2024-03-05 14:22:33.${String(++drafts).padStart(6, '0')}`,
     ...extra,
   };
   return UPLOAD_FIELDS.map((f) => [
@@ -198,10 +201,7 @@ describe('one-time codes', () => {
     const first = service.lastOtp(otpUser.phone)!;
     await login(service, 'otp');
     const second = service.lastOtp(otpUser.phone)!;
-    const dev = (await (await fetch(`${service.origin}/dev/last-otp?phone=${otpUser.phone}`)).json()) as {
-      otp: string;
-    };
-    expect(dev.otp).toBe(second);
+    expect(await fetchLastOtp(service.origin, otpUser.phone)).toBe(second);
     if (first !== second) expect((await verify(first)).body.status).toBe('failed');
     expect((await verify(second)).body.status).toBe('success');
   });
@@ -330,7 +330,9 @@ describe('uploads', () => {
         files: [['close_up_shot', '../../etc/passwd.jpg', 'image/jpeg', 100]],
       })
     ).body.survey_id;
-    const stored = readdirSync(join(service.dataDir, 'uploads'));
+    const stored = readdirSync(join(service.dataDir, 'uploads'), { withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => e.name);
     expect(stored.every((n) => /^[0-9a-f]{32}\.(jpg|png)$/.test(n))).toBe(true);
     const page = await call(service, 'GET', '/webservices/get_user_surveys', {
       token,
@@ -416,16 +418,23 @@ describe('development routes', () => {
   it('reviews a survey by request, refusing unknown actions and surveys', async () => {
     const token = await tokenOf(service, 'urban');
     const surveyId = await addSurvey(service, 'urban', token);
-    const review = (query: string) => fetch(`${service.origin}/dev/review?${query}`, { method: 'POST' });
-    expect(await (await review(`survey_id=${surveyId}&action=revert&remark=Blurred`)).json()).toEqual({
-      status: 'success',
-      survey_id: surveyId,
-      from: '0',
-      to: '3',
-    });
+    const review = (body: Record<string, string>) =>
+      fetch(`${service.origin}/dev/review`, {
+        method: 'POST',
+        headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect(await (await review({ survey_id: surveyId, action: 'revert', remark: 'Blurred' })).json()).toEqual(
+      {
+        status: 'success',
+        survey_id: surveyId,
+        from: '0',
+        to: '3',
+      },
+    );
     expect((await totals(service, 'urban', token)).body.data).toMatchObject({ total_revertBack: '1' });
-    expect((await review(`survey_id=${surveyId}&action=delete`)).status).toBe(400);
-    expect((await review('survey_id=SRV0&action=approve')).status).toBe(404);
+    expect((await review({ survey_id: surveyId, action: 'delete' })).status).toBe(400);
+    expect((await review({ survey_id: 'SRV0', action: 'approve' })).status).toBe(404);
   });
 });
 
@@ -531,6 +540,9 @@ describe('command line', () => {
         '--reset',
         '--large',
         '100',
+        '--development',
+        '--public-url',
+        'https://census.example.org',
         'review',
         'SRV1',
         'revert',
@@ -544,8 +556,12 @@ describe('command line', () => {
       data: '/tmp/x',
       reset: true,
       large: 100,
+      development: true,
+      publicUrl: 'https://census.example.org',
+      debug: false,
       command: ['review', 'SRV1', 'revert', 'Fix', 'it'],
     });
+    expect(parseArgs([], {})).toMatchObject({ development: false, debug: false });
     expect(parseArgs([], { PORT: '9000' }).port).toBe(9000);
     expect(() => parseArgs(['--port'], {})).toThrow('--port needs a value');
     expect(() => parseArgs(['--large', 'many'], {})).toThrow('--large');

@@ -4,6 +4,11 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { PhotoStore } from './photos';
+import type { SignInGuard } from './signin-guard';
+
+/** Debug lines are for the developer who asks for them (dropped connections and the like). */
+export type LogLevel = 'info' | 'error' | 'debug';
 
 /** One part of a multipart request as the service received it. */
 export interface ReceivedPart {
@@ -25,16 +30,26 @@ export interface ReceivedUpload {
 export interface ServiceContext {
   db: Db;
   now: () => Date;
-  log: (line: string) => void;
+  log: (line: string, level?: LogLevel) => void;
+  /** Development mode: the /dev routes, and one-time codes on the console and in `lastOtps`. */
+  development: boolean;
   /** Largest photograph accepted, in bytes. */
   maxPhotoBytes: number;
   /** How long a one-time code is valid, in milliseconds. */
   otpMs: number;
-  /** Folder of the stored photographs. */
-  uploadsFolder: string;
-  /** The last one-time code issued per phone number. */
+  /** The key one-time codes are hashed with. */
+  otpKey: Buffer;
+  photos: PhotoStore;
+  signIns: SignInGuard;
+  /**
+   * The address the service is reached at, without a trailing "/", as the base of every address
+   * in an answer (never the request's Host header, which the caller chooses). Known once the
+   * service listens.
+   */
+  publicBase: string;
+  /** The last one-time code issued per phone number (development mode only). */
   lastOtps: Map<string, string>;
-  /** Keeps a received upload for tests to look at. */
+  /** Keeps a received upload for tests to look at, when they asked for that. */
   remember(path: string, parts: ReceivedPart[]): void;
 }
 
@@ -51,11 +66,6 @@ export function refuse(reply: FastifyReply, httpStatus: number, message: string)
 /** The query of a request as texts by name. */
 export function queryOf(req: FastifyRequest): Record<string, unknown> {
   return req.query as Record<string, unknown>;
-}
-
-/** The address the request was sent to, as the base of the addresses in answers. */
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 function pad(n: number): string {

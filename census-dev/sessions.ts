@@ -1,8 +1,21 @@
-/** Access tokens: issuing a session at sign-in and finding the surveyor of a "Bearer" header. */
+/**
+ * Access tokens. A sign-in lasts 30 days; each token lasts 24 hours within it, and a renewal
+ * gives a new token within the same sign-in, never past its end.
+ */
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './refusal';
 import { digest, newToken } from './security';
 import { DAY_MS, type ServiceContext } from './service';
+
+/** How long one sign-in can be renewed. */
+export const SIGN_IN_MS = 30 * DAY_MS;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's token, set by `authenticate` before the body is read. */
+    surveyor: string;
+  }
+}
 
 /** The signed-in user of the request's "Bearer" token, or a refusal. */
 export function bearerUser(ctx: ServiceContext, req: FastifyRequest): string {
@@ -19,26 +32,56 @@ export function bearerUser(ctx: ServiceContext, req: FastifyRequest): string {
   return s.user_id;
 }
 
+/**
+ * A route hook that checks the token from the headers alone, before any body is read, and
+ * keeps its user in `req.surveyor`.
+ */
+export function authenticate(ctx: ServiceContext) {
+  return async (req: FastifyRequest): Promise<void> => {
+    req.surveyor = bearerUser(ctx, req);
+  };
+}
+
 /** Refuses a request whose "user_id" is missing or names someone other than the token's user. */
 export function sameUser(tokenUser: string, claimed: string | undefined): void {
   if (claimed === undefined || claimed === '') throw new Refusal(400, '"user_id" is required');
   if (claimed !== tokenUser) throw new Refusal(403, 'The token does not belong to this user');
 }
 
-/** Stores a new session of 24 hours and returns its token (only its digest is kept). */
+/**
+ * Stores a new token and returns it (only its digest is kept). It ends after 24 hours or with
+ * its sign-in, whichever comes first; a sign-in passes no `signInEnds` and starts a new one.
+ */
 export function issueSession(
   ctx: ServiceContext,
   userId: string,
   deviceId: string,
   verified: boolean,
   otpId: number | null,
+  signInEnds?: number,
 ): string {
   const token = newToken();
   const t = ctx.now().getTime();
+  const ends = signInEnds ?? t + SIGN_IN_MS;
   ctx.db
     .prepare(
-      'INSERT INTO sessions (token_hash, user_id, device_id, issued_at, expires_at, verified, otp_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO sessions (token_hash, user_id, device_id, issued_at, expires_at, verified, otp_id, signin_expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(digest(token), userId, deviceId, t, t + DAY_MS, verified ? 1 : 0, otpId);
+    .run(digest(token), userId, deviceId, t, Math.min(t + DAY_MS, ends), verified ? 1 : 0, otpId, ends);
   return token;
+}
+
+/** The newest confirmed, not logged-out sign-in of a user that is still within its lifetime. */
+export function liveSignIn(
+  ctx: ServiceContext,
+  userId: string,
+): { device_id: string; signin_expires_at: number } | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT device_id, signin_expires_at FROM sessions
+       WHERE user_id = ? AND verified = 1 AND revoked = 0 AND signin_expires_at > ?
+       ORDER BY issued_at DESC LIMIT 1`,
+    )
+    .get(userId, ctx.now().getTime()) as { device_id: string; signin_expires_at: number } | undefined;
 }

@@ -92,7 +92,10 @@ export function acceptFields(sent: ReadonlyMap<string, string>): Record<string, 
 /** Stored photographs of a survey: field -> server-made file name. */
 export type Photos = Partial<Record<PhotoField, string>>;
 
-/** Stores a new survey; returns its row. */
+/**
+ * Stores a new survey and returns its row; call inside the transaction that also stores its
+ * photographs. "survey_datetime" as sent is the draft's key on the phone, kept with the row.
+ */
 export function insertSurvey(
   db: Db,
   userId: string,
@@ -105,10 +108,18 @@ export function insertSurvey(
     const placeholder = `pending-${process.hrtime.bigint()}-${Math.random()}`;
     const info = db
       .prepare(
-        `INSERT INTO surveys (survey_id, user_id, spring_id, status, remark, fields, photos, created_at, updated_at)
-         VALUES (?, ?, '', '0', NULL, ?, ?, ?, ?)`,
+        `INSERT INTO surveys (survey_id, user_id, spring_id, status, remark, fields, photos, created_at, updated_at, draft_key)
+         VALUES (?, ?, '', '0', NULL, ?, ?, ?, ?, ?)`,
       )
-      .run(placeholder, userId, JSON.stringify(fields), JSON.stringify(photos), at, at);
+      .run(
+        placeholder,
+        userId,
+        JSON.stringify(fields),
+        JSON.stringify(photos),
+        at,
+        at,
+        fields.survey_datetime ?? '',
+      );
     const id = Number(info.lastInsertRowid);
     const surveyId = `SRV${String(id).padStart(6, '0')}`;
     const springId = `SPR${(fields.state_code ?? '').replace(/[^0-9A-Za-z]/g, '')}${String(id).padStart(5, '0')}`;
@@ -116,6 +127,17 @@ export function insertSurvey(
     return db.prepare('SELECT * FROM surveys WHERE id = ?').get(id) as SurveyRow;
   })();
   return row;
+}
+
+/**
+ * The survey a surveyor already added from the draft with this key, if any: the phone keeps a
+ * draft whose answer was lost and sends it again, and that is still the same survey.
+ */
+export function findByDraftKey(db: Db, userId: string, draftKey: string | undefined): SurveyRow | undefined {
+  if (draftKey === undefined || draftKey === '') return undefined;
+  return db
+    .prepare('SELECT * FROM surveys WHERE user_id = ? AND draft_key = ? ORDER BY id LIMIT 1')
+    .get(userId, draftKey) as SurveyRow | undefined;
 }
 
 /** A survey of this user by its service identifier, or undefined. */

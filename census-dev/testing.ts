@@ -21,12 +21,20 @@ export function account(role: string): DemoAccount {
 export type TestService = CensusServer & { dataDir: string; stop(): Promise<void> };
 
 /**
- * A running service with its own data folder, removed again by `stop`. Its `lastOtp` reads the
- * last code in-process; a service in another process is asked with `fetchLastOtp`.
+ * A running service with its own data folder, removed again by `stop`; in development mode and
+ * keeping what it received unless told otherwise. Its `lastOtp` reads the last code in-process;
+ * a service in another process is asked with `fetchLastOtp`.
  */
 export async function startTestService(extra: Partial<CensusServerOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'census-test-'));
-  const server = await startCensusServer({ port: 0, host: '127.0.0.1', dataDir, ...extra });
+  const server = await startCensusServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    development: true,
+    recordUploads: true,
+    ...extra,
+  });
   return {
     ...server,
     dataDir,
@@ -37,9 +45,17 @@ export async function startTestService(extra: Partial<CensusServerOptions> = {})
   };
 }
 
-/** The one-time code a service at `origin` issued last for `phone`, asked over its development route. */
+/** The headers every request to a development route carries. */
+export const DEV_HEADERS = { 'X-Census-Dev': '1' } as const;
+
+/**
+ * The one-time code that a service at `origin`, running in development mode, issued last for
+ * `phone`, asked over its development route.
+ */
 export async function fetchLastOtp(origin: string, phone: string): Promise<string> {
-  const r = await fetch(`${origin}/dev/last-otp?phone=${encodeURIComponent(phone)}`);
+  const r = await fetch(`${origin}/dev/last-otp?phone=${encodeURIComponent(phone)}`, {
+    headers: DEV_HEADERS,
+  });
   const body = (await r.json()) as { otp?: string; message?: string };
   if (!r.ok || !body.otp) throw new Error(`No one-time code for ${phone}: ${body.message ?? r.status}`);
   return body.otp;

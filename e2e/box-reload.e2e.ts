@@ -6,7 +6,7 @@ afterAll(closeBrowser);
 
 const ready = (page: Page) =>
   page.waitForFunction(
-    () => 'Database' in ((window as unknown as { __censusTest?: object }).__censusTest ?? {}),
+    () => 'database' in ((window as unknown as { __censusTest?: object }).__censusTest ?? {}),
   );
 
 describe('the local store in the browser', () => {
@@ -15,7 +15,7 @@ describe('the local store in the browser', () => {
     await ready(s.page);
     const written = await s.page.evaluate(async () => {
       type Db = {
-        new (): { insertNew(x: unknown): Promise<void>; getSurveyList(): Promise<{ id?: string }[]> };
+        insertNew(x: unknown): Promise<void>;
         store: {
           registry: { forTypeId(id: number): { type: new () => { id?: string; survey_id?: string } } };
           openBox(name: string): Promise<{
@@ -25,13 +25,13 @@ describe('the local store in the browser', () => {
           }>;
         };
       };
-      const { Database } = (window as unknown as { __censusTest: { Database: Db } }).__censusTest;
+      const { database } = (window as unknown as { __censusTest: { database: Db } }).__censusTest;
       // The survey record class as the store knows it (type id 4).
-      const DAOSurvey = Database.store.registry.forTypeId(4).type;
+      const DAOSurvey = database.store.registry.forTypeId(4).type;
       const survey = new DAOSurvey();
       survey.survey_id = '';
-      await new Database().insertNew(survey);
-      const box = await Database.store.openBox('reloadProbe');
+      await database.insertNew(survey);
+      const box = await database.store.openBox('reloadProbe');
       for (let i = 0; i < 70; i++) await box.put('counter', i); // enough to compact once
       await box.put('text', 'हिन्दी and ASCII');
       await box.put(7, ['a', 'b']);
@@ -46,14 +46,14 @@ describe('the local store in the browser', () => {
     await ready(page);
     const read = await page.evaluate(async () => {
       type Db = {
-        new (): { getSurveyList(): Promise<{ id?: string; status: boolean }[]> };
+        getSurveyList(): Promise<{ id?: string; status: boolean }[]>;
         store: {
           openBox(name: string): Promise<{ entries(): [string | number, unknown][]; deadFrames: number }>;
         };
       };
-      const { Database } = (window as unknown as { __censusTest: { Database: Db } }).__censusTest;
-      const surveys = await new Database().getSurveyList();
-      const box = await Database.store.openBox('RELOADPROBE');
+      const { database } = (window as unknown as { __censusTest: { database: Db } }).__censusTest;
+      const surveys = await database.getSurveyList();
+      const box = await database.store.openBox('RELOADPROBE');
       return { ids: surveys.map((x) => [x.id, x.status]), entries: box.entries(), dead: box.deadFrames };
     });
     expect(read.ids).toEqual([[written, false]]);

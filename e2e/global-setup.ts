@@ -22,6 +22,8 @@ export default async function setup(): Promise<() => Promise<void>> {
     dataDir,
     staticDir: dist,
     reset: true,
+    // The journeys read one-time codes over the development route.
+    development: true,
     log: () => {},
   });
   return async () => {

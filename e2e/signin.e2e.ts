@@ -109,7 +109,11 @@ describe('sign-in journeys', () => {
     await page.getByTestId('login-button').click();
     await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
     expect((await page.getByTestId('otp-message').innerText()).length).toBeGreaterThan(0);
-    await page.getByTestId('otp-timer').waitFor();
+    // The countdown ticks, though development builds mount the screen twice.
+    const left = page.getByTestId('otp-timer').locator('.otp-timer-value');
+    await expect.poll(() => left.innerText(), { timeout: 5000 }).not.toBe('00:00');
+    const first = await left.innerText();
+    await expect.poll(() => left.innerText(), { timeout: 5000 }).not.toBe(first);
 
     const code = await lastOtp(a.phone);
     const wrong = code === '000000' ? '111111' : '000000';

@@ -35,7 +35,8 @@ async function main() {
   console.log('Building the web app ...');
   await quietly(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'error']);
 
-  const args = ['census-dev/main.ts', '--static', join(root, 'dist')];
+  // The demo prints one-time codes and offers the development routes to this computer.
+  const args = ['census-dev/main.ts', '--static', join(root, 'dist'), '--development'];
   if (process.env.PORT) args.push('--port', process.env.PORT);
   const census = spawn(bin('tsx'), [...args, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
   // Whoever stops this script stops the service with it: a signal is passed on and this

@@ -1,6 +1,7 @@
 import { basename, dirname, join, resolve } from 'node:path';
 import { FileError, type FileLock } from '../app/platform/files';
 import { NodeFiles } from '../app/platform/files-node';
+import { errorMessage } from '../app/shell/errors';
 import {
   BoxError,
   BoxStore,
@@ -222,7 +223,7 @@ function salvageFrames(
       dropped.push({
         offset: pos,
         length,
-        why: e instanceof Error ? e.message : String(e),
+        why: errorMessage(e),
         key: frameKey(frame),
       });
     }
@@ -400,7 +401,7 @@ function explain(e: unknown, command: string, file: string): string {
   if (e instanceof FileError && e.code === 'Locked') {
     return `the box is in use (${e.message}); close the app or tool that has it open and try again`;
   }
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorMessage(e);
   if (e instanceof BoxError && message.startsWith('The box needs repair')) {
     return `${message} Nothing was changed: run repair ${file} to cut the damaged tail, or salvage ${file} <new file> to keep every entry that decodes.`;
   }

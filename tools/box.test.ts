@@ -18,6 +18,7 @@ import { allAdapters } from '../app/store/records';
 import { Database } from '../app/store/Database';
 import { DBHelper } from '../app/store/DBHelper';
 import { sampleSurvey } from '../app/store/records/sample';
+import { testClock } from '../app/testing/services';
 import { runBoxTool } from './box-tool';
 
 let root: string;
@@ -38,14 +39,11 @@ async function run(args: string[], input = ''): Promise<{ code: number; out: str
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'box-tool-'));
   files = new NodeFiles(root);
-  await Database.resetForTests();
-  Database.setLog(() => undefined);
   let t = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
-  Database.setClock({ nowMicrosEpoch: () => (t += 1000) });
-  await new Database().init(files);
-  const db = new Database();
+  const db = new Database({ log: () => undefined, clock: testClock(() => (t += 1000)) });
+  await db.init(files);
   for (let i = 0; i < 3; i++) await db.insertNew(sampleSurvey(i));
-  await DBHelper.updatePlace(
+  await new DBHelper(db).updatePlace(
     [{ state_code: '1', state_name: 'One' }],
     [],
     [],
@@ -54,7 +52,7 @@ beforeEach(async () => {
     [],
     [],
   );
-  await Database.resetForTests();
+  await db.store.closeAll();
   await files.closeAll();
   survey = join(root, 'documents', 'allsurvey.mivo');
 });

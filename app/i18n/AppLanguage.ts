@@ -1,12 +1,17 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { APP_LOCALE, localizationsDelegate, type AppLocalizationsDelegate } from './AppLocalizations';
+import type { Logger } from '../shell/logger';
+import { APP_LOCALE, type AppLocalizationsDelegate } from './AppLocalizations';
+import { errorMessage } from '../shell/errors';
 
 /**
  * The language holder the root installs. It has no state of its own: the root tells
  * its listeners when the language changed, and rebuilding re-reads every text.
  */
 export class AppLanguage extends ChangeNotifier {
-  constructor(private readonly delegate: AppLocalizationsDelegate = localizationsDelegate) {
+  constructor(
+    private readonly delegate: AppLocalizationsDelegate,
+    private readonly log: Logger,
+  ) {
     super();
   }
 
@@ -23,7 +28,7 @@ export class AppLanguage extends ChangeNotifier {
       .load(APP_LOCALE)
       .then((loc) => loc.load())
       .catch((err: unknown) => {
-        console.log(`Translation not loaded: ${(err as Error)?.message ?? String(err)}`);
+        this.log(`Translation not loaded: ${errorMessage(err)}`);
       });
     return Promise.resolve(false);
   }

@@ -4,15 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../census-dev/testing';
-import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
+import type { MemoryPreferences } from '../platform/fakes';
 import { FileError } from '../platform/files';
 import { MemoryFiles } from '../platform/files-memory';
-import { InMemory } from '../shell/InMemory';
+import type { InMemory } from '../shell/InMemory';
+import { testLogin } from '../testing/services';
 import { AppLanguage } from './AppLanguage';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
   TranslationDownloadError,
+  type LocalizationsConfig,
   TranslationLookupError,
   charsetOf,
   shippedEnglish,
@@ -69,23 +71,28 @@ afterAll(async () => {
 
 let files: MemoryFiles;
 let prefs: MemoryPreferences;
+let login: InMemory;
+let config: LocalizationsConfig;
+let lines: string[];
 const SAVED = '/mem/support/myLang.json';
 const defaultUrl = () => `${origin}/public/languages/english.json`;
 
 beforeEach(() => {
   files = new MemoryFiles();
-  prefs = new MemoryPreferences();
+  ({ login, preferences: prefs } = testLogin());
+  lines = [];
   requestsBefore = requests().length;
-  InMemory.configure(prefs, new MemorySecureStore());
-  AppLocalizations.configure({ files, defaultUrl: defaultUrl() });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  config = { files, defaultUrl: defaultUrl(), login, log: (l) => lines.push(l) };
 });
+
+/** A table object with this test's loaders. */
+const table = () => new AppLocalizations(config);
 
 const spring = (loc: AppLocalizations) => optionsOf(loc, 'spring_type');
 
 describe('loading the current language', () => {
   it('downloads and saves the default file on a first start and stores its address', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     expect(newRequests()).toEqual(['/public/languages/english.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
@@ -94,20 +101,20 @@ describe('loading the current language', () => {
   });
 
   it('reads the saved file on a later start without any request', async () => {
-    await new AppLocalizations().loadNow();
-    await new AppLocalizations().changeLang(`${origin}/public/languages/hindi.json`);
+    await table().loadNow();
+    await table().changeLang(`${origin}/public/languages/hindi.json`);
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
     requestsBefore = requests().length;
 
-    const later = new AppLocalizations();
+    const later = table();
     await later.loadNow();
     expect(newRequests()).toEqual([]);
     expect(later.translate('Logout')).toBe('लॉग आउट');
   });
 
   it('uses the shipped English copy on a first start without network, until a download succeeds', async () => {
-    AppLocalizations.configure({ files, defaultUrl: 'http://127.0.0.1:1/public/languages/english.json' });
-    const loc = new AppLocalizations();
+    config = { ...config, defaultUrl: 'http://127.0.0.1:1/public/languages/english.json' };
+    const loc = table();
     await expect(loc.loadNow()).rejects.toBeInstanceOf(TranslationDownloadError);
     expect(textOf(loc, 'next')).toBe('Next');
     expect(files.files.has(SAVED)).toBe(false);
@@ -117,9 +124,15 @@ describe('loading the current language', () => {
     expect(textOf(loc, 'next')).toBe('आगे');
   });
 
+  it('writes why a started load failed to the diagnostics it was given', async () => {
+    config = { ...config, defaultUrl: 'http://127.0.0.1:1/public/languages/english.json' };
+    expect(await table().load()).toBe(false);
+    await vi.waitFor(() => expect(lines[0]).toMatch(/^Translation not loaded: Could not download/));
+  });
+
   it('downloads again on a start that finds the address stored but no saved file', async () => {
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     expect(newRequests()).toEqual(['/public/languages/hindi.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
@@ -130,15 +143,16 @@ describe('loading the current language', () => {
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
     await files.mkdir('/mem/support');
     files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     expect(newRequests()).toEqual(['/public/languages/hindi.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
   });
 
   it('fills the table of the object the delegate delivers, and getDefaultlang loads once more', async () => {
-    const loc = await new AppLocalizationsDelegate().load({ languageCode: 'en', countryCode: 'US' });
-    expect(await new AppLanguage().getDefaultlang()).toBe(false);
+    const delegate = new AppLocalizationsDelegate(config);
+    const loc = await delegate.load({ languageCode: 'en', countryCode: 'US' });
+    expect(await new AppLanguage(delegate, config.log).getDefaultlang()).toBe(false);
     await vi.waitFor(() => expect(loc.translate('Add_New')).toBe('Add New'));
     await vi.waitFor(() => expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes)));
   });
@@ -146,11 +160,11 @@ describe('loading the current language', () => {
 
 describe('switching the language', () => {
   it('keeps the Hindi labels byte for byte through download, save and reload', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     expect(await loc.changeLang(`${origin}/public/languages/hindi.json`)).toBe(true);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
 
-    const reread = new AppLocalizations();
+    const reread = table();
     await reread.reloadNow();
     const served = JSON.parse(hindiBytes.toString('utf8')) as Record<string, unknown>;
     expect(reread.table).toEqual(served);
@@ -162,7 +176,7 @@ describe('switching the language', () => {
     ['answers a JSON array', { json: [1, 2, 3] }],
     ['answers a page that is not JSON', { raw: '<html>busy</html>' }],
   ])('changes nothing when the file %s', async (_what, answer) => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     const before = loc.table;
     census.cannedAnswer('GET', '/public/languages/hindi.json', answer);
@@ -172,7 +186,7 @@ describe('switching the language', () => {
   });
 
   it('fails without touching the saved file or the table when there is no answer', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     await expect(loc.changeLang('http://127.0.0.1:1/public/languages/hindi.json')).rejects.toBeInstanceOf(
       TranslationDownloadError,
@@ -182,7 +196,7 @@ describe('switching the language', () => {
   });
 
   it('keeps the saved file whole when writing the new one fails', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     files.fault = (op) => (op === 'write' ? new FileError('Io', SAVED, 'disk full') : undefined);
     await expect(loc.changeLang(`${origin}/public/languages/hindi.json`)).rejects.toThrow('disk full');
@@ -194,7 +208,7 @@ describe('switching the language', () => {
   it.each([['/hindi-no-charset.json'], ['/hindi-no-type.json']])(
     'reads an answer naming no charset (%s) as UTF-8 and saves the very bytes',
     async (path) => {
-      const loc = new AppLocalizations();
+      const loc = table();
       expect(await loc.changeLang(`${oddOrigin}${path}`)).toBe(true);
       expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
       expect(loc.translate('Logout')).toBe('लॉग आउट');
@@ -202,14 +216,14 @@ describe('switching the language', () => {
   );
 
   it('honours a charset the answer names and saves the text as UTF-8', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     expect(await loc.changeLang(`${oddOrigin}/latin1.json`)).toBe(true);
     expect(loc.translate('Logout')).toBe('Déconnexion');
     expect(new TextDecoder().decode(files.files.get(SAVED))).toBe('{"Logout":"Déconnexion"}');
   });
 
   it('fails on a charset it cannot decode and keeps what was saved', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     await expect(loc.changeLang(`${oddOrigin}/unknown-charset.json`)).rejects.toBeInstanceOf(
       TranslationDownloadError,
@@ -228,8 +242,17 @@ describe('switching the language', () => {
 });
 
 describe('reloading from the saved file', () => {
+  it('tells its listeners each time the table is replaced', async () => {
+    const loc = table();
+    let told = 0;
+    loc.subscribe(() => told++);
+    await loc.changeLang(`${origin}/public/languages/hindi.json`);
+    await loc.reloadNow();
+    expect([told, loc.version]).toEqual([2, 2]);
+  });
+
   it('leaves the table as it was when the saved file is not a JSON object', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.loadNow();
     files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
     await expect(loc.reloadNow()).rejects.toBeInstanceOf(FileError);
@@ -237,7 +260,7 @@ describe('reloading from the saved file', () => {
   });
 
   it('lets only the newest of overlapping reloads land', async () => {
-    const loc = new AppLocalizations();
+    const loc = table();
     await loc.changeLang(`${origin}/public/languages/hindi.json`);
     // Hold back the first reload's read until a newer reload has landed.
     let release: () => void = () => {};
@@ -261,8 +284,9 @@ describe('reloading from the saved file', () => {
 });
 
 describe('lookups', () => {
-  const loc = new AppLocalizations();
+  let loc: AppLocalizations;
   beforeEach(async () => {
+    loc = table();
     files.files.set(SAVED, new TextEncoder().encode(JSON.stringify(shippedEnglish())));
     await files.mkdir('/mem/support');
     await loc.reloadNow();
@@ -314,11 +338,11 @@ describe('the localisation delegate', () => {
     ['hi', true],
     ['fr', false],
   ])('supports the language code %s: %s', (code, yes) => {
-    expect(new AppLocalizationsDelegate().isSupported({ languageCode: code })).toBe(yes);
+    expect(new AppLocalizationsDelegate(config).isSupported({ languageCode: code })).toBe(yes);
   });
 
   it('never asks to be reloaded', () => {
-    const d = new AppLocalizationsDelegate();
-    expect(d.shouldReload(new AppLocalizationsDelegate())).toBe(false);
+    const d = new AppLocalizationsDelegate(config);
+    expect(d.shouldReload(new AppLocalizationsDelegate(config))).toBe(false);
   });
 });

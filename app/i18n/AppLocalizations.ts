@@ -1,6 +1,9 @@
 import { FileError, joinPath, type FilesPort } from '../platform/files';
-import { InMemory } from '../shell/InMemory';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
+import type { InMemory } from '../shell/InMemory';
+import type { Logger } from '../shell/logger';
 import defaultEnglish from './default-english.json';
+import { errorMessage } from '../shell/errors';
 
 /** A translation file: each member is a plain text or a structured question entry. */
 export type TranslationTable = Readonly<Record<string, unknown>>;
@@ -27,25 +30,21 @@ export class TranslationDownloadError extends Error {
   }
 }
 
-/** What the translation loader needs from the process; given once at start by the wiring. */
+/** What the translation loaders work with; the composition root gives it to the delegate. */
 export interface LocalizationsConfig {
-  /** The files port; the current translation is kept in its support directory. */
+  /** The current translation is kept in its support directory. */
   files: FilesPort;
   /** The address of the default (English) translation file on the census host. */
   defaultUrl: string;
-  /** HTTP client; the global `fetch` when not given. */
+  /** Where the address of the current translation ("langurl") is kept. */
+  login: Pick<InMemory, 'getLangUrl' | 'setLangUrl'>;
+  log: Logger;
+  /** The global `fetch` when not given. */
   fetch?: typeof fetch;
 }
 
 /** Name of the saved translation inside the support directory. */
 export const SAVED_FILE_NAME = 'myLang.json';
-
-let config: LocalizationsConfig | undefined;
-
-function cfg(): LocalizationsConfig {
-  if (!config) throw new Error('AppLocalizations used before AppLocalizations.configure');
-  return config;
-}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -95,23 +94,23 @@ export function shippedEnglish(): TranslationTable {
  * file, which a download replaces. Each reload swaps the whole table in one step, so
  * a lookup never sees a half-filled table.
  */
-export class AppLocalizations {
+export class AppLocalizations extends ChangeNotifier {
   private current: TranslationTable = {};
-  private readonly listeners = new Set<() => void>();
   // Reloads may overlap (several loads run at start); only the newest one may land.
   private issued = 0;
   private applied = 0;
-  /** Grows each time the table is replaced; views use it to know when to render again. */
-  version = 0;
 
-  /** Gives the loaders their collaborators; called once by the wiring at start (and by tests). */
-  static configure(c: LocalizationsConfig): void {
-    config = c;
+  /**
+   * A table object; without `config` it has no loaders and holds only what it was
+   * given (the controls gallery shows screens with no translation this way).
+   */
+  constructor(private readonly config?: LocalizationsConfig) {
+    super();
   }
 
-  /** The table object the mounted localisation scope hands to screens; undefined before it exists. */
-  static of(): AppLocalizations | undefined {
-    return installed;
+  private cfg(): LocalizationsConfig {
+    if (!this.config) throw new Error('This translation table has no loaders');
+    return this.config;
   }
 
   /** The table as it stands (a read-only view; replaced whole on every reload). */
@@ -119,16 +118,10 @@ export class AppLocalizations {
     return this.current;
   }
 
-  /** Adds a listener told when the table was replaced; returns the remover. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
+  // Listeners (the localisation scope) are told through `notify`; `version` grows with each table.
   private replace(next: TranslationTable): void {
     this.current = next;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /** The plain text of `key`, or undefined when the table has none; fails when the entry is not a text. */
@@ -154,22 +147,22 @@ export class AppLocalizations {
    */
   load(): Promise<boolean> {
     void this.loadNow().catch((err: unknown) => {
-      console.log(`Translation not loaded: ${(err as Error)?.message ?? String(err)}`);
+      this.config?.log(`Translation not loaded: ${errorMessage(err)}`);
     });
     return Promise.resolve(false);
   }
 
   /** The loading `load` starts, for callers that want to wait for it (tests, tools). */
   async loadNow(): Promise<void> {
-    const memory = new InMemory();
-    let address = await memory.getLangUrl();
+    const { login, files, defaultUrl } = this.cfg();
+    let address = await login.getLangUrl();
     if (address === '') {
-      address = cfg().defaultUrl;
-      await memory.setLangUrl(address);
+      address = defaultUrl;
+      await login.setLangUrl(address);
       await this.downloadOrFallBack(address);
       return;
     }
-    if (!(await cfg().files.exists(await savedFilePath()))) {
+    if (!(await files.exists(await savedFilePath(files)))) {
       await this.downloadOrFallBack(address);
       return;
     }
@@ -201,16 +194,13 @@ export class AppLocalizations {
    * `TranslationDownloadError` when no answer came.
    */
   async changeLang(address: string): Promise<boolean> {
-    const { files } = cfg();
-    const doFetch = cfg().fetch ?? globalThis.fetch;
+    const { files } = this.cfg();
+    const doFetch = this.cfg().fetch ?? globalThis.fetch;
     let answer: Response;
     try {
       answer = await doFetch(address, { method: 'GET' });
     } catch (err) {
-      throw new TranslationDownloadError(
-        address,
-        `Could not download the translation: ${(err as Error)?.message ?? String(err)}`,
-      );
+      throw new TranslationDownloadError(address, `Could not download the translation: ${errorMessage(err)}`);
     }
     if (answer.status !== 200) {
       // Drain the body so the connection is released.
@@ -221,7 +211,7 @@ export class AppLocalizations {
     const text = decodeBody(bytes, answer.headers.get('content-type'), address);
     const table = parseTable(text);
     if (!table) return false;
-    const path = await savedFilePath();
+    const path = await savedFilePath(files);
     // Write beside the saved file and move it into place, so a failed write never
     // leaves a cut translation where the good one was.
     const temp = `${path}.part`;
@@ -235,7 +225,7 @@ export class AppLocalizations {
   /** Starts reloading the table from the saved file; completes at once with false. */
   updateLangFromFile(): Promise<boolean> {
     void this.reloadNow().catch((err: unknown) => {
-      console.log(`Saved translation not read: ${(err as Error)?.message ?? String(err)}`);
+      this.config?.log(`Saved translation not read: ${errorMessage(err)}`);
       this.fallBackWhenEmpty();
     });
     return Promise.resolve(false);
@@ -247,8 +237,8 @@ export class AppLocalizations {
    */
   async reloadNow(): Promise<void> {
     const ticket = ++this.issued;
-    const { files } = cfg();
-    const path = await savedFilePath();
+    const { files } = this.cfg();
+    const path = await savedFilePath(files);
     const text = new TextDecoder('utf-8').decode(await files.read(path));
     const table = parseTable(text);
     if (!table) throw new FileError('Io', path, 'The saved translation is not a JSON object');
@@ -259,15 +249,8 @@ export class AppLocalizations {
 }
 
 /** The path of the saved translation ("/myLang.json" in the support directory). */
-export async function savedFilePath(): Promise<string> {
-  return joinPath(await cfg().files.dir('support'), SAVED_FILE_NAME);
-}
-
-let installed: AppLocalizations | undefined;
-
-/** Makes `loc` the object `AppLocalizations.of()` answers (done by the localisation scope). */
-export function installLocalizations(loc: AppLocalizations | undefined): void {
-  installed = loc;
+export async function savedFilePath(files: FilesPort): Promise<string> {
+  return joinPath(await files.dir('support'), SAVED_FILE_NAME);
 }
 
 /** A locale as the root gives it: a language code and an optional country code. */
@@ -287,13 +270,15 @@ export const APP_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 /** The only localisation delegate: supports "en" and "hi", never asks to be reloaded. */
 export class AppLocalizationsDelegate {
+  constructor(private readonly config: LocalizationsConfig) {}
+
   isSupported(locale: AppLocale): boolean {
     return locale.languageCode === 'en' || locale.languageCode === 'hi';
   }
 
   /** Makes a new table object, starts filling it, and delivers it without waiting for the table. */
   async load(_locale: AppLocale): Promise<AppLocalizations> {
-    const loc = new AppLocalizations();
+    const loc = new AppLocalizations(this.config);
     void loc.updateLangFromFile();
     void loc.load();
     return loc;
@@ -303,6 +288,3 @@ export class AppLocalizationsDelegate {
     return false;
   }
 }
-
-/** The process's delegate. */
-export const localizationsDelegate = new AppLocalizationsDelegate();

@@ -1,8 +1,14 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   APP_LOCALE,
-  installLocalizations,
-  localizationsDelegate,
   type AppLocale,
   type AppLocalizations,
   type AppLocalizationsDelegate,
@@ -25,16 +31,22 @@ const noSubscribe = () => () => {};
 export function LocalizationScope(props: {
   children: ReactNode;
   locale?: AppLocale;
+  /** Delivers the table object; not needed when `value` is given. */
   delegate?: AppLocalizationsDelegate;
+  /** Told which table object the scope holds, for code outside the views (the app's services). */
+  onInstalled?: (loc: AppLocalizations | undefined) => void;
   /** An object to use instead of the delegate's (tests, the controls gallery). */
   value?: AppLocalizations;
 }) {
-  const { value, locale = APP_LOCALE, delegate = localizationsDelegate } = props;
+  const { value, locale = APP_LOCALE, delegate, onInstalled } = props;
   const [loaded, setLoaded] = useState<AppLocalizations | undefined>(undefined);
+  // Kept across React's development double mount, so the delegate still loads only once.
+  const loading = useRef<Promise<AppLocalizations> | undefined>(undefined);
   useEffect(() => {
-    if (value || !delegate.isSupported(locale)) return;
+    if (value || !delegate?.isSupported(locale)) return;
     let live = true;
-    void delegate.load(locale).then((loc) => {
+    loading.current ??= delegate.load(locale);
+    void loading.current.then((loc) => {
       if (live) setLoaded(loc);
     });
     return () => {
@@ -45,8 +57,8 @@ export function LocalizationScope(props: {
   }, []);
   const loc = value ?? loaded;
   useEffect(() => {
-    installLocalizations(loc);
-  }, [loc]);
+    onInstalled?.(loc);
+  }, [loc, onInstalled]);
   const version = useSyncExternalStore(
     loc ? loc.subscribe : noSubscribe,
     () => loc?.version ?? 0,

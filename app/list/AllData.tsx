@@ -20,9 +20,9 @@ import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { BRAND } from '../shell/AppConstants';
 import { errorMessage } from '../shell/errors';
-import type { AppServices } from '../shell/services';
+import type { AppServices } from '../services/AppServices';
 import type { WizardOpening } from '../survey/contract';
-import { useServices } from '../shell/ServicesContext';
+import { useServices } from '../services/ServicesContext';
 import { useController } from '../shell/useController';
 import {
   AllDataController,

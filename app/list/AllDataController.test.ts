@@ -6,7 +6,8 @@ import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
 import { RestClient } from '../server/RestClient';
 import { GetUserSurvey } from '../server/survey-records';
-import { InMemory, type LoginCache } from '../shell/InMemory';
+import { newLoginCache, type LoginCache } from '../shell/InMemory';
+import { testClock } from '../testing/services';
 import { Database } from '../store/Database';
 import { DAOSurvey, State, Village } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
@@ -25,6 +26,7 @@ const IN_DEVGAON = { latitude: 30.3165, longitude: 78.0322, altitude: 640, accur
 let service: TestService;
 let token = '';
 let ports: MemoryPorts;
+let db: Database;
 let login: LoginCache;
 let messages: string[];
 let lines: string[];
@@ -48,12 +50,11 @@ afterAll(() => service.stop());
 
 beforeEach(async () => {
   service.db.prepare('DELETE FROM surveys').run();
-  await Database.resetForTests();
-  Database.setLog(() => {});
   ports = memoryPorts();
-  await new Database().init(ports.files);
+  db = new Database({ log: () => {}, clock: testClock() });
+  await db.init(ports.files);
   login = {
-    ...InMemory.cache,
+    ...newLoginCache(),
     isLogged: true,
     user_id: rural.user_id,
     name: rural.name,
@@ -72,7 +73,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const c of made.splice(0)) c.dispose();
-  await Database.resetForTests();
+  await db.store.closeAll();
 });
 
 function deps(over: Partial<AllDataDeps> = {}): AllDataDeps {
@@ -89,7 +90,7 @@ function deps(over: Partial<AllDataDeps> = {}): AllDataDeps {
         files: ports.files,
         profile: () => login,
       }),
-    database: new Database(),
+    database: db,
     login: () => login,
     location: ports.location,
     files: ports.files,
@@ -99,7 +100,7 @@ function deps(over: Partial<AllDataDeps> = {}): AllDataDeps {
     checkUserLogin: () => {},
     showMessage: (m) => messages.push(m),
     log: (l) => lines.push(l),
-    clock: { nowMicrosEpoch: () => new Date(2024, 2, 5, 14, 22, 33, 123).getTime() + 0.456 },
+    clock: testClock(() => new Date(2024, 2, 5, 14, 22, 33, 123).getTime() + 0.456),
     ...over,
   };
 }
@@ -149,7 +150,7 @@ function draft(key: string): DAOSurvey {
 }
 
 async function store(...surveys: DAOSurvey[]): Promise<void> {
-  for (const s of surveys) await new Database().editAt(s.id!, s);
+  for (const s of surveys) await db.editAt(s.id!, s);
 }
 
 /** Waits until no page request runs. */
@@ -182,7 +183,7 @@ const resultOf = async (c: AllDataController) => {
   return c.result!;
 };
 
-const storedKeys = async () => (await new Database().getSurveyList()).map((s) => s.id);
+const storedKeys = async () => (await db.getSurveyList()).map((s) => s.id);
 
 describe('tabs, counts and pages', () => {
   it('shows each tab with its count and hides a count of "0"', async () => {
@@ -419,7 +420,7 @@ describe('opening the wizard', () => {
       services: {
         localizations: () => undefined,
         login: () => login,
-        database: new Database(),
+        database: db,
         location: ports.location,
         imagePicker: ports.imagePicker,
         files: ports.files,
@@ -760,7 +761,7 @@ describe('photographs on the service', () => {
     expect([d.description!.photo1, d.description!.photo2, d.description!.photo3]).toEqual(kept);
     expect([...ports.files.files.keys()].filter((k) => k.includes('/IMG_'))).toEqual([]);
     expect(service.uploads().length).toBe(before);
-    const stored = (await new Database().getSurveyList())[0]!;
+    const stored = (await db.getSurveyList())[0]!;
     expect(stored.description!.photo1).toBe(kept[0]);
   });
 });

@@ -184,7 +184,7 @@ export class AllDataController extends ChangeNotifier {
   // --- Start and end ----------------------------------------------------------------------
 
   /** The screen starts: the language list, the drafts and the first page (Draft tab). Runs once. */
-  start(): void {
+  override start(): void {
     if (this.started) return;
     this.started = true;
     void this.fetchLanguage();
@@ -193,7 +193,7 @@ export class AllDataController extends ChangeNotifier {
   }
 
   /** Cancels the screen's timers (the view ends, or React remounts it in development). */
-  stop(): void {
+  override stop(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -1,10 +1,6 @@
-import { AppLocalizations } from '../i18n/AppLocalizations';
 import { CustomApiModel } from '../server/CustomApiModel';
 import { RestClient } from '../server/RestClient';
-import { systemClock } from '../shell/datetime';
-import { InMemory } from '../shell/InMemory';
-import type { AppServices } from '../shell/services';
-import { Database } from '../store/Database';
+import type { AppServices } from '../services/AppServices';
 import type { WizardOpening } from '../survey/contract';
 import type { AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
@@ -24,19 +20,19 @@ export function allDataDeps(
         baseUrl: settings.censusBaseUrl,
         acceptEveryStatus,
         files: ports.files,
-        profile: () => InMemory.cache,
+        profile: () => app.login.cache,
       }),
-    database: new Database(),
-    login: () => InMemory.cache,
+    database: app.database,
+    login: () => app.login.cache,
     location: ports.location,
     files: ports.files,
     download: downloadPhotoBytes,
     // Read at each use: the table object is replaced when the language changes.
-    localizations: () => AppLocalizations.of(),
+    localizations: app.localizations,
     openWizard,
     checkUserLogin,
     showMessage: app.showMessage,
-    log: (line) => console.log(line),
-    clock: systemClock,
+    log: app.log,
+    clock: app.clock,
   };
 }

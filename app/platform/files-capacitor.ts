@@ -1,5 +1,6 @@
 import { Directory as CapDirectory, Filesystem } from '@capacitor/filesystem';
 import { FileError, parentOf, type Directory, type FileLock, type FilesPort } from './files';
+import { errorMessage } from './error-message';
 
 // Both private directories live in the app's data directory, which no other app can read.
 const ROOTS: Record<Directory, string> = { documents: '/documents', support: '/support' };
@@ -25,7 +26,7 @@ const isDirectory = (path: string) => new FileError('IsDirectory', path, `Is a d
 
 function wrap(path: string, e: unknown): FileError {
   if (e instanceof FileError) return e;
-  const msg = String((e as Error)?.message ?? e);
+  const msg = errorMessage(e);
   return new FileError(/not exist|no such|not found/i.test(msg) ? 'NotFound' : 'Io', path, msg);
 }
 
@@ -135,7 +136,7 @@ export class CapacitorFiles implements FilesPort {
       await Filesystem.mkdir({ path: rel(path), directory: CapDirectory.Data, recursive: true });
     } catch (e) {
       if ((await this.kind(path)) === 'directory') return;
-      throw new FileError('NotDirectory', path, String((e as Error)?.message ?? e));
+      throw new FileError('NotDirectory', path, errorMessage(e));
     }
   }
   async lock(path: string): Promise<FileLock> {

@@ -3,6 +3,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 import { link, mkdir, readFile, rename, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { FileError, type Directory, type FileErrorCode, type FileLock, type FilesPort } from './files';
+import { errorMessage } from './error-message';
 
 const CODES: Record<string, FileErrorCode> = {
   ENOENT: 'NotFound',
@@ -18,8 +19,8 @@ function wrap(path: string, err: unknown, codes: Record<string, FileErrorCode> =
   const code = codes[e?.code ?? ''];
   if (code === 'NotFound') return new FileError('NotFound', path, `No such file or folder: ${path}`);
   if (code === 'IsDirectory') return new FileError('IsDirectory', path, `Is a directory: ${path}`);
-  if (code) return new FileError(code, path, `${e?.code}: ${e?.message ?? String(err)}`);
-  return new FileError('Io', path, `${e?.code ?? 'EIO'}: ${e?.message ?? String(err)}`);
+  if (code) return new FileError(code, path, `${e?.code}: ${errorMessage(err)}`);
+  return new FileError('Io', path, `${e?.code ?? 'EIO'}: ${errorMessage(err)}`);
 }
 
 const isDirectory = (path: string) => new FileError('IsDirectory', path, `Is a directory: ${path}`);

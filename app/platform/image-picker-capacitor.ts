@@ -1,6 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { joinPath, type FilesPort } from './files';
 import type { ImagePickerPort, ImageSource, PickedImage } from './image-picker';
+import { errorMessage } from './error-message';
 
 function fromBase64(b64: string): Uint8Array {
   const bin = atob(b64);
@@ -26,7 +27,7 @@ export class CapacitorImagePicker implements ImagePickerPort {
         webUseInput: true,
       });
     } catch (e) {
-      if (/cancel/i.test(String((e as Error)?.message ?? e))) return undefined;
+      if (/cancel/i.test(errorMessage(e))) return undefined;
       throw e;
     }
     if (!photo.base64String) return undefined;

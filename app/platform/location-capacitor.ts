@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocationError, type LocationPort, type Position } from './location';
+import { errorMessage } from './error-message';
 
 function looksSwitchedOff(e: unknown): boolean {
-  return /disabled|not enabled|services are off/i.test(String((e as Error)?.message ?? e));
+  return /disabled|not enabled|services are off/i.test(errorMessage(e));
 }
 
 /** The device's location service; in the browser, the browser's geolocation. */
@@ -43,7 +44,7 @@ export class CapacitorLocation implements LocationPort {
         accuracy: p.coords.accuracy,
       };
     } catch (e) {
-      const msg = String((e as Error)?.message ?? e);
+      const msg = errorMessage(e);
       const code = (e as { code?: unknown })?.code;
       if (code === 1 || /denied|permission/i.test(msg))
         throw new LocationError('denied', 'Location permission refused');

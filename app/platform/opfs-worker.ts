@@ -5,6 +5,7 @@
 // this worker holds one, no other tab's worker can open that file, which is what a lock is.
 import type { FileErrorCode } from './files';
 import { OPFS_ROOT, type OpfsReply, type OpfsRequest } from './opfs-protocol';
+import { errorMessage } from './error-message';
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
 const locks = new Map<string, FileSystemSyncAccessHandle>();
@@ -218,7 +219,7 @@ self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
       reply =
         e instanceof Refusal
           ? { id: r.id, ok: false, code: e.code, message: e.message }
-          : { id: r.id, ok: false, code: 'Io', message: String((e as Error)?.message ?? e) };
+          : { id: r.id, ok: false, code: 'Io', message: errorMessage(e) };
     }
     const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer as Transferable[]);

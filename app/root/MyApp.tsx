@@ -1,15 +1,16 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { MessageStripHost } from '../controls/MessageStripHost';
+import type { AppLocalizations, AppLocalizationsDelegate } from '../i18n/AppLocalizations';
 import { LocalizationScope } from '../i18n/LocalizationScope';
 import { AllData } from '../list/AllData';
 import { LoginRegistration } from '../signin/LoginRegistration';
 import type { MyAppController } from './MyAppController';
-import { ServicesContext } from '../shell/ServicesContext';
-import type { AppServices } from '../shell/services';
+import { ServicesContext } from '../services/ServicesContext';
+import type { AppServices } from '../services/AppServices';
 import { SplashScreen } from './SplashScreen';
 import { StackHost } from '../shell/StackHost';
-import { useController } from '../shell/useController';
+import { useController, useControllerLifetime } from '../shell/useController';
 
 // Development builds only: the controls gallery at "#/gallery". The branch is removed from release builds.
 const Gallery: ComponentType | undefined =
@@ -18,17 +19,25 @@ const Gallery: ComponentType | undefined =
     : undefined;
 
 /** The root view: one page frame whose body follows the route, with stacked screens over it. */
-export function MyApp(props: { controller: MyAppController; services: AppServices }) {
+export function MyApp(props: {
+  controller: MyAppController;
+  services: AppServices;
+  localization: {
+    delegate: AppLocalizationsDelegate;
+    onInstalled: (loc: AppLocalizations | undefined) => void;
+  };
+}) {
   const c = useController(props.controller);
+  const { delegate, onInstalled } = props.localization;
   const gallery = Gallery !== undefined && typeof location !== 'undefined' && location.hash === '#/gallery';
-  useEffect(() => c.start(), [c]);
+  useControllerLifetime(c);
   useEffect(() => {
     if (gallery) document.getElementById('static-splash')?.remove();
   }, [gallery]);
   if (gallery && Gallery) {
     return (
       <IonApp>
-        <LocalizationScope>
+        <LocalizationScope delegate={delegate}>
           <Suspense fallback={null}>
             <Gallery />
           </Suspense>
@@ -39,7 +48,7 @@ export function MyApp(props: { controller: MyAppController; services: AppService
   return (
     <IonApp>
       <ServicesContext.Provider value={props.services}>
-        <LocalizationScope>
+        <LocalizationScope delegate={delegate} onInstalled={onInstalled}>
           <div className="home-frame" data-route={c.route}>
             {c.route === 0 ? (
               <SplashScreen callback={c.checkUserLogin} />

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { InMemory } from '../shell/InMemory';
+import { errorMessage } from '../shell/errors';
+import type { InMemory } from '../shell/InMemory';
+import type { Logger } from '../shell/logger';
 import { NavStack } from '../shell/NavStack';
 
 /** The language holder the root installs (the localisation module's `AppLanguage`). */
@@ -12,12 +14,12 @@ export interface LanguageHolder {
 export type Route = 0 | 1 | 2;
 
 export interface MyAppDeps {
+  /** The login state the routing reloads. */
+  login: InMemory;
   /** Push and local notification set-up; started once, not awaited. */
   firebaseInit: () => Promise<void>;
-  /** Makes a fresh language holder. */
   makeLanguage: () => LanguageHolder;
-  /** Plain diagnostic lines. */
-  log?: (line: string) => void;
+  log: Logger;
 }
 
 /**
@@ -36,17 +38,16 @@ export class MyAppController extends ChangeNotifier {
     super();
   }
 
-  /** Root initialisation: notification and language set-up run beside routing. */
-  start(): void {
+  /**
+   * Root initialisation: notification and language set-up run beside routing. They run
+   * once per process, so a second start (a remount) does nothing, and stopping has nothing to undo.
+   */
+  override start(): void {
     if (this.started) return;
     this.started = true;
-    const log = this.deps.log ?? (() => {});
-    this.deps
-      .firebaseInit()
-      .catch((e: unknown) => log(`Notification set-up failed: ${String((e as Error)?.message ?? e)}`));
-    this.setUpLanguage().catch((e: unknown) =>
-      log(`Language set-up failed: ${String((e as Error)?.message ?? e)}`),
-    );
+    const { log } = this.deps;
+    this.deps.firebaseInit().catch((e: unknown) => log(`Notification set-up failed: ${errorMessage(e)}`));
+    this.setUpLanguage().catch((e: unknown) => log(`Language set-up failed: ${errorMessage(e)}`));
   }
 
   /** Installs a new language holder and loads the current translation. */
@@ -67,8 +68,9 @@ export class MyAppController extends ChangeNotifier {
 
   /** Reloads the login state and routes: the survey list when signed in, else the login screen. */
   checkUserLogin = (): void => {
-    void new InMemory().init().then(() => {
-      this.logged = InMemory.cache.isLogged;
+    const { login } = this.deps;
+    void login.init().then(() => {
+      this.logged = login.cache.isLogged;
       const route: Route = this.logged ? 1 : 2;
       if (route !== this.route) this.nav.clear();
       this.route = route;

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../shell/ChangeNotifier';
 
 export const SPLASH_DELAY_MS = 5000;
 
-/** The splash screen's one-shot timer: `callback` runs once, 5 s after the screen is first shown. */
+/** The splash screen's one-shot timer: `callback` runs once, 5 s after the screen is shown. */
 export class SplashController extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private fired = false;
@@ -11,9 +11,9 @@ export class SplashController extends ChangeNotifier {
     super();
   }
 
-  /** Called when the screen is shown; later calls (rebuilds) do not restart the timer. */
-  shown(): void {
-    if (this.timer !== undefined || this.fired || this.isDisposed) return;
+  /** The screen is shown; while the timer runs, or once it fired, this does nothing. */
+  override start(): void {
+    if (this.timer !== undefined || this.fired) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.fired = true;
@@ -21,9 +21,9 @@ export class SplashController extends ChangeNotifier {
     }, SPLASH_DELAY_MS);
   }
 
-  override dispose(): void {
+  /** The screen is gone before its time: the timer is cancelled, and a later start runs it afresh. */
+  override stop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    super.dispose();
   }
 }

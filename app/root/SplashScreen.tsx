@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BRAND } from '../shell/AppConstants';
 import { SplashController } from './SplashController';
+import { useControllerLifetime } from '../shell/useController';
 
 /**
  * The splash screen. index.html paints the same markup before the script loads, so the
@@ -8,11 +9,10 @@ import { SplashController } from './SplashController';
  */
 export function SplashScreen(props: { callback: () => void }) {
   const [controller] = useState(() => new SplashController(props.callback));
+  useControllerLifetime(controller);
   useEffect(() => {
-    controller.shown();
     document.getElementById('static-splash')?.remove();
-    return () => controller.dispose();
-  }, [controller]);
+  }, []);
   return <SplashMarkup />;
 }
 

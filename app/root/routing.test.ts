@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
-import { InMemory } from '../shell/InMemory';
-import { MyAppController, type LanguageHolder } from './MyAppController';
+import { MemoryPreferences } from '../platform/fakes';
+import { testLogin } from '../testing/services';
+import { MyAppController, type LanguageHolder, type MyAppDeps } from './MyAppController';
 import { SplashController } from './SplashController';
 
 function holder(): LanguageHolder & { notified: number } {
@@ -15,11 +15,15 @@ function holder(): LanguageHolder & { notified: number } {
   };
 }
 
-function app(prefs = new MemoryPreferences()) {
-  InMemory.resetCache();
-  InMemory.configure(prefs, new MemorySecureStore());
+function app(prefs = new MemoryPreferences(), over: Partial<MyAppDeps> = {}) {
   const lang = holder();
-  const c = new MyAppController({ firebaseInit: async () => {}, makeLanguage: () => lang });
+  const c = new MyAppController({
+    login: testLogin({ preferences: prefs }).login,
+    firebaseInit: async () => {},
+    makeLanguage: () => lang,
+    log: () => {},
+    ...over,
+  });
   return { c, lang, prefs };
 }
 
@@ -31,7 +35,7 @@ describe('routing', () => {
     const { c } = app();
     c.start();
     const splash = new SplashController(c.checkUserLogin);
-    splash.shown();
+    splash.start();
     await vi.advanceTimersByTimeAsync(4999);
     expect(c.route).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -44,7 +48,7 @@ describe('routing', () => {
     await prefs.setBool('isLogged', true);
     const { c } = app(prefs);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    new SplashController(c.checkUserLogin).shown();
+    new SplashController(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.route).toBe(1);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -63,20 +67,47 @@ describe('routing', () => {
   it('starts the splash timer once, whatever the rebuilds, and cancels it when the screen ends', async () => {
     const cb = vi.fn();
     const s = new SplashController(cb);
-    s.shown();
+    s.start();
     await vi.advanceTimersByTimeAsync(3000);
-    s.shown();
+    s.start();
     await vi.advanceTimersByTimeAsync(2000);
     expect(cb).toHaveBeenCalledTimes(1);
-    s.shown();
+    s.start();
     await vi.advanceTimersByTimeAsync(10000);
     expect(cb).toHaveBeenCalledTimes(1);
 
     const ended = new SplashController(cb);
-    ended.shown();
-    ended.dispose();
+    ended.start();
+    ended.stop();
     await vi.advanceTimersByTimeAsync(10000);
     expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('still calls back five seconds after a mount, stop and mount again, as development builds do', async () => {
+    const cb = vi.fn();
+    const s = new SplashController(cb);
+    s.start();
+    s.stop();
+    s.start();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(cb).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cb).toHaveBeenCalledOnce();
+    s.stop();
+    s.start();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(cb).toHaveBeenCalledOnce();
+  });
+
+  it('runs the root set-up once however often the root is mounted', async () => {
+    const firebaseInit = vi.fn(async () => {});
+    const { c, lang } = app(new MemoryPreferences(), { firebaseInit });
+    c.start();
+    c.stop();
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firebaseInit).toHaveBeenCalledOnce();
+    expect(lang.notified).toBe(1);
   });
 
   it('installs the language holder, then tells it to notify and rebuilds', async () => {
@@ -90,16 +121,14 @@ describe('routing', () => {
   });
 
   it('keeps routing when the notification or language set-up fails', async () => {
-    InMemory.resetCache();
-    InMemory.configure(new MemoryPreferences(), new MemorySecureStore());
     const lines: string[] = [];
-    const c = new MyAppController({
+    const { c } = app(new MemoryPreferences(), {
       firebaseInit: () => Promise.reject(new Error('no push')),
       makeLanguage: () => ({ ...holder(), fetchLocale: () => Promise.reject(new Error('no lang')) }),
       log: (l) => lines.push(l),
     });
     c.start();
-    new SplashController(c.checkUserLogin).shown();
+    new SplashController(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.route).toBe(2);
     expect(lines).toEqual(['Notification set-up failed: no push', 'Language set-up failed: no lang']);
@@ -111,7 +140,7 @@ describe('routing', () => {
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);
     const closed = vi.fn();
-    c.nav.push('otp', closed);
+    c.nav.push(() => null, closed);
     await prefs.setBool('isLogged', true);
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);

@@ -3,21 +3,19 @@
  * fields in their fixed order, with up to three photographs as file parts.
  */
 import { baseName, type FilesPort } from '../platform/files';
-import { InMemory } from '../shell/InMemory';
+import type { LoginCache } from '../shell/InMemory';
 import type { DAOSurvey, MultiSelect } from '../store/records';
 import { BaseResponse } from './account-records';
 import { HttpClient, mimeTypeOf, textPart, type FormPart } from './http';
+import { errorMessage } from '../shell/errors';
 
 /** The cached login values an upload carries. */
-export interface UploadProfile {
-  readonly user_id: string;
-  readonly name: string;
-  readonly parent_user_id: string;
-  readonly phone: string;
-  readonly department: string;
-  readonly designation: string;
-  readonly city_block_subdistrict: string;
-}
+export type UploadProfile = Readonly<
+  Pick<
+    LoginCache,
+    'user_id' | 'name' | 'parent_user_id' | 'phone' | 'department' | 'designation' | 'city_block_subdistrict'
+  >
+>;
 
 export type SurveyUploadErrorKind = 'no-survey-id' | 'photo-type' | 'photo-unreadable';
 
@@ -33,14 +31,13 @@ export class SurveyUploadError extends Error {
 }
 
 export interface CustomApiOptions {
-  /** The census service's base address. */
   baseUrl: string;
   /** Decode answers of every HTTP status (the add caller); by default only 200 to 299 are answers. */
   acceptEveryStatus?: boolean;
   /** Where the photographs are read from. */
   files: FilesPort;
-  /** The login values; by default the process-wide login cache, read when a request is built. */
-  profile?: () => UploadProfile;
+  /** The login values, read when a request is built (the app passes its login state's cache). */
+  profile: () => UploadProfile;
 }
 
 type Pair = readonly [string, string];
@@ -187,15 +184,13 @@ export async function photoParts(survey: DAOSurvey, files: FilesPort): Promise<F
     } catch (err) {
       throw new SurveyUploadError(
         'photo-unreadable',
-        `The photograph "${fileName}" cannot be read: ${(err as Error).message}`,
+        `The photograph "${fileName}" cannot be read: ${errorMessage(err)}`,
       );
     }
     parts.push({ kind: 'file', name: field, fileName, contentType, data });
   }
   return parts;
 }
-
-const cachedProfile = (): UploadProfile => InMemory.cache;
 
 /** Builds and sends the add and update requests of a survey. */
 export class CustomApiModel {
@@ -217,7 +212,7 @@ export class CustomApiModel {
   }
 
   private async send(path: string, authorization: string, survey: DAOSurvey, kind: 'add' | 'update') {
-    const profile = (this.options.profile ?? cachedProfile)();
+    const profile = this.options.profile();
     const texts = surveyTextFields(survey, profile, kind).map(([n, v]) => textPart(n, v));
     const photos = await photoParts(survey, this.options.files);
     const http = new HttpClient({

@@ -7,6 +7,7 @@
  */
 
 import { HttpError } from './http-error';
+import { errorMessage } from '../shell/errors';
 
 export { HttpError, type HttpErrorKind } from './http-error';
 
@@ -35,7 +36,6 @@ export type FormPart =
       readonly data: Uint8Array;
     };
 
-/** A text part. */
 export function textPart(name: string, value: string): FormPart {
   return { kind: 'text', name, value };
 }
@@ -152,10 +152,7 @@ export class HttpClient {
       text = await res.text();
     } catch (err) {
       // The address is safe to show; the headers (which may hold a token) are not part of the message.
-      throw new HttpError(
-        'connection',
-        `No answer from ${originOf(url)}: ${(err as Error)?.message ?? String(err)}`,
-      );
+      throw new HttpError('connection', `No answer from ${originOf(url)}: ${errorMessage(err)}`);
     }
     const accepted = this.options.acceptEveryStatus || (res.status >= 200 && res.status <= 299);
     if (!accepted) throw new HttpError('status', `HTTP status ${res.status}${refusalText(text)}`, res.status);

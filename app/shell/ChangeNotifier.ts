@@ -2,10 +2,13 @@
  * The base of every screen controller: holds listeners and tells them when the
  * controller's state changed, so that a view subscribed through `useController`
  * renders again. `version` grows with every notification.
+ *
+ * A view runs its controller between `start` and `stop` (`useControllerLifetime`). React
+ * mounts every view twice in development builds (start, stop, start), so nothing may be
+ * begun in a constructor, and `stop` must leave the controller able to start again.
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
   version = 0;
 
   /** Adds a listener; returns the function that removes it. */
@@ -14,20 +17,28 @@ export class ChangeNotifier {
     return () => this.listeners.delete(listener);
   };
 
-  /** Tells every listener that the state changed. Does nothing once disposed. */
+  /** Tells every listener that the state changed. */
   notify(): void {
-    if (this.disposed) return;
     this.version++;
     for (const l of [...this.listeners]) l();
   }
 
-  /** Ends the controller: later notifications are dropped. Subclasses stop their timers here. */
+  /** The screen is shown: subclasses begin their timers here. */
+  start(): void {}
+
+  /** The screen is gone: subclasses cancel what `start` began; a later `start` begins it again. */
+  stop(): void {}
+
+  /** The owner drops the controller for good (the wizard its steps); stops it. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.stop();
   }
 
+  /** Whether the owner has dropped the controller: late answers of its requests are ignored. */
   get isDisposed(): boolean {
     return this.disposed;
   }
+
+  private disposed = false;
 }

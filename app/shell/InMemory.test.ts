@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
 import { signInAnswer } from '../testing/builders';
+import { testClock, testLogin } from '../testing/services';
 import { IncompleteSignInError, InMemory } from './InMemory';
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;
-const fixedClock = { nowMicrosEpoch: () => new Date(2024, 4, 1, 14, 3, 22, 123).getTime() + 0.456 };
+let memory: InMemory;
+const fixedClock = testClock(() => new Date(2024, 4, 1, 14, 3, 22, 123).getTime() + 0.456);
 
 /** A new process on the same stores: the cache starts over. */
 function restart() {
-  InMemory.resetCache();
-  InMemory.configure(prefs, secure, fixedClock);
+  memory = testLogin({ preferences: prefs, secure, clock: fixedClock }).login;
 }
 
 beforeEach(() => {
@@ -21,8 +22,8 @@ beforeEach(() => {
 
 describe('InMemory', () => {
   it('loads defaults from an empty store', async () => {
-    await expect(new InMemory().init()).resolves.toBe(true);
-    const c = InMemory.cache;
+    await expect(memory.init()).resolves.toBe(true);
+    const c = memory.cache;
     expect(c.isLogged).toBe(false);
     expect(c.langId).toBe('1');
     for (const k of [
@@ -46,7 +47,7 @@ describe('InMemory', () => {
   });
 
   it('writes a sign-in in order, keeping the tokens out of the preferences', async () => {
-    await new InMemory().setUseLogged(signInAnswer());
+    await memory.setUseLogged(signInAnswer());
     expect(prefs.writes.map((w) => w.key)).toEqual([
       'isLogged',
       'user_id',
@@ -68,12 +69,12 @@ describe('InMemory', () => {
     ]);
     expect(secure.values.get('token')).toBe('tok-abc-123');
     expect(JSON.stringify([...prefs.values])).not.toContain('tok-abc-123');
-    expect(InMemory.cache.accessTokenTime).toBe('2024-05-01 14:03:22.123456');
+    expect(memory.cache.accessTokenTime).toBe('2024-05-01 14:03:22.123456');
     expect(prefs.values.get('check_reverse_geocoding')).toEqual({ kind: 'int', v: 1 });
   });
 
   it('reloads profile, token and language after a restart, but not the one-time-code values', async () => {
-    await new InMemory().setUseLogged(
+    await memory.setUseLogged(
       signInAnswer({
         userinfo: {
           otp_message: 'code sent',
@@ -82,10 +83,10 @@ describe('InMemory', () => {
         },
       }),
     );
-    await new InMemory().setLangid('2');
+    await memory.setLangid('2');
     restart();
-    await new InMemory().init();
-    const c = InMemory.cache;
+    await memory.init();
+    const c = memory.cache;
     expect([c.isLogged, c.user_id, c.name, c.token, c.langId, c.doc_file]).toEqual([
       true,
       '17',
@@ -98,15 +99,15 @@ describe('InMemory', () => {
   });
 
   it('counts a sign-in that still needs its code as signed out until the code is verified', async () => {
-    await new InMemory().setUseLogged(signInAnswer({ userinfo: { otp_verified: '0' } }));
-    expect(InMemory.cache.isLogged).toBe(false);
+    await memory.setUseLogged(signInAnswer({ userinfo: { otp_verified: '0' } }));
+    expect(memory.cache.isLogged).toBe(false);
     restart();
-    await new InMemory().init();
-    expect(InMemory.cache.isLogged).toBe(false);
-    await new InMemory().setLoggedUserId('17');
+    await memory.init();
+    expect(memory.cache.isLogged).toBe(false);
+    await memory.setLoggedUserId('17');
     restart();
-    await new InMemory().init();
-    expect(InMemory.cache.isLogged).toBe(true);
+    await memory.init();
+    expect(memory.cache.isLogged).toBe(true);
   });
 
   it.each([
@@ -127,27 +128,27 @@ describe('InMemory', () => {
   ] as const)('writes nothing when the sign-in answer lacks %s', async (key) => {
     const answer = signInAnswer();
     delete answer.userinfo![key];
-    await expect(new InMemory().setUseLogged(answer)).rejects.toBeInstanceOf(IncompleteSignInError);
+    await expect(memory.setUseLogged(answer)).rejects.toBeInstanceOf(IncompleteSignInError);
     expect(prefs.writes).toEqual([]);
     expect(secure.values.size).toBe(0);
-    expect(InMemory.cache.user_id).toBe('');
+    expect(memory.cache.user_id).toBe('');
   });
 
   it('writes nothing when the answer has no token or no profile', async () => {
-    await expect(
-      new InMemory().setUseLogged({ ...signInAnswer(), generateToken: undefined }),
-    ).rejects.toThrow('generateToken');
-    await expect(new InMemory().setUseLogged({ generateToken: 't' })).rejects.toThrow('userinfo');
+    await expect(memory.setUseLogged({ ...signInAnswer(), generateToken: undefined })).rejects.toThrow(
+      'generateToken',
+    );
+    await expect(memory.setUseLogged({ generateToken: 't' })).rejects.toThrow('userinfo');
     expect(prefs.writes).toEqual([]);
   });
 
   it('stores an empty document address when the answer has none', async () => {
-    await new InMemory().setUseLogged({ ...signInAnswer(), doc_file: undefined });
+    await memory.setUseLogged({ ...signInAnswer(), doc_file: undefined });
     expect(prefs.values.get('doc_file')).toEqual({ kind: 'text', v: '' });
   });
 
   it('keeps language, device and push token through logout, clearing the rest', async () => {
-    const m = new InMemory();
+    const m = memory;
     await m.setUseLogged(signInAnswer());
     await m.setLangid('2');
     await m.getDeviceId('dev-42');
@@ -155,31 +156,38 @@ describe('InMemory', () => {
     await m.setLangUrl('http://x/hindi.json');
     await m.logout();
     restart();
-    await new InMemory().init();
-    const c = InMemory.cache;
+    await memory.init();
+    const c = memory.cache;
     expect([c.isLogged, c.user_id, c.token, c.phone]).toEqual([false, '', '', '']);
     expect(c.langId).toBe('2');
     expect(secure.values.get('firebase_token')).toBe('push-9');
     expect(secure.values.has('token')).toBe(false);
     expect(prefs.values.get('device_id')).toEqual({ kind: 'text', v: 'dev-42' });
-    expect(await new InMemory().getLangUrl()).toBe('http://x/hindi.json');
+    expect(await memory.getLangUrl()).toBe('http://x/hindi.json');
   });
 
   it('answers an empty language address when none is stored', async () => {
-    expect(await new InMemory().getLangUrl()).toBe('');
+    expect(await memory.getLangUrl()).toBe('');
   });
 
   it('renews the token with a fresh time', async () => {
-    await new InMemory().setToken('tok-new');
-    expect(InMemory.cache.token).toBe('tok-new');
+    await memory.setToken('tok-new');
+    expect(memory.cache.token).toBe('tok-new');
     expect(secure.values.get('token')).toBe('tok-new');
-    expect(InMemory.cache.accessTokenTime).toBe('2024-05-01 14:03:22.123456');
+    expect(memory.cache.accessTokenTime).toBe('2024-05-01 14:03:22.123456');
   });
 
   it('replaces a stored push token with a new one', async () => {
-    await new InMemory().getFirebaseToken('first');
-    await new InMemory().getFirebaseToken('second');
-    expect(InMemory.cache.firebase_token).toBe('second');
+    await memory.getFirebaseToken('first');
+    await memory.getFirebaseToken('second');
+    expect(memory.cache.firebase_token).toBe('second');
     expect(secure.values.get('firebase_token')).toBe('second');
+  });
+
+  it('acts on the one cache of the process when given no cache of its own', async () => {
+    const stores = { preferences: prefs, secure, clock: fixedClock };
+    await new InMemory(stores).setLoggedUserId('23');
+    expect(new InMemory(stores).cache.user_id).toBe('23');
+    expect(memory.cache.user_id).toBe('');
   });
 });

@@ -1,52 +1,82 @@
 import type { PreferencesPort } from '../platform/preferences';
 import type { SecureStorePort } from '../platform/secure-store';
-import { nowDateTimeText, systemClock, type Clock } from './datetime';
+import { nowDateTimeText, type Clock } from './datetime';
+
+type Kind = 'bool' | 'int' | 'text';
+type ValueOf<K extends Kind> = K extends 'bool' ? boolean : K extends 'int' ? number : string;
+
+interface KeySpec {
+  kind: Kind;
+  /** The cached value before anything set it; also what `init` takes for an absent key, and what logout writes. */
+  start: boolean | number | string;
+  /** `setUseLogged` takes the value from the answer's user data (`userinfo`) or from a member of the answer. */
+  from?: 'userinfo' | { answer: 'generateToken' | 'doc_file'; optional?: true };
+  /** A credential: kept in the secure store, never in plain preferences. */
+  secret?: true;
+  /** `init` loads the key; the others keep their cached value over a restart until something sets them. */
+  loaded?: true;
+  /** Logout writes the start value; the others survive it. */
+  cleared?: true;
+}
+
+/**
+ * Every login value by its preference key, declared once: the cache's type, the sign-in
+ * answer's profile and the key lists of `init`, `setUseLogged` and `logout` derive from it.
+ * The order is the order `setUseLogged` issues its writes in.
+ */
+const KEYS = {
+  isLogged: { kind: 'bool', start: false, loaded: true, cleared: true },
+  user_id: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  name: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  email: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  phone: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  department: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  designation: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  department_id: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  token: {
+    kind: 'text',
+    start: '',
+    from: { answer: 'generateToken' },
+    secret: true,
+    loaded: true,
+    cleared: true,
+  },
+  accessTokenTime: { kind: 'text', start: '', loaded: true, cleared: true },
+  rural_or_urban: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  doc_file: {
+    kind: 'text',
+    start: '',
+    from: { answer: 'doc_file', optional: true },
+    loaded: true,
+    cleared: true,
+  },
+  parent_user_id: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  city_block_subdistrict: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  // 0 so that after a restart the upload's village check runs rather than being skipped.
+  check_reverse_geocoding: { kind: 'int', start: 0, from: 'userinfo', cleared: true },
+  otp_verified: { kind: 'text', start: '', from: 'userinfo', cleared: true },
+  otp_message: { kind: 'text', start: '', from: 'userinfo', cleared: true },
+  otp_expires_at: { kind: 'text', start: '', from: 'userinfo', cleared: true },
+  langId: { kind: 'text', start: '1', loaded: true },
+  device_id: { kind: 'text', start: '' },
+  firebase_token: { kind: 'text', start: '', secret: true },
+} as const satisfies Record<string, KeySpec>;
+
+type Keys = typeof KEYS;
+type LoginKey = keyof Keys;
+type ProfileKey = { [K in LoginKey]: Keys[K] extends { from: 'userinfo' } ? K : never }[LoginKey];
 
 /** The process-wide login state, one value per preference key. */
-export interface LoginCache {
-  isLogged: boolean;
-  user_id: string;
-  name: string;
-  email: string;
-  phone: string;
-  department: string;
-  designation: string;
-  department_id: string;
-  token: string;
-  accessTokenTime: string;
-  rural_or_urban: string;
-  doc_file: string;
-  parent_user_id: string;
-  city_block_subdistrict: string;
-  check_reverse_geocoding: number;
-  otp_verified: string;
-  otp_message: string;
-  otp_expires_at: string;
-  langId: string;
-  device_id: string;
-  firebase_token: string;
-}
+export type LoginCache = { -readonly [K in LoginKey]: ValueOf<Keys[K]['kind']> };
+
+/** The surveyor's profile as the sign-in answer's user data carries it, under the keys it is stored by. */
+export type SignInProfile = Pick<LoginCache, ProfileKey>;
 
 /** What a sign-in answer must hold for `setUseLogged` (the shape of the server's user-info answer). */
 export interface SignInAnswer {
   generateToken?: string;
   doc_file?: string;
-  userinfo?: {
-    user_id?: string;
-    name?: string;
-    email?: string;
-    phone?: string;
-    department?: string;
-    designation?: string;
-    department_id?: string;
-    rural_or_urban?: string;
-    parent_user_id?: string;
-    city_block_subdistrict?: string;
-    check_reverse_geocoding?: number;
-    otp_verified?: string;
-    otp_message?: string;
-    otp_expires_at?: string;
-  };
+  userinfo?: { [K in ProfileKey]?: SignInProfile[K] };
 }
 
 /** A sign-in answer lacked a value the login state needs; nothing was written. */
@@ -57,116 +87,74 @@ export class IncompleteSignInError extends Error {
   }
 }
 
-// Credentials live in the secure store; every other key in plain preferences.
-const SECRET_KEYS = new Set(['token', 'firebase_token']);
+const ALL_KEYS = Object.keys(KEYS) as LoginKey[];
+const spec = (key: LoginKey): KeySpec => KEYS[key];
+const LOADED_KEYS = ALL_KEYS.filter((k) => spec(k).loaded);
+const CLEARED_KEYS = ALL_KEYS.filter((k) => spec(k).cleared);
+// A sign-in writes every value the answer gives, and two of its own: "isLogged" (from the
+// answer's "otp_verified") and "accessTokenTime" (the time of the sign-in).
+const SIGN_IN_KEYS = ALL_KEYS.filter(
+  (k) => spec(k).from !== undefined || k === 'isLogged' || k === 'accessTokenTime',
+);
 
-const PROFILE_TEXT_KEYS = [
-  'user_id',
-  'name',
-  'email',
-  'phone',
-  'department',
-  'designation',
-  'department_id',
-] as const;
-
-/** Keys `init` loads, with the value taken when the key is absent. */
-const LOADED_TEXT_KEYS = [
-  ...PROFILE_TEXT_KEYS,
-  'token',
-  'accessTokenTime',
-  'rural_or_urban',
-  'doc_file',
-  'parent_user_id',
-  'city_block_subdistrict',
-] as const;
-
-/** Keys cleared by logout; the language keys, "device_id" and "firebase_token" survive. */
-const LOGOUT_TEXT_KEYS = [...LOADED_TEXT_KEYS, 'otp_verified', 'otp_message', 'otp_expires_at'] as const;
-
-function startValues(): LoginCache {
-  return {
-    isLogged: false,
-    user_id: '',
-    name: '',
-    email: '',
-    phone: '',
-    department: '',
-    designation: '',
-    department_id: '',
-    token: '',
-    accessTokenTime: '',
-    rural_or_urban: '',
-    doc_file: '',
-    parent_user_id: '',
-    city_block_subdistrict: '',
-    // 0 so that after a restart the upload's village check runs rather than being skipped.
-    check_reverse_geocoding: 0,
-    otp_verified: '',
-    otp_message: '',
-    otp_expires_at: '',
-    langId: '1',
-    device_id: '',
-    firebase_token: '',
-  };
+/** A login state holding the start values: a new process's, or a test's own. */
+export function newLoginCache(): LoginCache {
+  return Object.fromEntries(ALL_KEYS.map((k) => [k, spec(k).start])) as LoginCache;
 }
 
-interface Stores {
+/** What the login state is kept in between starts, and the clock its token times come from. */
+export interface LoginStores {
   preferences: PreferencesPort;
   secure: SecureStorePort;
   clock: Clock;
 }
 
-let stores: Stores | undefined;
-const cache: LoginCache = startValues();
+// The cache of the whole process: every `InMemory` the app makes acts on this one object.
+const processCache: LoginCache = newLoginCache();
+
+type Values = Record<LoginKey, boolean | number | string>;
 
 /**
- * The sign-in state and profile, kept between starts. The cache is shared by the
- * whole process and written only here; screens and requests read `InMemory.cache`.
- * Instances carry no state: any number may be made.
+ * The sign-in state and profile, kept between starts. The cache is written only here;
+ * screens and requests read `cache` of the `InMemory` they were given. Instances carry no
+ * state of their own: any number may be made over the same stores, and all act on the
+ * process's cache (a test passes a cache of its own instead).
  */
 export class InMemory {
-  /** The process-wide cache. Read it anywhere; change it only through the operations below. */
-  static get cache(): Readonly<LoginCache> {
-    return cache;
+  constructor(
+    private readonly stores: LoginStores,
+    private readonly values: LoginCache = processCache,
+  ) {}
+
+  /** The login values. Read them anywhere; change them only through the operations below. */
+  get cache(): Readonly<LoginCache> {
+    return this.values;
   }
 
-  /** Gives the process its stores; called once by the wiring at start (and by tests). */
-  static configure(preferences: PreferencesPort, secure: SecureStorePort, clock: Clock = systemClock): void {
-    stores = { preferences, secure, clock };
+  private async read(key: LoginKey): Promise<boolean | number | string | undefined> {
+    const { kind, secret } = spec(key);
+    const { preferences, secure } = this.stores;
+    if (secret) return secure.get(key);
+    if (kind === 'bool') return preferences.getBool(key);
+    if (kind === 'int') return preferences.getInt(key);
+    return preferences.getText(key);
   }
 
-  /** Puts the cache back to its start values (tests only). */
-  static resetCache(): void {
-    Object.assign(cache, startValues());
-  }
-
-  private get s(): Stores {
-    if (!stores) throw new Error('InMemory used before InMemory.configure');
-    return stores;
-  }
-
-  private readText(key: string): Promise<string | undefined> {
-    return SECRET_KEYS.has(key) ? this.s.secure.get(key) : this.s.preferences.getText(key);
-  }
-
-  private writeText(key: string, value: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) return value === '' ? this.s.secure.remove(key) : this.s.secure.set(key, value);
-    return this.s.preferences.setText(key, value);
+  private write(key: LoginKey, value: boolean | number | string): Promise<void> {
+    const { kind, secret } = spec(key);
+    const { preferences, secure } = this.stores;
+    if (secret) return value === '' ? secure.remove(key) : secure.set(key, String(value));
+    if (kind === 'bool') return preferences.setBool(key, value as boolean);
+    if (kind === 'int') return preferences.setInt(key, value as number);
+    return preferences.setText(key, value as string);
   }
 
   /** Loads the stored login values into the cache, with their defaults for absent keys. */
   async init(): Promise<boolean> {
-    const { preferences } = this.s;
-    const [isLogged, langId, ...texts] = await Promise.all([
-      preferences.getBool('isLogged'),
-      preferences.getText('langId'),
-      ...LOADED_TEXT_KEYS.map((k) => this.readText(k)),
-    ]);
-    cache.isLogged = isLogged ?? false;
-    cache.langId = langId ?? '1';
-    LOADED_TEXT_KEYS.forEach((k, i) => {
-      cache[k] = texts[i] ?? '';
+    const read = await Promise.all(LOADED_KEYS.map((k) => this.read(k)));
+    const values = this.values as Values;
+    LOADED_KEYS.forEach((k, i) => {
+      values[k] = read[i] ?? spec(k).start;
     });
     return true;
   }
@@ -176,123 +164,88 @@ export class InMemory {
    * when one is missing, nothing is cached or written.
    */
   async setUseLogged(response: SignInAnswer): Promise<boolean> {
-    const u = response.userinfo;
+    const u = response.userinfo as Partial<Record<LoginKey, boolean | number | string | null>> | undefined;
     if (!u) throw new IncompleteSignInError('userinfo');
-    const need = <T>(value: T | undefined | null, name: string): T => {
-      if (value === undefined || value === null) throw new IncompleteSignInError(name);
-      return value;
-    };
-    const next = {
-      isLogged: need(u.otp_verified, 'otp_verified') === '1',
-      user_id: need(u.user_id, 'user_id'),
-      name: need(u.name, 'name'),
-      email: need(u.email, 'email'),
-      phone: need(u.phone, 'phone'),
-      department: need(u.department, 'department'),
-      designation: need(u.designation, 'designation'),
-      department_id: need(u.department_id, 'department_id'),
-      token: need(response.generateToken, 'generateToken'),
-      rural_or_urban: need(u.rural_or_urban, 'rural_or_urban'),
-      doc_file: response.doc_file ?? '',
-      accessTokenTime: nowDateTimeText(this.s.clock),
-      parent_user_id: need(u.parent_user_id, 'parent_user_id'),
-      city_block_subdistrict: need(u.city_block_subdistrict, 'city_block_subdistrict'),
-      check_reverse_geocoding: need(u.check_reverse_geocoding, 'check_reverse_geocoding'),
-      otp_verified: need(u.otp_verified, 'otp_verified'),
-      otp_message: need(u.otp_message, 'otp_message'),
-      otp_expires_at: need(u.otp_expires_at, 'otp_expires_at'),
-    };
+    const next: Partial<Values> = {};
+    for (const k of SIGN_IN_KEYS) {
+      const from = spec(k).from;
+      if (from === undefined) continue;
+      const [value, name] = from === 'userinfo' ? [u[k], k] : [response[from.answer], from.answer];
+      if (value !== undefined && value !== null) next[k] = value;
+      else if (from !== 'userinfo' && from.optional) next[k] = spec(k).start;
+      else throw new IncompleteSignInError(name);
+    }
+    next.isLogged = next.otp_verified === '1';
+    next.accessTokenTime = nowDateTimeText(this.stores.clock);
     // Cache updates and the issuing of the writes form one step, in this order.
-    Object.assign(cache, next);
-    const p = this.s.preferences;
-    const writes = [
-      p.setBool('isLogged', next.isLogged),
-      ...PROFILE_TEXT_KEYS.map((k) => this.writeText(k, next[k])),
-      this.writeText('token', next.token),
-      p.setText('accessTokenTime', next.accessTokenTime),
-      p.setText('rural_or_urban', next.rural_or_urban),
-      p.setText('doc_file', next.doc_file),
-      p.setText('parent_user_id', next.parent_user_id),
-      p.setText('city_block_subdistrict', next.city_block_subdistrict),
-      p.setInt('check_reverse_geocoding', next.check_reverse_geocoding),
-      p.setText('otp_verified', next.otp_verified),
-      p.setText('otp_message', next.otp_message),
-      p.setText('otp_expires_at', next.otp_expires_at),
-    ];
-    await Promise.all(writes);
+    Object.assign(this.values, next);
+    await Promise.all(SIGN_IN_KEYS.map((k) => this.write(k, next[k]!)));
     return true;
   }
 
   /** Marks the surveyor signed in after a verified one-time code. */
   async setLoggedUserId(userId: string): Promise<boolean> {
-    cache.isLogged = true;
-    cache.user_id = userId;
-    const p = this.s.preferences;
-    await Promise.all([p.setBool('isLogged', true), p.setText('user_id', userId)]);
+    this.values.isLogged = true;
+    this.values.user_id = userId;
+    await Promise.all([this.write('isLogged', true), this.write('user_id', userId)]);
     return true;
   }
 
   /** Stores a renewed access token and the time it was stored. */
   async setToken(token: string): Promise<boolean> {
-    cache.token = token;
-    cache.accessTokenTime = nowDateTimeText(this.s.clock);
+    this.values.token = token;
+    this.values.accessTokenTime = nowDateTimeText(this.stores.clock);
     await Promise.all([
-      this.writeText('token', token),
-      this.s.preferences.setText('accessTokenTime', cache.accessTokenTime),
+      this.write('token', token),
+      this.write('accessTokenTime', this.values.accessTokenTime),
     ]);
     return true;
   }
 
   /** Stores the chosen interface language's identifier. */
   async setLangid(langId: string): Promise<string> {
-    const w = this.s.preferences.setText('langId', langId);
-    cache.langId = langId;
+    const w = this.write('langId', langId);
+    this.values.langId = langId;
     await w;
     return langId;
   }
 
   /** The address of the current translation file, or "" when none is stored. */
   async getLangUrl(): Promise<string> {
-    return (await this.s.preferences.getText('langurl')) ?? '';
+    return (await this.stores.preferences.getText('langurl')) ?? '';
   }
 
-  /** Stores the address of the current translation file. */
   async setLangUrl(url: string): Promise<void> {
-    await this.s.preferences.setText('langurl', url);
+    await this.stores.preferences.setText('langurl', url);
   }
 
-  /** Stores the name of the chosen language (kept for the language menu). */
+  /** Kept for the language menu; nothing reads it back. */
   async setLangName(name: string): Promise<void> {
-    await this.s.preferences.setText('lang', name);
+    await this.stores.preferences.setText('lang', name);
   }
 
   /** Keeps the device identifier found at sign-in. */
   async getDeviceId(deviceId: string): Promise<boolean> {
-    cache.device_id = (await this.s.preferences.getText('device_id')) ?? '';
-    const w = this.s.preferences.setText('device_id', deviceId);
-    cache.device_id = deviceId;
+    this.values.device_id = ((await this.read('device_id')) as string | undefined) ?? '';
+    const w = this.write('device_id', deviceId);
+    this.values.device_id = deviceId;
     await w;
     return true;
   }
 
   /** Keeps the push token; it is a credential and is never written to diagnostics. */
   async getFirebaseToken(token: string): Promise<boolean> {
-    cache.firebase_token = (await this.s.secure.get('firebase_token')) ?? '';
-    const w = this.writeText('firebase_token', token);
-    cache.firebase_token = token;
+    this.values.firebase_token = ((await this.read('firebase_token')) as string | undefined) ?? '';
+    const w = this.write('firebase_token', token);
+    this.values.firebase_token = token;
     await w;
     return true;
   }
 
   /** Signs the surveyor out: the profile, token and OTP values are cleared; language and device keys stay. */
   async logout(): Promise<boolean> {
-    cache.isLogged = false;
-    const p = this.s.preferences;
-    await Promise.all([
-      p.setBool('isLogged', false),
-      ...LOGOUT_TEXT_KEYS.map((k) => this.writeText(k, '')),
-      p.setInt('check_reverse_geocoding', 0),
-    ]);
+    this.values.isLogged = false;
+    await Promise.all(CLEARED_KEYS.map((k) => this.write(k, spec(k).start)));
     return true;
   }
 }

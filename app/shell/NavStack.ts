@@ -1,10 +1,16 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+
+/**
+ * A stacked screen renders itself: a function from the app's generation (it grows with every
+ * rebuild of the whole app) and its own close action to a view.
+ */
+export type StackScreen = (generation: number, close: () => void) => ReactNode;
 
 /** One screen shown on top of the home body (an OTP screen, the wizard, a photo). */
 export interface StackEntry {
   key: number;
-  /** What the view layer renders; controllers hand over an opaque description. */
-  screen: unknown;
+  screen: StackScreen;
   /** Called once when the entry leaves the stack, however it leaves. */
   onClose?: () => void;
 }
@@ -18,7 +24,7 @@ export class NavStack extends ChangeNotifier {
   private next = 1;
 
   /** Shows a screen on top; returns its key. */
-  push(screen: unknown, onClose?: () => void): number {
+  push(screen: StackScreen, onClose?: () => void): number {
     const key = this.next++;
     this.entries = [...this.entries, { key, screen, onClose }];
     this.notify();

@@ -1,9 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import type { NavStack } from './NavStack';
 import { useController } from './useController';
-
-/** A stacked screen renders itself: the entry's screen is a function from the app's generation to a view. */
-export type StackScreen = (generation: number, close: () => void) => ReactNode;
 
 /**
  * Renders the stacked screens over the home body; the back action closes the top one.
@@ -28,7 +25,7 @@ export function StackHost(props: { nav: NavStack; generation: number }) {
     <>
       {nav.entries.map((e) => (
         <div className="stack-screen" key={e.key}>
-          {(e.screen as StackScreen)(props.generation, () => nav.close(e.key))}
+          {e.screen(props.generation, () => nav.close(e.key))}
         </div>
       ))}
     </>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testClock } from '../testing/services';
 import { dateTimeText, makeSystemClock, nowDateTimeText, parseDateTimeText, splitEpoch } from './datetime';
 
 describe('date-time text', () => {
@@ -14,7 +15,7 @@ describe('date-time text', () => {
 
   it('takes real microseconds from the high-resolution clock', () => {
     const at = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
-    expect(nowDateTimeText({ nowMicrosEpoch: () => at + 0.0456 })).toBe('2024-05-01 14:03:22.123045');
+    expect(nowDateTimeText(testClock(() => at + 0.0456))).toBe('2024-05-01 14:03:22.123045');
     expect(splitEpoch(at + 0.5).micros).toBe(500);
     expect(splitEpoch(at + 1).micros).toBe(0);
   });

@@ -14,8 +14,13 @@ export function dateTimeText(date: Date, micros = 0): string {
 }
 
 export interface Clock {
-  /** Milliseconds since the epoch, with a fractional part finer than a millisecond. */
+  /** Milliseconds since the epoch, with a fractional part finer than a millisecond (survey keys, token time). */
   nowMicrosEpoch(): number;
+  /**
+   * Wall-clock milliseconds since the epoch, for counting down to a time the service gave.
+   * Kept apart because the high-resolution clock may stand still while a phone sleeps.
+   */
+  now(): number;
 }
 
 /** The two readings a system clock is made of. */
@@ -38,6 +43,7 @@ export function makeSystemClock(sources: ClockSources): Clock {
       const fraction = precise - Math.floor(precise);
       return Math.floor(sources.wall()) + (Number.isFinite(fraction) ? fraction : 0);
     },
+    now: () => sources.wall(),
   };
 }
 
@@ -54,7 +60,7 @@ export function splitEpoch(epochMs: number): { date: Date; micros: number } {
 }
 
 /** The current local date-time text. */
-export function nowDateTimeText(clock: Clock = systemClock): string {
+export function nowDateTimeText(clock: Clock): string {
   const { date, micros } = splitEpoch(clock.nowMicrosEpoch());
   return dateTimeText(date, micros);
 }

@@ -1,8 +1,3 @@
-/** The message of a caught value: an error's message, or the value itself as text. */
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return String(e);
-}
+// The one way to turn a caught value into a message. It is defined beside the ports, the
+// bottom layer, because they may import nothing above them.
+export { errorMessage } from '../platform/error-message';

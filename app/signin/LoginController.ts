@@ -4,7 +4,9 @@ import type { LocationPort } from '../platform/location';
 import type { DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { InMemory } from '../shell/InMemory';
+import type { InMemory } from '../shell/InMemory';
+import type { Logger } from '../shell/logger';
+import { errorMessage } from '../shell/errors';
 
 export type PlaceLists = [
   states: Record<string, string>[],
@@ -17,6 +19,8 @@ export type PlaceLists = [
 ];
 
 export interface LoginDeps {
+  /** The login state the sign-in is recorded in. */
+  login: InMemory;
   location: LocationPort;
   device: DevicePort;
   /** A new client for the sign-in request (one that decodes answers of every status). */
@@ -27,8 +31,9 @@ export interface LoginDeps {
   checkUserLogin: () => void;
   /** Opens the OTP screen on top of the login screen. */
   openOtp: (onVerified: () => void) => void;
+  /** The 200 ms pause before the position is read; tests pass one that does not wait. */
   wait?: (ms: number) => Promise<void>;
-  log?: (line: string) => void;
+  log: Logger;
 }
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -61,7 +66,7 @@ export class LoginController extends ChangeNotifier {
   };
 
   private async signIn(): Promise<void> {
-    const { location, device } = this.deps;
+    const { location, device, login } = this.deps;
     let on = await location.isServiceEnabled().catch(() => false);
     if (!on) on = await location.requestService().catch(() => false);
     if (!on) return;
@@ -79,7 +84,7 @@ export class LoginController extends ChangeNotifier {
     const platform = device.platform();
     const deviceId =
       platform === 'android' || platform === 'ios' ? await device.identifier().catch(() => '') : '';
-    void new InMemory().getDeviceId(deviceId);
+    void login.getDeviceId(deviceId);
 
     let answer: DAOUserInfo;
     try {
@@ -89,7 +94,7 @@ export class LoginController extends ChangeNotifier {
           this.phone.text,
           this.password.text,
           deviceId,
-          InMemory.cache.firebase_token,
+          login.cache.firebase_token,
           platform === 'android' ? '1' : '2',
         );
     } catch {
@@ -103,7 +108,7 @@ export class LoginController extends ChangeNotifier {
       return;
     }
     try {
-      await new InMemory().setUseLogged(answer);
+      await login.setUseLogged(answer);
     } catch {
       this.deps.showMessage(SOMETHING_WENT_WRONG);
       return;
@@ -113,8 +118,6 @@ export class LoginController extends ChangeNotifier {
     else this.deps.openOtp(() => this.deps.checkUserLogin());
     this.deps
       .updatePlace(u.state, u.district, u.city, u.block, u.villages, u.wards, u.subdistrict)
-      .catch((e: unknown) =>
-        (this.deps.log ?? console.log)(`Place lists not stored: ${String((e as Error)?.message ?? e)}`),
-      );
+      .catch((e: unknown) => this.deps.log(`Place lists not stored: ${errorMessage(e)}`));
   }
 }

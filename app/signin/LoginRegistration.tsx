@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useServices } from '../shell/ServicesContext';
-import type { StackScreen } from '../shell/StackHost';
-import { useController } from '../shell/useController';
+import { useState } from 'react';
+import { useServices } from '../services/ServicesContext';
+import type { StackScreen } from '../shell/NavStack';
+import { useController, useControllerLifetime } from '../shell/useController';
 import { SignInFooter, SignInHead } from './SignInHead';
 import { LoginController } from './LoginController';
 import { OtpVerification } from './OtpVerification';
@@ -27,7 +27,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   useController(c);
   useController(c.phone);
   useController(c.password);
-  useEffect(() => () => c.dispose(), [c]);
+  useControllerLifetime(c);
 
   return (
     <div className="signin" data-testid="screen-LoginRegistration">

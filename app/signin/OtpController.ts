@@ -1,18 +1,21 @@
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { InMemory } from '../shell/InMemory';
+import type { Clock } from '../shell/datetime';
+import type { InMemory } from '../shell/InMemory';
 import { SOMETHING_WENT_WRONG } from './LoginController';
 
 export const OTP_LENGTH = 6;
 export const OTP_EXPIRED = 'OTP expired, Please login again.';
 
 export interface OtpDeps {
+  /** The login state: the sign-in's message, expiry and user, and where the verification is recorded. */
+  login: InMemory;
+  clock: Clock;
   /** A new client for the verification request (one that decodes answers of every status). */
   restClient: () => RestClient;
   showMessage: (message: string) => void;
   /** Called after a successful verification; the login screen's re-routing. */
   onVerified: () => void;
-  /** Closes the OTP screen. */
   close: () => void;
 }
 
@@ -21,28 +24,26 @@ export class OtpController extends ChangeNotifier {
   code = '';
   busy = false;
   /** The cached message and expiry, as the sign-in left them. */
-  readonly message = InMemory.cache.otp_message;
-  readonly expiresAt = InMemory.cache.otp_expires_at;
+  readonly message: string;
+  readonly expiresAt: string;
   /** The countdown, only when an expiry is given and readable; the service judges the code either way. */
   readonly timer: TimerController | undefined;
 
-  constructor(
-    private readonly deps: OtpDeps,
-    now: () => number = () => Date.now(),
-  ) {
+  constructor(private readonly deps: OtpDeps) {
     super();
+    this.message = deps.login.cache.otp_message;
+    this.expiresAt = deps.login.cache.otp_expires_at;
     const expiry = this.expiresAt === '' ? undefined : parseExpiry(this.expiresAt);
-    this.timer = expiry ? new TimerController(expiry, this.expired, now) : undefined;
+    this.timer = expiry ? new TimerController(expiry, this.expired, () => deps.clock.now()) : undefined;
   }
 
-  /** The screen is shown: the countdown starts. */
-  shown(): void {
+  /** The screen is shown: the countdown runs. */
+  override start(): void {
     this.timer?.start();
   }
 
-  override dispose(): void {
-    this.timer?.dispose();
-    super.dispose();
+  override stop(): void {
+    this.timer?.stop();
   }
 
   /** What the boxes hold now. The code changes only when all six are full of digits. */
@@ -55,10 +56,11 @@ export class OtpController extends ChangeNotifier {
     this.busy = true;
     this.notify();
     try {
-      const userId = InMemory.cache.user_id;
+      const { login } = this.deps;
+      const userId = login.cache.user_id;
       const answer = await this.deps.restClient().verify_otp(userId, this.code);
       if (answer.status === 'success') {
-        await new InMemory().setLoggedUserId(userId);
+        await login.setLoggedUserId(userId);
         this.deps.onVerified();
         this.deps.close();
       } else {
@@ -115,15 +117,21 @@ export function formatDuration(ms: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 
-/** The countdown line: ticks once a second until the expiry, then calls `onExpired` once. */
+/**
+ * The countdown line: ticks once a second until the expiry, then calls `onExpired` once.
+ * It shows 00:00 until the first tick; stopped and started again (a remount) it keeps the
+ * value shown and ticks on, and once expired it never starts again.
+ */
 export class TimerController extends ChangeNotifier {
   remaining = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
+  private expired = false;
 
   constructor(
     readonly expiry: Date,
     private readonly onExpired: () => void,
-    private readonly now: () => number = () => Date.now(),
+    /** Wall-clock milliseconds since the epoch. */
+    private readonly now: () => number,
   ) {
     super();
   }
@@ -132,9 +140,8 @@ export class TimerController extends ChangeNotifier {
     return formatDuration(this.remaining);
   }
 
-  start(): void {
-    if (this.ticker !== undefined || this.isDisposed) return;
-    this.remaining = 0;
+  override start(): void {
+    if (this.ticker !== undefined || this.expired) return;
     this.ticker = setInterval(() => this.tick(), 1000);
   }
 
@@ -146,18 +153,14 @@ export class TimerController extends ChangeNotifier {
       return;
     }
     this.remaining = 0;
+    this.expired = true;
     this.stop();
     this.notify();
     this.onExpired();
   }
 
-  stop(): void {
+  override stop(): void {
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
-  }
-
-  override dispose(): void {
-    this.stop();
-    super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonInputOtp, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { useServices } from '../shell/ServicesContext';
-import { useController } from '../shell/useController';
+import { useState } from 'react';
+import { useServices } from '../services/ServicesContext';
+import { useController, useControllerLifetime } from '../shell/useController';
 import { OtpController, OTP_LENGTH, type TimerController } from './OtpController';
 import { SignInFooter, SignInHead } from './SignInHead';
 import { otpDeps } from './wiring';
@@ -22,10 +22,7 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
   const services = useServices();
   const [c] = useState(() => new OtpController(otpDeps(services, props.onVerified, props.close)));
   useController(c);
-  useEffect(() => {
-    c.shown();
-    return () => c.dispose();
-  }, [c]);
+  useControllerLifetime(c);
 
   return (
     <div className="signin" data-testid="screen-OtpVerification">

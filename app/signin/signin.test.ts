@@ -1,13 +1,22 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedDevice, MemoryPreferences, MemorySecureStore, ScriptedLocation } from '../platform/fakes';
+import { FixedDevice, type MemoryPreferences, ScriptedLocation } from '../platform/fakes';
 import { LocationError } from '../platform/location';
 import { RestClient } from '../server/RestClient';
-import { InMemory } from '../shell/InMemory';
+import type { InMemory } from '../shell/InMemory';
+import { signInAnswer } from '../testing/builders';
+import { testClock, testLogin } from '../testing/services';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { LoginController, type LoginDeps } from './LoginController';
-import { formatDuration, OTP_EXPIRED, OtpController, parseExpiry, TimerController } from './OtpController';
+import {
+  formatDuration,
+  OTP_EXPIRED,
+  OtpController,
+  parseExpiry,
+  TimerController,
+  type OtpDeps,
+} from './OtpController';
 
 let census: TestService;
 beforeAll(async () => {
@@ -16,11 +25,23 @@ beforeAll(async () => {
 afterAll(() => census.stop());
 
 let prefs: MemoryPreferences;
+let memory: InMemory;
 beforeEach(() => {
-  InMemory.resetCache();
-  prefs = new MemoryPreferences();
-  InMemory.configure(prefs, new MemorySecureStore());
+  ({ login: memory, preferences: prefs } = testLogin());
 });
+
+/** An OTP screen over this test's login state. */
+function otpScreen(over: Partial<OtpDeps> = {}) {
+  return new OtpController({
+    login: memory,
+    clock: testClock(),
+    restClient: () => new RestClient(),
+    showMessage: () => {},
+    onVerified: () => {},
+    close: () => {},
+    ...over,
+  });
+}
 
 /** A login screen wired to the test census, recording what it does. */
 function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
@@ -30,9 +51,10 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
   const places: unknown[][] = [];
   // Stands in for the root, which routes on the stored sign-in state each time it is asked to check.
   const checks: boolean[] = [];
-  const checkUserLogin = () => void new InMemory().init().then(() => checks.push(InMemory.cache.isLogged));
+  const checkUserLogin = () => void memory.init().then(() => checks.push(memory.cache.isLogged));
   const location = new ScriptedLocation();
   const c = new LoginController({
+    login: memory,
     location,
     device: new FixedDevice('android', 'android-id-1'),
     restClient: () => {
@@ -49,6 +71,7 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
     checkUserLogin,
     openOtp: (onVerified) => otpOpened.push(onVerified),
     wait: async () => {},
+    log: () => {},
     ...over,
   });
   return { c, checks, location, messages, logins, otpOpened, places };
@@ -114,12 +137,12 @@ describe('login screen', () => {
     ['ios', '2', 'vendor-id-9'],
   ] as const)('sends device type for %s as "%s" with its identifier', async (platform, type, id) => {
     const s = loginScreen({ device: new FixedDevice(platform, id) });
-    await new InMemory().getFirebaseToken('push-1');
+    await memory.getFirebaseToken('push-1');
     s.c.phone.text = 'p';
     s.c.password.text = 'x';
     await s.c.login();
     expect(s.logins[0]).toEqual(['p', 'x', id, 'push-1', type]);
-    expect(InMemory.cache.device_id).toBe(id);
+    expect(memory.cache.device_id).toBe(id);
   });
 
   it('shows the service message on a refusal, and keeps the fields', async () => {
@@ -131,7 +154,7 @@ describe('login screen', () => {
     expect(s.messages).toHaveLength(1);
     expect(s.messages[0]).not.toBe('Something went wrong');
     expect([s.c.phone.text, s.c.password.text, s.c.idle]).toEqual([acc.phone, 'wrong', true]);
-    expect(InMemory.cache.isLogged).toBe(false);
+    expect(memory.cache.isLogged).toBe(false);
     expect(prefs.writes.filter((w) => w.key !== 'device_id')).toEqual([]);
   });
 
@@ -160,7 +183,7 @@ describe('login screen', () => {
       await s.c.login();
       expect(s.messages).toEqual(['Something went wrong']);
       expect(s.c.idle).toBe(true);
-      expect(InMemory.cache.isLogged).toBe(false);
+      expect(memory.cache.isLogged).toBe(false);
       expect(prefs.writes.filter((w) => w.key !== 'device_id')).toEqual([]);
     });
 
@@ -179,13 +202,13 @@ describe('login screen', () => {
     s.c.password.text = acc.password;
     await s.c.login();
     expect(s.otpOpened).toHaveLength(1);
-    expect(InMemory.cache.isLogged).toBe(false);
+    expect(memory.cache.isLogged).toBe(false);
     expect(s.checks).toEqual([]);
 
     const messages: string[] = [];
     const sent: string[][] = [];
     let closed = 0;
-    const otp = new OtpController({
+    const otp = otpScreen({
       restClient: () => {
         const client = new RestClient({ baseUrl: census.baseUrl, acceptEveryStatus: true });
         const real = client.verify_otp.bind(client);
@@ -206,7 +229,7 @@ describe('login screen', () => {
     await otp.verify();
     expect(sent[0]![1]).toBe('');
     expect(messages).toHaveLength(1);
-    expect(InMemory.cache.isLogged).toBe(false);
+    expect(memory.cache.isLogged).toBe(false);
 
     const code = census.lastOtp(acc.phone)!;
     const wrong = code === '000000' ? '111111' : '000000';
@@ -218,20 +241,15 @@ describe('login screen', () => {
     otp.boxesChanged(code);
     await otp.verify();
     expect(sent.map((x) => x[1])).toEqual(['', wrong, code]);
-    expect(sent.every((x) => x[0] === InMemory.cache.user_id)).toBe(true);
+    expect(sent.every((x) => x[0] === memory.cache.user_id)).toBe(true);
     expect(closed).toBe(1);
     expect(otp.busy).toBe(false);
     await routedSignedIn(s);
-    expect(InMemory.cache.isLogged).toBe(true);
+    expect(memory.cache.isLogged).toBe(true);
   });
 
   it('keeps the last complete code while a box is being edited', () => {
-    const otp = new OtpController({
-      restClient: () => new RestClient(),
-      showMessage: () => {},
-      onVerified: () => {},
-      close: () => {},
-    });
+    const otp = otpScreen();
     otp.boxesChanged('123456');
     otp.boxesChanged('12345');
     expect(otp.code).toBe('123456');
@@ -242,11 +260,10 @@ describe('login screen', () => {
   it('shows "Something went wrong" when the verification gets no answer, and stays', async () => {
     const messages: string[] = [];
     let closed = 0;
-    const otp = new OtpController({
+    const otp = otpScreen({
       restClient: () =>
         new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices', acceptEveryStatus: true }),
       showMessage: (m) => messages.push(m),
-      onVerified: () => {},
       close: () => closed++,
     });
     await otp.verify();
@@ -261,7 +278,7 @@ describe('countdown', () => {
     vi.useFakeTimers();
     const start = Date.now();
     const expired = vi.fn();
-    const t = new TimerController(new Date(start + aheadMs), expired);
+    const t = new TimerController(new Date(start + aheadMs), expired, () => Date.now());
     t.start();
     return { t, expired };
   }
@@ -274,14 +291,14 @@ describe('countdown', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.text).toBe('04:28');
     expect(expired).not.toHaveBeenCalled();
-    t.dispose();
+    t.stop();
   });
 
   it('drops the hours: 1 h 5 min ahead shows 05:00 after the first second', async () => {
     const { t } = timer(65 * 60_000 + 1000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.text).toBe('05:00');
-    t.dispose();
+    t.stop();
   });
 
   it('closes on the first tick when the expiry is already past, and ticks no more', async () => {
@@ -295,20 +312,44 @@ describe('countdown', () => {
 
   it('stops ticking when the screen ends', async () => {
     const { t, expired } = timer(2000);
-    t.dispose();
+    t.stop();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('counts on when the screen is stopped and started again, as development builds mount it', async () => {
+    const { t, expired } = timer(3500);
+    t.stop();
+    t.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.text).toBe('00:02');
+    t.stop();
+    t.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(expired).toHaveBeenCalledOnce();
+    t.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(expired).toHaveBeenCalledOnce();
+  });
+
+  it('counts the OTP screen down to the expiry the sign-in left, by the clock it is given', async () => {
+    vi.useFakeTimers();
+    await memory.setUseLogged(
+      signInAnswer({ userinfo: { otp_verified: '0', otp_expires_at: '2024-05-01T14:08:00Z' } }),
+    );
+    const otp = otpScreen({ clock: testClock(() => Date.UTC(2024, 4, 1, 14, 6, 30)) });
+    otp.start();
+    otp.stop();
+    otp.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(otp.timer?.text).toBe('01:30');
+    otp.stop();
   });
 
   it('expiry shows its message and closes the screen', () => {
     const messages: string[] = [];
     let closed = 0;
-    const otp = new OtpController({
-      restClient: () => new RestClient(),
-      showMessage: (m) => messages.push(m),
-      onVerified: () => {},
-      close: () => closed++,
-    });
+    const otp = otpScreen({ showMessage: (m) => messages.push(m), close: () => closed++ });
     otp.expired();
     expect([messages, closed]).toEqual([[OTP_EXPIRED], 1]);
   });

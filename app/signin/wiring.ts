@@ -1,5 +1,5 @@
 import { RestClient } from '../server/RestClient';
-import type { AppServices } from '../shell/services';
+import type { AppServices } from '../services/AppServices';
 import { DBHelper } from '../store/DBHelper';
 import type { LoginDeps } from './LoginController';
 import type { OtpDeps } from './OtpController';
@@ -14,17 +14,27 @@ export function loginDeps(
   checkUserLogin: () => void,
   openOtp: (onVerified: () => void) => void,
 ): LoginDeps {
+  const places = new DBHelper(services.database);
   return {
+    login: services.login,
     location: services.ports.location,
     device: services.ports.device,
     restClient: signInClient(services),
-    updatePlace: (...lists) => DBHelper.updatePlace(...lists),
+    updatePlace: (...lists) => places.updatePlace(...lists),
     showMessage: services.showMessage,
     checkUserLogin,
     openOtp,
+    log: services.log,
   };
 }
 
 export function otpDeps(services: AppServices, onVerified: () => void, close: () => void): OtpDeps {
-  return { restClient: signInClient(services), showMessage: services.showMessage, onVerified, close };
+  return {
+    login: services.login,
+    clock: services.clock,
+    restClient: signInClient(services),
+    showMessage: services.showMessage,
+    onVerified,
+    close,
+  };
 }

@@ -1,4 +1,4 @@
-import { Database } from './Database';
+import type { Database } from './Database';
 import {
   DAODistrict,
   DAOStates,
@@ -15,18 +15,22 @@ import {
   UrbanCitiesWards,
   Village,
 } from './records';
+import { errorMessage } from '../shell/errors';
 
 type JsonList = readonly Record<string, string>[];
 
 /** Refreshes the location directory boxes from a sign-in answer. */
 export class DBHelper {
+  constructor(private readonly db: Database) {}
+
   /**
    * Replaces every directory box with the lists of the latest sign-in. All lists are read
    * first, so a malformed answer leaves the previous directory untouched; then the boxes are
    * emptied and refilled in order, each step waiting for the one before. Never rejects: a
-   * failure is written as a diagnostic line (callers do not wait for the refresh).
+   * failure is written as a diagnostic line (callers do not wait for the refresh, but the
+   * database knows it is under way: see `directoryReady`).
    */
-  static async updatePlace(
+  updatePlace(
     states: JsonList,
     districts: JsonList,
     cities: JsonList,
@@ -35,7 +39,21 @@ export class DBHelper {
     wards: JsonList,
     subDistricts: JsonList,
   ): Promise<void> {
-    const db = new Database();
+    return this.db.trackRefresh(
+      this.refresh(states, districts, cities, blocks, villages, wards, subDistricts),
+    );
+  }
+
+  private async refresh(
+    states: JsonList,
+    districts: JsonList,
+    cities: JsonList,
+    blocks: JsonList,
+    villages: JsonList,
+    wards: JsonList,
+    subDistricts: JsonList,
+  ): Promise<void> {
+    const db = this.db;
     try {
       const stateList = states.map((j) => State.fromJson(j));
       const districtList = districts.map((j) => District.fromJson(j));
@@ -59,7 +77,7 @@ export class DBHelper {
       db.addWards(new DAOUrbanCitiesWards({ status: 'success', data: wardList }));
       await db.insertAllUrbanCitiesWardsList();
     } catch (e) {
-      Database.log(`Could not refresh the location directory: ${e instanceof Error ? e.message : String(e)}`);
+      db.log(`Could not refresh the location directory: ${errorMessage(e)}`);
     }
   }
 }

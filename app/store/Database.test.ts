@@ -5,33 +5,38 @@ import { Database } from './Database';
 import { DBHelper } from './DBHelper';
 import { DAOStates, DAOSurvey, DAOVillage, State, Village } from './records';
 import { sampleSurvey } from './records/sample';
+import { testClock } from '../testing/services';
 
 let files: MemoryFiles;
 let lines: string[];
 let now: number;
+let db: Database;
+
+/** A database as a process opens it at start, over this test's files. */
+async function open(): Promise<Database> {
+  const opened = new Database({ log: (l) => lines.push(l), clock: testClock(() => now) });
+  await opened.init(files);
+  return opened;
+}
 
 beforeEach(async () => {
-  await Database.resetForTests();
   files = new MemoryFiles();
   lines = [];
-  Database.setLog((l) => lines.push(l));
   // 2024-05-01 14:03:22.123 local time, with no microseconds
   now = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
-  Database.setClock({ nowMicrosEpoch: () => now });
-  await new Database().init(files);
+  db = await open();
 });
-afterEach(() => Database.resetForTests());
+afterEach(() => db.store.closeAll());
 
 /** Starts the process again over the same files. */
 async function restart(): Promise<Database> {
-  await Database.resetForTests();
-  Database.setLog((l) => lines.push(l));
-  await new Database().init(files);
-  return new Database();
+  await db.store.closeAll();
+  db = await open();
+  return db;
 }
 
 const signIn = (villages: string[], wards: string[]): Promise<void> =>
-  DBHelper.updatePlace(
+  new DBHelper(db).updatePlace(
     [{ state_code: '1', state_name: 'One' }],
     [{ district_code: '10', district_name: 'Ten', state_code: '1' }],
     [{ district_code: '10', district_name: 'Ten', city_code: 'c1', city_name: 'Town' }],
@@ -54,7 +59,6 @@ const signIn = (villages: string[], wards: string[]): Promise<void> =>
 
 describe('survey drafts', () => {
   it('stores a new draft under the date-time of its first save and sets its id to that key', async () => {
-    const db = new Database();
     const s = sampleSurvey(1);
     await db.insertNew(s);
     expect(s.id).toBe('2024-05-01 14:03:22.123');
@@ -65,7 +69,6 @@ describe('survey drafts', () => {
   });
 
   it('keeps draft keys increasing when the clock steps back, and passes over server keys', async () => {
-    const db = new Database();
     const stored = sampleSurvey(9);
     await db.editAt('9876', stored); // a reverted survey kept under its server identifier
     const [a, b, c] = [sampleSurvey(1), sampleSurvey(2), sampleSurvey(3)];
@@ -84,7 +87,6 @@ describe('survey drafts', () => {
   });
 
   it('gives two drafts saved in the same microsecond distinct keys, listed oldest first', async () => {
-    const db = new Database();
     const [a, b, c] = [sampleSurvey(1), sampleSurvey(2), sampleSurvey(3)];
     await Promise.all([db.insertNew(a), db.insertNew(b)]);
     now += 0.0005;
@@ -99,7 +101,6 @@ describe('survey drafts', () => {
   });
 
   it('replaces a draft saved again under its id, and deletes it once accepted', async () => {
-    const db = new Database();
     const s = sampleSurvey(1);
     await db.insertNew(s);
     s.description!.springName = 'Renamed';
@@ -113,7 +114,6 @@ describe('survey drafts', () => {
   });
 
   it('lists server survey keys among the date-time keys by text order', async () => {
-    const db = new Database();
     await db.insertNew(sampleSurvey(1));
     const server = new DAOSurvey({ survey_id: '345', id: '345' });
     await db.editAt('345', server);
@@ -121,11 +121,10 @@ describe('survey drafts', () => {
   });
 
   it('opens the survey box again after deleting all surveys, empty', async () => {
-    const db = new Database();
     const s = sampleSurvey(1);
     await db.insertNew(s);
     await db.deleteAllSurvey();
-    expect(Database.store.isBoxOpen('allSurvey')).toBe(false);
+    expect(db.store.isBoxOpen('allSurvey')).toBe(false);
     expect(await db.getSurveyList()).toEqual([]);
     // The draft object was let go by the emptied box and may be saved again.
     await db.insertNew(s);
@@ -133,7 +132,6 @@ describe('survey drafts', () => {
   });
 
   it('passes a failed save to the caller and keeps the drafts saved before it', async () => {
-    const db = new Database();
     await db.insertNew(sampleSurvey(1));
     files.fault = (op) => (op === 'append' ? new FileError('Io', 'x', 'No space left') : undefined);
     now += 1;
@@ -144,13 +142,12 @@ describe('survey drafts', () => {
   });
 
   it('refuses a second registration of the encodings', async () => {
-    await expect(new Database().init(files)).rejects.toThrow('There is already a TypeAdapter for typeId 0.');
+    await expect(db.init(files)).rejects.toThrow('There is already a TypeAdapter for typeId 0.');
   });
 });
 
 describe('location directory', () => {
   it('fails the directory getters before any sign-in, but gives an empty village list', async () => {
-    const db = new Database();
     await expect(db.getStateList()).rejects.toThrow('No record stored in box allState.');
     await expect(db.getAllUrbanCitiesWards()).rejects.toThrow();
     const v = await db.getAllRuralBlocksVillages();
@@ -169,7 +166,7 @@ describe('location directory', () => {
     expect((await db.getAllUrbanCitiesWards()).data.map((w) => w.ward_code)).toEqual(['w1']);
     expect((await db.getAllSubDistrict()).subdistrict?.[0]?.subdistrict_code).toBe('s1');
     for (const name of ['allState', 'allruralVillages', 'AllUrbanCitiesWards']) {
-      const box = await Database.store.openBox(name);
+      const box = await db.store.openBox(name);
       expect(box.keys()).toEqual([0]);
       await box.close();
     }
@@ -186,13 +183,12 @@ describe('location directory', () => {
   it('stores an empty village list for a sign-in without villages', async () => {
     await signIn(['v1'], []);
     await signIn([], []);
-    const v = await new Database().getAllRuralBlocksVillages();
+    const v = await db.getAllRuralBlocksVillages();
     expect(v.data).toEqual([]);
-    expect((await new Database().getAllUrbanCitiesWards()).data).toEqual([]);
+    expect((await db.getAllUrbanCitiesWards()).data).toEqual([]);
   });
 
   it('answers true before the village writes are done, and still carries them out in order', async () => {
-    const db = new Database();
     await db.insertStateList(new DAOStates({ status: 'success', data: [] }));
     db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'a' })] }));
     db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'b' })] }));
@@ -206,7 +202,7 @@ describe('location directory', () => {
     expect(appended).toBe(false);
     const v = await db.getAllRuralBlocksVillages();
     expect(v.data.map((x) => x.village_code)).toEqual(['a', 'b']);
-    await (await Database.store.openBox('allruralVillages')).whenIdle();
+    await (await db.store.openBox('allruralVillages')).whenIdle();
     expect(appended).toBe(true);
     expect((await (await restart()).getAllRuralBlocksVillages()).data.map((x) => x.village_code)).toEqual([
       'a',
@@ -230,7 +226,7 @@ describe('location directory', () => {
     let ops = 0;
     files.fault = () => void ops++;
     await signIn(['v2'], ['w2']);
-    await new Database().getAllRuralBlocksVillages(); // lets the unawaited village writes finish
+    await db.getAllRuralBlocksVillages(); // lets the unawaited village writes finish
     files.fault = undefined;
     expect(ops).toBeGreaterThan(10);
     for (let step = 0; step < ops; step++) {
@@ -240,13 +236,12 @@ describe('location directory', () => {
       let op = 0;
       const readers: Promise<unknown>[] = [];
       files.fault = () => {
-        if (op++ === step) readers.push(readAll(new Database()));
+        if (op++ === step) readers.push(readAll(db));
         return undefined;
       };
       await signIn(['v2'], ['w2']);
       await Promise.all(readers);
       files.fault = undefined;
-      const db = new Database();
       expect(
         lines.filter((l) => l.startsWith('Could not')),
         `reader at step ${step}`,
@@ -259,11 +254,10 @@ describe('location directory', () => {
 
   it('leaves the previous directory in place when a sign-in list is malformed', async () => {
     await signIn(['v1'], ['w1']);
-    await DBHelper.updatePlace([{ state_code: 5 as unknown as string }], [], [], [], [], [], []);
+    await new DBHelper(db).updatePlace([{ state_code: 5 as unknown as string }], [], [], [], [], [], []);
     expect(
       lines.some((l) => l.startsWith('Could not refresh the location directory: State.state_code')),
     ).toBe(true);
-    const db = new Database();
     expect((await db.getStateList()).data[0]!.state_code).toBe('1');
     expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v1']);
   });

@@ -1,5 +1,6 @@
 import type { FilesPort } from '../platform/files';
-import { dateTimeText, microsOfDateTimeText, systemClock, type Clock } from '../shell/datetime';
+import { dateTimeText, microsOfDateTimeText, type Clock } from '../shell/datetime';
+import type { Logger } from '../shell/logger';
 import { BoxError, BoxStore, type Box } from './box';
 import type { DAODistrict, DAOStates, DAOSubDistrict, DAOTehsil, DAOUrbanCities } from './records';
 import {
@@ -10,6 +11,7 @@ import {
   type UrbanCitiesWards,
   type Village,
 } from './records';
+import { errorMessage } from '../shell/errors';
 
 /** Box names of the local database. */
 export const Boxes = {
@@ -24,83 +26,84 @@ export const Boxes = {
   villages: 'allVillages',
 } as const;
 
-interface Shared {
-  store: BoxStore | undefined;
-  allVillages: Village[];
-  allWards: UrbanCitiesWards[];
-  log: (line: string) => void;
+/** What the local database writes its diagnostic lines to and takes survey keys from. */
+export interface DatabaseDeps {
+  log: Logger;
   clock: Clock;
-}
-
-const defaultLog = (line: string): void => console.log(line);
-
-// One store for the whole process: every `Database` object works on the same boxes and the
-// same two accumulators.
-let shared: Shared = { store: undefined, allVillages: [], allWards: [], log: defaultLog, clock: systemClock };
-
-/** The survey box stays open between operations, until `deleteAllSurvey` closes it. */
-const surveyBox = (): Promise<Box<DAOSurvey>> => store().openBox<DAOSurvey>(Boxes.survey);
-
-function store(): BoxStore {
-  if (!shared.store)
-    throw new BoxError('The local database is not initialised: await new Database().init(files) first.');
-  return shared.store;
 }
 
 /**
  * The app's access to the records kept on the device: survey drafts in one box, the
- * surveyor's location directory in one box per kind. Holds no state of its own; any number
- * of instances may be made.
+ * surveyor's location directory in one box per kind, and the two accumulators of villages
+ * and wards. The composition root makes one and hands the same object to everything that
+ * needs it, so all act on the same boxes: two over the same files would each keep their own
+ * index of the same box files.
  */
 export class Database {
-  /** Forgets the process-wide store and accumulators (tests only); open boxes are closed first. */
-  static async resetForTests(): Promise<void> {
-    const old = shared.store;
-    shared = { store: undefined, allVillages: [], allWards: [], log: defaultLog, clock: systemClock };
-    users.clear();
-    await old?.closeAll();
+  private boxes: BoxStore | undefined;
+  private villages: Village[] = [];
+  private wards: UrbanCitiesWards[] = [];
+  // Users of each directory box, by lower-case name.
+  private readonly users = new Map<string, number>();
+  private refreshing: Promise<void> | undefined;
+
+  constructor(private readonly deps: DatabaseDeps) {}
+
+  /**
+   * Marks a refresh of the location directory as under way until `work` settles. The
+   * refresh runs beside the screen that follows sign-in; a screen about to offer places
+   * waits for it through `directoryReady` instead of finding the boxes empty.
+   */
+  trackRefresh(work: Promise<void>): Promise<void> {
+    const tracked = work.finally(() => {
+      if (this.refreshing === tracked) this.refreshing = undefined;
+    });
+    this.refreshing = tracked;
+    return tracked;
   }
 
-  /** Sends the store's diagnostic lines to `log` instead of the console. */
-  static setLog(log: (line: string) => void): void {
-    shared.log = log;
+  /** Resolves once no refresh of the location directory is under way (at once when none is). */
+  async directoryReady(): Promise<void> {
+    while (this.refreshing) await this.refreshing.catch(() => undefined);
   }
 
   /** Writes one diagnostic line where the store's lines go. */
-  static log(line: string): void {
-    shared.log(line);
+  log(line: string): void {
+    this.deps.log(line);
   }
 
-  /** Replaces the clock that survey keys are taken from (tests). */
-  static setClock(clock: Clock): void {
-    shared.clock = clock;
-  }
-
-  /** The process-wide box store (for tools and tests). */
-  static get store(): BoxStore {
-    return store();
+  /** The box store (for tools and tests); fails before `init`. */
+  get store(): BoxStore {
+    if (!this.boxes)
+      throw new BoxError('The local database is not initialised: await database.init(files) first.');
+    return this.boxes;
   }
 
   /** The villages gathered by `addVillages` and not yet cleared. */
-  static get allVillages(): readonly Village[] {
-    return shared.allVillages;
+  get allVillages(): readonly Village[] {
+    return this.villages;
   }
 
   /** The wards gathered by `addWards` and not yet cleared. */
-  static get allWards(): readonly UrbanCitiesWards[] {
-    return shared.allWards;
+  get allWards(): readonly UrbanCitiesWards[] {
+    return this.wards;
   }
 
   /**
    * Makes the documents directory the store's home and registers every record encoding, in
-   * their fixed order, before any box is opened. Run once per process.
+   * their fixed order, before any box is opened. Run once.
    */
   async init(files: FilesPort): Promise<void> {
-    const s = shared.store ?? new BoxStore(files, { log: (line) => shared.log(line) });
+    const s = this.boxes ?? new BoxStore(files, { log: (line) => this.deps.log(line) });
     // Registering twice is an error of the store, as a second init would be.
     for (const a of allAdapters()) s.registerAdapter(a);
     await s.init(await files.dir('documents'));
-    shared.store = s;
+    this.boxes = s;
+  }
+
+  /** The survey box stays open between operations, until `deleteAllSurvey` closes it. */
+  private surveyBox(): Promise<Box<DAOSurvey>> {
+    return this.store.openBox<DAOSurvey>(Boxes.survey);
   }
 
   // --- Survey drafts ---------------------------------------------------------------------
@@ -112,9 +115,9 @@ export class Database {
    * microsecond, advanced again until free, so drafts keep their order and none replaces another.
    */
   async insertNew(survey: DAOSurvey): Promise<void> {
-    const box = await surveyBox();
+    const box = await this.surveyBox();
     // Whole microseconds since the epoch fit a double exactly; fractions of them would not.
-    let micros = Math.floor(shared.clock.nowMicrosEpoch() * 1000);
+    let micros = Math.floor(this.deps.clock.nowMicrosEpoch() * 1000);
     const newest = newestDraftKey(box);
     if (newest !== undefined && keyAt(micros) <= newest.key) micros = newest.micros + 1;
     let key = keyAt(micros);
@@ -126,75 +129,69 @@ export class Database {
 
   /** Stores `survey` under `key`, replacing what was there. */
   async editAt(key: string, survey: DAOSurvey): Promise<void> {
-    const box = await surveyBox();
+    const box = await this.surveyBox();
     await box.put(key, survey);
     await this.fetch();
   }
 
   /** Deletes the draft under `key` once the web service has accepted it as `serverId`. */
   async replaceWith(key: string, serverId: string, _survey?: DAOSurvey): Promise<void> {
-    const box = await surveyBox();
-    shared.log(`Survey ${key} accepted by the server as ${serverId}; removing the draft.`);
+    const box = await this.surveyBox();
+    this.deps.log(`Survey ${key} accepted by the server as ${serverId}; removing the draft.`);
     await box.delete(key);
     await this.fetch();
   }
 
   /** Writes a diagnostic line with the number of stored surveys. */
   async fetch(): Promise<void> {
-    const box = await surveyBox();
-    shared.log(`Stored surveys: ${box.length}`);
+    const box = await this.surveyBox();
+    this.deps.log(`Stored surveys: ${box.length}`);
   }
 
   /** All stored surveys in key order (drafts begun on the device oldest first). */
   async getSurveyList(): Promise<DAOSurvey[]> {
-    return (await surveyBox()).values();
+    return (await this.surveyBox()).values();
   }
 
   /** Removes every stored survey and closes the survey box. */
   async deleteAllSurvey(): Promise<void> {
-    const box = await surveyBox();
+    const box = await this.surveyBox();
     await box.clear();
     await box.close();
   }
 
   // --- Location directory ----------------------------------------------------------------
+  // Each insert empties its box and adds one wrapper record, which lands under key 0; each
+  // getter answers that record and fails when none is stored (the villages excepted).
 
-  /** Stores the states. */
   insertStateList(record: DAOStates): Promise<boolean> {
-    return replaceDirectory(Boxes.states, record);
+    return this.replaceDirectory(Boxes.states, record);
   }
-  /** The stored states; fails when there are none. */
   getStateList(): Promise<DAOStates> {
-    return firstRecord<DAOStates>(Boxes.states);
+    return this.firstRecord<DAOStates>(Boxes.states);
   }
-  /** Stores the districts. */
   insertDistrictList(record: DAODistrict): Promise<boolean> {
-    return replaceDirectory(Boxes.districts, record);
+    return this.replaceDirectory(Boxes.districts, record);
   }
-  /** The stored districts; fails when there are none. */
   getDistrictList(): Promise<DAODistrict> {
-    return firstRecord<DAODistrict>(Boxes.districts);
+    return this.firstRecord<DAODistrict>(Boxes.districts);
   }
-  /** Stores the towns and cities. */
   insertAllUrbanCities(record: DAOUrbanCities): Promise<boolean> {
-    return replaceDirectory(Boxes.cities, record);
+    return this.replaceDirectory(Boxes.cities, record);
   }
-  /** The stored towns and cities; fails when there are none. */
   getAllUrbanCities(): Promise<DAOUrbanCities> {
-    return firstRecord<DAOUrbanCities>(Boxes.cities);
+    return this.firstRecord<DAOUrbanCities>(Boxes.cities);
   }
-  /** Stores the rural blocks. */
   insertAllRuralBlocks(record: DAOTehsil): Promise<boolean> {
-    return replaceDirectory(Boxes.blocks, record);
+    return this.replaceDirectory(Boxes.blocks, record);
   }
-  /** The stored rural blocks; fails when there are none. */
   getAllRuralBlocks(): Promise<DAOTehsil> {
-    return firstRecord<DAOTehsil>(Boxes.blocks);
+    return this.firstRecord<DAOTehsil>(Boxes.blocks);
   }
 
-  /** Adds the villages of `record` to the process-wide village accumulator. */
+  /** Adds the villages of `record` to the village accumulator. */
   addVillages(record: DAOVillage): void {
-    shared.allVillages.push(...record.data);
+    this.villages.push(...record.data);
   }
 
   /**
@@ -202,9 +199,9 @@ export class Database {
    * waiting (the box carries them out in that order) and true comes back at once.
    */
   async insertAllRuralBlocksVillagesList(): Promise<boolean> {
-    const { box, release } = await lease<DAOVillage>(Boxes.ruralVillages);
-    const record = new DAOVillage({ status: 'success', data: [...shared.allVillages] });
-    const report = (e: unknown): void => shared.log(`Could not store the villages: ${message(e)}`);
+    const { box, release } = await this.lease<DAOVillage>(Boxes.ruralVillages);
+    const record = new DAOVillage({ status: 'success', data: [...this.villages] });
+    const report = (e: unknown): void => this.deps.log(`Could not store the villages: ${errorMessage(e)}`);
     box.clear().catch(report);
     box
       .add(record)
@@ -215,18 +212,18 @@ export class Database {
 
   /** The stored villages, or an empty list when none are stored. */
   async getAllRuralBlocksVillages(): Promise<DAOVillage> {
-    const { box, release } = await lease<DAOVillage>(Boxes.ruralVillages);
+    const { box, release } = await this.lease<DAOVillage>(Boxes.ruralVillages);
     const first = box.getAt(0);
-    releaseLater(release, Boxes.ruralVillages);
+    this.releaseLater(release, Boxes.ruralVillages);
     return first ?? new DAOVillage({ status: 'success', data: [] });
   }
 
   /** Empties the stored villages and the village accumulator. */
   async clearAllRuralBlocksVillagesList(): Promise<boolean> {
-    const { box, release } = await lease(Boxes.ruralVillages);
+    const { box, release } = await this.lease(Boxes.ruralVillages);
     try {
       await box.clear();
-      shared.allVillages = [];
+      this.villages = [];
     } finally {
       await release();
     }
@@ -235,50 +232,115 @@ export class Database {
 
   /** Empties the (never written) box "allVillages". */
   async clearVillageList(): Promise<boolean> {
-    return clearDirectory(Boxes.villages);
+    return this.clearDirectory(Boxes.villages);
   }
 
-  /** Stores the sub-districts. */
   insertAllSubDistrictList(record: DAOSubDistrict): Promise<boolean> {
-    return replaceDirectory(Boxes.subDistricts, record);
+    return this.replaceDirectory(Boxes.subDistricts, record);
   }
-  /** The stored sub-districts; fails when there are none. */
   getAllSubDistrict(): Promise<DAOSubDistrict> {
-    return firstRecord<DAOSubDistrict>(Boxes.subDistricts);
+    return this.firstRecord<DAOSubDistrict>(Boxes.subDistricts);
   }
-  /** Empties the stored sub-districts. */
   clearSubDistrictList(): Promise<boolean> {
-    return clearDirectory(Boxes.subDistricts);
+    return this.clearDirectory(Boxes.subDistricts);
   }
 
-  /** Adds the wards of `record` to the process-wide ward accumulator. */
+  /** Adds the wards of `record` to the ward accumulator. */
   addWards(record: DAOUrbanCitiesWards): void {
-    shared.allWards.push(...record.data);
+    this.wards.push(...record.data);
   }
 
   /** Stores the accumulated wards. */
   async insertAllUrbanCitiesWardsList(): Promise<boolean> {
-    return replaceDirectory(
+    return this.replaceDirectory(
       Boxes.wards,
-      new DAOUrbanCitiesWards({ status: 'success', data: [...shared.allWards] }),
+      new DAOUrbanCitiesWards({ status: 'success', data: [...this.wards] }),
     );
   }
 
   /** The stored wards; fails when there are none. */
   getAllUrbanCitiesWards(): Promise<DAOUrbanCitiesWards> {
-    return firstRecord<DAOUrbanCitiesWards>(Boxes.wards);
+    return this.firstRecord<DAOUrbanCitiesWards>(Boxes.wards);
   }
 
   /** Empties the stored wards and the ward accumulator. */
   async clearAllUrbanCitiesWardsList(): Promise<boolean> {
-    const { box, release } = await lease(Boxes.wards);
+    const { box, release } = await this.lease(Boxes.wards);
     try {
       await box.clear();
-      shared.allWards = [];
+      this.wards = [];
     } finally {
       await release();
     }
     return true;
+  }
+
+  /**
+   * Opens directory box `name` for one user; `release` closes it when no other user holds it.
+   * A reader must not close a box that a refresh is writing between its clear and its add.
+   */
+  private async lease<T>(name: string): Promise<{ box: Box<T>; release: () => Promise<void> }> {
+    const key = name.toLowerCase();
+    // Counted before the open is awaited, so a release meanwhile cannot close the box under us.
+    this.users.set(key, (this.users.get(key) ?? 0) + 1);
+    let box: Box<T>;
+    try {
+      box = await this.store.openBox<T>(name);
+    } catch (e) {
+      this.dropUser(key);
+      throw e;
+    }
+    let released = false;
+    return {
+      box,
+      release: async () => {
+        if (released) return;
+        released = true;
+        if (this.dropUser(key) === 0) await box.close();
+      },
+    };
+  }
+
+  private dropUser(key: string): number {
+    const left = (this.users.get(key) ?? 1) - 1;
+    if (left === 0) this.users.delete(key);
+    else this.users.set(key, left);
+    return left;
+  }
+
+  private releaseLater(release: () => Promise<void>, name: string): void {
+    release().catch((e) => this.deps.log(`Could not close box ${name}: ${errorMessage(e)}`));
+  }
+
+  /** Empties the box, adds `record` under the automatic key (0 after emptying), closes. */
+  private async replaceDirectory(name: string, record: object): Promise<boolean> {
+    const { box, release } = await this.lease(name);
+    try {
+      await box.clear();
+      await box.add(record);
+    } finally {
+      await release();
+    }
+    return true;
+  }
+
+  private async clearDirectory(name: string): Promise<boolean> {
+    const { box, release } = await this.lease(name);
+    try {
+      await box.clear();
+    } finally {
+      await release();
+    }
+    return true;
+  }
+
+  /** The first record of a directory box; the box is released without waiting. */
+  private async firstRecord<T>(name: string): Promise<T> {
+    const { box, release } = await this.lease<T>(name);
+    const first = box.getAt(0);
+    this.releaseLater(release, name);
+    if (first === undefined) throw new BoxError(`No record stored in box ${name}.`);
+    return first;
   }
 }
 
@@ -299,77 +361,4 @@ function newestDraftKey(box: Box<DAOSurvey>): { key: string; micros: number } | 
 /** The key of a time in whole microseconds since the epoch. */
 function keyAt(micros: number): string {
   return dateTimeText(new Date(Math.floor(micros / 1000)), ((micros % 1000) + 1000) % 1000);
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-// Users of each directory box. A box is closed when its last user is done, never while
-// another operation (a refresh between its clear and its add, a reader) still needs it.
-const users = new Map<string, number>();
-
-/** Opens directory box `name` for one user; `release` closes it when no other user holds it. */
-async function lease<T>(name: string): Promise<{ box: Box<T>; release: () => Promise<void> }> {
-  const key = name.toLowerCase();
-  // Counted before the open is awaited, so a release meanwhile cannot close the box under us.
-  users.set(key, (users.get(key) ?? 0) + 1);
-  let box: Box<T>;
-  try {
-    box = await store().openBox<T>(name);
-  } catch (e) {
-    drop(key);
-    throw e;
-  }
-  let released = false;
-  return {
-    box,
-    release: async () => {
-      if (released) return;
-      released = true;
-      if (drop(key) === 0) await box.close();
-    },
-  };
-}
-
-function drop(key: string): number {
-  const left = (users.get(key) ?? 1) - 1;
-  if (left === 0) users.delete(key);
-  else users.set(key, left);
-  return left;
-}
-
-function releaseLater(release: () => Promise<void>, name: string): void {
-  release().catch((e) => shared.log(`Could not close box ${name}: ${message(e)}`));
-}
-
-/** Empties the box, adds `record` under the automatic key (0 after emptying), closes. */
-async function replaceDirectory(name: string, record: object): Promise<boolean> {
-  const { box, release } = await lease(name);
-  try {
-    await box.clear();
-    await box.add(record);
-  } finally {
-    await release();
-  }
-  return true;
-}
-
-async function clearDirectory(name: string): Promise<boolean> {
-  const { box, release } = await lease(name);
-  try {
-    await box.clear();
-  } finally {
-    await release();
-  }
-  return true;
-}
-
-/** The first record of a directory box; the box is released without waiting. */
-async function firstRecord<T>(name: string): Promise<T> {
-  const { box, release } = await lease<T>(name);
-  const first = box.getAt(0);
-  releaseLater(release, name);
-  if (first === undefined) throw new BoxError(`No record stored in box ${name}.`);
-  return first;
 }

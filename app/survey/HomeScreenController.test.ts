@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileError } from '../platform/files';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
-import { InMemory } from '../shell/InMemory';
+import { testClock, testLogin } from '../testing/services';
 import { Database } from '../store/Database';
 import {
   DAOChemicalChars,
@@ -19,28 +19,27 @@ let ports: MemoryPorts;
 let messages: string[];
 let lines: string[];
 let clock: number;
+let db: Database;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  await Database.resetForTests();
-  Database.setLog(() => {});
   clock = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
-  Database.setClock({ nowMicrosEpoch: () => clock });
   ports = memoryPorts();
-  await new Database().init(ports.files);
+  db = new Database({ log: () => {}, clock: testClock(() => clock) });
+  await db.init(ports.files);
   messages = [];
   lines = [];
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await Database.resetForTests();
+  await db.store.closeAll();
 });
 
 function services(): SurveyServices {
   return {
     localizations: () => undefined,
-    login: () => InMemory.cache,
-    database: new Database(),
+    login: () => testLogin().login.cache,
+    database: db,
     location: ports.location,
     imagePicker: ports.imagePicker,
     files: ports.files,
@@ -84,16 +83,16 @@ async function act(action: () => void): Promise<void> {
   await vi.advanceTimersByTimeAsync(100);
 }
 
-const stored = async () => new Database().getSurveyList();
+const stored = async () => db.getSurveyList();
 
 /** A draft as the survey list hands it over: stored, uploaded flag set to see it cleared. */
 async function storedDraft(nature?: string): Promise<DAOSurvey> {
   const s = newSurvey();
   s.description!.springName = 'Old name';
   if (nature) s.description!.springNature = new MultiSelect({ label_id: nature, label: 'x' });
-  await new Database().insertNew(s);
+  await db.insertNew(s);
   s.status = true;
-  await new Database().editAt(s.id!, s);
+  await db.editAt(s.id!, s);
   return (await stored())[0]!;
 }
 
@@ -124,6 +123,15 @@ describe('opening', () => {
     const { c } = open({ survey, id: '7', isEdit, viewOnly: !isEdit });
     expect(c.disableCtrl).toBe(dried);
     expect(c.isStored).toBe(isEdit);
+  });
+
+  it('gives a stored record lacking a section an empty one, and leaves the chemical section as it was', () => {
+    const survey = new DAOSurvey({ description: new DAODescription() });
+    const { c, steps } = open({ survey, id: '9', isEdit: true });
+    expect(c.survey.general).toBeInstanceOf(DAOGeneralPhysical);
+    expect(c.survey.others).toBeInstanceOf(DAOOtherInformation);
+    expect(c.survey.chemical).toBeUndefined();
+    expect(steps.current.inputs.section).toBe(survey.description);
   });
 
   it('gives a stored record without an id the key it was opened under', () => {

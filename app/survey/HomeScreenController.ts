@@ -339,11 +339,11 @@ export class HomeScreenController extends ChangeNotifier {
 
   private close(): void {
     if (this.closed) return;
-    this.stop();
+    this.end();
     this.deps.close();
   }
 
-  private stop(): void {
+  private end(): void {
     this.closed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -352,7 +352,7 @@ export class HomeScreenController extends ChangeNotifier {
 
   /** The screen left the stack (however it left): timers end and the step is disposed. */
   override dispose(): void {
-    if (!this.closed) this.stop();
+    if (!this.closed) this.end();
     super.dispose();
   }
 

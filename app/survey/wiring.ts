@@ -1,7 +1,4 @@
-import { AppLocalizations } from '../i18n/AppLocalizations';
-import { InMemory } from '../shell/InMemory';
-import type { AppServices } from '../shell/services';
-import { Database } from '../store/Database';
+import type { AppServices } from '../services/AppServices';
 import {
   DAOChemicalChars,
   DAODescription,
@@ -15,14 +12,14 @@ import type { SurveyServices } from './contract';
 export function surveyServices(app: AppServices): SurveyServices {
   return {
     // Read at each use: the table object is replaced when the language changes.
-    localizations: () => AppLocalizations.of(),
-    login: () => InMemory.cache,
-    database: new Database(),
+    localizations: app.localizations,
+    login: () => app.login.cache,
+    database: app.database,
     location: app.ports.location,
     imagePicker: app.ports.imagePicker,
     files: app.ports.files,
     showMessage: app.showMessage,
-    log: (line) => console.log(line),
+    log: app.log,
   };
 }
 

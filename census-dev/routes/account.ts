@@ -1,24 +1,39 @@
 /** Sign-in, the one-time code, token renewal and logout. */
-import type { FastifyInstance } from 'fastify';
-import { readForm } from '../forms';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readForm, type FormRules } from '../forms';
 import { userInfo, type Profile, type UserRow } from '../profile';
 import { Refusal } from '../refusal';
-import { digest, newOtp, sameText, verifyPassword } from '../security';
-import { API, DAY_MS, localIso, queryOf, requestOrigin, type ServiceContext } from '../service';
-import { issueSession } from '../sessions';
+import { newOtp, otpDigest, sameText, verifyPassword } from '../security';
+import { API, localIso, queryOf, type ServiceContext } from '../service';
+import { issueSession, liveSignIn } from '../sessions';
+
+// The sign-in and code forms are a handful of short texts.
+const SIGN_IN_FORM: FormRules = { fields: 10, files: 0, textBytes: 8 * 1024 };
+
+/** The address a request came from, as the sign-in limits count it. */
+const caller = (req: FastifyRequest) => req.socket.remoteAddress ?? '';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
 
-  app.post(`${API}/login`, async (req) => {
-    const { texts } = await readForm(req, false);
+  // An address past its limit is refused before its body is read.
+  const addressLimit = async (req: FastifyRequest) => ctx.signIns.checkAddress(caller(req));
+
+  app.post(`${API}/login`, { onRequest: addressLimit }, async (req) => {
+    const { texts } = await readForm(req, SIGN_IN_FORM);
     const id = texts.get('phone') ?? '';
     const password = texts.get('password') ?? '';
+    const key = id.trim().toLowerCase();
+    ctx.signIns.checkPhone(key);
     const user = db.prepare('SELECT * FROM users WHERE phone = ? OR email = ?').get(id, id.toLowerCase()) as
       UserRow | undefined;
     // The hash is checked even for an unknown account, so both refusals take as long.
-    const ok = verifyPassword(password, user?.password_hash);
-    if (!user || !ok) throw new Refusal(401, 'Invalid phone number, e-mail or password');
+    const ok = await ctx.signIns.check(() => verifyPassword(password, user?.password_hash));
+    if (!user || !ok) {
+      ctx.signIns.failed(key, caller(req));
+      throw new Refusal(401, 'Invalid phone number, e-mail or password');
+    }
+    ctx.signIns.succeeded(key);
     const profile = JSON.parse(user.profile) as Profile;
     const deviceId = texts.get('device_id') ?? '';
     const info = userInfo(db, user);
@@ -32,11 +47,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const otpId = Number(
         db
           .prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)')
-          .run(user.user_id, digest(otp), expires.getTime()).lastInsertRowid,
+          .run(user.user_id, otpDigest(ctx.otpKey, otp), expires.getTime()).lastInsertRowid,
       );
       token = issueSession(ctx, user.user_id, deviceId, false, otpId);
-      ctx.lastOtps.set(user.phone, otp);
-      ctx.log(`One-time code for ${user.phone}: ${otp} (valid until ${localIso(expires)})`);
+      if (ctx.development) {
+        ctx.lastOtps.set(user.phone, otp);
+        ctx.log(`One-time code for ${user.phone}: ${otp} (valid until ${localIso(expires)})`);
+      }
       Object.assign(info, {
         otp_verified: '0',
         otp_message: `Enter the one-time code sent to ${profile.email}`,
@@ -54,12 +71,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       generateToken: token,
       userinfo: info,
     };
-    if (profile.doc_file) answer.doc_file = new URL(profile.doc_file, requestOrigin(req)).toString();
+    // A manual on the service itself is addressed under the public address.
+    if (profile.doc_file)
+      answer.doc_file = /^https?:/.test(profile.doc_file)
+        ? profile.doc_file
+        : `${ctx.publicBase}/${profile.doc_file.replace(/^\//, '')}`;
     return answer;
   });
 
   app.post(`${API}/verify_otp`, async (req) => {
-    const { texts } = await readForm(req, false);
+    const { texts } = await readForm(req, SIGN_IN_FORM);
     const userId = texts.get('user_id') ?? '';
     const code = texts.get('email_otp') ?? '';
     const pending = db
@@ -70,7 +91,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('UPDATE otps SET used = 1 WHERE id = ?').run(pending.id);
       throw new Refusal(401, 'The one-time code has expired; please sign in again');
     }
-    if (!sameText(digest(code), pending.code_hash)) {
+    if (!sameText(otpDigest(ctx.otpKey, code), pending.code_hash)) {
       const attempts = pending.attempts + 1;
       // Five wrong tries end the code: six digits must not be guessable by trying them all.
       db.prepare('UPDATE otps SET attempts = ?, used = ? WHERE id = ?').run(
@@ -91,23 +112,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The protocol renews a token from the phone number alone. To narrow that, a new token is given
-  // only to a phone whose user is still signed in somewhere (a confirmed, not logged-out session
-  // from the last 30 days).
+  // only to a phone whose user is still signed in somewhere (a confirmed, not logged-out sign-in),
+  // and only within that sign-in's 30 days: renewals never make a sign-in last longer.
   app.get(`${API}/getAccessToken`, async (req) => {
     const phone = String(queryOf(req).phone ?? '');
     const user = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as
       { user_id: string } | undefined;
-    const session = user
-      ? (db
-          .prepare(
-            `SELECT device_id FROM sessions WHERE user_id = ? AND verified = 1 AND revoked = 0 AND issued_at > ?
-             ORDER BY issued_at DESC LIMIT 1`,
-          )
-          .get(user.user_id, now().getTime() - 30 * DAY_MS) as { device_id: string } | undefined)
-      : undefined;
-    if (!user || !session)
+    const signIn = user ? liveSignIn(ctx, user.user_id) : undefined;
+    if (!user || !signIn)
       throw new Refusal(401, 'No signed-in session for this phone number; please sign in again');
-    const token = issueSession(ctx, user.user_id, session.device_id, true, null);
+    const token = issueSession(ctx, user.user_id, signIn.device_id, true, null, signIn.signin_expires_at);
     return { status: 'success', message: 'Token generated', generateToken: token };
   });
 

@@ -9,8 +9,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SEED_DIR } from '../db';
 import { Refusal } from '../refusal';
-import { API, refuse, requestOrigin, type ServiceContext } from '../service';
-import { bearerUser } from '../sessions';
+import { API, refuse, type ServiceContext } from '../service';
+import { authenticate } from '../sessions';
 
 /** Folder of the service's public files (translation files, the user manual). */
 export const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -25,15 +25,14 @@ interface Language {
 export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const languages = JSON.parse(await readFile(join(SEED_DIR, 'languages.json'), 'utf8')) as Language[];
 
-  app.get(`${API}/get_languages`, async (req) => {
-    bearerUser(ctx, req);
+  app.get(`${API}/get_languages`, { onRequest: authenticate(ctx) }, async () => {
     return {
       status: 'success',
       languages: languages.map((l) => ({
         id: l.id,
         language_name: l.language_name,
         status: l.status,
-        json_file: `${requestOrigin(req)}/public/languages/${l.file}`,
+        json_file: `${ctx.publicBase}/public/languages/${l.file}`,
       })),
     };
   });
@@ -43,7 +42,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)) throw new Refusal(404, 'No such photograph');
     const photo = ctx.db.prepare('SELECT mime FROM photos WHERE name = ?').get(name) as
       { mime: string } | undefined;
-    const file = join(ctx.uploadsFolder, name);
+    const file = join(ctx.photos.folder, name);
     if (!photo || !existsSync(file)) throw new Refusal(404, 'No such photograph');
     return reply
       .header('content-type', photo.mime)

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { profileOf } from '../profile';
 import { Refusal } from '../refusal';
-import { API, queryOf, requestOrigin, type ServiceContext } from '../service';
-import { bearerUser, sameUser } from '../sessions';
+import { API, queryOf, type ServiceContext } from '../service';
+import { authenticate, sameUser } from '../sessions';
 import { listingRecord, pageOfSurveys, REVIEW_STATES, totalsOf } from '../surveys';
 
 function wholeNumber(text: unknown, name: string, fallback: number): number {
@@ -17,10 +17,11 @@ const claimedUser = (q: Record<string, unknown>) => (q.user_id === undefined ? u
 
 export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const onRequest = authenticate(ctx);
 
-  app.get(`${API}/get_user_surveys`, async (req) => {
+  app.get(`${API}/get_user_surveys`, { onRequest }, async (req) => {
     const q = queryOf(req);
-    const userId = bearerUser(ctx, req);
+    const userId = req.surveyor;
     sameUser(userId, claimedUser(q));
     const limit = Math.min(Math.max(wholeNumber(q.limit, 'limit', 10), 1), 100);
     const offset = wholeNumber(q.offset, 'offset', 0);
@@ -30,11 +31,11 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const rows = (REVIEW_STATES as readonly string[]).includes(status)
       ? pageOfSurveys(db, userId, status, offset, limit)
       : [];
-    return { status: 'success', data: rows.map((r) => listingRecord(r, dept, requestOrigin(req))) };
+    return { status: 'success', data: rows.map((r) => listingRecord(r, dept, ctx.publicBase)) };
   });
 
-  app.get(`${API}/get_total_surveys`, async (req) => {
-    const userId = bearerUser(ctx, req);
+  app.get(`${API}/get_total_surveys`, { onRequest }, async (req) => {
+    const userId = req.surveyor;
     sameUser(userId, claimedUser(queryOf(req)));
     const t = totalsOf(db, userId);
     return {

@@ -1,117 +1,127 @@
 /** The survey upload requests: a new survey, and the corrected version of a reverted one. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { drain, readForm, type ReadForm } from '../forms';
+import { readForm, type ReadForm } from '../forms';
+import type { StagedPhoto } from '../photos';
+import { profileOf } from '../profile';
 import { Refusal } from '../refusal';
-import { newFileStem } from '../security';
-import { API, type ServiceContext } from '../service';
-import { bearerUser, sameUser } from '../sessions';
-import { PHOTO_FIELDS, type PhotoField } from '../survey-fields';
-import { acceptFields, findUserSurvey, insertSurvey, replaceSurvey, type Photos } from '../surveys';
+import { API, type ReceivedPart, type ServiceContext } from '../service';
+import { authenticate, sameUser } from '../sessions';
+import {
+  acceptFields,
+  findByDraftKey,
+  findUserSurvey,
+  insertSurvey,
+  replaceSurvey,
+  type Photos,
+  type SurveyRow,
+} from '../surveys';
 
-/** Picture types the service keeps, with the extension of the stored file. */
-export const ALLOWED_PHOTO_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/gif': 'gif',
-};
+/**
+ * The upload fields that describe the surveyor, not the spring: they come from the signed-in
+ * account, so that nobody files a survey under someone else's name, number or department.
+ */
+function surveyorFields(ctx: ServiceContext, userId: string): Record<string, string> {
+  const p = profileOf(ctx.db, userId);
+  return {
+    name: p.name,
+    parent_user_id: p.parent_user_id,
+    mobile_no: p.phone,
+    department: p.department,
+    designation: p.designation,
+  };
+}
+
+const photosOf = (staged: StagedPhoto[]): Photos =>
+  Object.fromEntries(staged.map((s) => [s.field, s.name])) as Photos;
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
+  const onRequest = authenticate(ctx);
 
-  /** The user of the request's token; on a refusal the body is drained first. */
-  async function uploadUser(req: FastifyRequest): Promise<string> {
+  /**
+   * Reads an upload, its photographs streamed to temporary files, and runs `store` on it; the
+   * temporary files are removed whatever happens, unless `store` moved them into place.
+   */
+  async function receive<T>(
+    req: FastifyRequest,
+    path: string,
+    store: (form: ReadForm, staged: StagedPhoto[]) => { answer: T; kept: boolean },
+  ): Promise<T> {
+    const staged: StagedPhoto[] = [];
+    const parts: ReceivedPart[] = [];
+    let kept = false;
     try {
-      return bearerUser(ctx, req);
-    } catch (err) {
-      await drain(req);
-      throw err;
+      const form = await readForm(
+        req,
+        {
+          fields: 140,
+          files: 3,
+          textBytes: 1024 * 1024,
+          fileBytes: ctx.maxPhotoBytes,
+          onFile: async (part) => {
+            const p = await ctx.photos.receive(part, staged);
+            return { name: p.field, fileName: part.filename, contentType: p.mime, size: p.size };
+          },
+        },
+        parts,
+      );
+      sameUser(req.surveyor, form.texts.get('user_id'));
+      const result = store(form, staged);
+      kept = result.kept;
+      return result.answer;
+    } finally {
+      ctx.remember(path, parts);
+      if (!kept) await ctx.photos.discard(staged);
     }
   }
 
-  /** Checks and writes the photograph parts under server-made names; returns field -> name. */
-  async function savePhotos(files: ReadForm['files']): Promise<{ photos: Photos; written: string[] }> {
-    const photos: Photos = {};
-    const staged: { field: PhotoField; name: string; mime: string; data: Buffer }[] = [];
-    for (const f of files) {
-      if (!(PHOTO_FIELDS as readonly string[]).includes(f.field))
-        throw new Refusal(400, `Unknown file part "${f.field}"`);
-      const ext = ALLOWED_PHOTO_TYPES[f.contentType];
-      if (!ext) throw new Refusal(415, `"${f.field}" must be a JPEG, PNG, WebP, HEIC or GIF picture`);
-      if (f.data.length === 0) throw new Refusal(400, `"${f.field}" is empty`);
-      staged.push({
-        field: f.field as PhotoField,
-        name: `${newFileStem()}.${ext}`,
-        mime: f.contentType,
-        data: f.data,
-      });
-    }
-    const written: string[] = [];
-    try {
-      for (const s of staged) {
-        await writeFile(join(ctx.uploadsFolder, s.name), s.data, { flag: 'wx' });
-        written.push(s.name);
-        photos[s.field] = s.name;
-      }
-    } catch (err) {
-      await removePhotos(written);
-      throw err;
-    }
-    const add = db.prepare('INSERT INTO photos (name, mime) VALUES (?, ?)');
-    for (const s of staged) add.run(s.name, s.mime);
-    return { photos, written };
-  }
-
-  async function removePhotos(names: string[]): Promise<void> {
-    for (const n of names) {
-      await rm(join(ctx.uploadsFolder, n), { force: true });
-      db.prepare('DELETE FROM photos WHERE name = ?').run(n);
-    }
-  }
-
-  app.post(`${API}/add_survey`, async (req) => {
-    const userId = await uploadUser(req);
-    const form = await readForm(req, true);
-    ctx.remember('/add_survey', form.parts);
-    sameUser(userId, form.texts.get('user_id'));
-    const fields = acceptFields(form.texts);
-    const { photos, written } = await savePhotos(form.files);
-    let row;
-    try {
-      row = insertSurvey(db, userId, fields, photos, now());
-    } catch (err) {
-      await removePhotos(written);
-      throw err;
-    }
-    ctx.log(`Survey ${row.survey_id} added by user ${userId}`);
-    return { status: 'success', message: 'Survey added successfully', survey_id: row.survey_id };
+  app.post(`${API}/add_survey`, { onRequest }, async (req) => {
+    const userId = req.surveyor;
+    return receive(req, '/add_survey', (form, staged) => {
+      const fields = { ...acceptFields(form.texts), ...surveyorFields(ctx, userId) };
+      const { row, added } = db.transaction(() => {
+        const earlier = findByDraftKey(db, userId, fields.survey_datetime);
+        if (earlier) return { row: earlier, added: false };
+        const stored: SurveyRow = insertSurvey(db, userId, fields, photosOf(staged), now());
+        ctx.photos.commit(staged, stored.id);
+        return { row: stored, added: true };
+      })();
+      ctx.log(
+        added
+          ? `Survey ${row.survey_id} added by user ${userId}`
+          : `Survey ${row.survey_id} sent again by user ${userId}; the stored one stays`,
+      );
+      return {
+        answer: { status: 'success', message: 'Survey added successfully', survey_id: row.survey_id },
+        kept: added,
+      };
+    });
   });
 
-  app.post(`${API}/update_survey`, async (req) => {
-    const userId = await uploadUser(req);
-    const form = await readForm(req, true);
-    ctx.remember('/update_survey', form.parts);
-    sameUser(userId, form.texts.get('user_id'));
-    const surveyId = form.texts.get('survey_id') ?? '';
-    if (surveyId === '') throw new Refusal(400, '"survey_id" is required');
-    const row = findUserSurvey(db, userId, surveyId);
-    if (!row) throw new Refusal(404, `No survey "${surveyId}" of this user`);
-    if (row.status !== '3') throw new Refusal(409, 'Only a reverted survey can be updated');
-    const fields = acceptFields(form.texts);
-    const { photos, written } = await savePhotos(form.files);
-    let replaced: string[];
-    try {
-      replaced = replaceSurvey(db, row, fields, photos, now());
-    } catch (err) {
-      await removePhotos(written);
-      throw err;
-    }
-    await removePhotos(replaced);
-    ctx.log(`Survey ${row.survey_id} updated by user ${userId}`);
-    return { status: 'success', message: 'Survey updated successfully', survey_id: row.survey_id };
+  app.post(`${API}/update_survey`, { onRequest }, async (req) => {
+    const userId = req.surveyor;
+    let replaced: string[] = [];
+    const answer = await receive(req, '/update_survey', (form, staged) => {
+      const surveyId = form.texts.get('survey_id') ?? '';
+      if (surveyId === '') throw new Refusal(400, '"survey_id" is required');
+      const row = findUserSurvey(db, userId, surveyId);
+      if (!row) throw new Refusal(404, `No survey "${surveyId}" of this user`);
+      if (row.status !== '3') throw new Refusal(409, 'Only a reverted survey can be updated');
+      const fields = { ...acceptFields(form.texts), ...surveyorFields(ctx, userId) };
+      db.transaction(() => {
+        replaced = replaceSurvey(db, row, fields, photosOf(staged), now());
+        ctx.photos.forget(replaced);
+        ctx.photos.commit(staged, row.id);
+      })();
+      ctx.log(`Survey ${row.survey_id} updated by user ${userId}`);
+      return {
+        answer: { status: 'success', message: 'Survey updated successfully', survey_id: row.survey_id },
+        kept: true,
+      };
+    });
+    // Files of replaced photographs go once the update is committed; a crash before leaves them
+    // to the sweep at the next start.
+    await ctx.photos.remove(replaced);
+    return answer;
   });
 }

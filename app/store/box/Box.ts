@@ -4,6 +4,7 @@ import { BoxError } from './errors';
 import { checkKey, encodeFrame, MAX_INT_KEY, scanFrames, type Damage } from './frame-codec';
 import { StoredObject, type BoxKey } from './StoredObject';
 import type { TypeRegistry } from './TypeRegistry';
+import { errorMessage } from '../../shell/errors';
 
 /** What a box needs from the store that opened it. */
 export interface BoxHost {
@@ -69,7 +70,6 @@ export interface OpenOptions {
 
 /** What opening found in the data file. */
 export interface OpenReport {
-  /** Whole frames read. */
   frames: number;
   /** Where the damaged tail began and why, when one was cut off. */
   damage: Damage | undefined;
@@ -488,7 +488,7 @@ export class Box<T = unknown> {
         try {
           await this.compactNow();
         } catch (e) {
-          this.host.log(`Could not compact box ${this.name}: ${e instanceof Error ? e.message : String(e)}`);
+          this.host.log(`Could not compact box ${this.name}: ${errorMessage(e)}`);
         }
       }
     });

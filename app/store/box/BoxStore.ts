@@ -3,6 +3,7 @@ import { Box, type BoxHost, type BoxPaths, type OpenOptions } from './Box';
 import { loadNativeCrc32 } from './crc32';
 import { BoxError } from './errors';
 import { TypeRegistry, type TypeAdapter } from './TypeRegistry';
+import type { Logger } from '../../shell/logger';
 
 /** Extensions of a box's files. */
 export const DATA_EXT = '.mivo';
@@ -23,8 +24,7 @@ function checkName(name: string): void {
 
 /** Options of a store. */
 export interface BoxStoreOptions {
-  /** Where diagnostic lines go (default: the console). */
-  log?: (line: string) => void;
+  log: Logger;
 }
 
 /**
@@ -38,13 +38,13 @@ export class BoxStore {
   private home: string | undefined;
   private readonly open = new Map<string, Promise<Box<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
-  private logLine: (line: string) => void;
+  private logLine: Logger;
 
   constructor(
     readonly files: FilesPort,
-    options: BoxStoreOptions = {},
+    options: BoxStoreOptions,
   ) {
-    this.logLine = options.log ?? ((line) => console.log(line));
+    this.logLine = options.log;
   }
 
   /** Makes `home` the directory of every box file. */
@@ -59,7 +59,7 @@ export class BoxStore {
   }
 
   /** Replaces the diagnostic line writer. */
-  setLog(log: (line: string) => void): void {
+  setLog(log: Logger): void {
     this.logLine = log;
   }
 

@@ -5,6 +5,7 @@ import { BoxError } from './errors';
 import type { BoxKey } from './StoredObject';
 import type { TypeRegistry } from './TypeRegistry';
 import { byteMirror, isAscii, utf8Length } from './utf8';
+import { errorMessage } from '../../shell/errors';
 
 /** Key kinds of a frame. */
 export const KeyKind = { Int: 0, Text: 1 } as const;
@@ -116,5 +117,5 @@ function asBoxError(e: unknown, offset: number): BoxError {
     e.offset ??= offset;
     return e;
   }
-  return new BoxError(`Cannot decode frame: ${e instanceof Error ? e.message : String(e)}`, offset);
+  return new BoxError(`Cannot decode frame: ${errorMessage(e)}`, offset);
 }

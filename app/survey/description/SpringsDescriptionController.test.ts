@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, shippedEnglish, type TranslationTable } from '../../i18n/AppLocalizations';
+import type { AppLocalizations } from '../../i18n/AppLocalizations';
+import { shippedEnglish, type TranslationTable } from '../../i18n/AppLocalizations';
 import { LocationError } from '../../platform/location';
 import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts, type MemoryPorts } from '../../platform/memory';
-import { InMemory } from '../../shell/InMemory';
 import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect, State } from '../../store/records';
 import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
+import { testClock, testLocalizations, testLogin } from '../../testing/services';
 import {
   COPY_FAILED,
   LOCATION_NOT_FOUND,
@@ -22,10 +23,9 @@ const opt = (label_id: string | undefined, label: string) => new MultiSelect({ l
 /** A translation table object holding `table`, loaded the way the app loads one. */
 async function translation(table: TranslationTable): Promise<AppLocalizations> {
   const files = new MemoryFiles();
-  AppLocalizations.configure({ files, defaultUrl: '' });
   await files.mkdir('/mem/support');
   await files.write('/mem/support/myLang.json', new TextEncoder().encode(JSON.stringify(table)));
-  const loc = new AppLocalizations();
+  const loc = testLocalizations(files);
   await loc.reloadNow();
   return loc;
 }
@@ -111,8 +111,8 @@ async function open(
   } as unknown as Harness;
   const services: SurveyServices = {
     localizations: () => loc,
-    login: () => InMemory.cache,
-    database: new Database(),
+    login: () => testLogin().login.cache,
+    database: new Database({ log: () => {}, clock: testClock() }),
     location: ports.location,
     imagePicker: ports.imagePicker,
     files: ports.files,

@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, savedFilePath, shippedEnglish } from '../../i18n/AppLocalizations';
+import type { AppLocalizations } from '../../i18n/AppLocalizations';
+import { savedFilePath, shippedEnglish } from '../../i18n/AppLocalizations';
 import { MemoryFiles } from '../../platform/files-memory';
 import { DAOGeneralPhysical, MultiSelect } from '../../store/records';
 import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
+import { testLocalizations } from '../../testing/services';
 import {
   GENERAL_MESSAGES,
   GeneralCharsController,
@@ -15,10 +17,9 @@ let english: AppLocalizations;
 
 beforeAll(async () => {
   const files = new MemoryFiles();
-  AppLocalizations.configure({ files, defaultUrl: 'http://127.0.0.1:9/unused.json' });
   await files.mkdir(await files.dir('support'));
-  await files.write(await savedFilePath(), new TextEncoder().encode(JSON.stringify(shippedEnglish())));
-  english = new AppLocalizations();
+  await files.write(await savedFilePath(files), new TextEncoder().encode(JSON.stringify(shippedEnglish())));
+  english = testLocalizations(files);
   await english.reloadNow();
 });
 

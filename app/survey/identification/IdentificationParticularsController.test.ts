@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPorts, type MemoryPorts } from '../../platform/memory';
-import { InMemory, type LoginCache } from '../../shell/InMemory';
+import { newLoginCache, type LoginCache } from '../../shell/InMemory';
+import { testClock } from '../../testing/services';
 import { Database } from '../../store/Database';
 import { DBHelper } from '../../store/DBHelper';
 import {
@@ -72,27 +73,35 @@ type Places = typeof PLACES;
 
 const signIn = (over: Partial<{ [K in keyof Places]: Record<string, string>[] }> = {}): Promise<void> => {
   const p = { ...PLACES, ...over };
-  return DBHelper.updatePlace(p.states, p.districts, p.cities, p.blocks, p.villages, p.wards, p.subdistricts);
+  return new DBHelper(db).updatePlace(
+    p.states,
+    p.districts,
+    p.cities,
+    p.blocks,
+    p.villages,
+    p.wards,
+    p.subdistricts,
+  );
 };
 
 // The step's screen is created on 5 March 2024 at 9:05 local time.
 const CREATED = new Date(2024, 2, 5, 9, 5, 41);
-const clock = { nowMicrosEpoch: () => CREATED.getTime() };
+const clock = testClock(() => CREATED.getTime());
 
 let ports: MemoryPorts;
 let lines: string[];
+let db: Database;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await Database.resetForTests();
   ports = memoryPorts();
   lines = [];
-  Database.setLog((l) => lines.push(l));
-  await new Database().init(ports.files);
+  db = new Database({ log: (l) => lines.push(l), clock });
+  await db.init(ports.files);
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await Database.resetForTests();
+  await db.store.closeAll();
 });
 
 interface Options {
@@ -105,9 +114,8 @@ interface Options {
 
 /** A step as the wizard makes it, with the wizard's side recorded. */
 function open(o: Options = {}) {
-  InMemory.resetCache();
   const login: LoginCache = {
-    ...InMemory.cache,
+    ...newLoginCache(),
     rural_or_urban: o.area ?? 'rural',
     city_block_subdistrict: o.mode ?? '1',
   };
@@ -118,7 +126,7 @@ function open(o: Options = {}) {
   const services: SurveyServices = {
     localizations: () => undefined,
     login: () => login,
-    database: new Database(),
+    database: db,
     location: ports.location,
     imagePicker: ports.imagePicker,
     files: ports.files,
@@ -631,6 +639,17 @@ function inputsOf(s: ReturnType<typeof open>): StepInputs {
     viewOnly: false,
   };
 }
+
+describe('a survey begun while sign-in is still storing the places', () => {
+  it('offers the places once they are stored, not an empty directory', async () => {
+    const refresh = signIn(); // not awaited: the list screen opens beside it
+    const s = open({ area: 'rural' });
+    await s.ready();
+    await refresh;
+    expect(shown(s.c)).toMatchObject({ state: '05', district: '051', block: '0511' });
+    expect(codes(s.c.villageList)).toEqual(['051101', '051201']);
+  });
+});
 
 describe('a directory that cannot be read', () => {
   it('on a device that never signed in leaves the lists empty and a save asks for the state', async () => {

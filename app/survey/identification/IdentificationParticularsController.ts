@@ -328,6 +328,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
 
   private async open(): Promise<void> {
     try {
+      // Right after sign-in the directory may still be being stored: offer it once it is.
+      await this.services.database.directoryReady();
       await this.fetchStates();
     } finally {
       this.setListData();

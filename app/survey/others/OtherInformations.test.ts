@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tapCheckRow } from '../../controls/selection';
-import { AppLocalizations } from '../../i18n/AppLocalizations';
+import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts } from '../../platform/memory';
-import { InMemory } from '../../shell/InMemory';
 import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAOOtherInformation, MultiSelect } from '../../store/records';
 import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
+import { testClock, testLocalizations, testLogin } from '../../testing/services';
 import {
   OTHERS_MESSAGES as M,
   OtherInformationsController,
@@ -29,7 +29,6 @@ async function translation(
   edit?: (table: Record<string, unknown>) => void,
 ): Promise<AppLocalizations> {
   const files = new MemoryFiles();
-  AppLocalizations.configure({ files, defaultUrl: 'http://127.0.0.1:9/none.json' });
   const dir = await files.dir('support');
   await files.mkdir(dir);
   let bytes: Uint8Array = languageFile(name);
@@ -39,7 +38,7 @@ async function translation(
     bytes = new TextEncoder().encode(JSON.stringify(table));
   }
   await files.write(`${dir}/myLang.json`, bytes);
-  const loc = new AppLocalizations();
+  const loc = testLocalizations(files);
   await loc.reloadNow();
   return loc;
 }
@@ -78,8 +77,8 @@ function step(section: Section = new DAOOtherInformation(), loc: AppLocalization
   const ports = memoryPorts();
   const services: SurveyServices = {
     localizations: () => loc,
-    login: () => InMemory.cache,
-    database: new Database(),
+    login: () => testLogin().login.cache,
+    database: new Database({ log: () => {}, clock: testClock() }),
     location: ports.location,
     imagePicker: ports.imagePicker,
     files: ports.files,

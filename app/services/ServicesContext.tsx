@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from './services';
+import type { AppServices } from './AppServices';
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);
 

@@ -1,0 +1,76 @@
+import { AppLanguage } from '../i18n/AppLanguage';
+import { AppLocalizationsDelegate, type AppLocalizations } from '../i18n/AppLocalizations';
+import type { Ports } from '../platform/ports';
+import type { Clock } from '../shell/datetime';
+import { InMemory, type LoginCache } from '../shell/InMemory';
+import type { Logger } from '../shell/logger';
+import { MyAppController } from './MyAppController';
+import { makeFirebaseInit } from '../shell/notifications';
+import type { AppServices } from '../services/AppServices';
+import { DefaultFirebaseOptions, type Settings } from '../shell/settings';
+import { Database } from '../store/Database';
+
+/** What only the runtime can give: its ports and settings, where lines go, the time, the message strip. */
+export interface Runtime {
+  ports: Ports;
+  settings: Settings;
+  log: Logger;
+  clock: Clock;
+  showMessage: (message: string) => void;
+  /** The login values to act on; the process's own cache unless a test gives one. */
+  loginCache?: LoginCache;
+}
+
+/** Everything the root view is rendered with. */
+export interface Composition {
+  controller: MyAppController;
+  services: AppServices;
+  /** The localisation scope's delegate, and where the scope reports the table object it holds. */
+  localization: {
+    delegate: AppLocalizationsDelegate;
+    onInstalled: (loc: AppLocalizations | undefined) => void;
+  };
+}
+
+/**
+ * The composition root: builds every collaborator once, in start-up order (the push client
+ * and then the local database are awaited before the root exists), and hands them down.
+ * Nothing below it creates a login state, reads the clock or writes to the console.
+ */
+export async function compose(runtime: Runtime): Promise<Composition> {
+  const { ports, settings, log, clock, showMessage } = runtime;
+  const login = new InMemory(
+    { preferences: ports.preferences, secure: ports.secure, clock },
+    runtime.loginCache,
+  );
+  await ports.push.initialise({
+    ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()),
+  });
+  const database = new Database({ log, clock });
+  await database.init(ports.files);
+  const delegate = new AppLocalizationsDelegate({
+    files: ports.files,
+    defaultUrl: settings.defaultTranslationUrl,
+    login,
+    log,
+  });
+  const controller = new MyAppController({
+    login,
+    firebaseInit: makeFirebaseInit(ports.push, login, log),
+    makeLanguage: () => new AppLanguage(delegate, log),
+    log,
+  });
+  let current: AppLocalizations | undefined;
+  const services: AppServices = {
+    ports,
+    settings,
+    nav: controller.nav,
+    showMessage,
+    login,
+    clock,
+    log,
+    database,
+    localizations: () => current,
+  };
+  return { controller, services, localization: { delegate, onInstalled: (loc) => (current = loc) } };
+}

@@ -1,0 +1,230 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEV_HEADERS, startTestService } from '../census-dev/testing';
+import { closeBrowser, E2E_ORIGIN, openApp, screenshot, type AppSession } from './harness';
+import {
+  answerDescription,
+  answerGeneral,
+  answerIdentification,
+  answerOthers,
+  atStep,
+  next,
+  photoFiles,
+  signIn,
+  storedDrafts,
+  strip,
+  wizard,
+} from './survey-driver';
+
+// A surveyor's day: record a spring offline, send it, follow its review and correct it.
+
+const sessions: AppSession[] = [];
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+  await closeBrowser();
+});
+async function session(): Promise<AppSession> {
+  const s = await openApp();
+  sessions.push(s);
+  return s;
+}
+
+/** A new survey through the four steps, saved as a draft; back on the list. */
+async function recordSurvey(page: Page, photos: string[]): Promise<void> {
+  await page.getByTestId('add-new').click();
+  await atStep(page, 0);
+  await answerIdentification(page);
+  await next(page, 1);
+  await answerDescription(page, photos);
+  await next(page, 2);
+  await answerGeneral(page);
+  await next(page, 3);
+  await answerOthers(page);
+  await page.getByTestId('wizard-next').click();
+  await wizard(page).waitFor({ state: 'detached' });
+}
+
+/** Elements of the list screen that stick out of a narrow viewport. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>('.list *')]
+      .filter((el) => !el.closest('.list-menu'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > width + 0.5 || r.left < -0.5);
+      })
+      .map((el) => el.className || el.tagName);
+  });
+}
+
+/** The count on a tab's red disc; "0" when the disc is hidden. */
+async function count(page: Page, tab: string): Promise<string> {
+  const disc = page.getByTestId(`count-${tab}`);
+  return (await disc.count()) === 0 ? '0' : (await disc.innerText()).trim();
+}
+
+/** Taps a tab and waits for its first page. */
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.locator(`[data-testid="screen-AllData"][data-status="${tab}"]`).waitFor();
+  if (tab !== 'Draft') await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** Presses the upload button of the first draft, confirms, and gives the result dialog's text. */
+async function upload(page: Page): Promise<string> {
+  await page.getByTestId('draft-upload').first().click();
+  const confirm = page.getByTestId('upload-confirm');
+  await confirm.waitFor();
+  expect((await confirm.innerText()).split('\n').map((l) => l.trim())).toEqual([
+    'Upload Record',
+    'Are you sure you want to upload record?',
+    'Yes',
+    'Cancel',
+  ]);
+  await page.getByTestId('upload-confirm-confirm').click();
+  const result = page.getByTestId('upload-result');
+  await result.waitFor({ timeout: 30000 });
+  const text = (await result.innerText()).trim();
+  await page.getByTestId('upload-waiting').waitFor({ state: 'detached' });
+  await screenshot(page, `upload-result-${Date.now()}`);
+  await page.getByTestId('upload-result-close').click();
+  await result.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function serverRecords(page: Page, status: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (st) => {
+    const hook = (
+      window as unknown as { __censusTest: { ports: { secure: { get(k: string): Promise<string> } } } }
+    ).__censusTest;
+    const token = await hook.ports.secure.get('token');
+    const r = await fetch(
+      `/webservices/get_user_surveys?user_id=101&language_id=1&limit=10&offset=0&status=${st}`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
+    return ((await r.json()) as { data: Record<string, unknown>[] }).data;
+  }, status);
+}
+
+describe('sending surveys', () => {
+  it('sends a recorded survey, finds it under Submitted, corrects it after a revert and sends it again', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    await page.getByTestId('drafts-none').waitFor();
+    await expect.poll(() => page.getByTestId('language-dropdown').inputValue()).toBe('English');
+    const submittedBefore = Number(await count(page, 'Submitted'));
+    const photos = await photoFiles(page, 'upload');
+    await recordSurvey(page, photos);
+
+    const card = page.getByTestId('draft-card').first();
+    expect((await card.getByTestId('draft-upload').innerText()).trim()).toBe('Upload');
+    expect(await card.getByTestId('card-date').innerText()).toMatch(/^Date : \d{2} [A-Z][a-z]{2} \d{4}$/);
+    expect(await count(page, 'Draft')).toBe('1');
+    await screenshot(page, 'upload-draft');
+    // The card still fits a 320 pixel wide screen.
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await overflowing(page)).toEqual([]);
+    await screenshot(page, 'upload-draft-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    const added = await upload(page);
+    expect(added).toMatch(/^Schedule is successfully uploaded\s+Survey id: SRV\d+\s+Close$/);
+    const surveyId = /SRV\d+/.exec(added)![0];
+    await page.getByTestId('drafts-none').waitFor();
+    expect(await storedDrafts(page)).toEqual([]);
+    expect(await count(page, 'Draft')).toBe('0');
+
+    await openTab(page, 'Submitted');
+    await expect.poll(() => count(page, 'Submitted')).toBe(String(submittedBefore + 1));
+    const submitted = page.getByTestId('server-card').first();
+    expect(await submitted.innerText()).toContain('Submitted');
+    expect(await submitted.getByTestId('card-view').count()).toBe(1);
+    const springId = (await submitted.getByTestId('card-spring').innerText()).trim();
+    expect(springId).toMatch(/^SPR/);
+    await screenshot(page, 'upload-submitted');
+
+    // The reviewer sends it back with a remark.
+    const review = await fetch(`${E2E_ORIGIN}/dev/review`, {
+      method: 'POST',
+      headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ survey_id: surveyId, action: 'revert', remark: 'Retake the wide shot' }),
+    });
+    expect(review.status).toBe(200);
+    const [before] = (await serverRecords(page, '3')).filter((r) => r.survey_id === surveyId);
+    await openTab(page, 'Reverted');
+    expect(await count(page, 'Reverted')).toBe('1');
+    const reverted = page.locator('[data-testid="server-card"]', { hasText: springId });
+    expect((await reverted.getByTestId('card-remark').innerText()).trim()).toBe(
+      'Remark - Retake the wide shot',
+    );
+    expect(await reverted.getByTestId('card-edit').count()).toBe(1);
+
+    // Corrected on the phone: the dependent population changes; the photographs are those on the service.
+    await reverted.click();
+    await atStep(page, 0);
+    await next(page, 1);
+    await next(page, 2);
+    await next(page, 3);
+    await page.getByTestId('oi-22a-field').fill('480');
+    await page.getByTestId('wizard-next').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    await openTab(page, 'Draft');
+    const corrected = page.getByTestId('draft-card').first();
+    expect((await corrected.getByTestId('draft-upload').innerText()).trim()).toBe('Update');
+    const [kept] = await storedDrafts(page);
+    expect((kept!.description as { photo1: string }).photo1).toMatch(/^http/);
+
+    const updated = await upload(page);
+    expect(updated).toMatch(
+      new RegExp(`^Schedule is successfully updated\\s+Survey id: ${surveyId}\\s+Close$`),
+    );
+    await page.getByTestId('drafts-none').waitFor();
+    await openTab(page, 'Submitted');
+    await expect.poll(() => count(page, 'Submitted')).toBe(String(submittedBefore + 1));
+    await expect.poll(() => count(page, 'Reverted')).toBe('0');
+    const [after] = (await serverRecords(page, '0')).filter((r) => r.survey_id === surveyId);
+    expect(after!.total_dependent_population).toBe('480');
+    // The photographs went again as files, downloaded from the service first.
+    expect(after!.close_up_shot).not.toBe(before!.close_up_shot);
+    expect(s.errors).toEqual([]);
+  }, 150000);
+
+  it('keeps the draft and says why when the service cannot be reached', async () => {
+    const own = await startTestService({
+      staticDir: join(import.meta.dirname, '..', 'dist-e2e'),
+      reset: true,
+    });
+    let stopped = false;
+    try {
+      const s = await session();
+      await s.page.goto(`${own.origin}/`);
+      const page = await signIn(s, 'rural-block');
+      const photos = await photoFiles(page, 'offline');
+      await recordSurvey(page, photos);
+      await own.stop();
+      stopped = true;
+
+      await page.getByTestId('draft-upload').first().click();
+      await page.getByTestId('upload-confirm-confirm').click();
+      const result = page.getByTestId('upload-result');
+      await result.waitFor({ timeout: 30000 });
+      expect(await result.getAttribute('data-look')).toBe('failure');
+      expect((await result.innerText()).trim()).toMatch(/^Something went wrong\s+Close$/);
+      expect(await strip(page)).toContain('The census service could not be reached');
+      await page.getByTestId('upload-waiting').waitFor({ state: 'detached' });
+      await screenshot(page, 'upload-offline');
+      await page.getByTestId('upload-result-close').click();
+      await result.waitFor({ state: 'detached' });
+      expect((await page.getByTestId('draft-upload').first().innerText()).trim()).toBe('Upload');
+      const drafts = await storedDrafts(page);
+      expect(drafts).toHaveLength(1);
+      expect(drafts[0]!.status).toBe(false);
+    } finally {
+      if (!stopped) await own.stop();
+    }
+  }, 120000);
+});
