@@ -155,10 +155,32 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | unde
       const to = r.to!;
       // Everything that can refuse is checked before the target is touched, so a refused
       // rename leaves both files as they were.
-      const data = readAll(await open(r.path, false));
+      const source = await fileHandle(r.path, false);
       if (to === r.path) return undefined;
       if (await isDir(to)) throw isDirectory(to);
-      await dirOf(segments(to).slice(0, -1), false, to);
+      const target = await place(to);
+      close(r.path);
+      close(to);
+      // The file is moved, not copied: a copy would rewrite the target in place, and a stop
+      // half way would leave it cut with the source still there (the box store would then
+      // take the cut file for whole). The old target goes first where a move cannot replace
+      // it: a missing data file beside its compaction copy is restored at the next opening.
+      const movable = source as FileSystemFileHandle & {
+        move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+      };
+      if (typeof movable.move === 'function') {
+        try {
+          await movable.move(target.dir, target.name);
+          return undefined;
+        } catch (e) {
+          if (errorName(e) !== 'InvalidModificationError' && errorName(e) !== 'NoModificationAllowedError')
+            throw e;
+        }
+        await target.dir.removeEntry(target.name).catch(() => undefined);
+        await movable.move(target.dir, target.name);
+        return undefined;
+      }
+      const data = readAll(await open(r.path, false));
       await run({ id: r.id, op: 'write', path: to, data });
       await run({ id: r.id, op: 'delete', path: r.path });
       return undefined;
