@@ -155,6 +155,7 @@ const testAllowed = ['app/testing', 'census-dev'];
 /** The port contracts: the only files of app/platform that code outside it (but the composition root) sees. */
 export const portContracts = [
   'address-opener',
+  'app-state',
   'device',
   // Not a port: the one way a caught value becomes a message, shared by every layer.
   'error-message',
@@ -162,6 +163,7 @@ export const portContracts = [
   'image-picker',
   'local-notifications',
   'location',
+  'native-settings',
   'ports',
   'preferences',
   'push',

@@ -150,11 +150,16 @@ describe('loading the current language', () => {
   });
 
   it('fills the table of the object the delegate delivers, and getDefaultlang loads once more', async () => {
+    // A served file unlike the shipped copy, so that the table shows what was downloaded.
+    const served = JSON.stringify({ ...shippedEnglish(), Add_New: 'Add a spring (served)' });
+    expect(shippedEnglish().Add_New).not.toBe('Add a spring (served)');
+    census.cannedAnswer('GET', '/public/languages/english.json', { raw: served });
     const delegate = new AppLocalizationsDelegate(config);
     const loc = await delegate.load({ languageCode: 'en', countryCode: 'US' });
     expect(await new AppLanguage(delegate, config.log).getDefaultlang()).toBe(false);
-    await vi.waitFor(() => expect(loc.translate('Add_New')).toBe('Add New'));
-    await vi.waitFor(() => expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes)));
+    await vi.waitFor(() => expect(loc.translate('Add_New')).toBe('Add a spring (served)'));
+    await vi.waitFor(() => expect(new TextDecoder().decode(files.files.get(SAVED))).toBe(served));
+    expect(newRequests()).toEqual(['/public/languages/english.json']);
   });
 });
 
@@ -259,10 +264,10 @@ describe('reloading from the saved file', () => {
     expect(loc.translate('Logout')).toBe('Logout');
   });
 
-  it('lets only the newest of overlapping reloads land', async () => {
+  it('lets a slow reload land before a newer download, never over it', async () => {
     const loc = table();
     await loc.changeLang(`${origin}/public/languages/hindi.json`);
-    // Hold back the first reload's read until a newer reload has landed.
+    // Hold back the first reload's read while a download is asked for.
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const read = files.read.bind(files);
@@ -276,10 +281,71 @@ describe('reloading from the saved file', () => {
       return bytes;
     };
     const stale = loc.reloadNow();
-    await loc.changeLang(`${origin}/public/languages/english.json`);
+    const newer = loc.changeLang(`${origin}/public/languages/english.json`);
     release();
-    await stale;
+    await Promise.all([stale, newer]);
     expect(loc.translate('Logout')).toBe('Logout');
+  });
+});
+
+/**
+ * Files as a phone's are: every operation takes a while, and a rename deletes its target
+ * before it moves the file, so a reader or a second rename can meet no file at all.
+ */
+class PhoneFiles extends MemoryFiles {
+  constructor(private readonly random: () => number) {
+    super();
+  }
+  private pause() {
+    return new Promise((r) => setTimeout(r, Math.floor(this.random() * 3)));
+  }
+  override async write(path: string, data: Uint8Array) {
+    await this.pause();
+    await super.write(path, data);
+  }
+  override async read(path: string) {
+    await this.pause();
+    return super.read(path);
+  }
+  override async rename(from: string, to: string) {
+    await this.pause();
+    await super.delete(to);
+    await this.pause();
+    await super.rename(from, to);
+  }
+}
+
+/** A small seeded generator, so that a failing interleaving can be run again. */
+function seeded(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+describe('loads that run at once', () => {
+  it('keep the saved file through every interleaving of a first start, downloading once', async () => {
+    const starts = 40;
+    const broken: number[] = [];
+    for (let seed = 1; seed <= starts; seed++) {
+      const phone = new PhoneFiles(seeded(seed));
+      const { login: fresh } = testLogin();
+      const cfg: LocalizationsConfig = { ...config, files: phone, login: fresh, log: () => {} };
+      requestsBefore = requests().length;
+      // As at start: the scope's table object reloads and loads; getDefaultlang's does so
+      // too, and then loads once more.
+      const [a, b] = [new AppLocalizations(cfg), new AppLocalizations(cfg)];
+      const loads = [a.reloadNow(), a.loadNow(), b.reloadNow(), b.loadNow(), b.loadNow()];
+      await Promise.allSettled(loads);
+      const saved = phone.files.get('/mem/support/myLang.json');
+      const leftovers = [...phone.files.keys()].filter((k) => k.endsWith('.part'));
+      const same = saved !== undefined && Buffer.from(saved).equals(englishBytes);
+      if (!same || leftovers.length > 0 || newRequests().length !== 1) broken.push(seed);
+      expect(a.translate('Add_New')).toBe('Add New');
+      expect(b.translate('Add_New')).toBe('Add New');
+    }
+    expect(broken).toEqual([]);
   });
 });
 

@@ -83,6 +83,32 @@ function parseTable(text: string): Record<string, unknown> | undefined {
   }
 }
 
+/**
+ * The saved translation of one files port is touched by one load at a time. Several table
+ * objects load at start, each downloading, writing and renaming the same file; on a phone
+ * a rename deletes its target first, so two overlapping renames could leave no file at all.
+ */
+interface SavedFileGuard {
+  tail: Promise<unknown>;
+  /** Numbers the temporary files, so that no two writes ever share one. */
+  writes: number;
+}
+const guards = new WeakMap<FilesPort, SavedFileGuard>();
+
+function guardOf(files: FilesPort): SavedFileGuard {
+  let g = guards.get(files);
+  if (!g) guards.set(files, (g = { tail: Promise.resolve(), writes: 0 }));
+  return g;
+}
+
+/** Runs `job` once every earlier job on this files port's saved translation has ended. */
+function oneAtATime<T>(files: FilesPort, job: () => Promise<T>): Promise<T> {
+  const g = guardOf(files);
+  const run = g.tail.then(job, job);
+  g.tail = run.catch(() => undefined);
+  return run;
+}
+
 /** The English translation shipped with the app, for a start before any download succeeded. */
 export function shippedEnglish(): TranslationTable {
   return defaultEnglish as TranslationTable;
@@ -95,10 +121,8 @@ export function shippedEnglish(): TranslationTable {
  * a lookup never sees a half-filled table.
  */
 export class AppLocalizations extends ChangeNotifier {
+  // Reloads never overlap (they take their turn on the saved file), so the last one wins.
   private current: TranslationTable = {};
-  // Reloads may overlap (several loads run at start); only the newest one may land.
-  private issued = 0;
-  private applied = 0;
 
   /**
    * A table object; without `config` it has no loaders and holds only what it was
@@ -152,8 +176,16 @@ export class AppLocalizations extends ChangeNotifier {
     return Promise.resolve(false);
   }
 
-  /** The loading `load` starts, for callers that want to wait for it (tests, tools). */
-  async loadNow(): Promise<void> {
+  /**
+   * The loading `load` starts, for callers that want to wait for it (tests, tools). Loads
+   * run one after another: the first start's loads download once, and the others then
+   * read the file that one saved.
+   */
+  loadNow(): Promise<void> {
+    return oneAtATime(this.cfg().files, () => this.loadAlone());
+  }
+
+  private async loadAlone(): Promise<void> {
     const { login, files, defaultUrl } = this.cfg();
     let address = await login.getLangUrl();
     if (address === '') {
@@ -167,7 +199,7 @@ export class AppLocalizations extends ChangeNotifier {
       return;
     }
     try {
-      await this.reloadNow();
+      await this.reloadAlone();
     } catch {
       // A saved file that cannot be read back is as good as none: fetch it again.
       await this.downloadOrFallBack(address);
@@ -176,7 +208,7 @@ export class AppLocalizations extends ChangeNotifier {
 
   private async downloadOrFallBack(address: string): Promise<void> {
     try {
-      await this.changeLang(address);
+      await this.changeLangAlone(address);
     } finally {
       // Whatever the download did, a surveyor must never face a form of "Str_ERR".
       this.fallBackWhenEmpty();
@@ -193,7 +225,11 @@ export class AppLocalizations extends ChangeNotifier {
    * a JSON object, leaving the saved file and the table as they were. Fails with a
    * `TranslationDownloadError` when no answer came.
    */
-  async changeLang(address: string): Promise<boolean> {
+  changeLang(address: string): Promise<boolean> {
+    return oneAtATime(this.cfg().files, () => this.changeLangAlone(address));
+  }
+
+  private async changeLangAlone(address: string): Promise<boolean> {
     const { files } = this.cfg();
     const doFetch = this.cfg().fetch ?? globalThis.fetch;
     let answer: Response;
@@ -213,12 +249,17 @@ export class AppLocalizations extends ChangeNotifier {
     if (!table) return false;
     const path = await savedFilePath(files);
     // Write beside the saved file and move it into place, so a failed write never
-    // leaves a cut translation where the good one was.
-    const temp = `${path}.part`;
+    // leaves a cut translation where the good one was. Each write has a name of its own.
+    const temp = `${path}.${++guardOf(files).writes}.part`;
     await files.mkdir(await files.dir('support'));
-    await files.write(temp, new TextEncoder().encode(text));
-    await files.rename(temp, path);
-    await this.reloadNow();
+    try {
+      await files.write(temp, new TextEncoder().encode(text));
+      await files.rename(temp, path);
+    } catch (err) {
+      await files.delete(temp).catch(() => undefined);
+      throw err;
+    }
+    await this.reloadAlone();
     return true;
   }
 
@@ -235,15 +276,16 @@ export class AppLocalizations extends ChangeNotifier {
    * Reloads the table from the saved file and waits for it. Fails when the file is
    * missing or not a JSON object; the table then stays as it was.
    */
-  async reloadNow(): Promise<void> {
-    const ticket = ++this.issued;
+  reloadNow(): Promise<void> {
+    return oneAtATime(this.cfg().files, () => this.reloadAlone());
+  }
+
+  private async reloadAlone(): Promise<void> {
     const { files } = this.cfg();
     const path = await savedFilePath(files);
     const text = new TextDecoder('utf-8').decode(await files.read(path));
     const table = parseTable(text);
     if (!table) throw new FileError('Io', path, 'The saved translation is not a JSON object');
-    if (ticket < this.applied) return;
-    this.applied = ticket;
     this.replace({ ...table });
   }
 }

@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorAppState } from './app-state-capacitor';
 import { CapacitorDevice } from './device-capacitor';
 import type { Platform } from './device';
 import { CapacitorFiles } from './files-capacitor';
 import { OpfsFiles } from './files-opfs';
 import { CapacitorImagePicker } from './image-picker-capacitor';
 import { CapacitorLocation } from './location-capacitor';
+import { CapacitorNativeSettings } from './native-settings-capacitor';
 import { CapacitorNotifications } from './notifications-capacitor';
 import { CapacitorOpener } from './opener-capacitor';
 import type { Ports } from './ports';
@@ -21,6 +23,8 @@ export function capacitorPorts(browserPlatform: Platform): Ports {
     preferences: new CapacitorPreferences(),
     secure: new CapacitorSecureStore(),
     location: new CapacitorLocation(),
+    nativeSettings: new CapacitorNativeSettings(),
+    appState: new CapacitorAppState(),
     imagePicker: new CapacitorImagePicker(files),
     device: new CapacitorDevice(browserPlatform),
     push: native ? new CapacitorPush() : new BrowserDevPush(),

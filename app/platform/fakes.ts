@@ -65,13 +65,13 @@ export class MemorySecureStore implements SecureStorePort {
 }
 
 /**
- * A location service driven by the test: whether it is on, whether the user agrees
- * to switch it on, and what the next position read gives (a position, an error, or
- * a promise that never settles).
+ * A location service driven by the test: whether it is on, and what the next position read
+ * gives (a position, an error, or a promise that never settles). It has the real ports'
+ * limit: nothing the app calls switches the service on. `enabled` is the device's own
+ * switch, which a test flips as the surveyor would, in the device's settings.
  */
 export class ScriptedLocation implements LocationPort {
   enabled = true;
-  userSwitchesOn = false;
   next: Position | LocationError | 'never' = {
     latitude: 30.3165,
     longitude: 78.0322,
@@ -86,7 +86,6 @@ export class ScriptedLocation implements LocationPort {
   }
   async requestService() {
     this.serviceRequests++;
-    if (this.userSwitchesOn) this.enabled = true;
     return this.enabled;
   }
   currentPosition(): Promise<Position> {

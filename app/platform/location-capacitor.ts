@@ -3,8 +3,12 @@ import { Geolocation } from '@capacitor/geolocation';
 import { LocationError, type LocationPort, type Position } from './location';
 import { errorMessage } from './error-message';
 
+// The plugin's answer, on Android and iOS alike, to a call made while the service is off.
+const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+
 function looksSwitchedOff(e: unknown): boolean {
-  return /disabled|not enabled|services are off/i.test(errorMessage(e));
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === LOCATION_DISABLED || /disabled|not enabled|services are off/i.test(errorMessage(e));
 }
 
 /** The device's location service; in the browser, the browser's geolocation. */
@@ -21,7 +25,10 @@ export class CapacitorLocation implements LocationPort {
   }
 
   async requestService(): Promise<boolean> {
-    // The platform shows its own prompt to switch location on when a permission is requested.
+    // A browser has no switch, and asks for its permission at the first position read.
+    if (!Capacitor.isNativePlatform()) return this.isServiceEnabled();
+    // With the service off the plugin refuses at once and shows no prompt; with it on,
+    // this is where the permission prompt appears.
     try {
       await Geolocation.requestPermissions({ permissions: ['location'] });
     } catch (e) {

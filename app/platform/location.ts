@@ -21,11 +21,26 @@ export class LocationError extends Error {
   }
 }
 
-/** Location port: the device's location service. */
+/**
+ * Location port: the device's location service.
+ *
+ * No implementation can switch the service on by itself. On Android and iOS the
+ * geolocation plugin refuses a permission request at once while the service is off, and
+ * shows no prompt; a browser has no service switch at all (its permission prompt comes
+ * with the first position read). Only the surveyor can switch it on, in the device's
+ * settings (`NativeSettingsPort`), which is what `LocationAsk` leads them through.
+ */
 export interface LocationPort {
-  /** Whether the location service is switched on. */
+  /**
+   * Whether the location service is switched on. Android, iOS: the system's location
+   * switch; browser: whether the browser offers geolocation at all.
+   */
   isServiceEnabled(): Promise<boolean>;
-  /** Asks the user to switch the service on; true when it is on afterwards. */
+  /**
+   * Asks the platform to switch the service on, and answers whether it is on afterwards.
+   * Since no platform can (see above), this never turns it on: it asks for the location
+   * permission where the service is on, and otherwise answers false without a prompt.
+   */
   requestService(): Promise<boolean>;
   /** One current position; fails with a `LocationError`. */
   currentPosition(): Promise<Position>;

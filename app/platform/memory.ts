@@ -1,3 +1,4 @@
+import { ScriptedAppState } from './app-state-memory';
 import type { Platform } from './device';
 import {
   FixedDevice,
@@ -10,6 +11,7 @@ import {
   ScriptedPush,
 } from './fakes';
 import { MemoryFiles } from './files-memory';
+import { ScriptedNativeSettings } from './native-settings-memory';
 import type { Ports } from './ports';
 
 /** Every fake port, typed as their classes so tests can script them. */
@@ -18,6 +20,8 @@ export interface MemoryPorts extends Ports {
   preferences: MemoryPreferences;
   secure: MemorySecureStore;
   location: ScriptedLocation;
+  nativeSettings: ScriptedNativeSettings;
+  appState: ScriptedAppState;
   imagePicker: ScriptedImagePicker;
   device: FixedDevice;
   push: ScriptedPush;
@@ -32,6 +36,8 @@ export function memoryPorts(options: { platform?: Platform; pushToken?: string }
     preferences: new MemoryPreferences(),
     secure: new MemorySecureStore(),
     location: new ScriptedLocation(),
+    nativeSettings: new ScriptedNativeSettings(),
+    appState: new ScriptedAppState(),
     imagePicker: new ScriptedImagePicker(),
     device: new FixedDevice(options.platform ?? 'android'),
     push: new ScriptedPush(options.pushToken ?? 'push-token-test'),

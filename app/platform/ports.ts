@@ -1,9 +1,11 @@
 import type { AddressOpenerPort } from './address-opener';
+import type { AppStatePort } from './app-state';
 import type { DevicePort } from './device';
 import type { FilesPort } from './files';
 import type { ImagePickerPort } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
+import type { NativeSettingsPort } from './native-settings';
 import type { PreferencesPort } from './preferences';
 import type { PushPort } from './push';
 import type { SecureStorePort } from './secure-store';
@@ -14,6 +16,9 @@ export interface Ports {
   preferences: PreferencesPort;
   secure: SecureStorePort;
   location: LocationPort;
+  /** The device's own settings, where the surveyor switches location on. */
+  nativeSettings: NativeSettingsPort;
+  appState: AppStatePort;
   imagePicker: ImagePickerPort;
   device: DevicePort;
   push: PushPort;

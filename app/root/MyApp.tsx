@@ -8,6 +8,7 @@ import { LoginRegistration } from '../signin/LoginRegistration';
 import type { MyAppController } from './MyAppController';
 import { ServicesContext } from '../services/ServicesContext';
 import type { AppServices } from '../services/AppServices';
+import { LocationAskDialog } from './LocationAskDialog';
 import { SplashScreen } from './SplashScreen';
 import { StackHost } from '../shell/StackHost';
 import { useController, useControllerLifetime } from '../shell/useController';
@@ -59,6 +60,7 @@ export function MyApp(props: {
             )}
           </div>
           <StackHost nav={c.nav} generation={c.generation} />
+          <LocationAskDialog ask={props.services.locationAsk} />
           <MessageStripHost />
         </LocalizationScope>
       </ServicesContext.Provider>

@@ -19,8 +19,12 @@ export interface MyAppDeps {
   /** Push and local notification set-up; started once, not awaited. */
   firebaseInit: () => Promise<void>;
   makeLanguage: () => LanguageHolder;
+  /** The message strip, for a sign-in state that cannot be read. */
+  showMessage: (message: string) => void;
   log: Logger;
 }
+
+export const SIGN_IN_NOT_READ = 'The saved sign-in could not be read. Please login again.';
 
 /**
  * The application root: routing by sign-in state (0 splash, 1 survey list, 2 login)
@@ -66,17 +70,31 @@ export class MyAppController extends ChangeNotifier {
     this.rebuild();
   };
 
-  /** Reloads the login state and routes: the survey list when signed in, else the login screen. */
+  /**
+   * Reloads the login state and routes: the survey list when signed in, else the login screen.
+   * A store that cannot be read (a preferences or secure-store failure) routes to the login
+   * screen with a message, so the splash never stays for ever; nothing stored is touched,
+   * and the next start reads it again.
+   */
   checkUserLogin = (): void => {
-    const { login } = this.deps;
-    void login.init().then(() => {
-      this.logged = login.cache.isLogged;
-      const route: Route = this.logged ? 1 : 2;
-      if (route !== this.route) this.nav.clear();
-      this.route = route;
-      this.rebuild();
-    });
+    const { login, log, showMessage } = this.deps;
+    void login.init().then(
+      () => this.routeTo(login.cache.isLogged),
+      (e: unknown) => {
+        log(`Login state not read: ${errorMessage(e)}`);
+        this.routeTo(false);
+        showMessage(SIGN_IN_NOT_READ);
+      },
+    );
   };
+
+  private routeTo(logged: boolean): void {
+    this.logged = logged;
+    const route: Route = logged ? 1 : 2;
+    if (route !== this.route) this.nav.clear();
+    this.route = route;
+    this.rebuild();
+  }
 
   private rebuild(): void {
     this.generation++;

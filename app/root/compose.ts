@@ -3,6 +3,7 @@ import { AppLocalizationsDelegate, type AppLocalizations } from '../i18n/AppLoca
 import type { Ports } from '../platform/ports';
 import type { Clock } from '../shell/datetime';
 import { InMemory, type LoginCache } from '../shell/InMemory';
+import { LocationAsk } from '../shell/LocationAsk';
 import type { Logger } from '../shell/logger';
 import { MyAppController } from './MyAppController';
 import { makeFirebaseInit } from '../shell/notifications';
@@ -58,6 +59,7 @@ export async function compose(runtime: Runtime): Promise<Composition> {
     login,
     firebaseInit: makeFirebaseInit(ports.push, login, log),
     makeLanguage: () => new AppLanguage(delegate, log),
+    showMessage,
     log,
   });
   let current: AppLocalizations | undefined;
@@ -69,6 +71,7 @@ export async function compose(runtime: Runtime): Promise<Composition> {
     login,
     clock,
     log,
+    locationAsk: new LocationAsk(ports),
     database,
     localizations: () => current,
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/fakes';
+import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
 import { testLogin } from '../testing/services';
-import { MyAppController, type LanguageHolder, type MyAppDeps } from './MyAppController';
+import { MyAppController, SIGN_IN_NOT_READ, type LanguageHolder, type MyAppDeps } from './MyAppController';
 import { SplashController } from './SplashController';
 
 function holder(): LanguageHolder & { notified: number } {
@@ -15,16 +15,39 @@ function holder(): LanguageHolder & { notified: number } {
   };
 }
 
-function app(prefs = new MemoryPreferences(), over: Partial<MyAppDeps> = {}) {
+function app(
+  prefs = new MemoryPreferences(),
+  over: Partial<MyAppDeps> = {},
+  secure = new MemorySecureStore(),
+) {
   const lang = holder();
+  const messages: string[] = [];
+  const lines: string[] = [];
   const c = new MyAppController({
-    login: testLogin({ preferences: prefs }).login,
+    login: testLogin({ preferences: prefs, secure }).login,
     firebaseInit: async () => {},
     makeLanguage: () => lang,
-    log: () => {},
+    showMessage: (m) => messages.push(m),
+    log: (l) => lines.push(l),
     ...over,
   });
-  return { c, lang, prefs };
+  return { c, lang, prefs, messages, lines };
+}
+
+/** Stores that fail to be read while `broken`, as a damaged preferences file or a locked keychain. */
+class UnreadablePreferences extends MemoryPreferences {
+  broken = false;
+  override async getText(key: string): Promise<string | undefined> {
+    if (this.broken) throw new Error('preferences unreadable');
+    return super.getText(key);
+  }
+}
+class UnreadableSecureStore extends MemorySecureStore {
+  broken = false;
+  override async get(key: string): Promise<string | undefined> {
+    if (this.broken) throw new Error('keychain locked');
+    return super.get(key);
+  }
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -53,6 +76,35 @@ describe('routing', () => {
     expect(c.route).toBe(1);
     expect(fetchSpy).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the preferences', 'preferences unreadable'],
+    ['the secure store', 'keychain locked'],
+  ])(
+    'leaves the splash for the login screen with a message when %s cannot be read, keeping what is stored',
+    async (which, why) => {
+      const prefs = new UnreadablePreferences();
+      const secure = new UnreadableSecureStore();
+      await prefs.setBool('isLogged', true);
+      await secure.set('token', 'kept-token');
+      (which === 'the preferences' ? prefs : secure).broken = true;
+      const writesBefore = prefs.writes.length;
+      const { c, messages, lines } = app(prefs, {}, secure);
+      new SplashController(c.checkUserLogin).start();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([c.route, c.logged, messages]).toEqual([2, false, [SIGN_IN_NOT_READ]]);
+      expect(lines).toEqual([`Login state not read: ${why}`]);
+      expect(prefs.writes.length).toBe(writesBefore);
+      expect(secure.values.get('token')).toBe('kept-token');
+
+      // The next start, with the same stores readable again, finds the sign-in.
+      prefs.broken = secure.broken = false;
+      const next = app(prefs, {}, secure).c;
+      next.checkUserLogin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(next.route).toBe(1);
+    },
+  );
 
   it('sets the same route twice for two quick calls', async () => {
     const { c } = app();

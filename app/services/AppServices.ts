@@ -3,6 +3,7 @@ import type { Ports } from '../platform/ports';
 import type { Database } from '../store/Database';
 import type { Clock } from '../shell/datetime';
 import type { InMemory } from '../shell/InMemory';
+import type { LocationAsk } from '../shell/LocationAsk';
 import type { Logger } from '../shell/logger';
 import type { NavStack } from '../shell/NavStack';
 import type { Settings } from '../shell/settings';
@@ -21,6 +22,8 @@ export interface AppServices {
   login: InMemory;
   clock: Clock;
   log: Logger;
+  /** Leads the surveyor to switch location on; its dialog is shown by the root. */
+  locationAsk: LocationAsk;
   /** The local database, opened before the root starts. */
   database: Database;
   /** The translation table object the app's localisation scope holds; undefined until delivered. */

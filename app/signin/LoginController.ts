@@ -5,6 +5,7 @@ import type { DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import type { InMemory } from '../shell/InMemory';
+import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { Logger } from '../shell/logger';
 import { errorMessage } from '../shell/errors';
 
@@ -22,6 +23,8 @@ export interface LoginDeps {
   /** The login state the sign-in is recorded in. */
   login: InMemory;
   location: LocationPort;
+  /** Leads the surveyor to switch location on (the dialog, the device's settings, the return). */
+  askLocation: () => Promise<LocationAskOutcome>;
   device: DevicePort;
   /** A new client for the sign-in request (one that decodes answers of every status). */
   restClient: () => RestClient;
@@ -67,9 +70,17 @@ export class LoginController extends ChangeNotifier {
 
   private async signIn(): Promise<void> {
     const { location, device, login } = this.deps;
-    let on = await location.isServiceEnabled().catch(() => false);
-    if (!on) on = await location.requestService().catch(() => false);
-    if (!on) return;
+    const on = await location.isServiceEnabled().catch(() => false);
+    if (!on) {
+      // The app cannot switch location on: the surveyor must, in the device's settings.
+      // Declining the dialog ends quietly; coming back with it still off says so.
+      const outcome = await this.deps.askLocation();
+      if (outcome === 'declined') return;
+      if (outcome === 'off') {
+        this.deps.showMessage(TURN_ON_LOCATION);
+        return;
+      }
+    }
 
     await (this.deps.wait ?? sleep)(200);
     try {

@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedDevice, type MemoryPreferences, ScriptedLocation } from '../platform/fakes';
+import { FixedDevice, type MemoryPreferences } from '../platform/fakes';
 import { LocationError } from '../platform/location';
+import { memoryPorts } from '../platform/memory';
 import { RestClient } from '../server/RestClient';
 import type { InMemory } from '../shell/InMemory';
+import { LocationAsk } from '../shell/LocationAsk';
 import { signInAnswer } from '../testing/builders';
 import { testClock, testLogin } from '../testing/services';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
@@ -52,10 +54,13 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
   // Stands in for the root, which routes on the stored sign-in state each time it is asked to check.
   const checks: boolean[] = [];
   const checkUserLogin = () => void memory.init().then(() => checks.push(memory.cache.isLogged));
-  const location = new ScriptedLocation();
+  const ports = memoryPorts();
+  const { location } = ports;
+  const ask = new LocationAsk(ports);
   const c = new LoginController({
     login: memory,
     location,
+    askLocation: () => ask.ask(),
     device: new FixedDevice('android', 'android-id-1'),
     restClient: () => {
       const client = new RestClient({ baseUrl, acceptEveryStatus: true });
@@ -74,7 +79,22 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
     log: () => {},
     ...over,
   });
-  return { c, checks, location, messages, logins, otpOpened, places };
+  return { c, checks, location, ports, ask, messages, logins, otpOpened, places };
+}
+
+/**
+ * The surveyor, with location off, answers the dialog: `settings` false declines it; otherwise
+ * they open the settings, switch location on or not, and come back to the app.
+ */
+function surveyor(s: ReturnType<typeof loginScreen>, settings: false | { switchesOn: boolean }) {
+  s.location.enabled = false;
+  s.ask.subscribe(() => {
+    if (s.ask.dialogOpen) s.ask.answer(settings !== false);
+  });
+  s.ports.nativeSettings.whileOpen = () => {
+    if (settings && settings.switchesOn) s.location.enabled = true;
+    s.ports.appState.toForeground();
+  };
 }
 
 /** Waits until the root was asked once to check the login, and found the surveyor signed in. */
@@ -106,21 +126,42 @@ describe('login screen', () => {
     expect(s.logins).toHaveLength(1);
   });
 
-  it('sends nothing and shows nothing when location stays off', async () => {
+  it('sends nothing and shows nothing when the surveyor declines to open the settings', async () => {
     const s = loginScreen();
-    s.location.enabled = false;
-    s.location.userSwitchesOn = false;
+    surveyor(s, false);
     await s.c.login();
-    expect([s.logins, s.messages, s.location.serviceRequests, s.location.reads]).toEqual([[], [], 1, 0]);
-    expect(s.c.idle).toBe(true);
+    expect([s.logins, s.messages, s.ports.nativeSettings.opened, s.location.reads]).toEqual([[], [], 0, 0]);
+    expect([s.ask.opening, s.c.idle]).toEqual([1, true]);
   });
 
-  it('goes on when the surveyor agrees to switch location on', async () => {
+  it('signs in once the surveyor has switched location on in the settings and come back', async () => {
+    const acc = account('rural-block');
     const s = loginScreen();
-    s.location.enabled = false;
-    s.location.userSwitchesOn = true;
+    s.c.phone.text = acc.phone;
+    s.c.password.text = acc.password;
+    surveyor(s, { switchesOn: true });
     await s.c.login();
-    expect(s.logins).toHaveLength(1);
+    await routedSignedIn(s);
+    expect([s.ports.nativeSettings.opened, s.logins.length, s.messages]).toEqual([1, 1, []]);
+  });
+
+  it('says to turn location on and frees the button when the surveyor comes back with it still off', async () => {
+    const s = loginScreen();
+    surveyor(s, { switchesOn: false });
+    s.ports.nativeSettings.whileOpen = undefined;
+    const pressed = s.c.login();
+    await vi.waitFor(() => expect(s.ports.nativeSettings.opened).toBe(1));
+    // Away in the settings: the sign-in waits, and the button stays busy.
+    await new Promise((r) => setTimeout(r, 5));
+    expect([s.c.idle, s.messages]).toEqual([false, []]);
+    s.ports.appState.toForeground();
+    await pressed;
+    expect([s.messages, s.logins, s.location.reads, s.c.idle]).toEqual([
+      ['Please turn on your location'],
+      [],
+      0,
+      true,
+    ]);
   });
 
   it('asks the surveyor to turn location on when no position can be read, sending nothing', async () => {

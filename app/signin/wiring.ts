@@ -18,6 +18,7 @@ export function loginDeps(
   return {
     login: services.login,
     location: services.ports.location,
+    askLocation: () => services.locationAsk.ask(),
     device: services.ports.device,
     restClient: signInClient(services),
     updatePlace: (...lists) => places.updatePlace(...lists),

@@ -3,6 +3,7 @@ import type { FilesPort } from '../platform/files';
 import type { ImagePickerPort } from '../platform/image-picker';
 import type { LocationPort } from '../platform/location';
 import type { LoginCache } from '../shell/InMemory';
+import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { Database } from '../store/Database';
 import type { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
 
@@ -59,6 +60,11 @@ export interface SurveyServices {
   /** The local database (directory lists, `insertNew`, `editAt`). */
   database: Database;
   location: LocationPort;
+  /**
+   * Leads the surveyor to switch location on (a dialog, the device's settings, the return);
+   * without it a step can only say that location is off.
+   */
+  askLocation?: () => Promise<LocationAskOutcome>;
   imagePicker: ImagePickerPort;
   files: FilesPort;
   /** Shows a message strip. */

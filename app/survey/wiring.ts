@@ -16,6 +16,7 @@ export function surveyServices(app: AppServices): SurveyServices {
     login: () => app.login.cache,
     database: app.database,
     location: app.ports.location,
+    askLocation: () => app.locationAsk.ask(),
     imagePicker: app.ports.imagePicker,
     files: app.ports.files,
     showMessage: app.showMessage,

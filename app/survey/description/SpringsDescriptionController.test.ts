@@ -4,6 +4,7 @@ import { shippedEnglish, type TranslationTable } from '../../i18n/AppLocalizatio
 import { LocationError } from '../../platform/location';
 import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts, type MemoryPorts } from '../../platform/memory';
+import { LocationAsk } from '../../shell/LocationAsk';
 import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect, State } from '../../store/records';
@@ -109,11 +110,15 @@ async function open(
     resets: 0,
     disables: [],
   } as unknown as Harness;
+  // The surveyor opens the settings whenever the location dialog asks.
+  const locationAsk = new LocationAsk(ports);
+  locationAsk.subscribe(() => locationAsk.dialogOpen && locationAsk.answer(true));
   const services: SurveyServices = {
     localizations: () => loc,
     login: () => testLogin().login.cache,
     database: new Database({ log: () => {}, clock: testClock() }),
     location: ports.location,
+    askLocation: () => locationAsk.ask(),
     imagePicker: ports.imagePicker,
     files: ports.files,
     showMessage: (m) => h.messages.push(m),
@@ -231,8 +236,9 @@ describe('position capture', () => {
   it('asks to switch the location service on, and says so when it stays off', async () => {
     const h = await open({ restore: false });
     h.ports.location.enabled = false;
+    h.ports.nativeSettings.whileOpen = () => h.ports.appState.toForeground();
     await vi.advanceTimersByTimeAsync(100);
-    expect(h.ports.location.serviceRequests).toBe(1);
+    expect(h.ports.nativeSettings.opened).toBe(1);
     expect(h.ports.location.reads).toBe(0);
     expect(h.messages).toEqual([TURN_ON_LOCATION]);
     expect(h.c.latitudeText).toBe('');
@@ -241,7 +247,10 @@ describe('position capture', () => {
   it('reads the position once the user switches the service on', async () => {
     const h = await open({ restore: false });
     h.ports.location.enabled = false;
-    h.ports.location.userSwitchesOn = true;
+    h.ports.nativeSettings.whileOpen = () => {
+      h.ports.location.enabled = true;
+      h.ports.appState.toForeground();
+    };
     await vi.advanceTimersByTimeAsync(100);
     expect(h.messages).toEqual([]);
     expect(h.c.latitudeText).toBe('30.3165');

@@ -414,7 +414,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.notify();
     try {
       let on = await location.isServiceEnabled();
-      if (!on) on = await location.requestService();
+      if (!on) on = (await this.services.askLocation?.()) === 'on';
       if (!on) {
         this.tell(TURN_ON_LOCATION);
         return;

@@ -1,0 +1,28 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppStatePort } from './app-state';
+
+/**
+ * Foreground returns from the app plugin's state changes. In the browser the plugin reports
+ * the page's visibility, so the same code serves both.
+ */
+export class CapacitorAppState implements AppStatePort {
+  onForeground(listener: () => void): () => void {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive && !removed) listener();
+    })
+      .then((h) => {
+        handle = h;
+        // Removed before the plugin answered: drop the listener as soon as it exists.
+        if (removed) void h.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      if (removed) return;
+      removed = true;
+      void handle?.remove();
+    };
+  }
+}
