@@ -8,10 +8,13 @@ import {
   existsSync,
   renameSync,
 } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../app/platform/files-node';
+import { BoxStore } from '../app/store/box';
+import { allAdapters } from '../app/store/records';
 import { Database } from '../app/store/Database';
 import { DBHelper } from '../app/store/DBHelper';
 import { sampleSurvey } from '../app/store/records/sample';
@@ -121,7 +124,7 @@ describe('the box tool', () => {
     const dump = await run(['dump', survey]);
     expect(dump.code).toBe(1);
     expect(dump.err[0]).toBe(
-      `${survey}: cannot decode the frame at offset ${bytes.length}: Cannot read, unknown typeId: 99. Did you forget to register an adapter?`,
+      `${survey}: cannot decode the frame at offset ${bytes.length}: Cannot read, unknown typeId: 99. Did you forget to register an adapter?; salvage ${survey} <new file> keeps the entries that decode`,
     );
     expect((await run(['check', survey])).code).toBe(1);
     expect((await run(['repair', survey])).code).toBe(1);
@@ -162,5 +165,133 @@ describe('the box tool', () => {
     expect((await run([])).code).toBe(2);
     expect((await run(['frobnicate', survey])).code).toBe(2);
     expect((await run(['dump', join(root, 'x.json')])).code).toBe(1);
+  });
+});
+
+/** A whole frame (good checksum) under text key `key` whose value has the unregistered tag 99. */
+async function undecodableFrame(key: string): Promise<Buffer> {
+  const k = Buffer.from(key);
+  const body = Buffer.concat([Buffer.from([0, 0, 0, 0, 1, k.length]), k, Buffer.from([99])]);
+  body.writeUInt32LE(body.length + 4, 0);
+  const { crc32 } = await import('node:zlib');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32LE(crc32(body), 0);
+  return Buffer.concat([body, crc]);
+}
+
+describe('the box tool and boxes in use', () => {
+  it.each([['compact'], ['repair'], ['load'], ['dump'], ['check'], ['salvage']])(
+    'refuses to %s a box that a program has open, and changes nothing',
+    async (command) => {
+      const store = new BoxStore(files, { log: () => undefined });
+      for (const a of allAdapters()) store.registerAdapter(a);
+      await store.init(join(root, 'documents'));
+      const box = await store.openBox('allsurvey');
+      const before = readFileSync(survey);
+      const args = command === 'salvage' ? [command, survey, join(root, 'out.mivo')] : [command, survey];
+      const r = await run(args, '{"key":"x","type":"value","value":1}\n');
+      expect(r.code).toBe(1);
+      expect(r.err.join('\n')).toContain(
+        'the box is in use (' + join(root, 'documents', 'allsurvey.lock') + ' is locked by this program)',
+      );
+      expect(r.err.join('\n')).toContain('close the app or tool that has it open');
+      expect(readFileSync(survey)).toEqual(before);
+      expect(existsSync(join(root, 'out.mivo'))).toBe(false);
+      await box.close();
+      expect((await run(['check', survey])).code).toBe(0);
+    },
+  );
+
+  it('refuses, as a program of its own, a box that another process holds open', async () => {
+    const store = new BoxStore(files, { log: () => undefined });
+    for (const a of allAdapters()) store.registerAdapter(a);
+    await store.init(join(root, 'documents'));
+    const box = await store.openBox('allsurvey');
+    const before = readFileSync(survey);
+    const tool = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'box.ts'), 'compact', survey],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(tool.status).toBe(1);
+    expect(tool.stderr).toContain(
+      `is locked by process ${process.pid}); close the app or tool that has it open`,
+    );
+    expect(readFileSync(survey)).toEqual(before);
+    await box.close();
+  });
+});
+
+describe('the box tool and damaged boxes', () => {
+  it.each([
+    ['compact', ''],
+    ['load', '{"key":"x","type":"value","value":1}\n'],
+  ])(
+    'refuses to %s a file with a damaged tail, changes nothing and points at repair',
+    async (command, input) => {
+      truncateSync(survey, statSync(survey).size - 10);
+      const before = readFileSync(survey);
+      const r = await run([command, survey], input);
+      expect(r.code).toBe(1);
+      expect(r.err[0]).toMatch(
+        /The box needs repair: damaged at offset \d+ \(frame length \d+ runs past the end of the file\)/,
+      );
+      expect(r.err[0]).toContain(`run repair ${survey} to cut the damaged tail`);
+      expect(readFileSync(survey)).toEqual(before);
+      expect(existsSync(survey.replace('.mivo', '.lock'))).toBe(false);
+    },
+  );
+
+  it('fails to repair, compact or salvage a file that does not exist, and creates nothing', async () => {
+    const missing = join(root, 'nowhere', 'gone.mivo');
+    for (const args of [
+      ['repair', missing],
+      ['compact', missing],
+      ['salvage', missing, join(root, 'out.mivo')],
+    ]) {
+      const r = await run(args);
+      expect(r.code).toBe(1);
+      expect(r.err[0]).toBe(`${missing}: no such file`);
+    }
+    expect(existsSync(join(root, 'nowhere'))).toBe(false);
+    expect(existsSync(join(root, 'out.mivo'))).toBe(false);
+  });
+
+  it('salvages every entry that decodes into a new box and reports what it dropped', async () => {
+    const good = readFileSync(survey);
+    const lines = (await run(['dump', survey])).out;
+    const later = await run(
+      ['load', join(root, 'later.mivo')],
+      '{"key":"late","type":"State","value":{"state_code":"9"}}',
+    );
+    expect(later.code).toBe(0);
+    const lateFrame = readFileSync(join(root, 'later.mivo'));
+    // An undecodable frame over the first survey's key, then garbage, then one more good frame.
+    const firstKey = JSON.parse(lines[0]!).key as string;
+    const bad = await undecodableFrame(firstKey);
+    const garbage = Buffer.from([7, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7]);
+    writeFileSync(survey, Buffer.concat([good, bad, garbage, lateFrame]));
+    const damaged = readFileSync(survey);
+    expect((await run(['dump', survey])).code).toBe(1);
+
+    const out = join(root, 'saved.mivo');
+    const r = await run(['salvage', survey, out]);
+    expect(r.code).toBe(0);
+    expect(r.out).toEqual([
+      `dropped the frame of key "${firstKey}" at offset ${good.length} (${bad.length} bytes): Cannot read, unknown typeId: 99. Did you forget to register an adapter?; an earlier value of that key is kept`,
+      `dropped a frame at offset ${good.length + bad.length} (${garbage.length} bytes): no whole frame with a good checksum`,
+      `salvaged 4 entries from 4 frames into ${out}; dropped 2`,
+    ]);
+    expect((await run(['dump', out])).out).toEqual([
+      ...lines,
+      '{"key":"late","type":"State","value":{"state_code":"9","state_name":null}}',
+    ]);
+    expect((await run(['check', out])).out[0]).toMatch(/^4 frames, 4 live entries, 0 dead frames/);
+    // The app's own opening rule is unchanged: the damaged file still does not open, and is untouched.
+    expect((await run(['repair', survey])).err[0]).toContain('run salvage');
+    expect(readFileSync(survey)).toEqual(damaged);
+    expect((await run(['salvage', survey, out])).err[0]).toContain('salvage writes only a new one');
   });
 });

@@ -1,5 +1,5 @@
 import { Directory as CapDirectory, Filesystem } from '@capacitor/filesystem';
-import { FileError, type Directory, type FilesPort } from './files';
+import { FileError, parentOf, type Directory, type FileLock, type FilesPort } from './files';
 import { errorMessage } from './error-message';
 
 // Both private directories live in the app's data directory, which no other app can read.
@@ -22,27 +22,50 @@ function fromBase64(b64: string): Uint8Array {
   return out;
 }
 
+const isDirectory = (path: string) => new FileError('IsDirectory', path, `Is a directory: ${path}`);
+
 function wrap(path: string, e: unknown): FileError {
+  if (e instanceof FileError) return e;
   const msg = errorMessage(e);
   return new FileError(/not exist|no such|not found/i.test(msg) ? 'NotFound' : 'Io', path, msg);
 }
+
+/** Files this app process holds locked (the app runs as one process on the phone). */
+const heldLocks = new Set<string>();
 
 /** The files port on the phone. The plugin cannot truncate, so truncation rewrites the kept bytes. */
 export class CapacitorFiles implements FilesPort {
   async dir(which: Directory) {
     return ROOTS[which];
   }
-  async exists(path: string) {
+
+  /** What is at `path`: a file, a directory, or nothing. */
+  private async kind(path: string): Promise<'file' | 'directory' | undefined> {
     try {
-      await Filesystem.stat({ path: rel(path), directory: CapDirectory.Data });
-      return true;
+      const s = await Filesystem.stat({ path: rel(path), directory: CapDirectory.Data });
+      return s.type === 'directory' ? 'directory' : 'file';
     } catch {
-      return false;
+      return undefined;
     }
+  }
+
+  /** The port's own reason for a failed file operation: a directory, a missing folder, or the plugin's. */
+  private async reason(path: string, e: unknown): Promise<FileError> {
+    if ((await this.kind(path)) === 'directory') return isDirectory(path);
+    const parent = parentOf(path);
+    if (parent && (await this.kind(parent)) !== 'directory')
+      return new FileError('NotFound', path, `No such folder for ${path}`);
+    return wrap(path, e);
+  }
+
+  async exists(path: string) {
+    return (await this.kind(path)) !== undefined;
   }
   async size(path: string) {
     try {
-      return (await Filesystem.stat({ path: rel(path), directory: CapDirectory.Data })).size;
+      const s = await Filesystem.stat({ path: rel(path), directory: CapDirectory.Data });
+      if (s.type === 'directory') throw isDirectory(path);
+      return s.size;
     } catch (e) {
       throw wrap(path, e);
     }
@@ -52,28 +75,37 @@ export class CapacitorFiles implements FilesPort {
       const r = await Filesystem.readFile({ path: rel(path), directory: CapDirectory.Data });
       return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
     } catch (e) {
-      throw wrap(path, e);
+      throw await this.reason(path, e);
     }
   }
   async append(path: string, data: Uint8Array) {
     try {
       await Filesystem.appendFile({ path: rel(path), directory: CapDirectory.Data, data: toBase64(data) });
     } catch (e) {
-      throw wrap(path, e);
+      throw await this.reason(path, e);
     }
   }
   async write(path: string, data: Uint8Array) {
     try {
       await Filesystem.writeFile({ path: rel(path), directory: CapDirectory.Data, data: toBase64(data) });
     } catch (e) {
-      throw wrap(path, e);
+      throw await this.reason(path, e);
     }
   }
   async truncate(path: string, length: number) {
     const bytes = await this.read(path);
-    await this.write(path, bytes.subarray(0, length));
+    const kept = new Uint8Array(length);
+    kept.set(bytes.subarray(0, length));
+    await this.write(path, kept);
   }
   async rename(from: string, to: string) {
+    const kind = await this.kind(from);
+    if (kind === undefined) throw new FileError('NotFound', from, `No such file: ${from}`);
+    if (kind === 'directory') throw isDirectory(from);
+    if (from === to) return;
+    if ((await this.kind(to)) === 'directory') throw isDirectory(to);
+    if ((await this.kind(parentOf(to))) !== 'directory')
+      throw new FileError('NotFound', to, `No such folder for ${to}`);
     try {
       await this.delete(to);
       await Filesystem.rename({
@@ -87,7 +119,9 @@ export class CapacitorFiles implements FilesPort {
     }
   }
   async delete(path: string) {
-    if (!(await this.exists(path))) return;
+    const kind = await this.kind(path);
+    if (kind === undefined) return;
+    if (kind === 'directory') throw isDirectory(path);
     try {
       await Filesystem.deleteFile({ path: rel(path), directory: CapDirectory.Data });
     } catch (e) {
@@ -95,11 +129,28 @@ export class CapacitorFiles implements FilesPort {
     }
   }
   async mkdir(path: string) {
-    if (await this.exists(path)) return;
+    const kind = await this.kind(path);
+    if (kind === 'directory') return;
+    if (kind === 'file') throw new FileError('NotDirectory', path, `Not a directory: ${path}`);
     try {
       await Filesystem.mkdir({ path: rel(path), directory: CapDirectory.Data, recursive: true });
     } catch (e) {
-      throw wrap(path, e);
+      if ((await this.kind(path)) === 'directory') return;
+      throw new FileError('NotDirectory', path, errorMessage(e));
     }
+  }
+  async lock(path: string): Promise<FileLock> {
+    if (heldLocks.has(path)) throw new FileError('Locked', path, `${path} is locked by this program`);
+    await this.write(path, new Uint8Array(0));
+    heldLocks.add(path);
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        heldLocks.delete(path);
+        await this.delete(path);
+      },
+    };
   }
 }

@@ -1,15 +1,15 @@
-import { FileError, type Directory, type FilesPort } from './files';
+import { FileError, parentOf, type Directory, type FileLock, type FilesPort } from './files';
 
 export type FileOp =
-  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir';
+  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir' | 'lock';
 
 /** A fault to inject: return an Error to make the operation fail, or undefined to let it run. */
 export type FaultHook = (op: FileOp, path: string) => Error | undefined;
 
 /**
- * In-memory files for tests. Behaves like the real ports, and can be told to fail
- * chosen operations (`fault`) or to write only part of an append (`partialAppend`),
- * which is how the store's recovery paths are tested.
+ * In-memory files for tests. Keeps the rules of the files port (they are run against it by
+ * the port's contract suite), and can be told to fail chosen operations (`fault`) or to write
+ * only part of an append (`partialAppend`), which is how the store's recovery paths are tested.
  */
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
@@ -17,6 +17,7 @@ export class MemoryFiles implements FilesPort {
   fault: FaultHook | undefined;
   /** When set, the next append writes only this many bytes of its data and then fails. */
   partialAppend: number | undefined;
+  private readonly locks = new Map<string, symbol>();
 
   constructor(private readonly root = '/mem') {}
 
@@ -25,12 +26,23 @@ export class MemoryFiles implements FilesPort {
     if (err) throw err;
   }
 
-  private parentExists(path: string): boolean {
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    return parent === '' || parent === this.root || this.dirs.has(parent);
+  private isDir(path: string): boolean {
+    return path === this.root || this.dirs.has(path);
+  }
+
+  /** A path that must name a file: refuses a directory. */
+  private notDir(path: string): void {
+    if (this.isDir(path)) throw new FileError('IsDirectory', path, `Is a directory: ${path}`);
+  }
+
+  /** A file about to be created: its folder must exist. */
+  private inFolder(path: string): void {
+    this.notDir(path);
+    if (!this.isDir(parentOf(path))) throw new FileError('NotFound', path, `No such directory for ${path}`);
   }
 
   private get(path: string): Uint8Array {
+    this.notDir(path);
     const f = this.files.get(path);
     if (!f) throw new FileError('NotFound', path, `No such file: ${path}`);
     return f;
@@ -41,7 +53,7 @@ export class MemoryFiles implements FilesPort {
   }
   async exists(path: string): Promise<boolean> {
     this.check('exists', path);
-    return this.files.has(path) || this.dirs.has(path);
+    return this.files.has(path) || this.isDir(path);
   }
   async size(path: string): Promise<number> {
     this.check('size', path);
@@ -53,7 +65,7 @@ export class MemoryFiles implements FilesPort {
   }
   async append(path: string, data: Uint8Array): Promise<void> {
     this.check('append', path);
-    if (!this.parentExists(path)) throw new FileError('NotFound', path, `No such directory for ${path}`);
+    this.inFolder(path);
     const old = this.files.get(path) ?? new Uint8Array(0);
     const n = this.partialAppend;
     const part = n === undefined ? data : data.subarray(0, Math.min(n, data.length));
@@ -68,7 +80,7 @@ export class MemoryFiles implements FilesPort {
   }
   async write(path: string, data: Uint8Array): Promise<void> {
     this.check('write', path);
-    if (!this.parentExists(path)) throw new FileError('NotFound', path, `No such directory for ${path}`);
+    this.inFolder(path);
     this.files.set(path, data.slice());
   }
   async truncate(path: string, length: number): Promise<void> {
@@ -81,19 +93,46 @@ export class MemoryFiles implements FilesPort {
   async rename(from: string, to: string): Promise<void> {
     this.check('rename', from);
     const f = this.get(from);
+    this.inFolder(to);
     this.files.delete(from);
     this.files.set(to, f);
   }
   async delete(path: string): Promise<void> {
     this.check('delete', path);
+    this.notDir(path);
     this.files.delete(path);
   }
   async mkdir(path: string): Promise<void> {
     this.check('mkdir', path);
-    let p = path;
-    while (p.length > this.root.length && p.startsWith(this.root)) {
-      this.dirs.add(p);
-      p = p.slice(0, p.lastIndexOf('/'));
+    const chain: string[] = [];
+    for (let p = path; p.length > this.root.length && p.startsWith(this.root); p = parentOf(p))
+      chain.unshift(p);
+    for (const p of chain) {
+      if (this.files.has(p)) throw new FileError('NotDirectory', path, `Not a directory: ${p}`);
     }
+    for (const p of chain) this.dirs.add(p);
+  }
+  async lock(path: string): Promise<FileLock> {
+    this.check('lock', path);
+    if (this.locks.has(path)) throw new FileError('Locked', path, `${path} is locked by this program`);
+    this.inFolder(path);
+    const token = Symbol(path);
+    this.locks.set(path, token);
+    this.files.set(path, new Uint8Array(0));
+    return {
+      release: async () => {
+        if (this.locks.get(path) !== token) return;
+        this.locks.delete(path);
+        this.files.delete(path);
+      },
+    };
+  }
+
+  /**
+   * Forgets every held lock and leaves the lock files behind, as a program that ends without
+   * closing does: what the next start of the app finds.
+   */
+  abandonLocks(): void {
+    this.locks.clear();
   }
 }

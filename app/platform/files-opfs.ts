@@ -1,4 +1,4 @@
-import { FileError, type Directory, type FilesPort } from './files';
+import { FileError, type Directory, type FileLock, type FilesPort } from './files';
 import { OPFS_ROOT, type OpfsOp, type OpfsReply, type OpfsRequest } from './opfs-protocol';
 
 /** The browser's files port: the Origin Private File System, served by a worker. */
@@ -7,7 +7,7 @@ export class OpfsFiles implements FilesPort {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+    { path: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
 
   private call<T>(op: OpfsOp, path: string, extra: Partial<OpfsRequest> = {}): Promise<T> {
@@ -19,12 +19,12 @@ export class OpfsFiles implements FilesPort {
         if (!p) return;
         this.pending.delete(r.id);
         if (r.ok) p.resolve(r.value);
-        else p.reject(new FileError(r.code, path, r.message));
+        else p.reject(new FileError(r.code, p.path, r.message));
       };
     }
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { path, resolve: resolve as (v: unknown) => void, reject });
       this.worker!.postMessage({ id, op, path, ...extra } satisfies OpfsRequest);
     });
   }
@@ -62,5 +62,16 @@ export class OpfsFiles implements FilesPort {
   async readBlob(path: string, type: string) {
     // Wrapping a File copies no bytes: the Blob still reads from the file when it is sent.
     return new Blob([await this.call<File>('file', path)], { type });
+  }
+  async lock(path: string): Promise<FileLock> {
+    await this.call<void>('lock', path);
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        await this.call<void>('unlock', path);
+      },
+    };
   }
 }

@@ -1,17 +1,40 @@
 /**
  * Files port: whole-file reads and writes in the app's private directories.
  *
- * Paths are absolute, "/"-separated, and begin with the path returned by `dir`.
- * Every implementation keeps these rules so the box store can rely on them:
- * - `append` and `write` create a missing file (not a missing directory);
- * - `rename` replaces an existing target;
- * - `delete` of a missing file does nothing;
- * - `mkdir` creates parents and accepts an existing directory;
- * - reading or truncating a missing file fails with a `FileError` of code "NotFound".
+ * Every implementation keeps these rules, and one contract suite runs them against each
+ * (app/platform/testing/files-contract.ts), so the box store can rely on them anywhere:
+ *
+ * Paths are absolute, "/"-separated, and begin with the path returned by `dir`; that
+ * directory may be missing until `mkdir` creates it.
+ *
+ * Files
+ * - `append` and `write` create a missing file, never a missing folder: when the folder is
+ *   missing (or is a file) they fail with "NotFound".
+ * - `size`, `read` and `truncate` of a missing file fail with "NotFound".
+ * - `truncate` past the end of a file extends it with zero bytes.
+ * - `delete` of a missing file does nothing.
+ * - `rename` replaces a file at the target; renaming a file onto itself changes nothing; a
+ *   missing source or a missing target folder fails with "NotFound", and the source stays.
+ * - `read` gives bytes of the caller's own: changing them changes no file.
+ *
+ * Directories
+ * - The ports read, write, move and delete files only: any of those operations given a
+ *   directory (as the file, or as the target of `rename`) fails with "IsDirectory" and
+ *   leaves it as it was.
+ * - `mkdir` creates parents and accepts an existing directory; a file where a directory
+ *   should be fails with "NotDirectory".
+ * - `exists` is true for a file and for a directory.
+ *
+ * Locks
+ * - `lock` creates the file when missing and holds it exclusively until released: while it
+ *   is held, another `lock` of the same path, by this program or another, fails with
+ *   "Locked". A lock left behind by a program that ended is taken over. A missing folder
+ *   fails with "NotFound", as for `write`.
+ * - `release` deletes the lock file; releasing again does nothing.
  */
 export type Directory = 'documents' | 'support';
 
-export type FileErrorCode = 'NotFound' | 'Io';
+export type FileErrorCode = 'NotFound' | 'IsDirectory' | 'NotDirectory' | 'Locked' | 'Io';
 
 /** Failure of a file operation, carrying the path it concerned. */
 export class FileError extends Error {
@@ -25,12 +48,18 @@ export class FileError extends Error {
   }
 }
 
+/** An exclusive hold on a lock file (see `FilesPort.lock`). */
+export interface FileLock {
+  /** Gives the lock up and deletes its file; nothing happens when it was given up already. */
+  release(): Promise<void>;
+}
+
 export interface FilesPort {
   /** The absolute path of one of the app's private directories (no trailing "/"). */
   dir(which: Directory): Promise<string>;
   /** Whether a file or directory exists at `path`. */
   exists(path: string): Promise<boolean>;
-  /** The size of the file in bytes; fails with "NotFound" when missing. */
+  /** The size of the file in bytes. */
   size(path: string): Promise<number>;
   /** The whole file as bytes. */
   read(path: string): Promise<Uint8Array>;
@@ -38,9 +67,9 @@ export interface FilesPort {
   append(path: string, data: Uint8Array): Promise<void>;
   /** Replaces the whole file by `data`, creating it when missing. */
   write(path: string, data: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
+  /** Cuts (or extends) the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
-  /** Moves a file, replacing whatever is at `to`. */
+  /** Moves a file, replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it is missing. */
   delete(path: string): Promise<void>;
@@ -51,6 +80,14 @@ export interface FilesPort {
    * bytes in memory (a file-backed Blob). Optional: without it, callers read the bytes.
    */
   readBlob?(path: string, type: string): Promise<Blob>;
+  /** Takes the exclusive lock of the file at `path`, creating it; fails with "Locked" when held. */
+  lock(path: string): Promise<FileLock>;
+}
+
+/** The folder part of a path (everything before its last "/"). */
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '' : path.slice(0, i);
 }
 
 /** Joins path segments with single "/" separators. */

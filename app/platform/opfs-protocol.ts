@@ -1,6 +1,19 @@
+import type { FileErrorCode } from './files';
+
 /** Messages between the browser files port and its worker. */
 export type OpfsOp =
-  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir' | 'file';
+  | 'exists'
+  | 'size'
+  | 'read'
+  | 'append'
+  | 'write'
+  | 'truncate'
+  | 'rename'
+  | 'delete'
+  | 'mkdir'
+  | 'lock'
+  | 'unlock'
+  | 'file';
 
 export interface OpfsRequest {
   id: number;
@@ -13,7 +26,7 @@ export interface OpfsRequest {
 
 export type OpfsReply =
   | { id: number; ok: true; value?: boolean | number | Uint8Array | File }
-  | { id: number; ok: false; code: 'NotFound' | 'Io'; message: string };
+  | { id: number; ok: false; code: FileErrorCode; message: string };
 
 /** The root all browser paths begin with. */
 export const OPFS_ROOT = '/opfs';

@@ -1,13 +1,28 @@
 /// <reference lib="webworker" />
 // Runs the browser's files port in a worker, where the Origin Private File System offers
 // synchronous access handles: appends write only the new bytes, instead of rewriting the
-// whole file as the plugin's web filesystem does.
+// whole file as the plugin's web filesystem does. A sync access handle is exclusive: while
+// this worker holds one, no other tab's worker can open that file, which is what a lock is.
+import type { FileErrorCode } from './files';
 import { OPFS_ROOT, type OpfsReply, type OpfsRequest } from './opfs-protocol';
 import { errorMessage } from './error-message';
 
 const handles = new Map<string, FileSystemSyncAccessHandle>();
+const locks = new Map<string, FileSystemSyncAccessHandle>();
 
-class NotFound extends Error {}
+/** A refusal with the port's error code, passed on to the caller as a `FileError`. */
+class Refusal extends Error {
+  constructor(
+    readonly code: FileErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const notFound = (path: string) => new Refusal('NotFound', `No such file or folder: ${path}`);
+const isDirectory = (path: string) => new Refusal('IsDirectory', `Is a directory: ${path}`);
+const errorName = (e: unknown): string => (e as DOMException)?.name ?? '';
 
 function segments(path: string): string[] {
   if (!path.startsWith(OPFS_ROOT + '/') && path !== OPFS_ROOT)
@@ -18,36 +33,54 @@ function segments(path: string): string[] {
     .filter((s) => s.length > 0);
 }
 
-async function dirOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+/** The folder of the given segments; a missing one (or a file in its place) is "NotFound", or created. */
+async function dirOf(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
   let d = await navigator.storage.getDirectory();
   for (const p of parts) {
     try {
       d = await d.getDirectoryHandle(p, { create });
     } catch (e) {
-      if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError')
-        throw new NotFound(p);
+      if (errorName(e) === 'TypeMismatchError')
+        throw create ? new Refusal('NotDirectory', `Not a directory: ${path}`) : notFound(path);
+      if (errorName(e) === 'NotFoundError') throw notFound(path);
       throw e;
     }
   }
   return d;
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+/** The folder and name of a file path. */
+async function place(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const parts = segments(path);
   const name = parts.pop();
-  if (!name) throw new Error(`No file name in ${path}`);
-  const dir = await dirOf(parts, false);
+  if (!name) throw isDirectory(path);
+  return { dir: await dirOf(parts, false, path), name };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const { dir, name } = await place(path);
   try {
     return await dir.getFileHandle(name, { create });
   } catch (e) {
-    if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError')
-      throw new NotFound(path);
+    if (errorName(e) === 'TypeMismatchError') throw isDirectory(path);
+    if (errorName(e) === 'NotFoundError') throw notFound(path);
     throw e;
   }
 }
 
+/** Whether a directory is at `path` (false when nothing or a file is there). */
+async function isDir(path: string): Promise<boolean> {
+  try {
+    const { dir, name } = await place(path);
+    await dir.getDirectoryHandle(name);
+    return true;
+  } catch {
+    return segments(path).length === 0;
+  }
+}
+
 async function open(path: string, create: boolean): Promise<FileSystemSyncAccessHandle> {
-  const h = handles.get(path);
+  const h = handles.get(path) ?? locks.get(path);
   if (h) return h;
   const fh = await fileHandle(path, create);
   const sh = await fh.createSyncAccessHandle();
@@ -63,6 +96,12 @@ function close(path: string): void {
   }
 }
 
+function readAll(h: FileSystemSyncAccessHandle): Uint8Array {
+  const out = new Uint8Array(h.getSize());
+  h.read(out, { at: 0 });
+  return out;
+}
+
 async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File | undefined> {
   switch (r.op) {
     case 'exists': {
@@ -70,7 +109,7 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File
       const name = parts.pop();
       if (!name) return true;
       try {
-        const dir = await dirOf(parts, false);
+        const dir = await dirOf(parts, false, r.path);
         for (const kind of ['file', 'directory'] as const) {
           try {
             if (kind === 'file') await dir.getFileHandle(name);
@@ -82,18 +121,14 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File
         }
         return false;
       } catch (e) {
-        if (e instanceof NotFound) return false;
+        if (e instanceof Refusal) return false;
         throw e;
       }
     }
     case 'size':
       return (await open(r.path, false)).getSize();
-    case 'read': {
-      const h = await open(r.path, false);
-      const out = new Uint8Array(h.getSize());
-      h.read(out, { at: 0 });
-      return out;
-    }
+    case 'read':
+      return readAll(await open(r.path, false));
     case 'append': {
       const h = await open(r.path, true);
       const data = r.data ?? new Uint8Array(0);
@@ -118,32 +153,84 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File
     }
     case 'rename': {
       const to = r.to!;
-      const data = await run({ id: r.id, op: 'read', path: r.path });
-      await run({ id: r.id, op: 'write', path: to, data: data as Uint8Array });
+      // Everything that can refuse is checked before the target is touched, so a refused
+      // rename leaves both files as they were.
+      const source = await fileHandle(r.path, false);
+      if (to === r.path) return undefined;
+      if (await isDir(to)) throw isDirectory(to);
+      const target = await place(to);
+      close(r.path);
+      close(to);
+      // The file is moved, not copied: a copy would rewrite the target in place, and a stop
+      // half way would leave it cut with the source still there (the box store would then
+      // take the cut file for whole). The old target goes first where a move cannot replace
+      // it: a missing data file beside its compaction copy is restored at the next opening.
+      const movable = source as FileSystemFileHandle & {
+        move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+      };
+      if (typeof movable.move === 'function') {
+        try {
+          await movable.move(target.dir, target.name);
+          return undefined;
+        } catch (e) {
+          if (errorName(e) !== 'InvalidModificationError' && errorName(e) !== 'NoModificationAllowedError')
+            throw e;
+        }
+        await target.dir.removeEntry(target.name).catch(() => undefined);
+        await movable.move(target.dir, target.name);
+        return undefined;
+      }
+      const data = readAll(await open(r.path, false));
+      await run({ id: r.id, op: 'write', path: to, data });
       await run({ id: r.id, op: 'delete', path: r.path });
       return undefined;
     }
     case 'delete': {
+      if (await isDir(r.path)) throw isDirectory(r.path);
       close(r.path);
-      const parts = segments(r.path);
-      const name = parts.pop()!;
       try {
-        const dir = await dirOf(parts, false);
+        const { dir, name } = await place(r.path);
         await dir.removeEntry(name);
       } catch (e) {
-        if (e instanceof NotFound || (e as DOMException).name === 'NotFoundError') return undefined;
+        if (e instanceof Refusal || errorName(e) === 'NotFoundError') return undefined;
         throw e;
       }
       return undefined;
     }
     case 'mkdir':
-      await dirOf(segments(r.path), true);
+      await dirOf(segments(r.path), true, r.path);
       return undefined;
     case 'file':
       // A File read from disk when it is used; the access handle is closed first, since the
       // file cannot be read through another way while this worker holds it.
       close(r.path);
       return (await fileHandle(r.path, false)).getFile();
+    case 'lock': {
+      if (locks.has(r.path)) throw new Refusal('Locked', `${r.path} is locked by this page`);
+      close(r.path);
+      const fh = await fileHandle(r.path, true);
+      try {
+        locks.set(r.path, await fh.createSyncAccessHandle());
+      } catch (e) {
+        if (errorName(e) === 'NoModificationAllowedError')
+          throw new Refusal('Locked', `${r.path} is locked by another tab or window of the app`);
+        throw e;
+      }
+      return undefined;
+    }
+    case 'unlock': {
+      const h = locks.get(r.path);
+      if (!h) return undefined;
+      h.close();
+      locks.delete(r.path);
+      try {
+        const { dir, name } = await place(r.path);
+        await dir.removeEntry(name);
+      } catch {
+        // Another tab took the lock the moment it was free: the file is theirs now.
+      }
+      return undefined;
+    }
   }
 }
 
@@ -157,8 +244,8 @@ self.onmessage = (ev: MessageEvent<OpfsRequest>) => {
       reply = { id: r.id, ok: true, value: await run(r) };
     } catch (e) {
       reply =
-        e instanceof NotFound
-          ? { id: r.id, ok: false, code: 'NotFound', message: `No such file: ${r.path}` }
+        e instanceof Refusal
+          ? { id: r.id, ok: false, code: e.code, message: e.message }
           : { id: r.id, ok: false, code: 'Io', message: errorMessage(e) };
     }
     const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];

@@ -4,45 +4,37 @@
  * out the one-time code and hide the access token.
  */
 import {
-  readAny,
-  readInteger,
-  readList,
-  readObject,
-  readText,
-  readTextMap,
-  type JsonObject,
-} from './json-read';
+  AnswerRecord,
+  anyValue,
+  hidden,
+  listOf,
+  locations,
+  nested,
+  neverWritten,
+  readAnswer,
+  text,
+  wholeNumber,
+  type AnswerTable,
+} from './answer-table';
 
-/** Stands in for a credential in diagnostic output. */
-export const HIDDEN = '[hidden]';
+export { HIDDEN } from './answer-table';
 
 /** Answer of OTP verification and of the survey upload requests. */
-export class BaseResponse {
+export class BaseResponse extends AnswerRecord<'BaseResponse'> {
   status?: string;
   message?: string;
   /** The service's identifier of the survey just stored, as decoded; callers use its text form. */
   survey_id?: unknown;
 
-  static fromJson(value: unknown, path = 'answer'): BaseResponse {
-    const o = readObject(value, path);
-    const r = new BaseResponse();
-    r.status = readText(o, 'status', path);
-    r.message = readText(o, 'message', path);
-    r.survey_id = readAny(o, 'survey_id');
-    return r;
-  }
+  static readonly table: AnswerTable<BaseResponse> = { status: text, message: text, survey_id: anyValue };
 
-  toJson(): JsonObject {
-    return { status: this.status ?? null, message: this.message ?? null, survey_id: this.survey_id ?? null };
+  static fromJson(value: unknown, path = 'answer'): BaseResponse {
+    return readAnswer(BaseResponse, value, path);
   }
 }
 
 /** A list of place entries: every element an object of texts. */
 export type LocationList = Record<string, string>[];
-
-function readLocations(o: JsonObject, key: string, path: string): LocationList {
-  return readList(o, key, path, readTextMap) ?? [];
-}
 
 /** The keys of the seven place lists, in the order the sign-in hands them on. */
 export const LOCATION_KEYS = [
@@ -56,7 +48,7 @@ export const LOCATION_KEYS = [
 ] as const;
 
 /** The surveyor's profile and place of work. */
-export class UserInfo {
+export class UserInfo extends AnswerRecord<'UserInfo'> {
   user_id?: string;
   parent_user_id?: string;
   name?: string;
@@ -83,139 +75,90 @@ export class UserInfo {
   /** The one-time code as the service reports it. Never shown, logged or written out. */
   email_otp?: unknown;
 
-  static fromJson(value: unknown, path = 'userinfo'): UserInfo {
-    const o = readObject(value, path);
-    const r = new UserInfo();
-    r.user_id = readText(o, 'user_id', path);
-    r.parent_user_id = readText(o, 'parent_user_id', path);
-    r.name = readText(o, 'name', path);
-    r.email = readText(o, 'email', path);
-    r.phone = readText(o, 'phone', path);
-    r.department_id = readText(o, 'department_id', path);
-    r.department = readText(o, 'department', path);
-    r.designation = readText(o, 'designation', path);
-    r.rural_or_urban = readText(o, 'rural_or_urban', path);
-    r.city_block_subdistrict = readText(o, 'city_block_subdistrict', path);
-    r.state = readLocations(o, 'state', path);
-    r.district = readLocations(o, 'district', path);
-    r.city = readLocations(o, 'city', path);
-    r.block = readLocations(o, 'block', path);
-    r.villages = readLocations(o, 'villages', path);
-    r.wards = readLocations(o, 'wards', path);
-    r.subdistrict = readLocations(o, 'subdistrict', path);
-    r.check_reverse_geocoding = readInteger(o, 'check_reverse_geocoding', path);
-    r.otp_verified = readText(o, 'otp_verified', path);
-    r.otp_message = readText(o, 'otp_message', path);
-    r.otp_expires_at = readText(o, 'otp_expires_at', path);
-    r.email_otp = readAny(o, 'email_otp');
-    return r;
-  }
+  static readonly table: AnswerTable<UserInfo> = {
+    user_id: text,
+    parent_user_id: text,
+    name: text,
+    email: text,
+    phone: text,
+    department_id: text,
+    department: text,
+    designation: text,
+    rural_or_urban: text,
+    city_block_subdistrict: text,
+    state: locations,
+    district: locations,
+    city: locations,
+    block: locations,
+    villages: locations,
+    wards: locations,
+    subdistrict: locations,
+    check_reverse_geocoding: wholeNumber,
+    otp_verified: text,
+    otp_message: text,
+    otp_expires_at: text,
+    email_otp: neverWritten(anyValue),
+  };
 
-  /** The profile for diagnostics, without the one-time code. */
-  toJson(): JsonObject {
-    return {
-      user_id: this.user_id ?? null,
-      parent_user_id: this.parent_user_id ?? null,
-      name: this.name ?? null,
-      email: this.email ?? null,
-      phone: this.phone ?? null,
-      department_id: this.department_id ?? null,
-      department: this.department ?? null,
-      designation: this.designation ?? null,
-      rural_or_urban: this.rural_or_urban ?? null,
-      city_block_subdistrict: this.city_block_subdistrict ?? null,
-      state: this.state,
-      district: this.district,
-      city: this.city,
-      block: this.block,
-      villages: this.villages,
-      wards: this.wards,
-      subdistrict: this.subdistrict,
-      check_reverse_geocoding: this.check_reverse_geocoding ?? null,
-      otp_verified: this.otp_verified ?? null,
-      otp_message: this.otp_message ?? null,
-      otp_expires_at: this.otp_expires_at ?? null,
-    };
+  static fromJson(value: unknown, path = 'userinfo'): UserInfo {
+    return readAnswer(UserInfo, value, path);
   }
 }
 
 /** Answer of sign-in, token renewal and logout. */
-export class DAOUserInfo {
+export class DAOUserInfo extends AnswerRecord<'DAOUserInfo'> {
   status?: string;
   message?: string;
-  /** The access token. */
+  /** The access token; the writer shows only that there is one. */
   generateToken?: string;
   /** Address of the user manual; may be absent. */
   doc_file?: string;
   userinfo?: UserInfo;
 
-  static fromJson(value: unknown, path = 'answer'): DAOUserInfo {
-    const o = readObject(value, path);
-    const r = new DAOUserInfo();
-    r.status = readText(o, 'status', path);
-    r.message = readText(o, 'message', path);
-    r.generateToken = readText(o, 'generateToken', path);
-    r.doc_file = readText(o, 'doc_file', path);
-    const info = o.userinfo;
-    r.userinfo =
-      info === undefined || info === null ? undefined : UserInfo.fromJson(info, `${path}.userinfo`);
-    return r;
-  }
+  static readonly table: AnswerTable<DAOUserInfo> = {
+    status: text,
+    message: text,
+    generateToken: hidden(text),
+    doc_file: text,
+    userinfo: nested(() => UserInfo),
+  };
 
-  /** The answer for diagnostics; the token is replaced by a marker. */
-  toJson(): JsonObject {
-    return {
-      status: this.status ?? null,
-      message: this.message ?? null,
-      generateToken: this.generateToken === undefined ? null : HIDDEN,
-      doc_file: this.doc_file ?? null,
-      userinfo: this.userinfo?.toJson() ?? null,
-    };
+  static fromJson(value: unknown, path = 'answer'): DAOUserInfo {
+    return readAnswer(DAOUserInfo, value, path);
   }
 }
 
 /** One language offered by the service. */
-export class Getlanguage {
+export class Getlanguage extends AnswerRecord<'Getlanguage'> {
   id?: string;
   language_name?: string;
   status?: string;
   /** Full address of the language's translation file. */
   json_file?: string;
 
-  static fromJson(value: unknown, path = 'language'): Getlanguage {
-    const o = readObject(value, path);
-    const r = new Getlanguage();
-    r.id = readText(o, 'id', path);
-    r.language_name = readText(o, 'language_name', path);
-    r.status = readText(o, 'status', path);
-    r.json_file = readText(o, 'json_file', path);
-    return r;
-  }
+  static readonly table: AnswerTable<Getlanguage> = {
+    id: text,
+    language_name: text,
+    status: text,
+    json_file: text,
+  };
 
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      language_name: this.language_name ?? null,
-      status: this.status ?? null,
-      json_file: this.json_file ?? null,
-    };
+  static fromJson(value: unknown, path = 'language'): Getlanguage {
+    return readAnswer(Getlanguage, value, path);
   }
 }
 
 /** Answer of the language list. */
-export class DAOLanguage {
+export class DAOLanguage extends AnswerRecord<'DAOLanguage'> {
   status?: string;
   languages?: Getlanguage[];
 
-  static fromJson(value: unknown, path = 'answer'): DAOLanguage {
-    const o = readObject(value, path);
-    const r = new DAOLanguage();
-    r.status = readText(o, 'status', path);
-    r.languages = readList(o, 'languages', path, (e, p) => Getlanguage.fromJson(e, p));
-    return r;
-  }
+  static readonly table: AnswerTable<DAOLanguage> = {
+    status: text,
+    languages: listOf((e, p) => Getlanguage.fromJson(e, p)),
+  };
 
-  toJson(): JsonObject {
-    return { status: this.status ?? null, languages: this.languages?.map((l) => l.toJson()) ?? null };
+  static fromJson(value: unknown, path = 'answer'): DAOLanguage {
+    return readAnswer(DAOLanguage, value, path);
   }
 }

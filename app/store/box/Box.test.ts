@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileError } from '../../platform/files';
-import { DAOSurvey, DAOVillage, MultiSelect, Village } from '../records';
+import { allAdapters, DAOSurvey, DAOVillage, MultiSelect, Village } from '../records';
 import { sampleSurvey } from '../records/sample';
 import { BinaryWriter } from './BinaryWriter';
+import { BoxStore } from './BoxStore';
 import { crc32Table } from './crc32';
 import { BoxError } from './errors';
 import { encodeFrame } from './frame-codec';
@@ -241,6 +242,31 @@ describe.each(harnesses)('a box over %s', (_label, make) => {
     const again = await h.store.openBox('LOCK');
     expect(again).not.toBe(box);
     expect(again.get(1)).toBe('x');
+  });
+
+  it('refuses a box that another store holds open, touching none of its files, until it is closed', async () => {
+    h = await make();
+    const box = await h.store.openBox('shared');
+    await box.put(1, 'kept');
+    const p = h.store.pathsOf('shared');
+    await h.files.write(p.copy, new Uint8Array([1, 2, 3]));
+    const before = await h.files.read(p.data);
+    await h.files.append(p.data, new Uint8Array([9])); // a frame being written, as far as a reader can tell
+    const other = new BoxStore(h.files, { log: () => undefined });
+    for (const a of allAdapters()) other.registerAdapter(a);
+    await other.init(await h.files.dir('documents'));
+    const err = await other.openBox('shared').then(
+      () => undefined,
+      (e: unknown) => e as FileError,
+    );
+    expect(err).toBeInstanceOf(FileError);
+    expect(err!.code).toBe('Locked');
+    expect(await h.files.read(p.copy)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await h.files.read(p.data)).toEqual(new Uint8Array([...before, 9]));
+    await h.files.truncate(p.data, before.length);
+    await box.close();
+    expect((await other.openBox('shared')).get(1)).toBe('kept');
+    await other.closeAll();
   });
 
   it('refuses to store one stored object under a second key or in a second box', async () => {

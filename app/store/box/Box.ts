@@ -1,4 +1,4 @@
-import type { FilesPort } from '../../platform/files';
+import type { FileLock, FilesPort } from '../../platform/files';
 import { BinaryWriter } from './BinaryWriter';
 import { BoxError } from './errors';
 import { checkKey, encodeFrame, MAX_INT_KEY, scanFrames, type Damage } from './frame-codec';
@@ -58,6 +58,16 @@ interface Op {
   deletion: boolean;
 }
 
+/** How a box is opened. */
+export interface OpenOptions {
+  /**
+   * Whether opening may repair the files: restore an interrupted compaction's copy and cut a
+   * damaged tail (the app's rule, and the default). With false, a box that needs either is
+   * refused with a `BoxError` and its files are left as they are.
+   */
+  repair?: boolean;
+}
+
 /** What opening found in the data file. */
 export interface OpenReport {
   frames: number;
@@ -97,6 +107,7 @@ export class Box<T = unknown> {
     /** The box name in lower case. */
     readonly name: string,
     readonly paths: BoxPaths,
+    private readonly lock: FileLock,
     fileEnd: number,
     report: OpenReport,
   ) {
@@ -108,9 +119,19 @@ export class Box<T = unknown> {
    * Opens (or creates) the box files and reads every frame. A damaged tail is cut off; a
    * whole frame that cannot be decoded makes the opening fail and leaves the file as it was.
    */
-  static async open<T>(host: BoxHost, home: string, name: string, paths: BoxPaths): Promise<Box<T>> {
+  static async open<T>(
+    host: BoxHost,
+    home: string,
+    name: string,
+    paths: BoxPaths,
+    options: OpenOptions = {},
+  ): Promise<Box<T>> {
+    const repair = options.repair ?? true;
     const { files } = host;
     await files.mkdir(home);
+    // The lock comes first: a box in use elsewhere must not see its compaction copy restored
+    // or deleted, nor its tail cut, by a second opener. A box in use fails with "Locked".
+    const lock = await files.lock(paths.lock);
     const report: OpenReport = {
       frames: 0,
       damage: undefined,
@@ -118,24 +139,25 @@ export class Box<T = unknown> {
       restored: false,
       droppedCopy: false,
     };
-    if (await files.exists(paths.data)) {
-      if (await files.exists(paths.copy)) {
-        // The data file is whole (a compaction replaces it only by a rename), so the copy is the leftover.
-        await files.delete(paths.copy);
-        report.droppedCopy = true;
-      }
-    } else if (await files.exists(paths.copy)) {
-      host.log('Restoring compacted file.');
-      await files.rename(paths.copy, paths.data);
-      report.restored = true;
-    } else {
-      await files.write(paths.data, new Uint8Array(0));
-    }
-    await files.write(paths.lock, new Uint8Array(0));
     let box: Box<T>;
     try {
+      if (await files.exists(paths.data)) {
+        if (await files.exists(paths.copy)) {
+          // The data file is whole (a compaction replaces it only by a rename), so the copy is the leftover.
+          await files.delete(paths.copy);
+          report.droppedCopy = true;
+        }
+      } else if (await files.exists(paths.copy)) {
+        if (!repair)
+          throw new BoxError('The box needs repair: its data file is missing and a compaction copy is left.');
+        host.log('Restoring compacted file.');
+        await files.rename(paths.copy, paths.data);
+        report.restored = true;
+      } else {
+        await files.write(paths.data, new Uint8Array(0));
+      }
       const buf = await files.read(paths.data);
-      box = new Box<T>(host, name, paths, buf.length, report);
+      box = new Box<T>(host, name, paths, lock, buf.length, report);
       const index = box.index;
       const disk = box.disk;
       let dead = 0;
@@ -156,6 +178,13 @@ export class Box<T = unknown> {
       box.autoKey = auto;
       for (const [key, e] of index)
         if (e.value instanceof StoredObject) StoredObject.attach(e.value, name, key);
+      if (report.damage && !repair) {
+        const cut = buf.length - report.damage.offset;
+        throw new BoxError(
+          `The box needs repair: damaged at offset ${report.damage.offset} (${report.damage.reason}); ${cut} bytes from there on cannot be read.`,
+          report.damage.offset,
+        );
+      }
       if (report.damage) {
         host.log('Recovering corrupted box.');
         report.cutBytes = buf.length - report.damage.offset;
@@ -168,7 +197,7 @@ export class Box<T = unknown> {
         }
       }
     } catch (e) {
-      await files.delete(paths.lock).catch(() => undefined);
+      await lock.release().catch(() => undefined);
       throw e;
     }
     return box;
@@ -327,7 +356,7 @@ export class Box<T = unknown> {
     const done = this.enqueue(async () => {
       for (const [key, e] of this.index)
         if (e.value instanceof StoredObject) StoredObject.detach(e.value, this.name, key);
-      await this.host.files.delete(this.paths.lock);
+      await this.lock.release();
     });
     this.closePromise = done;
     this.host.closing(this as Box<unknown>, done);

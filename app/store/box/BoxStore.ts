@@ -1,5 +1,5 @@
 import { joinPath, type FilesPort } from '../../platform/files';
-import { Box, type BoxHost, type BoxPaths } from './Box';
+import { Box, type BoxHost, type BoxPaths, type OpenOptions } from './Box';
 import { loadNativeCrc32 } from './crc32';
 import { BoxError } from './errors';
 import { TypeRegistry, type TypeAdapter } from './TypeRegistry';
@@ -85,8 +85,11 @@ export class BoxStore {
     };
   }
 
-  /** Opens box `name` (or gives the box already open under that name, whatever its case). */
-  openBox<T = unknown>(name: string): Promise<Box<T>> {
+  /**
+   * Opens box `name` (or gives the box already open under that name, whatever its case). The
+   * options apply when this call is the one that opens the file.
+   */
+  openBox<T = unknown>(name: string, options: OpenOptions = {}): Promise<Box<T>> {
     let paths: BoxPaths;
     try {
       paths = this.pathsOf(name);
@@ -113,7 +116,7 @@ export class BoxStore {
     };
     const opening: Promise<Box<unknown>> = (async () => {
       await this.closing.get(key);
-      return Box.open<unknown>(host, home, key, paths);
+      return Box.open<unknown>(host, home, key, paths, options);
     })();
     this.open.set(key, opening);
     opening.catch(() => {

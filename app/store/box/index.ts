@@ -1,4 +1,12 @@
-export { Box, compareKeys, COMPACT_CHUNK, COMPACT_MIN_DEAD, COMPACT_RATIO, type OpenReport } from './Box';
+export {
+  Box,
+  compareKeys,
+  COMPACT_CHUNK,
+  COMPACT_MIN_DEAD,
+  COMPACT_RATIO,
+  type OpenOptions,
+  type OpenReport,
+} from './Box';
 export { BoxStore, boxFileNames, COPY_EXT, DATA_EXT, LOCK_EXT, type BoxStoreOptions } from './BoxStore';
 export { BinaryReader } from './BinaryReader';
 export { BinaryWriter, Tag } from './BinaryWriter';

@@ -12,17 +12,17 @@ import {
 } from './schema';
 
 /** A state. */
-export class State extends PlainRecord {
+export class State extends PlainRecord<'State'> {
   /** State code. */
   state_code?: string;
   /** State name. */
   state_name?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<State> = schema<State>('State', 8, [
-    [0, 'state_code', text],
-    [1, 'state_name', text],
-  ]);
+  static readonly schema: RecordSchema<State> = schema<State>('State', 8, {
+    state_code: [0, text],
+    state_name: [1, text],
+  });
 
   constructor(init?: Init<State>) {
     super();
@@ -41,8 +41,9 @@ export class StateAdapter extends RecordAdapter<State> {
     super(State);
   }
 }
+
 /** A district. */
-export class District extends PlainRecord {
+export class District extends PlainRecord<'District'> {
   /** District code. */
   district_code?: string;
   /** District name. */
@@ -51,11 +52,11 @@ export class District extends PlainRecord {
   state_code?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<District> = schema<District>('District', 10, [
-    [0, 'district_code', text],
-    [1, 'district_name', text],
-    [2, 'state_code', text],
-  ]);
+  static readonly schema: RecordSchema<District> = schema<District>('District', 10, {
+    district_code: [0, text],
+    district_name: [1, text],
+    state_code: [2, text],
+  });
 
   constructor(init?: Init<District>) {
     super();
@@ -74,8 +75,9 @@ export class DistrictAdapter extends RecordAdapter<District> {
     super(District);
   }
 }
+
 /** A rural block. */
-export class Tehsil extends PlainRecord {
+export class Tehsil extends PlainRecord<'Tehsil'> {
   /** Code of the district it belongs to. */
   district_code?: string;
   /** Name of that district. */
@@ -88,13 +90,13 @@ export class Tehsil extends PlainRecord {
   status?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<Tehsil> = schema<Tehsil>('Tehsil', 12, [
-    [0, 'district_code', text],
-    [1, 'district_name', text],
-    [2, 'block_code', text],
-    [3, 'block_name', text],
-    [4, 'status', text],
-  ]);
+  static readonly schema: RecordSchema<Tehsil> = schema<Tehsil>('Tehsil', 12, {
+    district_code: [0, text],
+    district_name: [1, text],
+    block_code: [2, text],
+    block_name: [3, text],
+    status: [4, text],
+  });
 
   constructor(init?: Init<Tehsil>) {
     super();
@@ -113,8 +115,9 @@ export class TehsilAdapter extends RecordAdapter<Tehsil> {
     super(Tehsil);
   }
 }
+
 /** A village. */
-export class Village extends PlainRecord {
+export class Village extends PlainRecord<'Village'> {
   /** Code of the block it belongs to. */
   block_code?: string;
   /** Name of that block. */
@@ -125,12 +128,12 @@ export class Village extends PlainRecord {
   village_name?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<Village> = schema<Village>('Village', 14, [
-    [0, 'block_code', text],
-    [1, 'block_name', text],
-    [2, 'village_code', text],
-    [3, 'village_name', text],
-  ]);
+  static readonly schema: RecordSchema<Village> = schema<Village>('Village', 14, {
+    block_code: [0, text],
+    block_name: [1, text],
+    village_code: [2, text],
+    village_name: [3, text],
+  });
 
   constructor(init?: Init<Village>) {
     super();
@@ -149,8 +152,9 @@ export class VillageAdapter extends RecordAdapter<Village> {
     super(Village);
   }
 }
+
 /** A town or city. */
-export class UrbanCities extends PlainRecord {
+export class UrbanCities extends PlainRecord<'UrbanCities'> {
   /** Code of the district it belongs to. */
   district_code?: string;
   /** Name of that district. */
@@ -161,12 +165,12 @@ export class UrbanCities extends PlainRecord {
   city_name?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<UrbanCities> = schema<UrbanCities>('UrbanCities', 16, [
-    [0, 'district_code', text],
-    [1, 'district_name', text],
-    [2, 'city_code', text],
-    [3, 'city_name', text],
-  ]);
+  static readonly schema: RecordSchema<UrbanCities> = schema<UrbanCities>('UrbanCities', 16, {
+    district_code: [0, text],
+    district_name: [1, text],
+    city_code: [2, text],
+    city_name: [3, text],
+  });
 
   constructor(init?: Init<UrbanCities>) {
     super();
@@ -185,8 +189,9 @@ export class UrbanCitiesAdapter extends RecordAdapter<UrbanCities> {
     super(UrbanCities);
   }
 }
+
 /** An urban ward. */
-export class UrbanCitiesWards extends PlainRecord {
+export class UrbanCitiesWards extends PlainRecord<'UrbanCitiesWards'> {
   /** Code of the town or city it belongs to. */
   city_code?: string;
   /** Name of that town or city. */
@@ -199,13 +204,13 @@ export class UrbanCitiesWards extends PlainRecord {
   ward_name?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<UrbanCitiesWards> = schema<UrbanCitiesWards>('UrbanCitiesWards', 18, [
-    [0, 'city_code', text],
-    [1, 'city_name', text],
-    [2, 'ward_code', text],
-    [3, 'ward_number', text],
-    [4, 'ward_name', text],
-  ]);
+  static readonly schema: RecordSchema<UrbanCitiesWards> = schema<UrbanCitiesWards>('UrbanCitiesWards', 18, {
+    city_code: [0, text],
+    city_name: [1, text],
+    ward_code: [2, text],
+    ward_number: [3, text],
+    ward_name: [4, text],
+  });
 
   constructor(init?: Init<UrbanCitiesWards>) {
     super();
@@ -224,18 +229,19 @@ export class UrbanCitiesWardsAdapter extends RecordAdapter<UrbanCitiesWards> {
     super(UrbanCitiesWards);
   }
 }
+
 /** A sub-district. */
-export class SubDistrict extends PlainRecord {
+export class SubDistrict extends PlainRecord<'SubDistrict'> {
   /** Sub-district code. */
   subdistrict_code?: string;
   /** Sub-district name. */
   subdistrict_name?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<SubDistrict> = schema<SubDistrict>('SubDistrict', 20, [
-    [0, 'subdistrict_code', text],
-    [1, 'subdistrict_name', text],
-  ]);
+  static readonly schema: RecordSchema<SubDistrict> = schema<SubDistrict>('SubDistrict', 20, {
+    subdistrict_code: [0, text],
+    subdistrict_name: [1, text],
+  });
 
   constructor(init?: Init<SubDistrict>) {
     super();
@@ -254,18 +260,19 @@ export class SubDistrictAdapter extends RecordAdapter<SubDistrict> {
     super(SubDistrict);
   }
 }
+
 /** The whole list of `State` entries, as one record. */
-export class DAOStates extends PlainRecord {
+export class DAOStates extends PlainRecord<'DAOStates'> {
   /** "success" when made by the directory refresh. */
   status?: string;
   /** All entries of this kind (required: a record without it cannot be read). */
   data: State[] = [];
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOStates> = schema<DAOStates>('DAOStates', 7, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => State)],
-  ]);
+  static readonly schema: RecordSchema<DAOStates> = schema<DAOStates>('DAOStates', 7, {
+    status: [0, text],
+    data: [1, requiredList(() => State)],
+  });
 
   constructor(init?: Init<DAOStates>) {
     super();
@@ -284,18 +291,19 @@ export class DAOStatesAdapter extends RecordAdapter<DAOStates> {
     super(DAOStates);
   }
 }
+
 /** The whole list of `District` entries, as one record. */
-export class DAODistrict extends PlainRecord {
+export class DAODistrict extends PlainRecord<'DAODistrict'> {
   /** "success" when made by the directory refresh. */
   status?: string;
   /** All entries of this kind (required: a record without it cannot be read). */
   data: District[] = [];
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAODistrict> = schema<DAODistrict>('DAODistrict', 9, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => District)],
-  ]);
+  static readonly schema: RecordSchema<DAODistrict> = schema<DAODistrict>('DAODistrict', 9, {
+    status: [0, text],
+    data: [1, requiredList(() => District)],
+  });
 
   constructor(init?: Init<DAODistrict>) {
     super();
@@ -314,18 +322,19 @@ export class DAODistrictAdapter extends RecordAdapter<DAODistrict> {
     super(DAODistrict);
   }
 }
+
 /** The whole list of `Tehsil` entries, as one record. */
-export class DAOTehsil extends PlainRecord {
+export class DAOTehsil extends PlainRecord<'DAOTehsil'> {
   /** "success" when made by the directory refresh. */
   status?: string;
   /** All entries of this kind (required: a record without it cannot be read). */
   data: Tehsil[] = [];
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOTehsil> = schema<DAOTehsil>('DAOTehsil', 11, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => Tehsil)],
-  ]);
+  static readonly schema: RecordSchema<DAOTehsil> = schema<DAOTehsil>('DAOTehsil', 11, {
+    status: [0, text],
+    data: [1, requiredList(() => Tehsil)],
+  });
 
   constructor(init?: Init<DAOTehsil>) {
     super();
@@ -344,8 +353,9 @@ export class DAOTehsilAdapter extends RecordAdapter<DAOTehsil> {
     super(DAOTehsil);
   }
 }
+
 /** The whole list of `Village` entries, as one record. */
-export class DAOVillage extends PlainRecord {
+export class DAOVillage extends PlainRecord<'DAOVillage'> {
   /** "success" when made by the directory refresh. */
   status?: string;
   /** All entries of this kind (required: a record without it cannot be read). */
@@ -354,11 +364,11 @@ export class DAOVillage extends PlainRecord {
   total_pages?: number;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOVillage> = schema<DAOVillage>('DAOVillage', 13, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => Village)],
-    [3, 'total_pages', int],
-  ]);
+  static readonly schema: RecordSchema<DAOVillage> = schema<DAOVillage>('DAOVillage', 13, {
+    status: [0, text],
+    data: [1, requiredList(() => Village)],
+    total_pages: [3, int],
+  });
 
   constructor(init?: Init<DAOVillage>) {
     super();
@@ -377,18 +387,19 @@ export class DAOVillageAdapter extends RecordAdapter<DAOVillage> {
     super(DAOVillage);
   }
 }
+
 /** The whole list of `UrbanCities` entries, as one record. */
-export class DAOUrbanCities extends PlainRecord {
+export class DAOUrbanCities extends PlainRecord<'DAOUrbanCities'> {
   /** "success" when made by the directory refresh. */
   status?: string;
   /** All entries of this kind (required: a record without it cannot be read). */
   data: UrbanCities[] = [];
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOUrbanCities> = schema<DAOUrbanCities>('DAOUrbanCities', 19, [
-    [0, 'status', text],
-    [1, 'data', requiredList(() => UrbanCities)],
-  ]);
+  static readonly schema: RecordSchema<DAOUrbanCities> = schema<DAOUrbanCities>('DAOUrbanCities', 19, {
+    status: [0, text],
+    data: [1, requiredList(() => UrbanCities)],
+  });
 
   constructor(init?: Init<DAOUrbanCities>) {
     super();
@@ -407,8 +418,9 @@ export class DAOUrbanCitiesAdapter extends RecordAdapter<DAOUrbanCities> {
     super(DAOUrbanCities);
   }
 }
+
 /** The whole list of `UrbanCitiesWards` entries, as one record. */
-export class DAOUrbanCitiesWards extends PlainRecord {
+export class DAOUrbanCitiesWards extends PlainRecord<'DAOUrbanCitiesWards'> {
   /** "success" when made by the directory refresh. */
   status?: string;
   /** All entries of this kind (required: a record without it cannot be read). */
@@ -420,11 +432,11 @@ export class DAOUrbanCitiesWards extends PlainRecord {
   static readonly schema: RecordSchema<DAOUrbanCitiesWards> = schema<DAOUrbanCitiesWards>(
     'DAOUrbanCitiesWards',
     17,
-    [
-      [0, 'status', text],
-      [1, 'data', requiredList(() => UrbanCitiesWards)],
-      [3, 'total_pages', int],
-    ],
+    {
+      status: [0, text],
+      data: [1, requiredList(() => UrbanCitiesWards)],
+      total_pages: [3, int],
+    },
   );
 
   constructor(init?: Init<DAOUrbanCitiesWards>) {
@@ -444,15 +456,16 @@ export class DAOUrbanCitiesWardsAdapter extends RecordAdapter<DAOUrbanCitiesWard
     super(DAOUrbanCitiesWards);
   }
 }
+
 /** The whole list of sub-districts, as one record. */
-export class DAOSubDistrict extends PlainRecord {
+export class DAOSubDistrict extends PlainRecord<'DAOSubDistrict'> {
   /** All sub-districts; absent and empty are kept apart. */
   subdistrict?: SubDistrict[];
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOSubDistrict> = schema<DAOSubDistrict>('DAOSubDistrict', 21, [
-    [0, 'subdistrict', list(() => SubDistrict)],
-  ]);
+  static readonly schema: RecordSchema<DAOSubDistrict> = schema<DAOSubDistrict>('DAOSubDistrict', 21, {
+    subdistrict: [0, list(() => SubDistrict)],
+  });
 
   constructor(init?: Init<DAOSubDistrict>) {
     super();

@@ -9,8 +9,11 @@ import {
 } from '../box';
 
 /**
- * Records are declared once, as a table of (field number, name, kind). The JSON writer and
- * reader and the numbered-field adapter below all walk that table, so a field can never be
+ * Records are declared once, as a class whose fields carry their types and a field table that
+ * gives each field its number and kind. The table is checked against the class: every field
+ * has exactly one row, and the row's kind must hold the field's declared type, so a kind
+ * changed in the table (or a type changed in the class) fails the type check. The JSON writer
+ * and reader and the numbered-field adapter below all walk the table, so a field can never be
  * written under one number and read under another.
  */
 
@@ -33,6 +36,7 @@ export interface AnyRecordClass {
   readonly schema: AnySchema;
 }
 
+/** The kinds of field, as the encoders see them at run time. */
 export type FieldKind =
   | { readonly kind: 'text' }
   | { readonly kind: 'bool'; readonly required?: boolean }
@@ -41,15 +45,64 @@ export type FieldKind =
   | { readonly kind: 'list'; readonly of: () => AnyRecordClass; readonly required?: boolean }
   | { readonly kind: 'textList' };
 
+declare const valueType: unique symbol;
+declare const requiredField: unique symbol;
+declare const recordName: unique symbol;
+
+/**
+ * A field kind that also tells the type checker what its values are and whether the field
+ * may be absent. Both marks exist only in types (as functions, so that a kind matches only a
+ * field of exactly its type); at run time a kind is one of `FieldKind`.
+ */
+export type Kind<V, Required extends boolean = false> = FieldKind & {
+  readonly [valueType]?: (v: V) => V;
+  readonly [requiredField]?: (r: Required) => Required;
+};
+
 /** Kind helpers for field tables. */
-export const text: FieldKind = { kind: 'text' };
-export const bool: FieldKind = { kind: 'bool' };
-export const requiredBool: FieldKind = { kind: 'bool', required: true };
-export const int: FieldKind = { kind: 'int' };
-export const textList: FieldKind = { kind: 'textList' };
-export const record = (type: () => AnyRecordClass): FieldKind => ({ kind: 'record', type });
-export const list = (of: () => AnyRecordClass): FieldKind => ({ kind: 'list', of });
-export const requiredList = (of: () => AnyRecordClass): FieldKind => ({ kind: 'list', of, required: true });
+export const text: Kind<string> = { kind: 'text' };
+export const bool: Kind<boolean> = { kind: 'bool' };
+/** A boolean that every stored record must carry. */
+export const requiredBool: Kind<boolean, true> = { kind: 'bool', required: true };
+export const int: Kind<number> = { kind: 'int' };
+/** A list of texts; an element may be absent (null). */
+export const textList: Kind<(string | null)[]> = { kind: 'textList' };
+export const record = <C extends AnyRecordClass>(type: () => C): Kind<InstanceType<C>> => ({
+  kind: 'record',
+  type,
+});
+export const list = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[]> => ({
+  kind: 'list',
+  of,
+});
+/** A list that every stored record must carry. */
+export const requiredList = <C extends AnyRecordClass>(of: () => C): Kind<InstanceType<C>[], true> => ({
+  kind: 'list',
+  of,
+  required: true,
+});
+
+/** The data fields of a record class: what its table must list (no methods, no base members). */
+export type FieldName<T> = {
+  [K in Exclude<keyof T, keyof StoredRecord | keyof PlainRecord>]-?: T[K] extends (
+    ...args: never[]
+  ) => unknown
+    ? never
+    : K;
+}[Exclude<keyof T, keyof StoredRecord | keyof PlainRecord>] &
+  string;
+
+/**
+ * The field table of record type `T`: one row `[number, kind]` per field, in declaration
+ * order. The kind must be the one for the field's type, and a field that cannot be absent
+ * (a required one) needs a required kind.
+ */
+export type FieldRows<T> = {
+  readonly [K in FieldName<T>]-?: readonly [
+    no: number,
+    kind: Kind<Exclude<T[K], undefined>, undefined extends T[K] ? false : true>,
+  ];
+};
 
 /** One row of a field table. */
 export interface FieldSpec<T> {
@@ -69,25 +122,25 @@ export interface RecordSchema<T> {
   readonly byNo: readonly (FieldSpec<T> | undefined)[];
 }
 
-/** Builds a field table from rows `[number, name, kind]` given in declaration order. */
-export function schema<T>(
-  name: string,
-  typeId: number,
-  rows: readonly (readonly [number, keyof T & string, FieldKind])[],
-): RecordSchema<T> {
-  const fields = rows.map(([no, n, kind]) => ({ no, name: n, kind }));
+/** Builds the field table of record type `T` from its rows, given in declaration order. */
+export function schema<T>(name: string, typeId: number, rows: FieldRows<T>): RecordSchema<T> {
+  const fields = Object.entries<readonly [number, FieldKind]>(rows).map(([n, [no, kind]]) => ({
+    no,
+    name: n as keyof T & string,
+    kind,
+  }));
   const byNo: (FieldSpec<T> | undefined)[] = [];
   for (const f of fields) {
-    if (byNo[f.no] || fields.filter((g) => g.name === f.name).length > 1) {
-      throw new Error(`${name}: field number ${f.no} or name ${f.name} used twice`);
+    if (!Number.isInteger(f.no) || f.no < 0 || f.no > 255 || byNo[f.no]) {
+      throw new Error(`${name}: field number ${f.no} of ${f.name} is used twice or out of range`);
     }
     byNo[f.no] = f;
   }
   return { name, typeId, fields, byNo };
 }
 
-/** Fields of a record as an init object (methods left out). */
-export type Init<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+/** Fields of a record as an init object. */
+export type Init<T> = { [K in FieldName<T>]?: T[K] };
 
 function schemaOf(value: object): AnySchema {
   const s = (value.constructor as Partial<AnyRecordClass>).schema;
@@ -442,17 +495,29 @@ function checkRead<T>(rec: string, f: FieldSpec<T>, v: unknown): unknown {
 
 // ---------------------------------------------------------------------------------------
 // Bases
+//
+// A record class declares its fields and keeps its own constructor that assigns `init`: class
+// fields are defined after a base constructor has run, so an assignment made there would be
+// overwritten by the subclass's field declarations.
 
-/** Base of plain records: gives every record its `toJson` from its field table. */
-export abstract class PlainRecord {
+/**
+ * Base of plain records: gives every record its `toJson` from its field table. `N` is the
+ * record's name; it makes record types distinct for the type checker, since records whose
+ * fields are all optional would otherwise pass for one another (a `Village` for a `State`).
+ */
+export abstract class PlainRecord<N extends string = string> {
+  declare readonly [recordName]?: N;
+
   /** JSON form: one member per field in declaration order, absent values as null. */
   toJson(): Record<string, unknown> {
     return recordToJson(schemaOf(this), this);
   }
 }
 
-/** Base of stored-object records (see `StoredObject`), with the same `toJson`. */
-export abstract class StoredRecord extends StoredObject {
+/** Base of stored-object records (see `StoredObject`), with the same `toJson` and name mark. */
+export abstract class StoredRecord<N extends string = string> extends StoredObject {
+  declare readonly [recordName]?: N;
+
   /** JSON form: one member per field in declaration order, absent values as null. */
   toJson(): Record<string, unknown> {
     return recordToJson(schemaOf(this), this);

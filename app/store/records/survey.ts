@@ -19,17 +19,17 @@ import { District, State, SubDistrict, Tehsil, UrbanCities, UrbanCitiesWards, Vi
 // given to another field, and new fields take free numbers.
 
 /** An option entry chosen from a list. */
-export class MultiSelect extends StoredRecord {
+export class MultiSelect extends StoredRecord<'MultiSelect'> {
   /** Identifier of the option (as in its option list). */
   label_id?: string;
   /** Text shown for the option. */
   label?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<MultiSelect> = schema<MultiSelect>('MultiSelect', 5, [
-    [0, 'label_id', text],
-    [1, 'label', text],
-  ]);
+  static readonly schema: RecordSchema<MultiSelect> = schema<MultiSelect>('MultiSelect', 5, {
+    label_id: [0, text],
+    label: [1, text],
+  });
 
   constructor(init?: Init<MultiSelect>) {
     super();
@@ -48,8 +48,9 @@ export class MultiSelectAdapter extends RecordAdapter<MultiSelect> {
     super(MultiSelect);
   }
 }
+
 /** An option entry with a ticked flag. */
-export class CheckBox extends StoredRecord {
+export class CheckBox extends StoredRecord<'CheckBox'> {
   /** Identifier of the option. */
   label_id?: string;
   /** Text shown. */
@@ -58,11 +59,11 @@ export class CheckBox extends StoredRecord {
   value?: boolean;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<CheckBox> = schema<CheckBox>('CheckBox', 15, [
-    [0, 'label_id', text],
-    [1, 'label', text],
-    [2, 'value', bool],
-  ]);
+  static readonly schema: RecordSchema<CheckBox> = schema<CheckBox>('CheckBox', 15, {
+    label_id: [0, text],
+    label: [1, text],
+    value: [2, bool],
+  });
 
   constructor(init?: Init<CheckBox>) {
     super();
@@ -86,8 +87,9 @@ export class CheckBoxAdapter extends RecordAdapter<CheckBox> {
     super(CheckBox);
   }
 }
+
 /** Identification particulars and spring description. */
-export class DAODescription extends StoredRecord {
+export class DAODescription extends StoredRecord<'DAODescription'> {
   /** Text naming the spring (filled by the spring description step and the upload). */
   springName?: string;
   /** State. */
@@ -166,46 +168,46 @@ export class DAODescription extends StoredRecord {
   subdistrict?: SubDistrict;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAODescription> = schema<DAODescription>('DAODescription', 0, [
-    [0, 'springName', text],
-    [1, 'state', record(() => State)],
-    [2, 'district', record(() => District)],
-    [3, 'block', record(() => Tehsil)],
-    [4, 'municipalArea', text],
-    [5, 'serial_number_of_spring', text],
-    [6, 'village', record(() => Village)],
-    [7, 'springType', record(() => MultiSelect)],
-    [8, 'springNature', record(() => MultiSelect)],
-    [10, 'photo1', text],
-    [11, 'photo2', text],
-    [12, 'photo3', text],
-    [13, 'video', text],
-    [15, 'date', text],
-    [16, 'time', text],
-    [17, 'latitude', text],
-    [18, 'longitude', text],
-    [19, 'elevation', text],
-    [20, 'localNomenclature', record(() => MultiSelect)],
-    [21, 'whether_spring_discharges_muddy_water', record(() => MultiSelect)],
-    [22, 'cleanliness_in_and_around_the_spring', record(() => MultiSelect)],
-    [23, 'spring_ownership', record(() => MultiSelect)],
-    [24, 'whether_there_is_any_tank_to_collect_water', record(() => MultiSelect)],
-    [25, 'whether_there_is_any_pipe_water_supply_from_spring', record(() => MultiSelect)],
-    [26, 'newlyEmerged', record(() => MultiSelect)],
-    [27, 'weather', record(() => MultiSelect)],
-    [28, 'spring_id', text],
-    [29, 'clean_around_the_spring', record(() => MultiSelect)],
-    [30, 'wards', record(() => UrbanCitiesWards)],
-    [31, 'city', record(() => UrbanCities)],
-    [32, 'urban_rural_val', record(() => MultiSelect)],
-    [35, 'serial_number_in_village_or_town', text],
-    [36, 'survey_datetime', text],
-    [37, 'created_at', text],
-    [38, 'updated_at', text],
-    [39, 'accuracy_percentage', text],
-    [40, 'city_block_subdistrict', text],
-    [41, 'subdistrict', record(() => SubDistrict)],
-  ]);
+  static readonly schema: RecordSchema<DAODescription> = schema<DAODescription>('DAODescription', 0, {
+    springName: [0, text],
+    state: [1, record(() => State)],
+    district: [2, record(() => District)],
+    block: [3, record(() => Tehsil)],
+    municipalArea: [4, text],
+    serial_number_of_spring: [5, text],
+    village: [6, record(() => Village)],
+    springType: [7, record(() => MultiSelect)],
+    springNature: [8, record(() => MultiSelect)],
+    photo1: [10, text],
+    photo2: [11, text],
+    photo3: [12, text],
+    video: [13, text],
+    date: [15, text],
+    time: [16, text],
+    latitude: [17, text],
+    longitude: [18, text],
+    elevation: [19, text],
+    localNomenclature: [20, record(() => MultiSelect)],
+    whether_spring_discharges_muddy_water: [21, record(() => MultiSelect)],
+    cleanliness_in_and_around_the_spring: [22, record(() => MultiSelect)],
+    spring_ownership: [23, record(() => MultiSelect)],
+    whether_there_is_any_tank_to_collect_water: [24, record(() => MultiSelect)],
+    whether_there_is_any_pipe_water_supply_from_spring: [25, record(() => MultiSelect)],
+    newlyEmerged: [26, record(() => MultiSelect)],
+    weather: [27, record(() => MultiSelect)],
+    spring_id: [28, text],
+    clean_around_the_spring: [29, record(() => MultiSelect)],
+    wards: [30, record(() => UrbanCitiesWards)],
+    city: [31, record(() => UrbanCities)],
+    urban_rural_val: [32, record(() => MultiSelect)],
+    serial_number_in_village_or_town: [35, text],
+    survey_datetime: [36, text],
+    created_at: [37, text],
+    updated_at: [38, text],
+    accuracy_percentage: [39, text],
+    city_block_subdistrict: [40, text],
+    subdistrict: [41, record(() => SubDistrict)],
+  });
 
   constructor(init?: Init<DAODescription>) {
     super();
@@ -224,8 +226,9 @@ export class DAODescriptionAdapter extends RecordAdapter<DAODescription> {
     super(DAODescription);
   }
 }
+
 /** General physical characteristics. */
-export class DAOGeneralPhysical extends PlainRecord {
+export class DAOGeneralPhysical extends PlainRecord<'DAOGeneralPhysical'> {
   /** Volume. */
   volume?: string;
   /** Duration. */
@@ -325,55 +328,55 @@ export class DAOGeneralPhysical extends PlainRecord {
   static readonly schema: RecordSchema<DAOGeneralPhysical> = schema<DAOGeneralPhysical>(
     'DAOGeneralPhysical',
     1,
-    [
-      [0, 'volume', text],
-      [1, 'duration', text],
-      [2, 'flow', text],
-      [3, 'electricConductivity', text],
-      [4, 'pH', text],
-      [5, 'waterTemperature', text],
-      [6, 'brookLength', text],
-      [7, 'soilType', text],
-      [8, 'geology', text],
-      [9, 'springCategory', record(() => MultiSelect)],
-      [10, 'color', record(() => MultiSelect)],
-      [32, 'coloredWater', record(() => MultiSelect)],
-      [11, 'disColoredWater', record(() => MultiSelect)],
-      [12, 'smell', record(() => MultiSelect)],
-      [13, 'taste', record(() => MultiSelect)],
-      [14, 'discharge_tend', record(() => MultiSelect)],
-      [15, 'seasonVaribility', record(() => MultiSelect)],
-      [16, 'peakmonth', list(() => MultiSelect)],
-      [17, 'learnmonth', list(() => MultiSelect)],
-      [18, 'vol1', text],
-      [19, 'vol2', text],
-      [20, 'vol3', text],
-      [21, 'vol4', text],
-      [22, 'duration1', text],
-      [23, 'duration2', text],
-      [24, 'duration3', text],
-      [25, 'duration4', text],
-      [26, 'discharge1', text],
-      [27, 'discharge2', text],
-      [28, 'discharge3', text],
-      [29, 'discharge4', text],
-      [30, 'no_of_outlets', text],
-      [31, 'vol5', text],
-      [43, 'vol6', text],
-      [33, 'vol7', text],
-      [34, 'vol8', text],
-      [35, 'duration5', text],
-      [36, 'duration6', text],
-      [37, 'duration7', text],
-      [38, 'duration8', text],
-      [39, 'discharge5', text],
-      [40, 'discharge6', text],
-      [41, 'discharge7', text],
-      [42, 'discharge8', text],
-      [44, 'canSpringDischargeBeMeasured', record(() => MultiSelect)],
-      [45, 'totalDischarge', text],
-      [46, 'waterTemperatureList', record(() => MultiSelect)],
-    ],
+    {
+      volume: [0, text],
+      duration: [1, text],
+      flow: [2, text],
+      electricConductivity: [3, text],
+      pH: [4, text],
+      waterTemperature: [5, text],
+      brookLength: [6, text],
+      soilType: [7, text],
+      geology: [8, text],
+      springCategory: [9, record(() => MultiSelect)],
+      color: [10, record(() => MultiSelect)],
+      coloredWater: [32, record(() => MultiSelect)],
+      disColoredWater: [11, record(() => MultiSelect)],
+      smell: [12, record(() => MultiSelect)],
+      taste: [13, record(() => MultiSelect)],
+      discharge_tend: [14, record(() => MultiSelect)],
+      seasonVaribility: [15, record(() => MultiSelect)],
+      peakmonth: [16, list(() => MultiSelect)],
+      learnmonth: [17, list(() => MultiSelect)],
+      vol1: [18, text],
+      vol2: [19, text],
+      vol3: [20, text],
+      vol4: [21, text],
+      duration1: [22, text],
+      duration2: [23, text],
+      duration3: [24, text],
+      duration4: [25, text],
+      discharge1: [26, text],
+      discharge2: [27, text],
+      discharge3: [28, text],
+      discharge4: [29, text],
+      no_of_outlets: [30, text],
+      vol5: [31, text],
+      vol6: [43, text],
+      vol7: [33, text],
+      vol8: [34, text],
+      duration5: [35, text],
+      duration6: [36, text],
+      duration7: [37, text],
+      duration8: [38, text],
+      discharge5: [39, text],
+      discharge6: [40, text],
+      discharge7: [41, text],
+      discharge8: [42, text],
+      canSpringDischargeBeMeasured: [44, record(() => MultiSelect)],
+      totalDischarge: [45, text],
+      waterTemperatureList: [46, record(() => MultiSelect)],
+    },
   );
 
   constructor(init?: Init<DAOGeneralPhysical>) {
@@ -393,8 +396,9 @@ export class DAOGeneralPhysicalAdapter extends RecordAdapter<DAOGeneralPhysical>
     super(DAOGeneralPhysical);
   }
 }
+
 /** Chemical characteristics. */
-export class DAOChemicalChars extends PlainRecord {
+export class DAOChemicalChars extends PlainRecord<'DAOChemicalChars'> {
   turbidity?: string;
   sodium?: string;
   potassium?: string;
@@ -411,22 +415,22 @@ export class DAOChemicalChars extends PlainRecord {
   caHardness?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOChemicalChars> = schema<DAOChemicalChars>('DAOChemicalChars', 2, [
-    [0, 'turbidity', text],
-    [1, 'sodium', text],
-    [2, 'potassium', text],
-    [3, 'tss', text],
-    [4, 'alkalinity', text],
-    [5, 'calcium', text],
-    [6, 'magnesium', text],
-    [7, 'fluoride', text],
-    [8, 'sulphate', text],
-    [9, 'nitrate', text],
-    [10, 'chloride', text],
-    [11, 'biCarbonate', text],
-    [12, 'totalHardness', text],
-    [13, 'caHardness', text],
-  ]);
+  static readonly schema: RecordSchema<DAOChemicalChars> = schema<DAOChemicalChars>('DAOChemicalChars', 2, {
+    turbidity: [0, text],
+    sodium: [1, text],
+    potassium: [2, text],
+    tss: [3, text],
+    alkalinity: [4, text],
+    calcium: [5, text],
+    magnesium: [6, text],
+    fluoride: [7, text],
+    sulphate: [8, text],
+    nitrate: [9, text],
+    chloride: [10, text],
+    biCarbonate: [11, text],
+    totalHardness: [12, text],
+    caHardness: [13, text],
+  });
 
   constructor(init?: Init<DAOChemicalChars>) {
     super();
@@ -445,8 +449,9 @@ export class DAOChemicalCharsAdapter extends RecordAdapter<DAOChemicalChars> {
     super(DAOChemicalChars);
   }
 }
+
 /** Other information. */
-export class DAOOtherInformation extends StoredRecord {
+export class DAOOtherInformation extends StoredRecord<'DAOOtherInformation'> {
   /** Primary land use. */
   primary_landuse?: MultiSelect;
   /** Secondary land use. */
@@ -526,45 +531,45 @@ export class DAOOtherInformation extends StoredRecord {
   static readonly schema: RecordSchema<DAOOtherInformation> = schema<DAOOtherInformation>(
     'DAOOtherInformation',
     3,
-    [
-      [0, 'primary_landuse', record(() => MultiSelect)],
-      [1, 'secondary_landuse', record(() => MultiSelect)],
-      [5, 'resourse_threat', record(() => MultiSelect)],
-      [6, 'degree_threat', record(() => MultiSelect)],
-      [13, 'major_stressor', list(() => MultiSelect)],
-      [14, 'natural_stressor', list(() => MultiSelect)],
-      [15, 'anthro_stressor', list(() => MultiSelect)],
-      [16, 'peaks', list(() => MultiSelect)],
-      [18, 'learn', list(() => MultiSelect)],
-      [20, 'spring_use', list(() => MultiSelect)],
-      [21, 'dependent_type', record(() => MultiSelect)],
-      [22, 'total_dependent_village', text],
-      [23, 'name_village', textList],
-      [24, 'dependency', record(() => MultiSelect)],
-      [25, 'total_household', text],
-      [26, 'total_population', text],
-      [27, 'total_livestock', text],
-      [28, 'available_water_resource', list(() => MultiSelect)],
-      [29, 'springShedProgramme', text],
-      [30, 'name_of_provider', text],
-      [31, 'mobile_number', text],
-      [32, 'remark', text],
-      [33, 'other_spring', text],
-      [34, 'anthro_other', text],
-      [35, 'both_other', text],
-      [36, 'spring_primary_other', text],
-      [37, 'spring_ssecondary_other', text],
-      [38, 'rechargeArea', record(() => MultiSelect)],
-      [39, 'impactDischarge', record(() => MultiSelect)],
-      [40, 'impactLongevity', record(() => MultiSelect)],
-      [41, 'impactWaterQuality', record(() => MultiSelect)],
-      [42, 'localResidentNeedSpring', record(() => MultiSelect)],
-      [43, 'cleanliness', record(() => MultiSelect)],
-      [44, 'springShedManagement', record(() => MultiSelect)],
-      [45, 'springdemacrated', record(() => MultiSelect)],
-      [46, 'dischargeMeasured', record(() => MultiSelect)],
-      [47, 'natural_other', text],
-    ],
+    {
+      primary_landuse: [0, record(() => MultiSelect)],
+      secondary_landuse: [1, record(() => MultiSelect)],
+      resourse_threat: [5, record(() => MultiSelect)],
+      degree_threat: [6, record(() => MultiSelect)],
+      major_stressor: [13, list(() => MultiSelect)],
+      natural_stressor: [14, list(() => MultiSelect)],
+      anthro_stressor: [15, list(() => MultiSelect)],
+      peaks: [16, list(() => MultiSelect)],
+      learn: [18, list(() => MultiSelect)],
+      spring_use: [20, list(() => MultiSelect)],
+      dependent_type: [21, record(() => MultiSelect)],
+      total_dependent_village: [22, text],
+      name_village: [23, textList],
+      dependency: [24, record(() => MultiSelect)],
+      total_household: [25, text],
+      total_population: [26, text],
+      total_livestock: [27, text],
+      available_water_resource: [28, list(() => MultiSelect)],
+      springShedProgramme: [29, text],
+      name_of_provider: [30, text],
+      mobile_number: [31, text],
+      remark: [32, text],
+      other_spring: [33, text],
+      anthro_other: [34, text],
+      both_other: [35, text],
+      spring_primary_other: [36, text],
+      spring_ssecondary_other: [37, text],
+      rechargeArea: [38, record(() => MultiSelect)],
+      impactDischarge: [39, record(() => MultiSelect)],
+      impactLongevity: [40, record(() => MultiSelect)],
+      impactWaterQuality: [41, record(() => MultiSelect)],
+      localResidentNeedSpring: [42, record(() => MultiSelect)],
+      cleanliness: [43, record(() => MultiSelect)],
+      springShedManagement: [44, record(() => MultiSelect)],
+      springdemacrated: [45, record(() => MultiSelect)],
+      dischargeMeasured: [46, record(() => MultiSelect)],
+      natural_other: [47, text],
+    },
   );
 
   constructor(init?: Init<DAOOtherInformation>) {
@@ -584,8 +589,9 @@ export class DAOOtherInformationAdapter extends RecordAdapter<DAOOtherInformatio
     super(DAOOtherInformation);
   }
 }
+
 /** One spring survey: four sections and its bookkeeping fields. */
-export class DAOSurvey extends StoredRecord {
+export class DAOSurvey extends StoredRecord<'DAOSurvey'> {
   /** Identification particulars and spring description (the first two wizard steps). */
   description?: DAODescription;
   /** General physical characteristics (third wizard step). */
@@ -602,15 +608,15 @@ export class DAOSurvey extends StoredRecord {
   survey_id?: string;
 
   /** Field table: number, name and kind of every field, in declaration order. */
-  static readonly schema: RecordSchema<DAOSurvey> = schema<DAOSurvey>('DAOSurvey', 4, [
-    [0, 'description', record(() => DAODescription)],
-    [1, 'general', record(() => DAOGeneralPhysical)],
-    [2, 'chemical', record(() => DAOChemicalChars)],
-    [3, 'others', record(() => DAOOtherInformation)],
-    [4, 'status', requiredBool],
-    [5, 'id', text],
-    [6, 'survey_id', text],
-  ]);
+  static readonly schema: RecordSchema<DAOSurvey> = schema<DAOSurvey>('DAOSurvey', 4, {
+    description: [0, record(() => DAODescription)],
+    general: [1, record(() => DAOGeneralPhysical)],
+    chemical: [2, record(() => DAOChemicalChars)],
+    others: [3, record(() => DAOOtherInformation)],
+    status: [4, requiredBool],
+    id: [5, text],
+    survey_id: [6, text],
+  });
 
   constructor(init?: Init<DAOSurvey>) {
     super();

@@ -12,7 +12,7 @@ export interface StoreHarness<F extends FilesPort = FilesPort> {
   files: F;
   store: BoxStore;
   lines: string[];
-  /** A fresh store over the same files (what the next app start sees). */
+  /** A fresh store over the same files, as the next app start sees them after this one ended. */
   reopen(): Promise<BoxStore>;
   dispose(): Promise<void>;
 }
@@ -33,7 +33,10 @@ export async function memoryStore(): Promise<StoreHarness<MemoryFiles>> {
     files,
     store,
     lines,
-    reopen: () => newStore(files, lines),
+    reopen: () => {
+      files.abandonLocks();
+      return newStore(files, lines);
+    },
     dispose: async () => undefined,
   };
 }
@@ -48,7 +51,10 @@ export async function nodeStore(): Promise<StoreHarness<NodeFiles>> {
     files,
     store,
     lines,
-    reopen: () => newStore(files, lines),
+    reopen: () => {
+      files.abandonLocks();
+      return newStore(files, lines);
+    },
     dispose: async () => {
       await files.closeAll();
       rmSync(root, { recursive: true, force: true });
