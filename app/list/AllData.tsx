@@ -6,11 +6,14 @@ import {
   checkmark,
   checkmarkDone,
   close,
+  caretDown,
   cloudUploadOutline,
   createOutline,
   documentText,
+  downloadOutline,
   eyeOutline,
   list,
+  logOutOutline,
   menu,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -170,6 +173,65 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
   );
 }
 
+/**
+ * The header's language drop-down: the current language's name; a tap lists the languages, and
+ * choosing one, also the one shown, switches the app to it.
+ */
+function LanguageDropDown(props: { c: AllDataController }) {
+  const { c } = props;
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        MENU_BACK_PRIORITY + 1,
+        () => setOpen(false),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [open]);
+  return (
+    <div className="list-language-box">
+      <button
+        type="button"
+        className="list-language"
+        data-testid="language-dropdown"
+        data-value={c.langName}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-label="Language"
+        disabled={c.languages.length === 0}
+        onClick={() => setOpen(!open)}
+      >
+        <span className="list-language-name">{c.langName}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      {open && (
+        <>
+          <div className="list-language-backdrop" onClick={() => setOpen(false)} />
+          <ul className="list-language-items" role="listbox" aria-label="Language">
+            {c.languages.map((l, i) => (
+              <li key={`${l.id ?? ''}-${i}`} role="option" aria-selected={l.language_name === c.langName}>
+                <button
+                  type="button"
+                  data-testid="language-option"
+                  onClick={() => {
+                    setOpen(false);
+                    c.chooseLanguage(l.language_name ?? '');
+                  }}
+                >
+                  {l.language_name ?? ''}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
 /** Keeps the last value shown, so that a closing dialog keeps its text while it fades. */
 function useLast<T>(value: T | undefined): T | undefined {
   const last = useRef(value);
@@ -227,22 +289,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         <img className="list-emblem" src="./emblem.svg" width={30} height={40} alt="" />
         <span className="list-title">{BRAND.title}</span>
         <div className="list-header-right">
-          {/* Choosing another language comes with the account functions; until then it only shows. */}
-          <select
-            className="list-language"
-            data-testid="language-dropdown"
-            aria-label="Language"
-            value={c.langName}
-            disabled
-            onChange={() => undefined}
-          >
-            {c.langName === '' && <option value="" />}
-            {c.languages.map((l, i) => (
-              <option key={`${l.id ?? ''}-${i}`} value={l.language_name ?? ''}>
-                {l.language_name ?? ''}
-              </option>
-            ))}
-          </select>
+          <LanguageDropDown c={c} />
           <button
             type="button"
             className="list-menu-button"
@@ -349,7 +396,30 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
           <strong>{BRAND.welcome}</strong>
           <strong data-testid="menu-name">{c.userName}</strong>
         </div>
+        {c.hasManual && (
+          <button type="button" className="list-menu-manual" data-testid="menu-manual" onClick={c.openManual}>
+            <IonIcon icon={downloadOutline} aria-hidden="true" />
+            <span>{TEXTS.downloadManual}</span>
+          </button>
+        )}
+        <hr className="list-menu-divider" />
+        <button type="button" className="list-menu-logout" data-testid="menu-logout" onClick={c.askLogout}>
+          <span>{c.logoutLabel}</span>
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
+        </button>
       </aside>
+
+      <CustomAlertDialog
+        isOpen={c.logoutOpen}
+        title={c.logoutLabel}
+        message={TEXTS.logoutQuestion}
+        note={TEXTS.logoutNote}
+        confirmText={TEXTS.confirm}
+        cancelText={TEXTS.cancel}
+        onResult={c.onLogoutResult}
+        onClose={c.closeLogout}
+        testId="logout-confirm"
+      />
 
       <CustomAlertDialog
         isOpen={c.confirmFor !== undefined}

@@ -8,7 +8,8 @@ import { CustomApiModel } from '../server/CustomApiModel';
 import { RestClient } from '../server/RestClient';
 import { GetUserSurvey } from '../server/survey-records';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
-import { testClock } from '../testing/services';
+import { NotificationStream } from '../shell/NotificationStream';
+import { testClock, testLogin } from '../testing/services';
 import { Database } from '../store/Database';
 import { DAOSurvey, State, Village } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
@@ -93,6 +94,11 @@ function deps(over: Partial<AllDataDeps> = {}): AllDataDeps {
       }),
     database: db,
     login: () => login,
+    account: testLogin().login,
+    accountClient: () => new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true }),
+    push: ports.push,
+    payloads: new NotificationStream().stream,
+    opener: ports.opener,
     location: ports.location,
     files: ports.files,
     download: downloadPhotoBytes,

@@ -1,8 +1,10 @@
 import type { DialogResult } from '../controls/dialogs';
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { textOf as translated } from '../i18n/lookups';
+import { httpsAddress, type AddressOpenerPort } from '../platform/address-opener';
 import type { FilesPort } from '../platform/files';
 import type { LocationPort } from '../platform/location';
+import type { PushMessage, PushPort } from '../platform/push';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { BaseResponse, Getlanguage } from '../server/account-records';
 import { SurveyUploadError, type CustomApiModel } from '../server/CustomApiModel';
@@ -11,9 +13,11 @@ import { textOf } from '../server/json-read';
 import { PAGE_SIZE, type RestClient } from '../server/RestClient';
 import { TotalSurveyData, type GetUserSurvey } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import type { Clock } from '../shell/datetime';
+import { parseDateTimeText, type Clock } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
-import type { LoginCache } from '../shell/InMemory';
+import type { InMemory, LoginCache } from '../shell/InMemory';
+import type { NotificationSubscription, PayloadStream } from '../shell/NotificationStream';
+import { STATUS_KEY } from '../shell/notifications';
 import type { Database } from '../store/Database';
 import {
   DAOChemicalChars,
@@ -49,7 +53,14 @@ export const TEXTS = {
   updated: 'Schedule is successfully updated',
   wrong: 'Something went wrong',
   noRecords: 'No Records found!',
+  logoutQuestion: 'Do you want to logout?',
+  logoutNote: 'Your unsaved data will be deleted.',
+  confirm: 'Confirm',
+  downloadManual: 'Download Manual',
 } as const;
+
+/** The access token is renewed once it is older than this. */
+export const TOKEN_LIFETIME_MS = 86400 * 1000;
 
 /** Delays: confirming an upload to starting it, a send's end to its result, the refresh indicator. */
 export const UPLOAD_DELAY_MS = 100;
@@ -64,9 +75,19 @@ export interface AllDataDeps {
   restClient: () => RestClient;
   /** The upload requests: the add request decodes answers of every status, the update request does not. */
   uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<Database, 'getSurveyList' | 'replaceWith'>;
+  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey'>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
+  /** The login state's operations of the account functions (token, language, logout). */
+  account: Pick<InMemory, 'setToken' | 'setLangid' | 'setLangUrl' | 'setLangName' | 'getLangUrl' | 'logout'>;
+  /** A census client that decodes answers of every status (the logout request). */
+  accountClient: () => RestClient;
+  /** The push-messaging client: the message whose tap launched the app, and later taps. */
+  push: Pick<PushPort, 'launchingMessage' | 'onOpenedMessage'>;
+  /** The payloads of tapped local notifications. */
+  payloads: PayloadStream;
+  /** Shows a web address outside the app (the manual). */
+  opener: AddressOpenerPort;
   location: LocationPort;
   /** Leads the surveyor to switch location on (the app cannot do it itself); absent in some tests. */
   askLocation?: () => Promise<LocationAskOutcome>;
@@ -167,6 +188,13 @@ export class AllDataController extends ChangeNotifier {
   result: SendResult | undefined;
   /** The side menu is open. */
   menuOpen = false;
+  /** The logout confirmation is open. */
+  logoutOpen = false;
+  _subscription: NotificationSubscription | undefined;
+  /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
+  private openedSubscription: (() => void) | undefined;
+  /** A logout request is under way: a second confirmation does not send another. */
+  private loggingOut = false;
 
   /** Page requests under way; tabs accept taps only when none is. */
   private pageRequests = 0;
@@ -186,19 +214,38 @@ export class AllDataController extends ChangeNotifier {
 
   // --- Start and end ----------------------------------------------------------------------
 
-  /** The screen starts: the language list, the drafts and the first page (Draft tab). Runs once. */
+  /**
+   * The screen starts, in this order: the language list, the drafts, the first page (Draft tab),
+   * the token renewal and the notification subscriptions. The requests run once; a start after
+   * a stop (React's development remount) only subscribes again.
+   */
   override start(): void {
-    if (this.started) return;
+    if (this.started) {
+      this.subscribeTaps();
+      return;
+    }
     this.started = true;
     void this.fetchLanguage();
     void this.reloadDrafts();
     void this.fetchSurvey();
+    void this.checkLastAccessToken();
+    void this.onNotificationTap();
   }
 
-  /** Cancels the screen's timers (the view ends, or React remounts it in development). */
+  /** Cancels the screen's timers and its notification subscriptions (the view ends or remounts). */
   override stop(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    try {
+      this._subscription?.cancel();
+      this.openedSubscription?.();
+    } catch (e) {
+      this.deps.log('Error to cancel notification subscription');
+      this.deps.log(errorMessage(e));
+    } finally {
+      this._subscription = undefined;
+      this.openedSubscription = undefined;
+    }
   }
 
   override dispose(): void {
@@ -471,6 +518,191 @@ export class AllDataController extends ChangeNotifier {
   toggleMenu = (open?: boolean): void => {
     this.menuOpen = open ?? !this.menuOpen;
     this.notify();
+  };
+
+  // --- Account functions ----------------------------------------------------------------------
+
+  /** Whether the side menu offers the manual: the signed-in surveyor has a document address. */
+  get hasManual(): boolean {
+    return this.deps.login().doc_file !== '';
+  }
+
+  get logoutLabel(): string {
+    return this.text('Logout');
+  }
+
+  /**
+   * "Download Manual": opens the manual's address outside the app. The address comes from the
+   * census service, so only a plain https address is handed on; a script, file or plain http
+   * address is refused with a message.
+   */
+  openManual = (): void => {
+    const address = httpsAddress(this.deps.login().doc_file);
+    if (address === undefined) {
+      this.deps.showMessage('The manual cannot be opened: its address is not a secure web (https) address');
+      return;
+    }
+    this.deps.opener
+      .open(address)
+      .catch((e: unknown) => this.deps.showMessage(`The manual could not be opened: ${errorMessage(e)}`));
+  };
+
+  /** Renews the access token when it is older than 24 hours. */
+  checkLastAccessToken = async (): Promise<void> => {
+    const login = this.deps.login();
+    const stored = parseDateTimeText(login.accessTokenTime);
+    // A time that cannot be read says nothing of the token's age: it is renewed as an old one.
+    if (stored && !(this.deps.clock.now() > stored.getTime() + TOKEN_LIFETIME_MS)) return;
+    try {
+      const answer = await this.deps.restClient().getAccessToken(login.phone);
+      if (answer.status !== 'success' || !answer.generateToken) {
+        this.deps.log('The access token was not renewed');
+        return;
+      }
+      await this.deps.account.setToken(answer.generateToken);
+    } catch (e) {
+      this.deps.log(`The access token was not renewed: ${errorMessage(e)}`);
+    }
+  };
+
+  /** Shows the tab of a status name from a notification; an unknown one leaves the tab as it is. */
+  private showStatus(name: string): void {
+    if (name === '') {
+      this.notify();
+      return;
+    }
+    this.currentStatus = name;
+    this.clearAll();
+    void this.reloadDrafts();
+    void this.fetchSurvey();
+    this.notify();
+  }
+
+  /** A push message the surveyor tapped: its "status_id" names the tab to show. */
+  msgTap = (message: PushMessage): void => {
+    const code = message.data[STATUS_KEY];
+    if (code === undefined) {
+      this.notify();
+      return;
+    }
+    this.showStatus(getStatus(code));
+  };
+
+  /** The message that launched the app, then the subscriptions to later taps. */
+  onNotificationTap = async (): Promise<void> => {
+    this.subscribeTaps();
+    try {
+      const launching = await this.deps.push.launchingMessage();
+      if (launching) this.msgTap(launching);
+    } catch (e) {
+      this.deps.log(`The launching message could not be read: ${errorMessage(e)}`);
+    }
+  };
+
+  private subscribeTaps(): void {
+    this.openedSubscription ??= this.deps.push.onOpenedMessage((m) => this.msgTap(m));
+    this._subscription ??= this.deps.payloads.listen((payload) => this.showStatus(getStatus(payload)));
+  }
+
+  /** A choice in the header's language drop-down: the first language of that name. */
+  chooseLanguage = (name: string): void => {
+    const entry = this.languages.find((l) => l.language_name === name);
+    if (!entry) return;
+    const previous = this.langName;
+    this.langName = entry.language_name ?? '';
+    void this.setLanguage(this.langName, entry.json_file ?? '', entry.id ?? '', previous);
+    this.notify();
+  };
+
+  /**
+   * Stores the language choice, loads its translation and rebuilds the whole app in it. When the
+   * translation cannot be had (no network, an answer other than 200), the previous choice is put
+   * back, so that the header and the next start name the language the texts are in, and the
+   * surveyor is told.
+   */
+  setLanguage = async (
+    name: string,
+    url: string,
+    id: string,
+    previousName = this.langName,
+  ): Promise<void> => {
+    const { account } = this.deps;
+    const before = { name: previousName, id: this.deps.login().langId, url: await account.getLangUrl() };
+    await account.setLangName(name);
+    await account.setLangUrl(url);
+    await account.setLangid(id);
+    const loc = this.deps.localizations();
+    let changed: boolean;
+    let why = '';
+    try {
+      if (!loc) throw new Error('no translation is loaded yet');
+      changed = await loc.changeLang(url);
+      if (!changed) why = 'the census service did not send it';
+    } catch (e) {
+      changed = false;
+      why = errorMessage(e);
+    }
+    if (!changed) {
+      this.deps.log(`Language not changed: ${why}`);
+      await account.setLangName(before.name);
+      await account.setLangUrl(before.url);
+      await account.setLangid(before.id);
+      this.langName = before.name;
+      this.notify();
+      this.deps.showMessage(`The language could not be changed: ${why}`);
+      return;
+    }
+    this.deps.checkUserLogin();
+    this.notify();
+  };
+
+  /** The menu's "Logout" row: asks first. */
+  askLogout = (): void => {
+    this.menuOpen = false;
+    this.logoutOpen = true;
+    this.notify();
+  };
+
+  closeLogout = (): void => {
+    this.logoutOpen = false;
+    this.notify();
+  };
+
+  /** The confirmation's answer: only "0" logs out. */
+  onLogoutResult = (result: DialogResult): void => {
+    if (result.value === '0') void this.logout();
+  };
+
+  /**
+   * Logs out on the census service; only once it answered (whatever it says) are the login values
+   * cleared and the stored surveys deleted, and the app routes to the login screen. Without an
+   * answer nothing changes: the surveyor stays signed in with every draft.
+   */
+  logout = async (): Promise<void> => {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    const login = this.deps.login();
+    try {
+      await this.deps.accountClient().logout(login.user_id, login.device_id);
+    } catch (e) {
+      this.deps.log(`Logout failed: ${errorMessage(e)}`);
+      this.deps.showMessage(`${cause(e)}. You are still signed in, and your drafts are kept.`);
+      this.loggingOut = false;
+      return;
+    }
+    const cleared = this.deps.account.logout();
+    this.deps.database
+      .deleteAllSurvey()
+      .catch((e: unknown) =>
+        this.deps.showMessage(`The stored surveys could not be deleted: ${errorMessage(e)}`),
+      );
+    try {
+      await cleared;
+    } catch (e) {
+      this.deps.showMessage(`The sign-in could not be cleared: ${errorMessage(e)}`);
+    }
+    this.loggingOut = false;
+    this.deps.checkUserLogin();
   };
 
   // --- Sending ------------------------------------------------------------------------------

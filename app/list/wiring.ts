@@ -2,6 +2,7 @@ import { CustomApiModel } from '../server/CustomApiModel';
 import { RestClient } from '../server/RestClient';
 import type { AppServices } from '../services/AppServices';
 import type { WizardOpening } from '../survey/contract';
+import { notificationStream } from '../shell/NotificationStream';
 import type { AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
 
@@ -24,6 +25,12 @@ export function allDataDeps(
       }),
     database: app.database,
     login: () => app.login.cache,
+    account: app.login,
+    // The logout request goes on whatever status the service answers with.
+    accountClient: () => new RestClient({ baseUrl: settings.censusBaseUrl, acceptEveryStatus: true }),
+    push: ports.push,
+    payloads: notificationStream().stream,
+    opener: ports.opener,
     location: ports.location,
     askLocation: () => app.locationAsk.ask(),
     files: ports.files,

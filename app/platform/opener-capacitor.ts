@@ -1,6 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { AddressOpenerPort } from './address-opener';
-import { httpsAddress } from './opener-address';
+import { httpsAddress, type AddressOpenerPort } from './address-opener';
 
 /** Shows a web address in the system's browser view; refuses anything but https. */
 export class CapacitorOpener implements AddressOpenerPort {
