@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cameraOutline, close, imageOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets } from '../../controls/CustomWidgets';
 import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
@@ -28,6 +28,13 @@ const SLOT_CAPTIONS = ['close_up_shot', 'wide_angle_shot', 'selfie_with_spring']
 // photograph before anything else.
 const VIEWER_BACK_PRIORITY = 95;
 
+/** The three shown-only fields of the captured position, each titled by its own key. */
+const POSITION = [
+  { field: 'latitude', hint: 'Latitude' },
+  { field: 'longitude', hint: 'Longitude' },
+  { field: 'elevation', hint: 'Elevation' },
+] as const;
+
 type Lookup = (key: string) => string;
 
 /** Step 1 of the survey wizard: the spring's position, nine questions and three photographs. */
@@ -51,18 +58,11 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
         {text('location_accuracy')}: {c.accuracyText}
       </div>
       <div className="sd-position">
-        {CustomWidgets.input(text('latitude'), 'Latitude', c.latitude, {
-          enable: false,
-          testId: 'sd-latitude',
-        })}
-        {CustomWidgets.input(text('longitude'), 'Longitude', c.longitude, {
-          enable: false,
-          testId: 'sd-longitude',
-        })}
-        {CustomWidgets.input(text('elevation'), 'Elevation', c.elevation, {
-          enable: false,
-          testId: 'sd-elevation',
-        })}
+        {POSITION.map(({ field, hint }) => (
+          <Fragment key={field}>
+            {CustomWidgets.input(text(field), hint, c[field], { enable: false, testId: `sd-${field}` })}
+          </Fragment>
+        ))}
       </div>
       {c.isNew && (
         <div className="sd-capture-row">
@@ -221,6 +221,12 @@ function Picture(props: { path: string; read: (path: string) => Promise<Uint8Arr
   return <img src={src} alt="" data-testid="sd-photo-img" onError={() => setFailed(path)} />;
 }
 
+/** The picture sources the upload dialog offers, in order. */
+const SOURCES: readonly { source: ImageSource; label: string; icon: string }[] = [
+  { source: 'gallery', label: GALLERY, icon: imagesOutline },
+  { source: 'camera', label: CAMERA, icon: cameraOutline },
+];
+
 /** "Upload picture": "Gallery" then "Camera". Choosing one closes it and handles the slot. */
 function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
   const { c } = props;
@@ -241,24 +247,18 @@ function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
     >
       <div className="sc-dialog-body" data-testid="sd-upload-dialog">
         <div className="sc-dialog-title">{UPLOAD_PICTURE}</div>
-        <button
-          type="button"
-          className="sc-row"
-          data-testid="sd-upload-gallery"
-          onClick={() => choose('gallery')}
-        >
-          <IonIcon icon={imagesOutline} aria-hidden="true" />
-          <span className="sc-row-label">{GALLERY}</span>
-        </button>
-        <button
-          type="button"
-          className="sc-row"
-          data-testid="sd-upload-camera"
-          onClick={() => choose('camera')}
-        >
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
-          <span className="sc-row-label">{CAMERA}</span>
-        </button>
+        {SOURCES.map(({ source, label, icon }) => (
+          <button
+            key={source}
+            type="button"
+            className="sc-row"
+            data-testid={`sd-upload-${source}`}
+            onClick={() => choose(source)}
+          >
+            <IonIcon icon={icon} aria-hidden="true" />
+            <span className="sc-row-label">{label}</span>
+          </button>
+        ))}
       </div>
     </IonModal>
   );

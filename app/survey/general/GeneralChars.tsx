@@ -54,6 +54,28 @@ function DigitField(props: {
   );
 }
 
+/** An icon button beside the outlet count that adds or removes an outlet. */
+function StepButton(props: {
+  label: string;
+  testId: string;
+  icon: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <IonButton
+      className="gc-step-button"
+      fill="clear"
+      aria-label={props.label}
+      data-testid={props.testId}
+      disabled={!props.enabled}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 function OutletBlock(props: {
   c: GeneralCharsController;
   k: number;
@@ -147,26 +169,20 @@ export function GeneralChars(props: { controller: GeneralCharsController }) {
                   options={{ isRequired: true, num: true, testId: 'gc-outlet-count' }}
                 />
               </div>
-              <IonButton
-                className="gc-step-button"
-                fill="clear"
-                aria-label="Add outlet"
-                data-testid="gc-outlet-plus"
-                disabled={!c.canAddOutlet}
-                onClick={() => c.addOutlet()}
-              >
-                <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton
-                className="gc-step-button"
-                fill="clear"
-                aria-label="Remove outlet"
-                data-testid="gc-outlet-minus"
-                disabled={!c.canRemoveOutlet}
-                onClick={() => c.removeOutlet()}
-              >
-                <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
-              </IonButton>
+              <StepButton
+                label="Add outlet"
+                testId="gc-outlet-plus"
+                icon={addCircleOutline}
+                enabled={c.canAddOutlet}
+                onTap={() => c.addOutlet()}
+              />
+              <StepButton
+                label="Remove outlet"
+                testId="gc-outlet-minus"
+                icon={removeCircleOutline}
+                enabled={c.canRemoveOutlet}
+                onTap={() => c.removeOutlet()}
+              />
             </div>
             {c.outlets.map((entry, i) => (
               <OutletBlock key={i} c={c} k={i + 1} entry={entry} text={text} />

@@ -4,7 +4,7 @@ import { DropDownSelect } from '../../controls/DropDownSelect';
 import { textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import { useController } from '../../shell/useController';
-import type { IdentificationParticularsController } from './IdentificationParticularsController';
+import type { IdentificationParticularsController, PlaceOption } from './IdentificationParticularsController';
 import './identification.css';
 
 /** Step 1 of the survey form: where the spring is, and when it was surveyed. */
@@ -13,6 +13,23 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
   const loc = useLocalizations();
   const text = (key: string) => textOf(loc, key);
   const ids = c.selectedIds;
+  // Every place is a required drop-down titled by its localized key.
+  const place = (
+    testId: string,
+    titleKey: string,
+    options: readonly PlaceOption[],
+    selectedId: string,
+    onSelected: (o: PlaceOption) => void,
+  ) => (
+    <DropDownSelect
+      testId={testId}
+      title={text(titleKey)}
+      options={options}
+      selectedId={selectedId}
+      onSelected={onSelected}
+      isRequired
+    />
+  );
 
   return (
     <div className="idp-screen" data-testid="identification-step">
@@ -33,81 +50,21 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
       {/* A disabled fieldset locks every choice of a survey that is only shown. */}
       <fieldset className="idp-items" disabled={c.locked}>
         <div className="idp-pair">
-          <DropDownSelect
-            testId="idp-state"
-            title={text('state')}
-            options={c.stateList}
-            selectedId={ids.state}
-            onSelected={(o) => c.chooseState(o)}
-            isRequired
-          />
-          <DropDownSelect
-            testId="idp-district"
-            title={text('district')}
-            options={c.districtList}
-            selectedId={ids.district}
-            onSelected={(o) => c.chooseDistrict(o)}
-            isRequired
-          />
+          {place('idp-state', 'state', c.stateList, ids.state, (o) => c.chooseState(o))}
+          {place('idp-district', 'district', c.districtList, ids.district, (o) => c.chooseDistrict(o))}
         </div>
-        <DropDownSelect
-          testId="idp-urban-rural"
-          title={text('Urban_Rural')}
-          options={c.urbanRuralList}
-          selectedId={ids.urbanRural}
-          onSelected={(o) => c.chooseUrbanRural(o)}
-          isRequired
-        />
-        {c.showBlock && (
-          <DropDownSelect
-            testId="idp-block"
-            title={text('block')}
-            options={c.blockList}
-            selectedId={ids.block}
-            onSelected={(o) => c.chooseBlock(o)}
-            isRequired
-          />
+        {place('idp-urban-rural', 'Urban_Rural', c.urbanRuralList, ids.urbanRural, (o) =>
+          c.chooseUrbanRural(o),
         )}
-        {c.showSubDistrict && (
-          <DropDownSelect
-            testId="idp-subdistrict"
-            title={text('subdistrict')}
-            options={c.subDistrictList}
-            selectedId={ids.subDistrict}
-            onSelected={(o) => c.chooseSubDistrict(o)}
-            isRequired
-          />
-        )}
-        {c.showVillage && (
-          <DropDownSelect
-            testId="idp-village"
-            title={text('village')}
-            options={c.villageList}
-            selectedId={ids.village}
-            onSelected={(o) => c.chooseVillage(o)}
-            isRequired
-          />
-        )}
-        {c.showTown && (
-          <DropDownSelect
-            testId="idp-town"
-            title={text('Town')}
-            options={c.townList}
-            selectedId={ids.town}
-            onSelected={(o) => c.chooseTown(o)}
-            isRequired
-          />
-        )}
-        {c.showWards && (
-          <DropDownSelect
-            testId="idp-wards"
-            title={text('Wards')}
-            options={c.wardList}
-            selectedId={ids.ward}
-            onSelected={(o) => c.chooseWard(o)}
-            isRequired
-          />
-        )}
+        {c.showBlock && place('idp-block', 'block', c.blockList, ids.block, (o) => c.chooseBlock(o))}
+        {c.showSubDistrict &&
+          place('idp-subdistrict', 'subdistrict', c.subDistrictList, ids.subDistrict, (o) =>
+            c.chooseSubDistrict(o),
+          )}
+        {c.showVillage &&
+          place('idp-village', 'village', c.villageList, ids.village, (o) => c.chooseVillage(o))}
+        {c.showTown && place('idp-town', 'Town', c.townList, ids.town, (o) => c.chooseTown(o))}
+        {c.showWards && place('idp-wards', 'Wards', c.wardList, ids.ward, (o) => c.chooseWard(o))}
       </fieldset>
     </div>
   );

@@ -8,7 +8,12 @@ import { labelOf, textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import { useController } from '../../shell/useController';
 import type { MultiSelect } from '../../store/records';
-import { RANKED, type OtherInformationsController } from './OtherInformationsController';
+import type { TextController } from '../../controls/TextController';
+import {
+  RANKED,
+  type OtherInformationsController,
+  type OthersOptionKey,
+} from './OtherInformationsController';
 import './others.css';
 
 /** An item's title: its number, ". " and its label. */
@@ -28,6 +33,59 @@ export function OtherInformations(props: { controller: OtherInformationsControll
   const label = (key: string) => labelOf(loc, key);
   const o = c.options;
   const locked = c.viewOnly;
+  // Each item is titled by its number and the label of the key its options are stored under.
+  const title = (no: string, key: OthersOptionKey) => titled(no, label(key));
+  const dropDown = (
+    testId: string,
+    no: string,
+    key: OthersOptionKey,
+    selectedId: string,
+    onSelected: (entry: MultiSelect) => void,
+  ) => (
+    <DropDownSelect
+      testId={testId}
+      title={title(no, key)}
+      options={o[key]}
+      selectedId={selectedId}
+      onSelected={onSelected}
+      isRequired
+    />
+  );
+  const single = (
+    testId: string,
+    no: string,
+    key: OthersOptionKey,
+    answer: MultiSelect,
+    onSelected: (entry: MultiSelect) => void,
+  ) => (
+    <CustomSelectList
+      testId={testId}
+      title={title(no, key)}
+      options={o[key]}
+      selectedId={listId(answer)}
+      onSelected={onSelected}
+    />
+  );
+  const multi = (
+    testId: string,
+    no: string,
+    key: OthersOptionKey,
+    selected: MultiSelect[],
+    onChanged: () => void,
+    ranked: boolean,
+  ) => (
+    <CheckBoxSelect
+      testId={testId}
+      title={title(no, key)}
+      options={o[key]}
+      selected={selected}
+      onChanged={onChanged}
+      ranked={ranked}
+    />
+  );
+  /** The free text asked for when "others" is among the choices. */
+  const othersText = (testId: string, no: string, controller: TextController) =>
+    CustomWidgets.input(titled(no, text('others')), text('others'), controller, { enable: !locked, testId });
 
   return (
     <div className="oi-screen" data-testid="others-step">
@@ -37,62 +95,43 @@ export function OtherInformations(props: { controller: OtherInformationsControll
         </IonText>
         {/* A disabled fieldset locks every control of a survey that is only shown. */}
         <fieldset className="oi-items" disabled={locked}>
-          <DropDownSelect
-            testId="oi-18"
-            title={titled('18', label('primary_land_spring_upstream'))}
-            options={o.primary_land_spring_upstream}
-            selectedId={dropDownId(c.primaryLandUse)}
-            onSelected={c.selectPrimaryLandUse}
-            isRequired
-          />
-          <DropDownSelect
-            testId="oi-19"
-            title={titled('19', label('secondary_land_spring_upstream'))}
-            options={o.secondary_land_spring_upstream}
-            selectedId={dropDownId(c.secondaryLandUse)}
-            onSelected={c.selectSecondaryLandUse}
-            isRequired
-          />
-          <CustomSelectList
-            testId="oi-20"
-            title={titled('20', label('resource_threat'))}
-            options={o.resource_threat}
-            selectedId={listId(c.resourceThreat)}
-            onSelected={c.selectResourceThreat}
-          />
+          {dropDown(
+            'oi-18',
+            '18',
+            'primary_land_spring_upstream',
+            dropDownId(c.primaryLandUse),
+            c.selectPrimaryLandUse,
+          )}
+          {dropDown(
+            'oi-19',
+            '19',
+            'secondary_land_spring_upstream',
+            dropDownId(c.secondaryLandUse),
+            c.selectSecondaryLandUse,
+          )}
+          {single('oi-20', '20', 'resource_threat', c.resourceThreat, c.selectResourceThreat)}
           {c.threatened && (
             <>
-              <DropDownSelect
-                testId="oi-20a"
-                title={titled('20 (a)', label('degree_of_threat'))}
-                options={o.degree_of_threat}
-                selectedId={listId(c.degreeOfThreat)}
-                onSelected={c.selectDegreeOfThreat}
-                isRequired
-              />
-              <CheckBoxSelect
-                testId="oi-20b"
-                title={titled('20 (b)', label('major_stressor_responsible_for_threat'))}
-                options={o.major_stressor_responsible_for_threat}
-                selected={c.stressors}
-                onChanged={c.stressorsChanged}
-                ranked={RANKED.stressors}
-              />
+              {dropDown(
+                'oi-20a',
+                '20 (a)',
+                'degree_of_threat',
+                listId(c.degreeOfThreat),
+                c.selectDegreeOfThreat,
+              )}
+              {multi(
+                'oi-20b',
+                '20 (b)',
+                'major_stressor_responsible_for_threat',
+                c.stressors,
+                c.stressorsChanged,
+                RANKED.stressors,
+              )}
             </>
           )}
-          <CheckBoxSelect
-            testId="oi-21"
-            title={titled('21', label('usage_of_spring_water'))}
-            options={o.usage_of_spring_water}
-            selected={c.usages}
-            onChanged={c.usagesChanged}
-            ranked={RANKED.usages}
-          />
-          {c.otherUsage &&
-            CustomWidgets.input(titled('21 (a)', text('others')), text('others'), c.otherUsageText, {
-              enable: !locked,
-              testId: 'oi-21a',
-            })}
+          {multi('oi-21', '21', 'usage_of_spring_water', c.usages, c.usagesChanged, RANKED.usages)}
+          {c.otherUsage && othersText('oi-21a', '21 (a)', c.otherUsageText)}
+          {/* Titled through the text lookup, under a key spelled unlike its options'. */}
           <CustomSelectList
             testId="oi-22"
             title={titled('22', text('dependant_type'))}
@@ -107,33 +146,16 @@ export function OtherInformations(props: { controller: OtherInformationsControll
               c.totalPopulation,
               { num: true, maxLen: 5, isRequired: true, enable: !locked, testId: 'oi-22a' },
             )}
-          <CustomSelectList
-            testId="oi-23"
-            title={titled('23', label('dependency'))}
-            options={o.dependency}
-            selectedId={listId(c.dependency)}
-            onSelected={c.selectDependency}
-          />
-          <CheckBoxSelect
-            testId="oi-24"
-            title={titled('24', label('other_available_sources_water'))}
-            options={o.other_available_sources_water}
-            selected={c.sources}
-            onChanged={c.sourcesChanged}
-            ranked={RANKED.sources}
-          />
-          {c.otherSource &&
-            CustomWidgets.input(titled('24 (a)', text('others')), text('others'), c.otherSourceText, {
-              enable: !locked,
-              testId: 'oi-24a',
-            })}
-          <CustomSelectList
-            testId="oi-25"
-            title={titled('25', label('whether_spring_has_undergone_any_springshed_management'))}
-            options={o.whether_spring_has_undergone_any_springshed_management}
-            selectedId={listId(c.springShedManagement)}
-            onSelected={c.selectSpringShedManagement}
-          />
+          {single('oi-23', '23', 'dependency', c.dependency, c.selectDependency)}
+          {multi('oi-24', '24', 'other_available_sources_water', c.sources, c.sourcesChanged, RANKED.sources)}
+          {c.otherSource && othersText('oi-24a', '24 (a)', c.otherSourceText)}
+          {single(
+            'oi-25',
+            '25',
+            'whether_spring_has_undergone_any_springshed_management',
+            c.springShedManagement,
+            c.selectSpringShedManagement,
+          )}
         </fieldset>
       </div>
     </div>
