@@ -5,6 +5,7 @@ import { textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import { useController } from '../../shell/useController';
 import type { IdentificationParticularsController, PlaceOption } from './IdentificationParticularsController';
+import '../steps.css';
 import './identification.css';
 
 /** Step 1 of the survey form: where the spring is, and when it was surveyed. */
@@ -32,8 +33,8 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
   );
 
   return (
-    <div className="idp-screen" data-testid="identification-step">
-      <IonText className="idp-title" role="heading" aria-level={2}>
+    <div className="step-column" data-testid="identification-step">
+      <IonText className="step-title" role="heading" aria-level={2}>
         {text('Identification_Particulars')}
       </IonText>
       {/* Shown only: the survey is stamped with the moment the step was opened. */}
@@ -48,7 +49,7 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
         </span>
       </div>
       {/* A disabled fieldset locks every choice of a survey that is only shown. */}
-      <fieldset className="idp-items" disabled={c.locked}>
+      <fieldset className="step-items idp-items" disabled={c.locked}>
         <div className="idp-pair">
           {place('idp-state', 'state', c.stateList, ids.state, (o) => c.chooseState(o))}
           {place('idp-district', 'district', c.districtList, ids.district, (o) => c.chooseDistrict(o))}

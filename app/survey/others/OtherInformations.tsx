@@ -14,6 +14,7 @@ import {
   type OtherInformationsController,
   type OthersOptionKey,
 } from './OtherInformationsController';
+import '../steps.css';
 import './others.css';
 
 /** An item's title: its number, ". " and its label. */
@@ -89,12 +90,12 @@ export function OtherInformations(props: { controller: OtherInformationsControll
 
   return (
     <div className="oi-screen" data-testid="others-step">
-      <div className="oi-column">
-        <IonText className="oi-title" role="heading" aria-level={2}>
+      <div className="step-column">
+        <IonText className="step-title" role="heading" aria-level={2}>
           {text('other_information')}
         </IonText>
         {/* A disabled fieldset locks every control of a survey that is only shown. */}
-        <fieldset className="oi-items" disabled={locked}>
+        <fieldset className="step-items oi-items" disabled={locked}>
           {dropDown(
             'oi-18',
             '18',
