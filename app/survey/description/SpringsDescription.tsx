@@ -88,33 +88,25 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
 
 function QuestionView(props: { c: SpringsDescriptionController; q: Question; title: string; text: Lookup }) {
   const { c, q, title, text } = props;
-  const testId = `sd-q${q.number}`;
-  if (q.answer === 'localNomenclature') {
-    return (
-      <>
-        <DropDownSelect
-          testId={testId}
-          title={title}
-          selectedId={c.selectedIdFor(q.answer)}
-          options={c.optionsFor(q.answer)}
-          onSelected={(entry) => c.choose(q.answer, entry)}
-        />
-        {c.isOther &&
-          CustomWidgets.input(`1 (a). ${text('other')}`, 'Enter other', c.other, {
-            enable: !c.viewOnly,
-            testId: 'sd-other',
-          })}
-      </>
-    );
-  }
+  // The local name is a drop-down with a free text for "other"; every other question is a list.
+  const nomenclature = q.answer === 'localNomenclature';
+  const Select = nomenclature ? DropDownSelect : CustomSelectList;
   return (
-    <CustomSelectList
-      testId={testId}
-      title={title}
-      selectedId={c.selectedIdFor(q.answer)}
-      options={c.optionsFor(q.answer)}
-      onSelected={(entry) => c.choose(q.answer, entry)}
-    />
+    <>
+      <Select
+        testId={`sd-q${q.number}`}
+        title={title}
+        selectedId={c.selectedIdFor(q.answer)}
+        options={c.optionsFor(q.answer)}
+        onSelected={(entry) => c.choose(q.answer, entry)}
+      />
+      {nomenclature &&
+        c.isOther &&
+        CustomWidgets.input(`1 (a). ${text('other')}`, 'Enter other', c.other, {
+          enable: !c.viewOnly,
+          testId: 'sd-other',
+        })}
+    </>
   );
 }
 
