@@ -44,6 +44,25 @@ export async function closeBrowser(): Promise<void> {
   shared = undefined;
 }
 
+/**
+ * The sessions a journey file opens, closed with the shared browser by `closeAll` (for its
+ * `afterAll`).
+ */
+export function openSessions(): { session: () => Promise<AppSession>; closeAll: () => Promise<void> } {
+  const sessions: AppSession[] = [];
+  return {
+    async session() {
+      const s = await openApp();
+      sessions.push(s);
+      return s;
+    },
+    async closeAll() {
+      for (const s of sessions) await s.close();
+      await closeBrowser();
+    },
+  };
+}
+
 export const DEMO_POSITION: GeoPoint = { latitude: 30.3165, longitude: 78.0322, altitude: 640, accuracy: 8 };
 
 /** Opens the app (optionally at a hash route such as "#/gallery") in a fresh phone-sized context. */

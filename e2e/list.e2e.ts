@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, E2E_ORIGIN, openApp, screenshot, type AppSession } from './harness';
+import { E2E_ORIGIN, openSessions, screenshot } from './harness';
 import { account, chooseLanguage, signIn } from './survey-driver';
 import { DEV_HEADERS } from '../census-dev/testing';
 
 // The survey list as the urban surveyor finds it: 23 submitted surveys, two under review.
 
-const sessions: AppSession[] = [];
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await closeBrowser();
-});
-async function session(): Promise<AppSession> {
-  const s = await openApp();
-  sessions.push(s);
-  return s;
-}
+const { session, closeAll } = openSessions();
+afterAll(closeAll);
 
 const urban = account('urban');
 const URBAN_ID = '103';

@@ -245,6 +245,28 @@ export async function answerIdentification(page: Page): Promise<string[]> {
   return automatic;
 }
 
+/**
+ * A new survey through the four steps (step 0 answered by `identify`), saved as a draft:
+ * back on the list once the wizard has gone.
+ */
+export async function recordSurvey(
+  page: Page,
+  photos: string[],
+  identify: (page: Page) => Promise<unknown> = answerIdentification,
+): Promise<void> {
+  await page.getByTestId('add-new').click();
+  await atStep(page, 0);
+  await identify(page);
+  await next(page, 1);
+  await answerDescription(page, photos);
+  await next(page, 2);
+  await answerGeneral(page);
+  await next(page, 3);
+  await answerOthers(page);
+  await page.getByTestId('wizard-next').click();
+  await wizard(page).waitFor({ state: 'detached' });
+}
+
 /** Step 1: the position, every question (the nature by index: 2 is the dried spring), three photographs. */
 export async function answerDescription(page: Page, photos: string[], nature = 0): Promise<void> {
   await page.getByTestId('sd-capture').click();

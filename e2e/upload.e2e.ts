@@ -2,48 +2,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEV_HEADERS, startTestService } from '../census-dev/testing';
-import { closeBrowser, E2E_ORIGIN, openApp, screenshot, type AppSession } from './harness';
-import {
-  answerDescription,
-  answerGeneral,
-  answerIdentification,
-  answerOthers,
-  atStep,
-  next,
-  photoFiles,
-  signIn,
-  storedDrafts,
-  strip,
-  wizard,
-} from './survey-driver';
+import { E2E_ORIGIN, openSessions, screenshot } from './harness';
+import { atStep, next, photoFiles, recordSurvey, signIn, storedDrafts, strip, wizard } from './survey-driver';
 
 // A surveyor's day: record a spring offline, send it, follow its review and correct it.
 
-const sessions: AppSession[] = [];
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await closeBrowser();
-});
-async function session(): Promise<AppSession> {
-  const s = await openApp();
-  sessions.push(s);
-  return s;
-}
-
-/** A new survey through the four steps, saved as a draft; back on the list. */
-async function recordSurvey(page: Page, photos: string[]): Promise<void> {
-  await page.getByTestId('add-new').click();
-  await atStep(page, 0);
-  await answerIdentification(page);
-  await next(page, 1);
-  await answerDescription(page, photos);
-  await next(page, 2);
-  await answerGeneral(page);
-  await next(page, 3);
-  await answerOthers(page);
-  await page.getByTestId('wizard-next').click();
-  await wizard(page).waitFor({ state: 'detached' });
-}
+const { session, closeAll } = openSessions();
+afterAll(closeAll);
 
 /** Elements of the list screen that stick out of a narrow viewport. */
 async function overflowing(page: Page): Promise<string[]> {
@@ -115,7 +80,7 @@ describe('sending surveys', () => {
     const s = await session();
     const page = await signIn(s, 'rural-block');
     await page.getByTestId('drafts-none').waitFor();
-    await expect.poll(() => page.getByTestId('language-dropdown').inputValue()).toBe('English');
+    await expect.poll(() => page.getByTestId('language-dropdown').getAttribute('data-value')).toBe('English');
     const submittedBefore = Number(await count(page, 'Submitted'));
     const photos = await photoFiles(page, 'upload');
     await recordSurvey(page, photos);
