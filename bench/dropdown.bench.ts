@@ -1,11 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { startCensusServer } from '../census-dev/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { chromiumOptions, medianOf, phonePage, runWhenMain, startBenchApp } from './harness';
 
 /**
  * The drop-down dialog on a village list of 20,000 entries against the same dialog
@@ -52,44 +46,16 @@ async function measure(page: Page, id: string, lastLabel: string): Promise<Timin
   return (await page.evaluate(`(${IN_PAGE})(${JSON.stringify({ id, lastLabel })})`)) as Timing;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 export default async function dropdownBench(): Promise<void> {
-  const root = join(import.meta.dirname, '..');
-  const work = mkdtempSync(join(tmpdir(), 'bench-dropdown-'));
-  const dist = join(work, 'dist');
   // React in its production form, as on a phone: the e2e settings otherwise build its development form.
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  const server = await startCensusServer({
-    port: 0,
-    dataDir: join(work, 'data'),
-    staticDir: dist,
-    reset: true,
-    log: () => {},
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const app = await startBenchApp('dropdown', { production: true });
+  const { server } = app;
+  const browser = await chromium.launch(chromiumOptions());
   try {
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
+      const { context, page, cdp } = await phonePage(browser);
       await page.goto(`${server.origin}/#/gallery`);
       await page.getByTestId('controls-gallery').waitFor();
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       // One warm-up each, then alternate so that drift hits both alike.
       await measure(page, 'dd-small', 'Village 00020');
@@ -101,8 +67,8 @@ export default async function dropdownBench(): Promise<void> {
         large.push(await measure(page, 'dd-large', 'Village 20000'));
       }
       const row = (what: keyof Timing) => {
-        const s = median(small.map((t) => t[what]));
-        const l = median(large.map((t) => t[what]));
+        const s = medianOf(small.map((t) => t[what]));
+        const l = medianOf(large.map((t) => t[what]));
         const verdict = l - s <= 200 ? 'within target' : 'OVER TARGET';
         return `  ${what === 'open' ? 'tap to painted rows ' : 'jump to end, painted'}: 20 options ${s.toFixed(1)} ms, 20,000 options ${l.toFixed(1)} ms, difference ${(l - s).toFixed(1)} ms (ratio ${(l / s).toFixed(2)}), ${verdict} (200 ms)`;
       };
@@ -113,14 +79,8 @@ export default async function dropdownBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  dropdownBench().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, dropdownBench);

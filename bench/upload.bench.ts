@@ -1,22 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { startCensusServer } from '../census-dev/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import {
-  answerDescription,
-  answerGeneral,
-  answerIdentification,
-  answerOthers,
-  atStep,
-  next,
-  signIn,
-  wizard,
-} from '../e2e/survey-driver';
+import { recordSurvey, signIn } from '../e2e/survey-driver';
+import { chromiumOptions, medianOf, phonePage, runWhenMain, startBenchApp } from './harness';
 
 /**
  * The browser's memory while a survey with three 5 MB photographs is uploaded, in Chromium on
@@ -92,10 +79,6 @@ function descendants(root: number): number[] {
   return [...out];
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 // Runs in the page; kept as text so the TypeScript loader's helpers never reach it. The oldest
@@ -155,7 +138,7 @@ async function measure(page: Page, browserCdp: CDPSession, root: number): Promis
     before.push(sample());
     await new Promise((r) => setTimeout(r, 10));
   }
-  const base = pids.map((_, i) => median(before.map((b) => b[i]!)));
+  const base = pids.map((_, i) => medianOf(before.map((b) => b[i]!)));
   await page.getByTestId('draft-upload').first().click();
   await page.getByTestId('upload-confirm').waitFor();
   let peak = base;
@@ -186,44 +169,13 @@ async function measure(page: Page, browserCdp: CDPSession, root: number): Promis
 }
 
 export default async function uploadBench(): Promise<void> {
-  const root = join(import.meta.dirname, '..');
-  const work = mkdtempSync(join(tmpdir(), 'bench-upload-'));
-  const dist = join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const server = await startCensusServer({
-    port: 0,
-    dataDir: join(work, 'data'),
-    staticDir: dist,
-    reset: true,
-    recordUploads: true,
-    log: () => {},
-  });
-  const launched = await chromium.launchServer({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const app = await startBenchApp('upload', { server: { recordUploads: true } });
+  const { work, server } = app;
+  const launched = await chromium.launchServer(chromiumOptions());
   const browser = await chromium.connect(launched.wsEndpoint());
   try {
     const browserCdp = await browser.newBrowserCDPSession();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 30.3165, longitude: 78.0322, accuracy: 8 },
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setGeolocationOverride', {
-      latitude: 30.3165,
-      longitude: 78.0322,
-      accuracy: 8,
-      altitude: 640,
-    });
+    const { context, page } = await phonePage(browser, true);
     await page.goto(server.origin);
     await signIn(page, 'rural-block');
 
@@ -244,17 +196,7 @@ export default async function uploadBench(): Promise<void> {
       writeFileSync(path, bigJpeg(small, PHOTO_BYTES));
       return path;
     });
-    await page.getByTestId('add-new').click();
-    await atStep(page, 0);
-    await answerIdentification(page);
-    await next(page, 1);
-    await answerDescription(page, files);
-    await next(page, 2);
-    await answerGeneral(page);
-    await next(page, 3);
-    await answerOthers(page);
-    await page.getByTestId('wizard-next').click();
-    await wizard(page).waitFor({ state: 'detached' });
+    await recordSurvey(page, files);
     await page.getByTestId('draft-card').first().waitFor();
 
     const browserPid = launched.process().pid!;
@@ -280,8 +222,8 @@ export default async function uploadBench(): Promise<void> {
         without.push(b);
       }
     }
-    const grown = median(withPhotos.map((g) => g.total));
-    const base = median(without.map((g) => g.total));
+    const grown = medianOf(withPhotos.map((g) => g.total));
+    const base = medianOf(without.map((g) => g.total));
     const ratio = grown / photoBytes;
     console.log(`survey upload, three photographs of ${mb(photoBytes / 3)}, median of ${ROUNDS}:`);
     console.log(
@@ -292,7 +234,7 @@ export default async function uploadBench(): Promise<void> {
     );
     const kinds = [...new Set(withPhotos.flatMap((g) => [...g.byKind.keys()]))];
     const shares = kinds
-      .map((k) => [k, median(withPhotos.map((g) => g.byKind.get(k) ?? 0))] as const)
+      .map((k) => [k, medianOf(withPhotos.map((g) => g.byKind.get(k) ?? 0))] as const)
       .filter(([, v]) => Math.abs(v) >= 512 * 1024)
       .map(([k, v]) => `${k} ${mb(v)}`);
     console.log(`  where it grew (medians at the peak): ${shares.join(', ')}`);
@@ -300,14 +242,8 @@ export default async function uploadBench(): Promise<void> {
   } finally {
     await browser.close();
     await launched.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  uploadBench().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, uploadBench);

@@ -1,24 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { startCensusServer } from '../census-dev/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { report } from './harness';
-import {
-  answerDescription,
-  answerGeneral,
-  answerOthers,
-  atStep,
-  dropDownLabel,
-  dropDownLast,
-  next,
-  photoFiles,
-  signIn,
-  wizard,
-} from '../e2e/survey-driver';
+import { chromiumOptions, medianOf, phonePage, report, runWhenMain, startBenchApp } from './harness';
+import { dropDownLabel, dropDownLast, photoFiles, recordSurvey, signIn, wizard } from '../e2e/survey-driver';
 
 /**
  * The survey wizard in Chromium for the surveyor with the generated large directory: a stored
@@ -120,66 +102,25 @@ async function walk(page: Page, tap: string, stored: boolean): Promise<StepTimes
 /** The stored survey, entered once through the wizard, in the large directory's last block. */
 async function storeSurvey(page: Page): Promise<void> {
   const photos = await photoFiles(page, 'bench');
-  await page.getByTestId('add-new').click();
-  await atStep(page, 0);
-  await page.locator(id('idp-block-field')).filter({ hasNotText: '--select--' }).waitFor({ timeout: 30000 });
-  await dropDownLabel(page, 'idp-state', 'Dhauli');
-  await dropDownLabel(page, 'idp-district', 'Generated District');
-  await dropDownLast(page, 'idp-block');
-  await dropDownLast(page, 'idp-village');
-  await next(page, 1);
-  await answerDescription(page, photos);
-  await next(page, 2);
-  await answerGeneral(page);
-  await next(page, 3);
-  await answerOthers(page);
-  await page.getByTestId('wizard-next').click();
-  await wizard(page).waitFor({ state: 'detached' });
+  await recordSurvey(page, photos, async () => {
+    await page
+      .locator(id('idp-block-field'))
+      .filter({ hasNotText: '--select--' })
+      .waitFor({ timeout: 30000 });
+    await dropDownLabel(page, 'idp-state', 'Dhauli');
+    await dropDownLabel(page, 'idp-district', 'Generated District');
+    await dropDownLast(page, 'idp-block');
+    await dropDownLast(page, 'idp-village');
+  });
   await page.getByTestId('draft-card').first().waitFor();
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
 export default async function wizardBench(): Promise<void> {
-  const root = join(import.meta.dirname, '..');
-  const work = mkdtempSync(join(tmpdir(), 'bench-wizard-'));
-  const dist = join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const server = await startCensusServer({
-    port: 0,
-    dataDir: join(work, 'data'),
-    staticDir: dist,
-    reset: true,
-    largeDirectory: VILLAGES,
-    log: () => {},
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const app = await startBenchApp('wizard', { server: { largeDirectory: VILLAGES } });
+  const { server } = app;
+  const browser = await chromium.launch(chromiumOptions());
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 30.3165, longitude: 78.0322, accuracy: 8 },
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setGeolocationOverride', {
-      latitude: 30.3165,
-      longitude: 78.0322,
-      accuracy: 8,
-      altitude: 640,
-    });
+    const { context, page, cdp } = await phonePage(browser, true);
     await page.goto(server.origin);
     await signIn(page, 'large', VILLAGES);
     await storeSurvey(page);
@@ -199,7 +140,7 @@ export default async function wizardBench(): Promise<void> {
         `survey wizard, ${VILLAGES.toLocaleString('en')} villages, CPU x${throttle}, median of ${ROUNDS}:`,
       );
       const m = (runs: StepTimes[][], i: number, f: (t: StepTimes) => number) =>
-        median(runs.map((r) => f(r[i]!)));
+        medianOf(runs.map((r) => f(r[i]!)));
       STEPS.forEach((name, i) => {
         const total = [m(stored, i, (t) => t.restored), m(empty, i, (t) => t.restored)];
         // The step's own share: from entering the DOM (after the wizard's deferred rebuild) to
@@ -212,21 +153,15 @@ export default async function wizardBench(): Promise<void> {
         );
       });
       const sum = (r: StepTimes[]) => r.reduce((a, t) => a + t.restored, 0);
-      const s = median(stored.map(sum));
-      const e = median(empty.map(sum));
+      const s = medianOf(stored.map(sum));
+      const e = medianOf(empty.map(sum));
       report('  all four steps, tap to restored', s, e, 'empty survey', 1.5);
     }
     await context.close();
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  wizardBench().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, wizardBench);
