@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileError } from '../platform/files';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
-import { testClock, testLogin } from '../testing/services';
+import { testSurveyServices } from '../testing/builders';
+import { testClock } from '../testing/services';
 import { Database } from '../store/Database';
 import {
   DAOChemicalChars,
@@ -36,16 +37,7 @@ afterEach(async () => {
 });
 
 function services(): SurveyServices {
-  return {
-    localizations: () => undefined,
-    login: () => testLogin().login.cache,
-    database: db,
-    location: ports.location,
-    imagePicker: ports.imagePicker,
-    files: ports.files,
-    showMessage: (m) => messages.push(m),
-    log: (l) => lines.push(l),
-  };
+  return testSurveyServices(ports, { messages, lines }, { database: db });
 }
 
 const newSurvey = () =>

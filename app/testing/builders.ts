@@ -1,4 +1,8 @@
+import type { MemoryPorts } from '../platform/memory';
 import type { SignInAnswer } from '../shell/InMemory';
+import { Database } from '../store/Database';
+import type { SurveyServices } from '../survey/contract';
+import { testClock, testLogin } from './services';
 
 /** A complete sign-in answer as the census service gives it; override what a test is about. */
 export function signInAnswer(
@@ -26,5 +30,28 @@ export function signInAnswer(
       otp_expires_at: '',
       ...userinfo,
     },
+  };
+}
+
+/**
+ * What a survey step or the wizard is given, over memory ports: no translation table, a fresh
+ * login and an empty database unless `over` says otherwise. Messages and log lines are kept
+ * in the lists passed; override what a test is about.
+ */
+export function testSurveyServices(
+  ports: MemoryPorts,
+  kept: { messages: string[]; lines: string[] },
+  over: Partial<SurveyServices> = {},
+): SurveyServices {
+  return {
+    localizations: () => undefined,
+    login: () => testLogin().login.cache,
+    location: ports.location,
+    imagePicker: ports.imagePicker,
+    files: ports.files,
+    showMessage: (m) => kept.messages.push(m),
+    log: (l) => kept.lines.push(l),
+    ...over,
+    database: over.database ?? new Database({ log: () => {}, clock: testClock() }),
   };
 }

@@ -5,11 +5,11 @@ import { LocationError } from '../../platform/location';
 import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts, type MemoryPorts } from '../../platform/memory';
 import { LocationAsk } from '../../shell/LocationAsk';
-import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect, State } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
-import { testClock, testLocalizations, testLogin } from '../../testing/services';
+import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
+import { testSurveyServices } from '../../testing/builders';
+import { testLocalizations } from '../../testing/services';
 import {
   COPY_FAILED,
   LOCATION_NOT_FOUND,
@@ -113,17 +113,10 @@ async function open(
   // The surveyor opens the settings whenever the location dialog asks.
   const locationAsk = new LocationAsk(ports);
   locationAsk.subscribe(() => locationAsk.dialogOpen && locationAsk.answer(true));
-  const services: SurveyServices = {
+  const services = testSurveyServices(ports, h, {
     localizations: () => loc,
-    login: () => testLogin().login.cache,
-    database: new Database({ log: () => {}, clock: testClock() }),
-    location: ports.location,
     askLocation: () => locationAsk.ask(),
-    imagePicker: ports.imagePicker,
-    files: ports.files,
-    showMessage: (m) => h.messages.push(m),
-    log: (l) => h.lines.push(l),
-  };
+  });
   h.inputs = {
     section,
     id: options.id ?? '',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPorts, type MemoryPorts } from '../../platform/memory';
 import { newLoginCache, type LoginCache } from '../../shell/InMemory';
+import { testSurveyServices } from '../../testing/builders';
 import { testClock } from '../../testing/services';
 import { Database } from '../../store/Database';
 import { DBHelper } from '../../store/DBHelper';
@@ -15,7 +16,7 @@ import {
   UrbanCitiesWards,
   Village,
 } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
+import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
 import {
   CHECK_MESSAGES,
   IdentificationParticularsController,
@@ -123,16 +124,7 @@ function open(o: Options = {}) {
   const handedBack: { target: number; section: Section }[] = [];
   const messages: string[] = [];
   let resets = 0;
-  const services: SurveyServices = {
-    localizations: () => undefined,
-    login: () => login,
-    database: db,
-    location: ports.location,
-    imagePicker: ports.imagePicker,
-    files: ports.files,
-    showMessage: (m) => messages.push(m),
-    log: (l) => lines.push(l),
-  };
+  const services = testSurveyServices(ports, { messages, lines }, { login: () => login, database: db });
   const inputs = (over: Partial<StepInputs> = {}): StepInputs => ({
     section,
     id: o.id ?? '',

@@ -5,11 +5,11 @@ import { tapCheckRow } from '../../controls/selection';
 import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts } from '../../platform/memory';
-import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAOOtherInformation, MultiSelect } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
-import { testClock, testLocalizations, testLogin } from '../../testing/services';
+import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
+import { testSurveyServices } from '../../testing/builders';
+import { testLocalizations } from '../../testing/services';
 import {
   OTHERS_MESSAGES as M,
   OtherInformationsController,
@@ -75,16 +75,7 @@ function step(section: Section = new DAOOtherInformation(), loc: AppLocalization
     ...over,
   });
   const ports = memoryPorts();
-  const services: SurveyServices = {
-    localizations: () => loc,
-    login: () => testLogin().login.cache,
-    database: new Database({ log: () => {}, clock: testClock() }),
-    location: ports.location,
-    imagePicker: ports.imagePicker,
-    files: ports.files,
-    showMessage: (m) => messages.push(m),
-    log: (l) => logs.push(l),
-  };
+  const services = testSurveyServices(ports, { messages, lines: logs }, { localizations: () => loc });
   const c = new OtherInformationsController(inputs(), services);
   return {
     c,
