@@ -14,6 +14,7 @@ import {
   type OutletEntry,
   type Question,
 } from './GeneralCharsController';
+import '../steps.css';
 import './general.css';
 
 /**
@@ -155,7 +156,7 @@ export function GeneralChars(props: { controller: GeneralCharsController }) {
   return (
     <div className="gc-screen" data-testid="screen-GeneralChars">
       {/* A disabled fieldset locks every field and row of a survey that is only shown. */}
-      <fieldset className="gc-fields" disabled={c.viewOnly}>
+      <fieldset className="step-items" disabled={c.viewOnly}>
         <h2 className="gc-title">{text('general_physical_characteristics_of_spring')}</h2>
         {question('11', 'measured')}
         {c.measured && (
