@@ -309,6 +309,7 @@ export default tseslint.config(
       'node_modules',
       'dist',
       'dist-e2e',
+      'dist-native',
       'test-results',
       'android',
       'ios',
