@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, type AppSession } from './harness';
+import { DEV_HEADERS } from '../census-dev/testing';
+import { closeBrowser, E2E_ORIGIN, openApp, screenshot, type AppSession } from './harness';
 import {
   answerDescription,
   answerGeneral,
@@ -86,6 +87,71 @@ async function reopenNewest(page: Page, expected: Record<string, string>[], chec
     if (i < 3) await next(page, i + 1);
   }
 }
+
+/** Sends the first draft to the service and gives the survey identifier the result dialog shows. */
+async function sendFirstDraft(page: Page): Promise<string> {
+  await page.getByTestId('draft-upload').first().click();
+  await page.getByTestId('upload-confirm-confirm').click();
+  const result = page.getByTestId('upload-result');
+  await result.waitFor({ timeout: 30000 });
+  const id = /SRV\d+/.exec(await result.innerText())?.[0];
+  await page.getByTestId('upload-result-close').click();
+  await result.waitFor({ state: 'detached' });
+  expect(id).toBeTruthy();
+  return id!;
+}
+
+/** The reviewer sends a survey back for correction. */
+async function revert(surveyId: string): Promise<void> {
+  const r = await fetch(`${E2E_ORIGIN}/dev/review`, {
+    method: 'POST',
+    headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ survey_id: surveyId, action: 'revert', remark: 'Check the outlets' }),
+  });
+  expect(r.status).toBe(200);
+}
+
+type Press = [step: number, button: string];
+type Arrivals = { pressed: Press[]; strips: string[] };
+
+/**
+ * Presses the wizard's buttons in `plan` order, each the moment its step appears, before the
+ * step can have shown its restored values (the steps restore 80 to 100 ms after they appear,
+ * the first one once it has read the places). Records every message strip shown meanwhile.
+ */
+async function pressOnArrival(page: Page, plan: Press[]): Promise<void> {
+  await page.evaluate((plan) => {
+    const state: Arrivals = { pressed: [], strips: [] };
+    (window as unknown as { __arrivals: Arrivals }).__arrivals = state;
+    const strips = new WeakSet<Element>();
+    let last: string | undefined;
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-testid="message-strip"]')) {
+        if (strips.has(el)) continue;
+        strips.add(el);
+        state.strips.push(el.innerText.trim());
+      }
+      const step = document.querySelector<HTMLElement>('[data-testid="screen-HomeScreen"]')?.dataset.step;
+      if (step === last) return;
+      last = step;
+      const [at, button] = plan[0] ?? [];
+      if (step === undefined || Number(step) !== at) return;
+      plan.shift();
+      state.pressed.push([at, button!]);
+      document.querySelector<HTMLElement>(`[data-testid="${button}"]`)!.click();
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-step'],
+    });
+    look();
+  }, plan);
+}
+
+const arrivals = (page: Page): Promise<Arrivals> =>
+  page.evaluate(() => (window as unknown as { __arrivals: Arrivals }).__arrivals);
 
 describe('the survey wizard', () => {
   it('records a new survey on every step, saves it as a draft and reopens it with every answer restored', async () => {
@@ -183,6 +249,73 @@ describe('the survey wizard', () => {
     await page.getByTestId('wizard-header').click();
     expect(s.errors).toEqual([]);
   });
+
+  it('moves a reverted server survey on at once when each step is left before it has shown its values', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    const photos = await photoFiles(page, 'early');
+    await fillNewSurvey(page, photos, 'survey-early');
+    await page.getByTestId('wizard-next').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    const surveyId = await sendFirstDraft(page);
+    await revert(surveyId);
+    await page.getByTestId('tab-Reverted').click();
+    const card = page.locator('[data-testid="server-card"]').first();
+    await card.waitFor({ timeout: 15000 });
+
+    // "next" the moment each step appears, "save_as_draft" on the last.
+    const all: Press[] = [
+      [0, 'wizard-next'],
+      [1, 'wizard-next'],
+      [2, 'wizard-next'],
+      [3, 'wizard-next'],
+    ];
+    await pressOnArrival(page, [...all]);
+    await card.click();
+    // Every press found its step, and no check refused one (a refusal would show its message).
+    await expect.poll(() => arrivals(page), { timeout: 15000 }).toEqual({ pressed: all, strips: [] });
+    await wizard(page).waitFor({ state: 'detached', timeout: 15000 });
+    expect((await arrivals(page)).strips).toEqual([]);
+    const drafts = await storedDrafts(page);
+    expect(drafts).toHaveLength(1);
+    const [draft] = drafts;
+    expect(draft!.survey_id).toBe(surveyId);
+    const d = draft!.description as Record<string, unknown>;
+    const g = draft!.general as Record<string, unknown>;
+    const o = draft!.others as Record<string, unknown>;
+    // What the service held, handed back by steps that had not yet shown it.
+    expect([d.latitude, (d.village as { village_name: string }).village_name !== '--select--']).toEqual([
+      '30.3165',
+      true,
+    ]);
+    expect(d.photo3).toMatch(/^http/);
+    expect([g.vol2, g.no_of_outlets]).toEqual(['31', '2']);
+    expect(o.total_population).toBe('350');
+
+    // The draft again: a card, then "back" three times, each the moment its step appears.
+    await page.getByTestId('tab-Draft').click();
+    const moves: Press[] = [
+      [0, 'wizard-card-2'],
+      [1, 'wizard-card-3'],
+      [2, 'wizard-card-4'],
+      [3, 'wizard-back'],
+      [2, 'wizard-back'],
+      [1, 'wizard-back'],
+    ];
+    await pressOnArrival(page, [...moves]);
+    await page.getByTestId('draft-card').first().click();
+    await expect.poll(() => arrivals(page), { timeout: 15000 }).toEqual({ pressed: moves, strips: [] });
+    await atStep(page, 0);
+    await page.waitForTimeout(400);
+    expect(await wizard(page).getAttribute('data-step')).toBe('0');
+    expect((await arrivals(page)).strips).toEqual([]);
+    // "back" on step 0 closes the wizard (the header may lie under the revert's notification).
+    await page.getByTestId('wizard-back').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    // Leaving step 3 wrote the survey again, with nothing lost.
+    expect(await storedDrafts(page)).toEqual([draft]);
+    expect(s.errors).toEqual([]);
+  }, 150000);
 
   it('refuses the system back action, keeps a step whose checks fail and says why', async () => {
     const s = await session();

@@ -427,6 +427,18 @@ describe('failures and lifecycle', () => {
     expect(section).toBe(c.survey.description);
   });
 
+  it('"save_as_draft" pressed after step 3 was chosen but before it is shown is that step\'s request', async () => {
+    const { c, steps, state, insertNew } = open({}, { 3: { edit: '250' } });
+    c.tapCard(3);
+    await vi.advanceTimersByTimeAsync(0); // step 0 has handed its section back
+    expect([c.currentScreen, c.getScreen().index]).toEqual([3, 0]);
+    c.next();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(steps.current.index).toBe(3);
+    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+  });
+
   it('a step that reports the dried spring while it is created gets one more rebuild, as an ignored update', () => {
     const survey = newSurvey();
     survey.description!.springNature = new MultiSelect({ label_id: '44' });

@@ -89,6 +89,8 @@ export class HomeScreenController extends ChangeNotifier {
   /** `survey_id` of the record as it was given. */
   private openingSurveyId = '';
 
+  /** The `currentScreen` at the last navigation action: the step its request is for. */
+  private askedOf = 0;
   private step: StepScreen | undefined;
   private generation = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -175,7 +177,7 @@ export class HomeScreenController extends ChangeNotifier {
     if (c === 3 || (this.disableCtrl && (c === 1 || c === 2))) this.saveAll = true;
     else this.later(() => this.rebuild());
     this.nextScreen = c + 1;
-    this.updatedData = true;
+    this.ask();
     this.rebuild();
   };
 
@@ -187,7 +189,7 @@ export class HomeScreenController extends ChangeNotifier {
       return;
     }
     this.nextScreen = this.currentScreen - 1;
-    this.updatedData = true;
+    this.ask();
     this.rebuild();
     this.later(() => this.rebuild());
   };
@@ -200,7 +202,7 @@ export class HomeScreenController extends ChangeNotifier {
     if (this.closed) return;
     const moves = !this.disableCtrl || index === 0 || index === 1;
     if (moves) {
-      this.updatedData = true;
+      this.ask();
       this.nextScreen = index;
     }
     this.rebuild();
@@ -211,6 +213,12 @@ export class HomeScreenController extends ChangeNotifier {
         this.currentScreen = index;
         this.rebuild();
       });
+  }
+
+  /** Sets `updatedData`: the step current now is asked for its section. */
+  private ask(): void {
+    this.updatedData = true;
+    this.askedOf = this.currentScreen;
   }
 
   /** The header row: closes at once, nothing saved, `onSaved` not run. */
@@ -395,13 +403,19 @@ export class HomeScreenController extends ChangeNotifier {
       do {
         this.buildAgain = false;
         const index = screenIndex(this.currentScreen);
-        const inputs = this.inputsFor(index);
         if (this.step?.index === index) {
-          this.step.controller.receive(inputs);
+          this.step.controller.receive(this.inputsFor(index));
         } else {
           this.step?.controller.dispose();
           this.step = undefined;
+          // A request the old step was discarded before answering (a step card moves on
+          // 100 ms later whatever the step did, and a step still restoring answers only
+          // once it has) was the old step's: left set, the new step's first rebuild would
+          // run its save and stop it with checks the surveyor never asked for. A request
+          // made once the hand-back had moved `currentScreen` on is the new step's own.
+          if (this.askedOf !== index) this.updatedData = false;
           // A new step only sets itself up from its inputs; it is asked for its section at later rebuilds.
+          const inputs = this.inputsFor(index);
           const controller = this.deps.steps(index, inputs, this.services);
           this.step = { index, controller, generation: ++this.generation };
         }

@@ -44,7 +44,9 @@ export interface StepController {
    * restricted update was ignored; with it set, the step runs its save: the first failed
    * check calls `resetUpdate` and shows its message 100 ms later, all checks passing hand the
    * section back through `callback(nextScreen, section)`; a failed save towards a lower
-   * step hands the given section back unchanged.
+   * step hands the given section back unchanged. A step asked before it has restored its
+   * inputs from the section restores first (or, when its restore waits on reads, answers once
+   * it has): its checks never judge the empty start state of a step the surveyor has not seen.
    */
   receive(inputs: StepInputs): void;
   /** Cancels the step's timers; the step is never used again after this. */

@@ -500,6 +500,26 @@ describe('the wizard contract', () => {
     expect(section.coloredWater).toBe(h.c.options('colour')[0]);
   });
 
+  it('asked for its section before its restore, restores first and hands the stored answers back once', () => {
+    const stored = complete();
+    stored.ask(3);
+    const section = stored.lastSection();
+    // What the step hands back once its restore has run.
+    const late = harness(section);
+    late.ask(3);
+    const h = harness(section, {}, false);
+    // The restore reports the temperature, and the wizard rebuilds inside that report.
+    h.onDisable.mockImplementation(() => h.ask(3));
+    h.ask(3);
+    expect(h.messages).toEqual([]);
+    expect(h.handed).toHaveLength(1);
+    expect(h.lastSection().toJson()).toEqual(late.lastSection().toJson());
+    // The timed restore does not come again over what the step shows.
+    h.c.setVolume(1, '2');
+    vi.advanceTimersByTime(200);
+    expect(h.c.outlet(1).volume).toBe('2');
+  });
+
   it('logs a hand-back the wizard could not take, and nothing escapes', async () => {
     const h = complete();
     h.callback.mockRejectedValueOnce(new Error('disk full'));

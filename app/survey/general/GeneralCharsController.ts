@@ -190,6 +190,10 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
   private inputs: StepInputs;
   private readonly services: SurveyServices;
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether `setData` has run: the inputs show the given section. */
+  restored = false;
+  /** Set while a rebuild that asks for the section is being handled. */
+  private handling = false;
   /** Failed-check messages waiting for their delay, by timer. */
   private readonly pending = new Map<ReturnType<typeof setTimeout>, string>();
 
@@ -278,7 +282,19 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
       this.services.log(RESTRICTED_UPDATE_LINE);
       return;
     }
-    const saved = this.saveNow();
+    if (this.handling) return;
+    let saved: boolean;
+    this.handling = true;
+    try {
+      // Asked before the timed restore ran: the checks must see the given section, not the
+      // empty start state (which fails the first check and keeps a complete step from moving).
+      // The restore reports the thermal spring, and a wizard rebuilding inside that report
+      // must not run this save a second time.
+      if (!this.restored) this.restoreNow();
+      saved = this.saveNow();
+    } finally {
+      this.handling = false;
+    }
     // Going back is never blocked by failed checks: the old section goes back untouched.
     if (!saved && inputs.nextScreen < GENERAL_STEP) this.handBack(inputs.nextScreen, inputs.section);
   }
@@ -383,6 +399,12 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
 
   // ----- restoring --------------------------------------------------------------------
 
+  private restoreNow(): void {
+    if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
+    this.restoreTimer = undefined;
+    this.setData();
+  }
+
   /** Fills the option lists from the translation and the inputs from the section. */
   setData(): void {
     if (this.isDisposed) return;
@@ -428,6 +450,7 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
     this.answers.measured = g.canSpringDischargeBeMeasured ?? unanswered();
     this.measured = this.answers.measured.label_id === MEASURED_ID;
     this.totalDischarge = g.totalDischarge ?? '';
+    this.restored = true;
 
     this.inputs.onDisable?.(this.answers.temperature.label_id === THERMAL_ID);
     this.notify();

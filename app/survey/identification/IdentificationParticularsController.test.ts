@@ -617,6 +617,32 @@ describe('the wizard’s side', () => {
   });
 });
 
+describe('a save asked for before the opening is done', () => {
+  it('is answered once the places are read and the survey restored, once however often it was asked', async () => {
+    await signIn();
+    const s = open({ id: 'srv-41', section: storedSection() });
+    // The wizard asks at once, and again with its deferred rebuild, before anything was read.
+    s.ask(1);
+    s.ask(1);
+    expect(s.handedBack).toEqual([]);
+    await s.ready();
+    expect(s.handedBack.map((h) => h.target)).toEqual([1]);
+    expect([s.messages, s.resets()]).toEqual([[], 0]);
+    expect(s.section.state?.state_code).toBe('09');
+    expect(s.section.time).toBe('10:22');
+  });
+
+  it('is dropped when the step is discarded before the opening is done', async () => {
+    const refresh = signIn(); // the directory is still being stored
+    const s = open({ id: 'srv-41', section: storedSection() });
+    s.ask(1);
+    s.c.dispose();
+    await refresh;
+    await s.ready();
+    expect([s.handedBack, s.messages]).toEqual([[], []]);
+  });
+});
+
 /** The inputs the wizard would pass now (what `open` gave, with its recorders). */
 function inputsOf(s: ReturnType<typeof open>): StepInputs {
   return {

@@ -190,7 +190,12 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   /** Settles when the opening (the state list, its chain for a new survey, then the restore) is done. */
   readonly opened: Promise<void>;
 
+  /** Whether the opening has restored the section (until then a save would check nothing). */
+  restored = false;
+
   private inputs: StepInputs;
+  /** The wizard asked for the section before the opening was done. */
+  private askedWhileOpening = false;
   private readonly pending = new Set<Promise<void>>();
   /** Validation messages waiting for their delay, in the order they were scheduled. */
   private readonly messages = new Map<ReturnType<typeof setTimeout>, string>();
@@ -292,6 +297,19 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
       this.services.log(RESTRICTED_UPDATE_LINE);
       return;
     }
+    if (!this.restored) {
+      // Asked before the places were read and the section restored: the checks would see
+      // the empty start state and refuse a complete step. The request is answered once the
+      // opening is done, with the wizard's latest inputs; asking again meanwhile (the
+      // wizard's deferred rebuild) is the same request.
+      this.askedWhileOpening = true;
+      return;
+    }
+    this.answer(inputs);
+  }
+
+  /** Runs the save for a rebuild that asks for the section. */
+  private answer(inputs: StepInputs): void {
     // Both answers reach the wizard before `receive` returns, so a rebuild that follows at
     // once already sees its update request cleared. Going back is never blocked: the section
     // goes back as it was given.
@@ -333,6 +351,9 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
       await this.fetchStates();
     } finally {
       this.setListData();
+      this.restored = true;
+      if (this.askedWhileOpening && !this.isDisposed && this.inputs.updatedData) this.answer(this.inputs);
+      this.askedWhileOpening = false;
     }
   }
 
