@@ -314,6 +314,11 @@ describe('the survey wizard', () => {
     await wizard(page).waitFor({ state: 'detached' });
     // Leaving step 3 wrote the survey again, with nothing lost.
     expect(await storedDrafts(page)).toEqual([draft]);
+
+    // Sent again as the correction, so the service holds no reverted survey for other journeys.
+    expect(await sendFirstDraft(page)).toBe(surveyId);
+    expect(await storedDrafts(page)).toEqual([]);
+    await expect.poll(() => page.getByTestId('count-Reverted').count(), { timeout: 15000 }).toBe(0);
     expect(s.errors).toEqual([]);
   }, 150000);
 
