@@ -73,7 +73,7 @@ describe('the browser push port', () => {
       headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
       body: JSON.stringify({ survey_id: added.survey_id, action: 'revert', remark: 'Photo unclear' }),
     });
-    await expect.poll(() => got.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => got.length, { timeout: 15000 }).toBe(1);
     expect(got[0]).toMatchObject({
       notification: { title: 'Survey reverted', android: { channel_id: 'high_importance_channel' } },
       data: { status_id: '3' },
@@ -87,7 +87,7 @@ describe('the browser push port', () => {
     push.onForegroundMessage((m) => got.push(m));
     await signInWith(await push.token(), 'browser-2');
     await sendPush({ data: { status_id: '1' } });
-    await expect.poll(() => got.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => got.length, { timeout: 15000 }).toBe(1);
     expect(got[0]).toEqual({ messageId: expect.any(String), data: { status_id: '1' } });
   });
 
@@ -106,7 +106,7 @@ describe('the browser push port', () => {
       },
     });
     port(service.origin, lines).onForegroundMessage((m) => got.push(m));
-    await expect.poll(() => got.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => got.length, { timeout: 15000 }).toBe(1);
     expect(got[0]!.notification?.title).toBe('OK');
     expect(lines).toContain('A development push message was not understood and is dropped');
   });

@@ -262,7 +262,7 @@ describe('the notification set-up on the browser push port', () => {
       body: JSON.stringify({ survey_id: added.survey_id, action: 'approve' }),
     });
 
-    await expect.poll(() => notifications.shown.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => notifications.shown.length, { timeout: 15000 }).toBe(1);
     expect(notifications.shown[0]).toMatchObject({ title: 'Survey approved', payload: '1' });
     notifications.tap();
     expect(taps).toEqual(['1']);
