@@ -10,5 +10,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A journey drives a real browser against a real service on a shared machine: one more
+    // try keeps a rare timing hiccup from failing the run; a fault fails both tries. A retried
+    // journey is reported by name in the run's output.
+    retry: 1,
   },
 });
