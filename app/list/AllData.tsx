@@ -70,6 +70,37 @@ function onKey(act: () => void) {
   };
 }
 
+/** The two text columns a draft card and a server card share: spring and date, name and time. */
+function CardColumns(props: {
+  label: string;
+  spring: string;
+  springTestId?: string;
+  date: string;
+  name: string;
+  time: string;
+}) {
+  return (
+    <>
+      <div className="list-card-col">
+        <span className="list-card-label">{props.label}</span>
+        <span className="list-card-value" data-testid={props.springTestId}>
+          {props.spring}
+        </span>
+        <span className="list-card-line" data-testid="card-date">
+          Date : {props.date}
+        </span>
+      </div>
+      <div className="list-card-col">
+        <span className="list-card-label">Name </span>
+        <span className="list-card-value">{props.name}</span>
+        <span className="list-card-line" data-testid="card-time">
+          Time : {props.time}
+        </span>
+      </div>
+    </>
+  );
+}
+
 function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
   const { card, c } = props;
   return (
@@ -83,20 +114,7 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
       onKeyDown={onKey(() => c.openDraft(card.survey))}
     >
       <div className="list-card-row">
-        <div className="list-card-col">
-          <span className="list-card-label">Spring Id </span>
-          <span className="list-card-value">-</span>
-          <span className="list-card-line" data-testid="card-date">
-            Date : {card.date}
-          </span>
-        </div>
-        <div className="list-card-col">
-          <span className="list-card-label">Name </span>
-          <span className="list-card-value">{card.name}</span>
-          <span className="list-card-line" data-testid="card-time">
-            Time : {card.time}
-          </span>
-        </div>
+        <CardColumns label="Spring Id " spring="-" date={card.date} name={card.name} time={card.time} />
         <IonIcon className="list-card-symbol" icon={createOutline} aria-hidden="true" />
       </div>
       <div className="list-card-foot">
@@ -138,22 +156,14 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
       onKeyDown={onKey(() => c.openServer(card.record))}
     >
       <div className="list-card-row">
-        <div className="list-card-col">
-          <span className="list-card-label">Spring id</span>
-          <span className="list-card-value" data-testid="card-spring">
-            {card.springId}
-          </span>
-          <span className="list-card-line" data-testid="card-date">
-            Date : {card.date}
-          </span>
-        </div>
-        <div className="list-card-col">
-          <span className="list-card-label">Name </span>
-          <span className="list-card-value">{card.name}</span>
-          <span className="list-card-line" data-testid="card-time">
-            Time : {card.time}
-          </span>
-        </div>
+        <CardColumns
+          label="Spring id"
+          spring={card.springId}
+          springTestId="card-spring"
+          date={card.date}
+          name={card.name}
+          time={card.time}
+        />
         <IonIcon
           className="list-card-symbol"
           icon={card.editable ? createOutline : eyeOutline}
