@@ -16,7 +16,7 @@ afterAll(async () => {
 const rural = account('rural-block');
 const ports: BrowserDevPush[] = [];
 // Every port stops with its test, so that none takes another test's messages.
-afterEach(() => ports.splice(0).forEach((p) => p.close()));
+afterEach(() => Promise.all(ports.splice(0).map((p) => p.close())));
 
 function memoryStore(): DevTokenStore {
   let t: string | undefined;

@@ -134,18 +134,24 @@ export class BrowserDevPush implements PushPort {
     return undefined;
   }
 
-  /** Stops asking the channel (tests; a page never needs to). */
-  close(): void {
+  /**
+   * Stops asking the channel (tests; a page never needs to); resolves once a request already
+   * under way has ended, so no answer reaches anyone after the port is closed.
+   */
+  async close(): Promise<void> {
     this.closed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    await this.current;
   }
+
+  private current: Promise<void> | undefined;
 
   private ensurePolling(): void {
     if (this.options.origin === undefined || this.closed || this.timer !== undefined || this.inFlight) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.poll();
+      this.current = this.poll();
     }, 0);
   }
 
@@ -173,7 +179,8 @@ export class BrowserDevPush implements PushPort {
       }
       if (!r.ok) throw new Error(`HTTP ${r.status}`);
       const body = (await r.json()) as { messages?: unknown };
-      const list = Array.isArray(body.messages) ? body.messages : [];
+      // An answer that arrives after `close` is nobody's.
+      const list = Array.isArray(body.messages) && !this.closed ? body.messages : [];
       this.failures = 0;
       this.complained = false;
       for (const raw of list) {
@@ -202,7 +209,7 @@ export class BrowserDevPush implements PushPort {
     if (!this.closed && this.fg.size > 0)
       this.timer = setTimeout(() => {
         this.timer = undefined;
-        void this.poll();
+        this.current = this.poll();
       }, next);
   }
 }
