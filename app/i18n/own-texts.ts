@@ -1,0 +1,67 @@
+import type { AppLocalizations, TranslationTable } from './AppLocalizations';
+
+/** The two languages the census host publishes translation files for. */
+export type TextLanguage = 'en' | 'hi';
+
+/** A text of the app's own, in both languages; `{name}` marks a value filled in by `ownText`. */
+export interface OwnText {
+  readonly en: string;
+  readonly hi: string;
+}
+
+/** Keys a table's language is read from: plain texts every translation file carries. */
+const REFERENCE_KEYS = ['Logout', 'Add_New', 'Draft', 'Submitted', 'No_Record_Found'] as const;
+
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+const languageOfTable = new WeakMap<TranslationTable, TextLanguage>();
+
+/**
+ * The language a translation table is written in. The downloaded files name no language,
+ * so it is read from their own words: a table whose reference texts are in Devanagari is
+ * the Hindi one; any other (English, or a file without those texts) counts as English.
+ */
+export function tableLanguage(loc: AppLocalizations | undefined): TextLanguage {
+  if (!loc) return 'en';
+  const table = loc.table;
+  const known = languageOfTable.get(table);
+  if (known !== undefined) return known;
+  let lang: TextLanguage = 'en';
+  for (const key of REFERENCE_KEYS) {
+    const v = table[key];
+    if (typeof v === 'string' && DEVANAGARI.test(v)) {
+      lang = 'hi';
+      break;
+    }
+  }
+  languageOfTable.set(table, lang);
+  return lang;
+}
+
+function fill(text: string, values: Readonly<Record<string, string | number>> | undefined): string {
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+/**
+ * A text of a feature that the translation files do not carry (yet). A table that has a
+ * plain text under `key` wins, so the census host can take these words over without a new
+ * build; otherwise the bundled form in the table's language is used. It never throws.
+ */
+export function ownText(
+  loc: AppLocalizations | undefined,
+  key: string,
+  forms: OwnText,
+  values?: Readonly<Record<string, string | number>>,
+): string {
+  let fromTable: string | undefined;
+  try {
+    fromTable = loc?.translate(key);
+  } catch {
+    fromTable = undefined; // an entry of the other kind: the bundled form still reads well
+  }
+  const text = fromTable !== undefined && fromTable !== '' ? fromTable : forms[tableLanguage(loc)];
+  return fill(text, values);
+}
