@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openExistingDb } from './db';
 import { bannerLines, parseArgs } from './main';
 import { UPLOAD_FIELDS } from './survey-fields';
+import { purgeExpired } from './sessions';
 import { allSurveys, reviewSurvey } from './surveys';
 import { account, DEV_HEADERS, fetchLastOtp, startTestService, type TestService } from './testing';
 
@@ -271,6 +272,34 @@ describe('bearer tokens', () => {
     });
     expect((await renew(account('geocheck').phone)).status).toBe(401);
     expect((await renew('123')).status).toBe(401);
+  });
+});
+
+describe('forgetting what can no longer be used', () => {
+  it('drops ended sign-ins and spent codes, and keeps a sign-in that renewal still needs', async () => {
+    let offset = 0;
+    const own = await startTestService({ now: () => new Date(Date.now() + offset) });
+    const purge = () => purgeExpired({ db: own.db, now: () => new Date(Date.now() + offset) });
+    const rows = (table: string) =>
+      (own.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    try {
+      await tokenOf(own, 'rural-block', 'phone-a');
+      expect((await login(own, 'otp', 'phone-b')).status).toBe(200); // a code waits, never entered
+      const renew = () =>
+        call(own, 'GET', '/webservices/getAccessToken', { query: { phone: account('rural-block').phone } });
+
+      offset = 2 * 24 * 60 * 60 * 1000; // the tokens are past their day, the sign-in is not
+      purge();
+      expect(rows('otps')).toBe(0);
+      expect((await renew()).body.status).toBe('success');
+
+      offset = 31 * 24 * 60 * 60 * 1000;
+      purge();
+      expect(rows('sessions')).toBe(0);
+      expect((await renew()).status).toBe(401);
+    } finally {
+      await own.stop();
+    }
   });
 });
 

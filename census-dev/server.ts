@@ -21,6 +21,7 @@ import { placeRoutes } from './routes/places';
 import { uploadRoutes } from './routes/upload';
 import { otpKey } from './security';
 import { API, refuse, type LogLevel, type ReceivedUpload, type ServiceContext } from './service';
+import { PURGE_EVERY_MS, purgeExpired } from './sessions';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './signin-guard';
 
 export type { LogLevel, ReceivedPart, ReceivedUpload } from './service';
@@ -225,11 +226,21 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   ctx.publicBase = publicBase ?? origin;
 
+  const purge = () => {
+    const gone = purgeExpired(ctx);
+    if (gone.sessions + gone.otps > 0)
+      log(`Forgot ${gone.sessions} ended sessions and ${gone.otps} spent codes`, 'debug');
+  };
+  purge();
+  const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
+  purgeTimer.unref();
+
   return {
     origin,
     baseUrl: `${origin}${API}`,
     db,
     async close() {
+      clearInterval(purgeTimer);
       await app.close();
       db.close();
     },

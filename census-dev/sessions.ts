@@ -85,3 +85,26 @@ export function liveSignIn(
     )
     .get(userId, ctx.now().getTime()) as { device_id: string; signin_expires_at: number } | undefined;
 }
+
+/** How often the service forgets what can no longer be used. */
+export const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Deletes the sessions and one-time codes that can never be used again, so that a service
+ * left running does not grow without end: sign-ins past their 30 days, logged-out ones,
+ * unconfirmed tokens past their 24 hours, and codes used, tried out or expired a day ago. A sign-in still
+ * within its 30 days keeps its expired tokens, since renewal looks for it.
+ */
+export function purgeExpired(ctx: Pick<ServiceContext, 'db' | 'now'>): { sessions: number; otps: number } {
+  const t = ctx.now().getTime();
+  return ctx.db.transaction(() => {
+    const sessions = ctx.db
+      .prepare(
+        'DELETE FROM sessions WHERE signin_expires_at <= ? OR revoked = 1 OR (verified = 0 AND expires_at <= ?)',
+      )
+      .run(t, t).changes;
+    // An expired code is kept a day, so that a late try still hears that its code has expired.
+    const otps = ctx.db.prepare('DELETE FROM otps WHERE used = 1 OR expires_at <= ?').run(t - DAY_MS).changes;
+    return { sessions, otps };
+  })();
+}
