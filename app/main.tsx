@@ -51,6 +51,7 @@ async function main(): Promise<void> {
       ports,
       settings,
       database: app.services.database,
+      localizations: app.services.localizations,
     };
   }
   const root = <MyApp controller={app.controller} services={app.services} localization={app.localization} />;
