@@ -51,6 +51,8 @@ const PROBE = `(() => {
 interface Run {
   /** First contentful paint, in the page's time base. */
   painted: number;
+  /** The page's own record of the paint the splash counts from, from the paint (0 when it has none). */
+  recorded: number;
   /** The app's own splash view in the DOM (the script has run), from the paint. */
   mounted: number;
   /** The login screen in the DOM, from the paint. */
@@ -70,13 +72,21 @@ async function coldStart(browser: Browser, origin: string): Promise<Run> {
     await page.waitForFunction('window.__benchInteractiveAt !== undefined', undefined, { timeout: 60000 });
     const t = (await page.evaluate(`({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      recorded: window.__splashPaintedAt,
       mounted: window.__benchSplashMountedAt,
       shown: window.__benchLoginShownAt,
       interactive: window.__benchInteractiveAt,
-    })`)) as { paint?: number; mounted: number; shown: number; interactive: number };
+    })`)) as {
+      paint?: number;
+      recorded?: number;
+      mounted: number;
+      shown: number;
+      interactive: number;
+    };
     if (t.paint === undefined) throw new Error('The page reported no first contentful paint');
     return {
       painted: t.paint,
+      recorded: t.recorded === undefined ? 0 : t.recorded - t.paint,
       mounted: t.mounted - t.paint,
       shown: t.shown - t.paint,
       interactive: t.interactive - t.paint,
@@ -104,6 +114,9 @@ export default async function startupBench(): Promise<void> {
     console.log(
       `  medians: first paint at ${s(medianOf(runs.map((r) => r.painted)))} of the page's life; from it, the app's splash view ` +
         `at ${s(medianOf(runs.map((r) => r.mounted)))}, the login screen in the page at ${s(medianOf(runs.map((r) => r.shown)))}`,
+    );
+    console.log(
+      `  the page's own record of the paint (what the splash counts from): ${medianOf(runs.map((r) => r.recorded)).toFixed(1)} ms from it`,
     );
     console.log(
       `  login interactive: median ${s(med)}, min ${s(Math.min(...interactive))} (the 5 s splash plus ${s(med - SPLASH_MS)}); ` +
