@@ -24,6 +24,12 @@ import { readSettings } from './shell/settings';
 // The one place diagnostic lines reach the console.
 const log: Logger = (line) => console.log(line);
 
+/** When index.html saw the splash first painted, in `performance.now()` time; undefined when it did not. */
+function splashPaintedAt(): number | undefined {
+  const t = (window as unknown as { __splashPaintedAt?: unknown }).__splashPaintedAt;
+  return typeof t === 'number' && Number.isFinite(t) ? t : undefined;
+}
+
 function showStartupError(message: string): void {
   document.getElementById('static-splash')?.remove();
   const root = document.getElementById('root')!;
@@ -44,13 +50,21 @@ async function main(): Promise<void> {
     settings.browserPlatform,
     settings.release ? {} : { origin: new URL(settings.censusBaseUrl).origin, log },
   );
-  const app = await compose({ ports, settings, log, clock: systemClock, showMessage: showSnack });
+  const app = await compose({
+    ports,
+    settings,
+    log,
+    clock: systemClock,
+    showMessage: showSnack,
+    splashPaintedAt,
+  });
   if (import.meta.env.MODE !== 'production') {
     // Development and test builds: end-to-end journeys reach the ports and the database through this hook.
     (window as unknown as { __censusTest: unknown }).__censusTest = {
       ports,
       settings,
       database: app.services.database,
+      localizations: app.services.localizations,
     };
   }
   const root = <MyApp controller={app.controller} services={app.services} localization={app.localization} />;

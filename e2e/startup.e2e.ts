@@ -11,10 +11,24 @@ describe('start-up', () => {
     const splash = page.getByTestId('splash');
     await splash.getByText('Welcome to Talvana Census').waitFor();
     await splash.getByText('Designed & Developed by:').waitFor();
-    const shownAt = Date.now();
+    // Notes, on the page's clock, when the login screen enters the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __loginAt?: number };
+      new MutationObserver(() => {
+        if (w.__loginAt === undefined && document.querySelector('[data-testid="screen-LoginRegistration"]'))
+          w.__loginAt = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await screenshot(page, 'splash');
     await page.getByTestId('screen-LoginRegistration').waitFor({ timeout: 15000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(4000);
+    // The 5 s count from the splash's first paint, which the page recorded before the app started.
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { __loginAt?: number; __splashPaintedAt?: number };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      return { login: w.__loginAt, recorded: w.__splashPaintedAt, paint };
+    });
+    expect(t.recorded).toBe(t.paint);
+    expect(t.login! - t.recorded!).toBeGreaterThanOrEqual(4990);
     expect(await splash.count()).toBe(0);
     expect(s.errors).toEqual([]);
     await s.close();

@@ -33,6 +33,8 @@ export function LocalizationScope(props: {
   locale?: AppLocale;
   /** Delivers the table object; not needed when `value` is given. */
   delegate?: AppLocalizationsDelegate;
+  /** The delegate's load, already started (while the splash is up): taken instead of loading again. */
+  loading?: Promise<AppLocalizations>;
   /** Told which table object the scope holds, for code outside the views (the app's services). */
   onInstalled?: (loc: AppLocalizations | undefined) => void;
   /** An object to use instead of the delegate's (tests, the controls gallery). */
@@ -45,7 +47,7 @@ export function LocalizationScope(props: {
   useEffect(() => {
     if (value || !delegate?.isSupported(locale)) return;
     let live = true;
-    loading.current ??= delegate.load(locale);
+    loading.current ??= props.loading ?? delegate.load(locale);
     void loading.current.then((loc) => {
       if (live) setLoaded(loc);
     });

@@ -25,11 +25,12 @@ export function MyApp(props: {
   services: AppServices;
   localization: {
     delegate: AppLocalizationsDelegate;
+    loading?: Promise<AppLocalizations>;
     onInstalled: (loc: AppLocalizations | undefined) => void;
   };
 }) {
   const c = useController(props.controller);
-  const { delegate, onInstalled } = props.localization;
+  const { delegate, loading, onInstalled } = props.localization;
   const gallery = Gallery !== undefined && typeof location !== 'undefined' && location.hash === '#/gallery';
   useControllerLifetime(c);
   useEffect(() => {
@@ -49,7 +50,7 @@ export function MyApp(props: {
   return (
     <IonApp>
       <ServicesContext.Provider value={props.services}>
-        <LocalizationScope delegate={delegate} onInstalled={onInstalled}>
+        <LocalizationScope delegate={delegate} loading={loading} onInstalled={onInstalled}>
           <div className="home-frame" data-route={c.route}>
             {c.route === 0 ? (
               <SplashScreen callback={c.checkUserLogin} />

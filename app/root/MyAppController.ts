@@ -16,6 +16,11 @@ export type Route = 0 | 1 | 2;
 export interface MyAppDeps {
   /** The login state the routing reloads. */
   login: InMemory;
+  /**
+   * A load of the login state started before the root existed; the first routing takes its
+   * outcome instead of loading again. Later routings always load afresh.
+   */
+  loginRead?: Promise<unknown>;
   /** Push and local notification set-up; started once, not awaited. */
   firebaseInit: () => Promise<void>;
   makeLanguage: () => LanguageHolder;
@@ -37,9 +42,11 @@ export class MyAppController extends ChangeNotifier {
   generation = 0;
   readonly nav = new NavStack();
   private started = false;
+  private earlyRead: Promise<unknown> | undefined;
 
   constructor(private readonly deps: MyAppDeps) {
     super();
+    this.earlyRead = deps.loginRead;
   }
 
   /**
@@ -78,7 +85,9 @@ export class MyAppController extends ChangeNotifier {
    */
   checkUserLogin = (): void => {
     const { login, log, showMessage } = this.deps;
-    void login.init().then(
+    const read = this.earlyRead ?? login.init();
+    this.earlyRead = undefined;
+    void read.then(
       () => this.routeTo(login.cache.isLogged),
       (e: unknown) => {
         log(`Login state not read: ${errorMessage(e)}`);

@@ -2,13 +2,17 @@ import { useEffect, useState } from 'react';
 import { BRAND } from '../shell/AppConstants';
 import { SplashController } from './SplashController';
 import { useControllerLifetime } from '../shell/useController';
+import { useServices } from '../services/ServicesContext';
 
 /**
  * The splash screen. index.html paints the same markup before the script loads, so the
- * surveyor sees it at once; this view takes over from it and runs the 5 s timer.
+ * surveyor sees it at once; this view takes over from it and runs what is left of the 5 s.
  */
 export function SplashScreen(props: { callback: () => void }) {
-  const [controller] = useState(() => new SplashController(props.callback));
+  const { clock, splashPaintedAt } = useServices();
+  const [controller] = useState(
+    () => new SplashController(props.callback, { clock, paintedAt: splashPaintedAt() }),
+  );
   useControllerLifetime(controller);
   useEffect(() => {
     document.getElementById('static-splash')?.remove();

@@ -57,6 +57,19 @@ describe('the composition root', () => {
     expect(services.nav).toBe(controller.nav);
   });
 
+  it('has the sign-in read and the translation table loaded before the splash ends, without the root', async () => {
+    const { r, ports, lines } = runtime();
+    await ports.preferences.setBool('isLogged', true);
+    const { services, localization } = await compose(r);
+    await vi.waitFor(() => expect(services.login.cache.isLogged).toBe(true));
+    const loc = await localization.loading;
+    // The download fails (nothing answers), so the shipped English fills the table, as at any start.
+    await vi.waitFor(() => {
+      expect(Object.keys(loc.table).length).toBeGreaterThan(0);
+      expect(lines.filter((l) => l.startsWith('Translation not loaded:'))).toHaveLength(1);
+    });
+  });
+
   it('gives the survey screens everything they are built with', async () => {
     const { services, localization } = await compose(runtime().r);
     const survey: SurveyServices = {

@@ -1,5 +1,5 @@
 import { AppLanguage } from '../i18n/AppLanguage';
-import { AppLocalizationsDelegate, type AppLocalizations } from '../i18n/AppLocalizations';
+import { APP_LOCALE, AppLocalizationsDelegate, type AppLocalizations } from '../i18n/AppLocalizations';
 import type { Ports } from '../platform/ports';
 import type { Clock } from '../shell/datetime';
 import { InMemory, type LoginCache } from '../shell/InMemory';
@@ -21,15 +21,21 @@ export interface Runtime {
   showMessage: (message: string) => void;
   /** The login values to act on; the process's own cache unless a test gives one. */
   loginCache?: LoginCache;
+  /** When the page first painted the splash (the clock's `monotonic` reading), if it recorded it. */
+  splashPaintedAt?: () => number | undefined;
 }
 
 /** Everything the root view is rendered with. */
 export interface Composition {
   controller: MyAppController;
   services: AppServices;
-  /** The localisation scope's delegate, and where the scope reports the table object it holds. */
+  /**
+   * The localisation scope's delegate, its load already under way, and where the scope reports
+   * the table object it holds.
+   */
   localization: {
     delegate: AppLocalizationsDelegate;
+    loading: Promise<AppLocalizations>;
     onInstalled: (loc: AppLocalizations | undefined) => void;
   };
 }
@@ -38,6 +44,11 @@ export interface Composition {
  * The composition root: builds every collaborator once, in start-up order (the push client
  * and then the local database are awaited before the root exists), and hands them down.
  * Nothing below it creates a login state, reads the clock or writes to the console.
+ *
+ * What the first screen after the splash needs, the stored sign-in and the translation table,
+ * starts loading here, while the splash is up, so that it is ready when the splash ends
+ * instead of being read then; neither is waited for, and the routing still waits for the
+ * splash's 5 s.
  */
 export async function compose(runtime: Runtime): Promise<Composition> {
   const { ports, settings, log, clock, showMessage } = runtime;
@@ -45,17 +56,21 @@ export async function compose(runtime: Runtime): Promise<Composition> {
     { preferences: ports.preferences, secure: ports.secure, clock },
     runtime.loginCache,
   );
-  await ports.push.initialise({
-    ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()),
-  });
-  const database = new Database({ log, clock });
-  await database.init(ports.files);
+  const loginRead = login.init();
+  // Its failure is reported by the routing that takes the result; until then it is only held.
+  loginRead.catch(() => {});
   const delegate = new AppLocalizationsDelegate({
     files: ports.files,
     defaultUrl: settings.defaultTranslationUrl,
     login,
     log,
   });
+  const loading = delegate.load(APP_LOCALE);
+  await ports.push.initialise({
+    ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()),
+  });
+  const database = new Database({ log, clock });
+  await database.init(ports.files);
   const controller = new MyAppController({
     login,
     firebaseInit: makeFirebaseInit({
@@ -66,6 +81,7 @@ export async function compose(runtime: Runtime): Promise<Composition> {
       stream: notificationStream(),
       log,
     }),
+    loginRead,
     makeLanguage: () => new AppLanguage(delegate, log),
     showMessage,
     log,
@@ -81,7 +97,12 @@ export async function compose(runtime: Runtime): Promise<Composition> {
     log,
     locationAsk: new LocationAsk(ports),
     database,
+    splashPaintedAt: runtime.splashPaintedAt ?? (() => undefined),
     localizations: () => current,
   };
-  return { controller, services, localization: { delegate, onInstalled: (loc) => (current = loc) } };
+  return {
+    controller,
+    services,
+    localization: { delegate, loading, onInstalled: (loc) => (current = loc) },
+  };
 }

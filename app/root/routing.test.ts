@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
-import { testLogin } from '../testing/services';
+import { testClock, testLogin } from '../testing/services';
 import { MyAppController, SIGN_IN_NOT_READ, type LanguageHolder, type MyAppDeps } from './MyAppController';
 import { SplashController } from './SplashController';
+
+/** A splash on the fake timers' clock; `paintedAgo` is how long before the mount the page painted it. */
+function splash(callback: () => void, paintedAgo?: number) {
+  const clock = testClock(() => Date.now());
+  const paintedAt = paintedAgo === undefined ? undefined : Date.now() - paintedAgo;
+  return new SplashController(callback, { clock, paintedAt });
+}
 
 function holder(): LanguageHolder & { notified: number } {
   return {
@@ -57,8 +64,7 @@ describe('routing', () => {
   it('shows the splash for five seconds on a first start, then the login route', async () => {
     const { c } = app();
     c.start();
-    const splash = new SplashController(c.checkUserLogin);
-    splash.start();
+    splash(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(4999);
     expect(c.route).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -71,7 +77,7 @@ describe('routing', () => {
     await prefs.setBool('isLogged', true);
     const { c } = app(prefs);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    new SplashController(c.checkUserLogin).start();
+    splash(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.route).toBe(1);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -90,7 +96,7 @@ describe('routing', () => {
       (which === 'the preferences' ? prefs : secure).broken = true;
       const writesBefore = prefs.writes.length;
       const { c, messages, lines } = app(prefs, {}, secure);
-      new SplashController(c.checkUserLogin).start();
+      splash(c.checkUserLogin).start();
       await vi.advanceTimersByTimeAsync(5000);
       expect([c.route, c.logged, messages]).toEqual([2, false, [SIGN_IN_NOT_READ]]);
       expect(lines).toEqual([`Login state not read: ${why}`]);
@@ -118,7 +124,7 @@ describe('routing', () => {
 
   it('starts the splash timer once, whatever the rebuilds, and cancels it when the screen ends', async () => {
     const cb = vi.fn();
-    const s = new SplashController(cb);
+    const s = splash(cb);
     s.start();
     await vi.advanceTimersByTimeAsync(3000);
     s.start();
@@ -128,20 +134,21 @@ describe('routing', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(cb).toHaveBeenCalledTimes(1);
 
-    const ended = new SplashController(cb);
+    const ended = splash(cb);
     ended.start();
     ended.stop();
     await vi.advanceTimersByTimeAsync(10000);
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
-  it('still calls back five seconds after a mount, stop and mount again, as development builds do', async () => {
+  it('keeps counting to the same end across a stop and mount again, as development builds do', async () => {
     const cb = vi.fn();
-    const s = new SplashController(cb);
+    const s = splash(cb);
     s.start();
+    await vi.advanceTimersByTimeAsync(1000);
     s.stop();
     s.start();
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(3999);
     expect(cb).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(cb).toHaveBeenCalledOnce();
@@ -149,6 +156,54 @@ describe('routing', () => {
     s.start();
     await vi.advanceTimersByTimeAsync(10000);
     expect(cb).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['painted 1 s before the mount', 1000, 4000],
+    ['painted at the mount', 0, 5000],
+    ['with no record of the paint', undefined, 5000],
+    ['painted more than 5 s before the mount', 6500, 0],
+    ['with a record from the future', -2000, 5000],
+  ])('counts the 5 s from the first paint of the splash: %s, it waits %i ms', async (_, ago, wait) => {
+    const cb = vi.fn();
+    splash(cb, ago).start();
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(cb).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(wait > 0 ? 1 : 0);
+    expect(cb).toHaveBeenCalledOnce();
+  });
+
+  it('routes first by the login state read while the splash was up, then reads it afresh', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setBool('isLogged', true);
+    const { login } = testLogin({ preferences: prefs });
+    const loginRead = login.init();
+    const { c } = app(prefs, { login, loginRead });
+    const reads = vi.spyOn(prefs, 'getBool');
+    c.checkUserLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.route, reads.mock.calls.length]).toEqual([1, 0]);
+    await prefs.setBool('isLogged', false);
+    c.checkUserLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.route).toBe(2);
+  });
+
+  it('shows the same message after the splash when the read made during it failed', async () => {
+    const loginRead = Promise.reject(new Error('keychain locked'));
+    loginRead.catch(() => {});
+    const { c, messages, lines } = app(new MemoryPreferences(), { loginRead });
+    splash(c.checkUserLogin).start();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect([c.route, messages]).toEqual([0, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([c.route, messages, lines]).toEqual([
+      2,
+      [SIGN_IN_NOT_READ],
+      ['Login state not read: keychain locked'],
+    ]);
   });
 
   it('runs the root set-up once however often the root is mounted', async () => {
@@ -180,7 +235,7 @@ describe('routing', () => {
       log: (l) => lines.push(l),
     });
     c.start();
-    new SplashController(c.checkUserLogin).start();
+    splash(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.route).toBe(2);
     expect(lines).toEqual(['Notification set-up failed: no push', 'Language set-up failed: no lang']);

@@ -26,6 +26,11 @@ export interface AppServices {
   locationAsk: LocationAsk;
   /** The local database, opened before the root starts. */
   database: Database;
+  /**
+   * When the page first painted the splash, on the clock's `monotonic` reading; undefined when
+   * the page recorded none. Read when the splash view is shown, so a late record still counts.
+   */
+  splashPaintedAt: () => number | undefined;
   /** The translation table object the app's localisation scope holds; undefined until delivered. */
   localizations: () => AppLocalizations | undefined;
 }

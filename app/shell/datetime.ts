@@ -21,13 +21,18 @@ export interface Clock {
    * Kept apart because the high-resolution clock may stand still while a phone sleeps.
    */
   now(): number;
+  /**
+   * The high-resolution clock in milliseconds, in the page's own time base (that of
+   * `performance.now()` and of the browser's paint records), for spans within one run.
+   */
+  monotonic(): number;
 }
 
 /** The two readings a system clock is made of. */
 export interface ClockSources {
   /** Wall-clock milliseconds since the epoch. */
   wall(): number;
-  /** A high-resolution reading in fractional milliseconds, from any origin. */
+  /** A high-resolution reading in fractional milliseconds, from the page's time origin. */
   precise(): number;
 }
 
@@ -44,6 +49,7 @@ export function makeSystemClock(sources: ClockSources): Clock {
       return Math.floor(sources.wall()) + (Number.isFinite(fraction) ? fraction : 0);
     },
     now: () => sources.wall(),
+    monotonic: () => sources.precise(),
   };
 }
 

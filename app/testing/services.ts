@@ -4,9 +4,9 @@ import type { FilesPort } from '../platform/files';
 import type { Clock } from '../shell/datetime';
 import { InMemory, newLoginCache } from '../shell/InMemory';
 
-/** A clock whose readings both come from `read` (milliseconds since the epoch). */
+/** A clock whose readings all come from `read` (milliseconds since the epoch). */
 export function testClock(read: () => number = () => Date.now()): Clock {
-  return { nowMicrosEpoch: read, now: () => Math.floor(read()) };
+  return { nowMicrosEpoch: read, now: () => Math.floor(read()), monotonic: read };
 }
 
 /**
