@@ -319,7 +319,14 @@ describe('position accuracy', () => {
       // The surveyor goes to the settings and comes back without switching it on.
       h.ports.location.enabled = false;
       h.ports.nativeSettings.whileOpen = () => h.ports.appState.toForeground();
-    } else h.ports.location.next = fault;
+    } else if (fault instanceof LocationError) h.ports.location.next = fault;
+    else {
+      const read = h.ports.location.currentPosition.bind(h.ports.location);
+      h.ports.location.currentPosition = () => {
+        h.ports.location.currentPosition = read;
+        return Promise.reject(fault);
+      };
+    }
     h.c.takeAgain();
     await vi.advanceTimersByTimeAsync(0);
     expect([h.c.latitudeText, h.c.longitudeText, h.c.elevationText]).toEqual(['30.3165', '78.0322', '640']);
