@@ -137,6 +137,11 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
             <span>{card.buttonLabel}</span>
           </button>
         )}
+        {card.gps !== undefined && (
+          <span className="list-gps" data-testid="draft-gps">
+            {card.gps}
+          </span>
+        )}
         <span className="list-draft-word">Draft</span>
       </div>
     </div>

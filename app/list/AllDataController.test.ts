@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertSurvey, reviewSurvey, type ReviewAction } from '../../census-dev/surveys';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
-import type { FilesPort } from '../platform/files';
+import { FileError, type FilesPort } from '../platform/files';
 import { LocationError } from '../platform/location';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
@@ -329,6 +329,33 @@ describe('cards', () => {
       [NEW_KEY, 'Upload', '--', '--', rural.name],
       ['1234', ' Update ', '05 Mar 2024', '14:22', rural.name],
     ]);
+  });
+
+  it('shows the position accuracy kept beside a draft, and cards without it when the side box is unreadable', async () => {
+    await store(draft('1234'), draft(NEW_KEY));
+    await db.positionAccuracy.set(NEW_KEY, 7.6);
+    const c = list();
+    await c.reloadDrafts();
+    await vi.waitFor(() =>
+      expect(c.draftCards().map((d) => [d.survey.id, d.gps])).toEqual([
+        [NEW_KEY, 'GPS ± 8 m'],
+        ['1234', undefined],
+      ]),
+    );
+
+    await db.store.closeAll();
+    ports.files.fault = (op, path) =>
+      op === 'read' && path.includes('positionaccuracy')
+        ? new FileError('Io', path, 'unreadable')
+        : undefined;
+    await c.reloadDrafts();
+    await vi.waitFor(() =>
+      expect(c.draftCards().map((d) => [d.survey.id, d.gps])).toEqual([
+        [NEW_KEY, undefined],
+        ['1234', undefined],
+      ]),
+    );
+    expect(messages).toEqual([]);
   });
 
   it('shows "--" for a survey without a time and the remark only for rejected and reverted surveys', async () => {

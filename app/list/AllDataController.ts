@@ -28,6 +28,8 @@ import {
 } from '../store/records';
 import type { WizardOpening } from '../survey/contract';
 import { newSurvey } from '../survey/wiring';
+import { addedText } from '../i18n/added-texts';
+import { metresText } from '../survey/description/accuracy';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { sendData } from './send-data';
 import {
@@ -75,7 +77,8 @@ export interface AllDataDeps {
   restClient: () => RestClient;
   /** The upload requests: the add request decodes answers of every status, the update request does not. */
   uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey'>;
+  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey'> &
+    Partial<Pick<Database, 'positionAccuracy'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
   /** The login state's operations of the account functions (token, language, logout). */
@@ -124,6 +127,8 @@ export interface DraftCardView {
   /** " Uploaded" (a tag) once sent; otherwise the upload button's label. */
   uploaded: boolean;
   buttonLabel: ' Update ' | 'Upload';
+  /** "GPS ± 8 m": the accuracy kept beside the draft, when one is. */
+  gps: string | undefined;
 }
 
 /** A server card's texts. */
@@ -168,6 +173,8 @@ function cause(e: unknown): string {
  */
 export class AllDataController extends ChangeNotifier {
   drafts: DAOSurvey[] = [];
+  /** The position accuracy kept beside each draft, by draft key. */
+  draftMetres: ReadonlyMap<string, number> = new Map();
   serverSurveys: GetUserSurvey[] = [];
   currentStatus: string = DRAFT;
   offset = '0';
@@ -295,7 +302,21 @@ export class AllDataController extends ChangeNotifier {
     this.loaded = false;
     this.moreExpected = false;
     this.notify();
+    // After the cards are shown: the metres only add to them, and never hold them up.
+    void this.loadDraftMetres();
   };
+
+  private async loadDraftMetres(): Promise<void> {
+    let metres: ReadonlyMap<string, number>;
+    try {
+      metres = (await this.deps.database.positionAccuracy?.all()) ?? new Map();
+    } catch (e) {
+      this.deps.log(`Position accuracies not read: ${errorMessage(e)}`);
+      return;
+    }
+    this.draftMetres = metres;
+    this.notify();
+  }
 
   /** The number of surveys per review state; a failed or empty answer leaves the counts. */
   fetchTotalSurvey = async (): Promise<void> => {
@@ -432,8 +453,15 @@ export class AllDataController extends ChangeNotifier {
         uploaded: survey.status,
         // A reopened server survey is keyed by its short service number, a new one by its time.
         buttonLabel: key.length <= 11 ? ' Update ' : 'Upload',
+        gps: this.gpsText(key),
       };
     });
+  }
+
+  private gpsText(key: string): string | undefined {
+    const loc = this.deps.localizations();
+    const accuracy = metresText(loc, this.draftMetres.get(key));
+    return accuracy === undefined ? undefined : addedText(loc, 'card_gps', { accuracy });
   }
 
   serverCards(): ServerCardView[] {

@@ -12,6 +12,7 @@ import {
   type Village,
 } from './records';
 import { errorMessage } from '../shell/errors';
+import { PositionAccuracy } from './PositionAccuracy';
 
 /** Box names of the local database. */
 export const Boxes = {
@@ -46,8 +47,15 @@ export class Database {
   // Users of each directory box, by lower-case name.
   private readonly users = new Map<string, number>();
   private refreshing: Promise<void> | undefined;
+  /** The metres of each draft's position, in a box of their own beside the drafts. */
+  readonly positionAccuracy: PositionAccuracy;
 
-  constructor(private readonly deps: DatabaseDeps) {}
+  constructor(private readonly deps: DatabaseDeps) {
+    this.positionAccuracy = new PositionAccuracy(
+      () => this.store,
+      (line) => this.deps.log(line),
+    );
+  }
 
   /**
    * Marks a refresh of the location directory as under way until `work` settles. The
@@ -139,6 +147,7 @@ export class Database {
     const box = await this.surveyBox();
     this.deps.log(`Survey ${key} accepted by the server as ${serverId}; removing the draft.`);
     await box.delete(key);
+    await this.positionAccuracy.remove(key);
     await this.fetch();
   }
 
@@ -158,6 +167,7 @@ export class Database {
     const box = await this.surveyBox();
     await box.clear();
     await box.close();
+    await this.positionAccuracy.clear();
   }
 
   // --- Location directory ----------------------------------------------------------------

@@ -237,6 +237,49 @@ describe('a stored survey', () => {
   });
 });
 
+describe('the position accuracy beside the draft', () => {
+  const kept = () => db.positionAccuracy.all().then((m) => [...m]);
+
+  it('is written under the key a new draft got, and again under its key at a later save', async () => {
+    const { c } = open({}, { 1: { metres: 14.5 } });
+    await act(c.next);
+    await act(c.next);
+    expect(await kept()).toEqual([]);
+    await act(c.next);
+    await act(c.next);
+    const [draft] = await stored();
+    expect(await kept()).toEqual([[draft!.id, 14.5]]);
+
+    const again = open({ survey: draft, id: draft!.id!, isEdit: true }, { 1: { metres: 9 } });
+    await act(() => again.c.tapCard(1));
+    await act(() => again.c.tapCard(3));
+    await act(again.c.next);
+    expect(await kept()).toEqual([[draft!.id, 9]]);
+  });
+
+  it('keeps what is kept when the step knows no accuracy (a stored draft never re-read)', async () => {
+    const draft = await storedDraft();
+    await db.positionAccuracy.set(draft.id!, 30);
+    const { c } = open({ survey: draft, id: draft.id!, isEdit: true });
+    await act(() => c.tapCard(1));
+    await act(() => c.tapCard(3));
+    await act(c.next);
+    expect(await kept()).toEqual([[draft.id, 30]]);
+  });
+
+  it('an unusable side box never stops the draft from being saved', async () => {
+    const lockPath = db.store.pathsOf('positionAccuracy').lock;
+    const lock = ports.files.lock.bind(ports.files);
+    ports.files.lock = (path) =>
+      path === lockPath ? Promise.reject(new FileError('Io', path, 'no lock')) : lock(path);
+    const { c, state } = open({}, { 1: { metres: 40 } });
+    for (let i = 0; i < 4; i++) await act(c.next);
+    expect(state).toEqual({ closed: 1, saved: 1 });
+    expect(await stored()).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
+});
+
 describe('view-only', () => {
   it('never writes, and shows no right button on step 3', async () => {
     const { c, state, insertNew, editAt } = open({ id: '55', isEdit: false, viewOnly: true });

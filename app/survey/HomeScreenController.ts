@@ -88,6 +88,11 @@ export class HomeScreenController extends ChangeNotifier {
   private readonly services: SurveyServices;
   /** `survey_id` of the record as it was given. */
   private openingSurveyId = '';
+  /**
+   * The accuracy in metres of the position step 1 last handed back; written beside the
+   * draft with each save. Undefined leaves whatever is kept for the draft as it is.
+   */
+  positionMetres: number | undefined = undefined;
 
   /** The `currentScreen` at the last navigation action: the step its request is for. */
   private askedOf = 0;
@@ -243,6 +248,11 @@ export class HomeScreenController extends ChangeNotifier {
     this.rebuild();
   };
 
+  /** Step 1 handed back a position with this accuracy. */
+  onPositionAccuracy = (metres: number | undefined): void => {
+    this.positionMetres = metres;
+  };
+
   /** The hand-back: a step gives its section and the step to go to. */
   callback = async (target: number, section: Section): Promise<void> => {
     if (this.closed) return;
@@ -317,13 +327,18 @@ export class HomeScreenController extends ChangeNotifier {
     if (!this.saveAll && this.id === '') return true;
     this.saveAll = false;
     const db = this.services.database;
+    let key: string;
     if (!this.isStored) {
       await db.insertNew(s);
       this.isStored = true;
+      key = s.id ?? '';
     } else {
       s.status = false;
-      await db.editAt(this.id !== '' ? this.id : (s.id ?? ''), s);
+      key = this.id !== '' ? this.id : (s.id ?? '');
+      await db.editAt(key, s);
     }
+    // After the draft: metres without a draft would be kept for nothing. Never fails.
+    if (this.positionMetres !== undefined) await db.positionAccuracy.set(key, this.positionMetres);
     return true;
   }
 
@@ -385,6 +400,7 @@ export class HomeScreenController extends ChangeNotifier {
       resetUpdate: this.resetUpdate,
       onDisable: index === 1 || index === 2 ? this.onDisable : undefined,
       viewOnly: this.viewOnly,
+      onPositionAccuracy: index === 1 ? this.onPositionAccuracy : undefined,
     };
   }
 

@@ -32,6 +32,11 @@ export interface StepInputs<S extends Section = Section> {
   onDisable?: (flag: boolean) => void;
   /** The wizard shows the survey read-only (steps may use it to lock their inputs). */
   viewOnly: boolean;
+  /**
+   * Step 1 only: the accuracy in metres of the position a passing save hands back (undefined
+   * when unknown), which the wizard keeps beside the draft, not in it.
+   */
+  onPositionAccuracy?: (metres: number | undefined) => void;
 }
 
 /**

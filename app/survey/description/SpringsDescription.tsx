@@ -1,15 +1,25 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cameraOutline, close, imageOutline, imagesOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cameraOutline,
+  close,
+  imageOutline,
+  imagesOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets } from '../../controls/CustomWidgets';
 import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
 import { DropDownSelect } from '../../controls/DropDownSelect';
 import { heroStyle, ImageViewer, withHeroTransition } from '../../controls/ImageViewer';
+import { addedText } from '../../i18n/added-texts';
+import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LABEL_ERR, labelOf, TEXT_ERR, textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import type { ImageSource } from '../../platform/image-picker';
 import { useController } from '../../shell/useController';
+import { metresText, POOR_ACCURACY_METRES } from './accuracy';
 import './description.css';
 import {
   CAMERA,
@@ -50,13 +60,20 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
   }
   const text: Lookup = (key) => textOf(loc, key, TEXT_ERR);
   const label: Lookup = (key) => labelOf(loc, key, LABEL_ERR);
+  const metres = metresText(loc, c.accuracyMetres);
 
   return (
     <div className="sd" data-testid="screen-SpringsDescription" data-loaded="true">
       <h2 className="sd-title">{text('spring_description')}</h2>
       <div className="sd-accuracy" data-testid="sd-accuracy">
         {text('location_accuracy')}: {c.accuracyText}
+        {metres !== undefined && (
+          <span className="sd-metres" data-testid="sd-metres" data-poor={c.poorAccuracy}>
+            {metres}
+          </span>
+        )}
       </div>
+      {c.poorAccuracy && <PoorAccuracy c={c} loc={loc} />}
       <div className="sd-position">
         {POSITION.map(({ field, hint }) => (
           <Fragment key={field}>
@@ -82,6 +99,41 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
       <Photographs c={c} text={text} />
       <UploadPictureDialog c={c} />
       {c.viewer && <PhotoScreen c={c} />}
+    </div>
+  );
+}
+
+/**
+ * The warning of a poor position: an icon and words as well as the colour, announced when
+ * it appears, with "take again" on a new survey and the reason a retake failed.
+ */
+function PoorAccuracy(props: { c: SpringsDescriptionController; loc: AppLocalizations | undefined }) {
+  const { c, loc } = props;
+  return (
+    <div className="sd-poor" data-testid="sd-poor-accuracy">
+      <IonIcon className="sd-poor-icon" icon={warningOutline} aria-hidden="true" />
+      <div className="sd-poor-body">
+        <p className="sd-poor-text" role="alert">
+          {addedText(loc, 'position_poor_accuracy', { limit: POOR_ACCURACY_METRES })}
+        </p>
+        {c.retakeFailure !== undefined && (
+          <p className="sd-poor-failure" role="status" data-testid="sd-retake-failure">
+            {addedText(loc, 'position_not_retaken', { why: addedText(loc, `location_${c.retakeFailure}`) })}
+          </p>
+        )}
+        {c.canTakeAgain && (
+          <IonButton
+            className="sd-take-again"
+            data-testid="sd-take-again"
+            fill="outline"
+            disabled={c.retaking}
+            onClick={c.takeAgain}
+          >
+            {c.retaking && <IonSpinner name="circular" className="sd-take-again-spinner" />}
+            {addedText(loc, 'take_again')}
+          </IonButton>
+        )}
+      </div>
     </div>
   );
 }

@@ -5,11 +5,12 @@ import { LocationError } from '../../platform/location';
 import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts, type MemoryPorts } from '../../platform/memory';
 import { LocationAsk } from '../../shell/LocationAsk';
+import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect, State } from '../../store/records';
 import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
 import { testSurveyServices } from '../../testing/builders';
-import { testLocalizations } from '../../testing/services';
+import { testClock, testLocalizations } from '../../testing/services';
 import {
   COPY_FAILED,
   LOCATION_NOT_FOUND,
@@ -89,6 +90,8 @@ interface Harness {
   calls: [number, Section][];
   resets: number;
   disables: boolean[];
+  /** Accuracies handed to the wizard with the section. */
+  reported: (number | undefined)[];
   /** A wizard rebuild asking for the section towards `nextScreen`. */
   ask(nextScreen: number): void;
 }
@@ -96,7 +99,13 @@ interface Harness {
 let loc: AppLocalizations;
 
 async function open(
-  options: { id?: string; section?: DAODescription; viewOnly?: boolean; restore?: boolean } = {},
+  options: {
+    id?: string;
+    section?: DAODescription;
+    viewOnly?: boolean;
+    restore?: boolean;
+    database?: Database;
+  } = {},
 ): Promise<Harness> {
   const ports = memoryPorts();
   await ports.files.mkdir('/mem/support/photos');
@@ -109,6 +118,7 @@ async function open(
     calls: [],
     resets: 0,
     disables: [],
+    reported: [],
   } as unknown as Harness;
   // The surveyor opens the settings whenever the location dialog asks.
   const locationAsk = new LocationAsk(ports);
@@ -116,6 +126,7 @@ async function open(
   const services = testSurveyServices(ports, h, {
     localizations: () => loc,
     askLocation: () => locationAsk.ask(),
+    ...(options.database ? { database: options.database } : {}),
   });
   h.inputs = {
     section,
@@ -128,6 +139,7 @@ async function open(
     resetUpdate: () => h.resets++,
     onDisable: (flag) => h.disables.push(flag),
     viewOnly: options.viewOnly ?? false,
+    onPositionAccuracy: (m) => h.reported.push(m),
   };
   h.c = new SpringsDescriptionController(h.inputs, services);
   h.ask = (nextScreen) => h.c.receive({ ...h.inputs, updatedData: true, nextScreen });
@@ -267,6 +279,100 @@ describe('position capture', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.calls).toHaveLength(1);
     expect(h.section.latitude).toBe('30.5');
+  });
+});
+
+describe('position accuracy', () => {
+  const poor = { latitude: 30.3165, longitude: 78.0322, altitude: 640, accuracy: 48 };
+  const good = { latitude: 30.31652, longitude: 78.03221, altitude: 642, accuracy: 6 };
+
+  /** A new survey whose first capture came back poor. */
+  async function poorCapture(): Promise<Harness> {
+    const h = await open({ restore: false, section: completeSection({ latitude: undefined }) });
+    h.ports.location.next = poor;
+    await vi.advanceTimersByTimeAsync(100);
+    return h;
+  }
+
+  it('keeps the metres of the capture, warns of a poor one and takes it again on request', async () => {
+    const h = await poorCapture();
+    expect([h.c.accuracyMetres, h.c.poorAccuracy, h.c.canTakeAgain]).toEqual([48, true, true]);
+
+    h.ports.location.next = good;
+    h.c.takeAgain();
+    expect(h.c.retaking).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.latitudeText, h.c.elevationText, h.c.accuracyText]).toEqual(['30.31652', '642', '1 m']);
+    expect([h.c.accuracyMetres, h.c.poorAccuracy, h.c.retaking, h.c.locating]).toEqual([6, false, false, 0]);
+    expect(h.ports.location.reads).toBe(2);
+  });
+
+  it.each([
+    ['denied', new LocationError('denied', 'Location permission refused')],
+    ['unavailable', new LocationError('unavailable', 'No position available')],
+    ['timeout', new LocationError('timeout', 'No position in time')],
+    ['unreadable', new Error('plugin crashed')],
+    ['off', 'off'],
+  ] as const)('a retake that fails (%s) keeps the previous position and its metres', async (why, fault) => {
+    const h = await poorCapture();
+    if (fault === 'off') {
+      // The surveyor goes to the settings and comes back without switching it on.
+      h.ports.location.enabled = false;
+      h.ports.nativeSettings.whileOpen = () => h.ports.appState.toForeground();
+    } else if (fault instanceof LocationError) h.ports.location.next = fault;
+    else {
+      const read = h.ports.location.currentPosition.bind(h.ports.location);
+      h.ports.location.currentPosition = () => {
+        h.ports.location.currentPosition = read;
+        return Promise.reject(fault);
+      };
+    }
+    h.c.takeAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.latitudeText, h.c.longitudeText, h.c.elevationText]).toEqual(['30.3165', '78.0322', '640']);
+    expect([h.c.accuracyMetres, h.c.retakeFailure, h.c.retaking]).toEqual([48, why, false]);
+
+    // The next reading that succeeds clears the reason.
+    h.ports.location.enabled = true;
+    h.ports.location.next = good;
+    h.c.takeAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.accuracyMetres, h.c.retakeFailure]).toEqual([6, undefined]);
+  });
+
+  it('a new position without an accuracy of its own shows none rather than the old one', async () => {
+    const h = await poorCapture();
+    h.ports.location.next = { ...good, accuracy: Number.NaN };
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.latitudeText, h.c.accuracyMetres, h.c.poorAccuracy]).toEqual(['30.31652', undefined, false]);
+  });
+
+  it('hands the metres to the wizard with a passing save, and none with a failing one', async () => {
+    const h = await poorCapture();
+    h.c.photos = [];
+    h.ask(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.reported).toEqual([]);
+    h.c.photos = ['/mem/support/a.jpg', '/mem/support/b.jpg', '/mem/support/c.jpg'];
+    h.ask(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls).toHaveLength(1);
+    expect(h.reported).toEqual([48]);
+    // The section keeps its own accuracy text and gains no field.
+    expect(h.section.accuracy_percentage).toBe('11 m');
+  });
+
+  it('a stored survey shows the metres kept beside its draft, offers no retake and reads no position', async () => {
+    const database = new Database({ log: () => {}, clock: testClock() });
+    await database.init(new MemoryFiles());
+    await database.positionAccuracy.set('2024-05-01 10:00:00.000', 35);
+    const h = await open({ id: '2024-05-01 10:00:00.000', section: completeSection(), database });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.accuracyMetres, h.c.poorAccuracy, h.c.canTakeAgain]).toEqual([35, true, false]);
+    await h.c.retake();
+    expect(h.ports.location.reads).toBe(0);
+    await database.store.closeAll();
   });
 });
 

@@ -3,6 +3,7 @@ import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { optionsOf } from '../../i18n/lookups';
 import { joinPath } from '../../platform/files';
 import type { ImageSource } from '../../platform/image-picker';
+import { LocationError, type LocationErrorCode, type Position } from '../../platform/location';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { DummyData } from '../../store/DummyData';
@@ -24,6 +25,7 @@ import {
   timeText,
   type TimeOfDay,
 } from './position';
+import { isPoorAccuracy, usableMetres } from './accuracy';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
@@ -43,6 +45,11 @@ export const COPY_FAILED = 'The picture could not be saved';
 export const UPLOAD_PICTURE = 'Upload picture';
 export const GALLERY = 'Gallery';
 export const CAMERA = 'Camera';
+
+/** Why a position could not be read: the port's reasons, the service left off, or anything else. */
+export type PositionFailure = LocationErrorCode | 'off' | 'unreadable';
+
+type Reading = { position: Position } | { failure: PositionFailure };
 
 /** The answers of the step's nine questions. */
 export type Answer =
@@ -184,8 +191,17 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   readonly longitude = new TextController();
   readonly elevation = new TextController();
   accuracyText = '';
+  /**
+   * The radius of uncertainty of the captured position in metres, as the location service
+   * reported it; undefined when unknown. Kept beside the draft, never in the section.
+   */
+  accuracyMetres: number | undefined = undefined;
   /** Position reads running; the capture button shows it. */
   locating = 0;
+  /** A "take again" read is running. */
+  retaking = false;
+  /** Why the last "take again" failed; cleared by the next position taken. */
+  retakeFailure: PositionFailure | undefined = undefined;
 
   readonly answers: Record<Answer, MultiSelect> = {
     localNomenclature: unanswered(),
@@ -250,6 +266,19 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   }
   get viewOnly(): boolean {
     return this.inputs.viewOnly;
+  }
+
+  /** Whether the position's accuracy is poor enough to warn the surveyor. */
+  get poorAccuracy(): boolean {
+    return isPoorAccuracy(this.accuracyMetres);
+  }
+
+  /**
+   * Whether "take again" is offered: with a poor accuracy, on a new survey only (a stored
+   * survey keeps its stored position, as it has no capture button either).
+   */
+  get canTakeAgain(): boolean {
+    return this.poorAccuracy && this.isNew && !this.viewOnly;
   }
 
   /** The options shown for a question: the shared holders, and the step's own cleanliness list. */
@@ -361,6 +390,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.longitude.text = s.longitude ?? '';
     this.elevation.text = s.elevation ?? '';
     this.accuracyText = s.accuracy_percentage ?? '';
+    if (!this.isNew) void this.loadKeptMetres();
 
     const loc = this.services.localizations();
     if (!DummyData.refill(loc))
@@ -409,35 +439,96 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
    * out "Location not found" when the caller reports it itself.
    */
   async getLocate(quiet = false): Promise<void> {
-    const { location } = this.services;
     this.locating++;
     this.notify();
     try {
-      let on = await location.isServiceEnabled();
-      if (!on) on = (await this.services.askLocation?.()) === 'on';
-      if (!on) {
-        this.tell(TURN_ON_LOCATION);
+      const r = await this.readPosition();
+      if ('failure' in r) {
+        if (r.failure === 'off') this.tell(TURN_ON_LOCATION);
+        else if (!quiet) this.tell(LOCATION_NOT_FOUND);
         return;
       }
-      const p = await location.currentPosition();
-      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))
-        throw new Error('The position is not a number');
-      if (this.isDisposed) return;
-      this.latitude.text = decimalText(p.latitude);
-      this.longitude.text = decimalText(p.longitude);
-      // The phone's service reports 0 when it knows no altitude; a missing one must not
-      // leave the step unable to pass its position check.
-      this.elevation.text = decimalText(
-        p.altitude !== undefined && Number.isFinite(p.altitude) ? p.altitude : 0,
-      );
-      this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
-    } catch (e) {
-      this.services.log(`Location not read: ${errorMessage(e)}`);
-      if (!quiet) this.tell(LOCATION_NOT_FOUND);
+      if (!this.isDisposed) this.takePosition(r.position);
     } finally {
       this.locating--;
       this.notify();
     }
+  }
+
+  /** "take again": a poor position is read anew through the same path as the capture. */
+  takeAgain = (): void => {
+    void this.retake();
+  };
+
+  /**
+   * Reads the position again. Only a reading that succeeds replaces the position and its
+   * accuracy; a failed one keeps both and says why beside the warning.
+   */
+  async retake(): Promise<void> {
+    if (this.retaking || this.viewOnly || !this.isNew) return;
+    this.retaking = true;
+    this.retakeFailure = undefined;
+    this.locating++;
+    this.notify();
+    try {
+      const r = await this.readPosition();
+      if (this.isDisposed) return;
+      if ('failure' in r) this.retakeFailure = r.failure;
+      else this.takePosition(r.position);
+    } finally {
+      this.retaking = false;
+      this.locating--;
+      this.notify();
+    }
+  }
+
+  /**
+   * One position from the location service. A service that is off is asked to be switched
+   * on; a read that fails (or gives no numbers) is logged and answered with its reason.
+   */
+  private async readPosition(): Promise<Reading> {
+    const { location } = this.services;
+    try {
+      let on = await location.isServiceEnabled();
+      if (!on) on = (await this.services.askLocation?.()) === 'on';
+      if (!on) return { failure: 'off' };
+      const p = await location.currentPosition();
+      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))
+        throw new Error('The position is not a number');
+      return { position: p };
+    } catch (e) {
+      this.services.log(`Location not read: ${errorMessage(e)}`);
+      return { failure: e instanceof LocationError ? e.code : 'unreadable' };
+    }
+  }
+
+  private takePosition(p: Position): void {
+    this.latitude.text = decimalText(p.latitude);
+    this.longitude.text = decimalText(p.longitude);
+    // The phone's service reports 0 when it knows no altitude; a missing one must not
+    // leave the step unable to pass its position check.
+    this.elevation.text = decimalText(
+      p.altitude !== undefined && Number.isFinite(p.altitude) ? p.altitude : 0,
+    );
+    this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
+    // A new position with no accuracy of its own must not borrow the old one's.
+    this.accuracyMetres = usableMetres(p.accuracy);
+    this.retakeFailure = undefined;
+  }
+
+  /** A stored survey's metres, kept beside its draft; none kept (or unreadable) shows none. */
+  private async loadKeptMetres(): Promise<void> {
+    let kept: number | undefined;
+    try {
+      kept = await this.services.database.positionAccuracy.get(this.inputs.id);
+    } catch (e) {
+      this.services.log(`Position accuracy not read: ${errorMessage(e)}`);
+      return;
+    }
+    // Metres set meanwhile (a restored autosave) are newer than the kept ones.
+    if (this.isDisposed || kept === undefined || this.accuracyMetres !== undefined) return;
+    this.accuracyMetres = kept;
+    this.notify();
   }
 
   private tell(message: string): void {
@@ -591,6 +682,8 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       return false;
     }
     this.writeSection();
+    // The wizard keeps the metres beside the draft it writes; the section has no field for them.
+    inputs.onPositionAccuracy?.(this.accuracyMetres);
     await inputs.callback(inputs.nextScreen, this.section);
     return true;
   }

@@ -24,6 +24,8 @@ export class FakeStep implements StepController {
   failure: string | undefined;
   /** What a passing save writes into the section (springName, volume or total_population). */
   edit: string | undefined;
+  /** Step 1: the position accuracy a passing save hands to the wizard. */
+  metres: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -35,6 +37,7 @@ export class FakeStep implements StepController {
     this.inputs = inputs;
     this.failure = script.failure;
     this.edit = script.edit;
+    this.metres = script.metres;
     if (index === 1) {
       const d = inputs.section as DAODescription;
       inputs.onDisable?.(d.springNature?.label_id === '44');
@@ -80,6 +83,7 @@ export class FakeStep implements StepController {
       case 1: {
         const d = inputs.section as DAODescription;
         if (this.edit !== undefined) d.springName = this.edit;
+        if (this.index === 1) inputs.onPositionAccuracy?.(this.metres);
         return d;
       }
       case 2:
@@ -106,6 +110,7 @@ export class FakeStep implements StepController {
 export interface StepScript {
   failure?: string;
   edit?: string;
+  metres?: number;
 }
 
 /** A factory of fake steps that remembers every step it made, newest last. */
