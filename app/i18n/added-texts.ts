@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { ownText } from './own-texts';
 
 /**
  * Texts of features that the downloaded translation files do not carry yet. A file that
@@ -41,27 +42,6 @@ const HINDI: Record<AddedTextKey, string> = {
   card_gps: 'GPS {accuracy}',
 };
 
-/** Keys every translation file has; their texts tell which language the file is in. */
-const PROBE_KEYS = ['location_accuracy', 'spring_description', 'Draft', 'Add_New'] as const;
-
-const DEVANAGARI = /[\u0900-\u097F]/;
-
-function lookup(loc: AppLocalizations | undefined, key: string): string | undefined {
-  if (!loc) return undefined;
-  try {
-    const t = loc.translate(key);
-    return typeof t === 'string' && t !== '' ? t : undefined;
-  } catch {
-    // An entry of the other kind is no text.
-    return undefined;
-  }
-}
-
-/** Whether the loaded translation is a Hindi one: its common texts are written in Devanagari. */
-export function isHindiTranslation(loc: AppLocalizations | undefined): boolean {
-  return PROBE_KEYS.some((k) => DEVANAGARI.test(lookup(loc, k) ?? ''));
-}
-
 /**
  * The text of `key`: the translation's own when it has one, otherwise the built-in form in
  * the translation's language; "{name}" placeholders are filled from `values`.
@@ -71,8 +51,5 @@ export function addedText(
   key: AddedTextKey,
   values: Readonly<Record<string, string | number>> = {},
 ): string {
-  const template = lookup(loc, key) ?? (isHindiTranslation(loc) ? HINDI : ENGLISH)[key];
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return ownText(loc, key, { en: ENGLISH[key], hi: HINDI[key] }, values);
 }

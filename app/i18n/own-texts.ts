@@ -10,7 +10,14 @@ export interface OwnText {
 }
 
 /** Keys a table's language is read from: plain texts every translation file carries. */
-const REFERENCE_KEYS = ['Logout', 'Add_New', 'Draft', 'Submitted', 'No_Record_Found'] as const;
+const REFERENCE_KEYS = [
+  'Logout',
+  'Add_New',
+  'Draft',
+  'Submitted',
+  'No_Record_Found',
+  'location_accuracy',
+] as const;
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
