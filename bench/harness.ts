@@ -148,7 +148,7 @@ export function report(
     ? `${ratio('min').toFixed(2)} / ${ratio('median').toFixed(2)}x`
     : `${ratio('median').toFixed(2)}x`;
   const held = ratio(on);
-  const judgedOn = timed ? ` (${on})` : '';
+  const judgedOn = timed ? ` on the ${on}` : '';
   const verdict = judge(name, `${held.toFixed(2)}x${judgedOn}`, `<= ${target}x`, held <= target);
   console.log(
     `${name}: ${show(ours)} vs ${refName} ${show(reference)} -> ${ratios} (target <= ${target}x${judgedOn}: ${verdict})`,

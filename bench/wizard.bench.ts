@@ -158,7 +158,7 @@ export default async function wizardBench(): Promise<void> {
       const sum = (r: StepTimes[]) => r.reduce((a, t) => a + t.restored, 0);
       const s = medianOf(stored.map(sum));
       const e = medianOf(empty.map(sum));
-      report('  all four steps, tap to restored', s, e, 'empty survey', 1.5);
+      report(`  all four steps, CPU x${throttle}, tap to restored`, s, e, 'empty survey', 1.5);
     }
     await context.close();
   } finally {
