@@ -1,13 +1,15 @@
-// The box store against JSON files and SQLite on the same data.
+// The box store against JSON files and SQLite on the same data, each pair doing the same work:
+// files are read by the same call on both sides, both sides end with the same record objects
+// and read every field of them, and writes are compared at the same durability.
 import Sqlite from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFiles } from '../app/platform/files-node';
-import { BoxStore } from '../app/store/box';
-import { allAdapters, DAOVillage, Village, type DAOSurvey } from '../app/store/records';
+import { BoxStore, type Box } from '../app/store/box';
+import { allAdapters, DAOSurvey, DAOVillage, Village, type RecordClass } from '../app/store/records';
 import { sampleSurvey } from '../app/store/records/sample';
-import { compare, report } from './harness';
+import { compareTimes, report } from './harness';
 
 async function newStore(files: NodeFiles, home: string): Promise<BoxStore> {
   const store = new BoxStore(files, { log: () => undefined });
@@ -16,8 +18,34 @@ async function newStore(files: NodeFiles, home: string): Promise<BoxStore> {
   return store;
 }
 
+/**
+ * Reads every field of a record, of the records in it and of their lists, by the record's
+ * field table, and gives a sum that depends on every text (so that nothing read is dead code).
+ * A reader that defers decoding until a field is read still pays for it here.
+ */
+function readEveryField(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'string')
+    return value.length + (value.length > 0 ? value.charCodeAt(value.length - 1) : 0);
+  if (typeof value === 'number' || typeof value === 'boolean') return 1;
+  if (Array.isArray(value)) {
+    let n = 0;
+    for (const e of value) n += readEveryField(e);
+    return n;
+  }
+  const ctor = (value as object).constructor;
+  const table = (ctor as Partial<RecordClass>).schema;
+  if (!table) throw new Error(`not a record: ${ctor.name}`);
+  let n = 0;
+  for (const f of table.fields) n += readEveryField((value as Record<string, unknown>)[f.name]);
+  return n;
+}
+
+const utf8 = new TextDecoder();
+
 export default async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'box-bench-'));
+  // Reads of both sides go through this port (asynchronous whole-file reads).
   const files = new NodeFiles(root);
   const home = join(root, 'documents');
   try {
@@ -31,37 +59,48 @@ export default async function run(): Promise<void> {
     await box.close();
     const json = JSON.stringify(surveys.map((s, i) => ({ key: key(i), value: s.toJson() })));
     const jsonPath = join(root, 'drafts.json');
-    writeFileSync(jsonPath, json);
+    await files.write(jsonPath, new TextEncoder().encode(json));
     const db = new Sqlite(join(root, 'drafts.sqlite'));
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // The box never flushes its appends: SQLite is measured without flushes too.
+    db.pragma('synchronous = OFF');
     db.exec('CREATE TABLE drafts (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     const ins = db.prepare('INSERT INTO drafts (key, value) VALUES (?, ?)');
     db.transaction(() => surveys.forEach((s, i) => ins.run(key(i), JSON.stringify(s.toJson()))))();
     const all = db.prepare('SELECT key, value FROM drafts ORDER BY key');
+    const expected = surveys.reduce((n, s) => n + readEveryField(s), 0);
     console.log(
-      `1,000 drafts: ${(json.length / 1e6).toFixed(1)} KB of JSON each, box file ${(box.fileLength / 1e6).toFixed(2)} MB`,
+      `1,000 drafts: ${(json.length / 1e6).toFixed(1)} KB of JSON each, box file ${(box.fileLength / 1e6).toFixed(2)} MB; ` +
+        'every side builds DAOSurvey objects and reads every field',
     );
 
+    const check = (got: number): void => {
+      if (got !== expected) throw new Error(`read ${got} of ${expected}: the drafts differ`);
+    };
     const openDrafts = async (): Promise<void> => {
       const s = await newStore(files, home);
       const b = await s.openBox<DAOSurvey>('drafts');
-      if (b.length !== 1000) throw new Error('lost drafts');
+      let n = 0;
+      for (const v of b.values()) n += readEveryField(v);
+      check(n);
       await b.close();
     };
-    const readJson = (): void => {
-      const parsed = JSON.parse(readFileSync(jsonPath, 'utf8')) as unknown[];
-      if (parsed.length !== 1000) throw new Error('lost drafts');
+    const readJson = async (): Promise<void> => {
+      const parsed = JSON.parse(utf8.decode(await files.read(jsonPath))) as { key: string; value: unknown }[];
+      let n = 0;
+      for (const e of parsed) n += readEveryField(DAOSurvey.fromJson(e.value));
+      check(n);
     };
     const readSql = (): void => {
       const rows = all.all() as { key: string; value: string }[];
-      const parsed = rows.map((r) => JSON.parse(r.value) as unknown);
-      if (parsed.length !== 1000) throw new Error('lost drafts');
+      let n = 0;
+      for (const r of rows) n += readEveryField(DAOSurvey.fromJson(JSON.parse(r.value)));
+      check(n);
     };
-    const [tBox, tJson] = await compare(openDrafts, readJson);
-    report('open + decode 1,000 drafts', tBox, tJson, 'read + JSON.parse', 0.8);
-    const [tBox2, tSql] = await compare(openDrafts, readSql);
-    report('open + decode 1,000 drafts', tBox2, tSql, 'better-sqlite3 read all + JSON.parse', 1);
+    const [tBox, tJson] = await compareTimes(openDrafts, readJson);
+    report('open + decode 1,000 drafts', tBox, tJson, 'read + JSON.parse + fromJson', 0.8);
+    const [tBox2, tSql] = await compareTimes(openDrafts, readSql);
+    report('open + decode 1,000 drafts', tBox2, tSql, 'better-sqlite3 read all + JSON.parse + fromJson', 1);
 
     // --- 2. a directory box of 100,000 villages -------------------------------------------
     const villages = Array.from(
@@ -74,68 +113,104 @@ export default async function run(): Promise<void> {
           village_name: `Village ${i}`,
         }),
     );
+    const directory = new DAOVillage({ status: 'success', data: villages });
+    const vExpected = readEveryField(directory);
     const vbox = await store.openBox<DAOVillage>('allruralvillages');
     await vbox.clear();
-    await vbox.add(new DAOVillage({ status: 'success', data: villages }));
+    await vbox.add(directory);
     await vbox.close();
     const vPath = join(root, 'villages.json');
-    writeFileSync(vPath, JSON.stringify(villages.map((v) => v.toJson())));
-    const [tVBox, tVJson] = await compare(
+    await files.write(vPath, new TextEncoder().encode(JSON.stringify(directory.toJson())));
+    const vCheck = (got: number): void => {
+      if (got !== vExpected) throw new Error(`read ${got} of ${vExpected}: the villages differ`);
+    };
+    const [tVBox, tVJson] = await compareTimes(
       async () => {
         const s = await newStore(files, home);
         const b = await s.openBox<DAOVillage>('allruralvillages');
-        if (b.getAt(0)!.data.length !== 100_000) throw new Error('lost villages');
+        vCheck(readEveryField(b.getAt(0)));
         await b.close();
       },
-      () => {
-        const parsed = JSON.parse(readFileSync(vPath, 'utf8')) as unknown[];
-        if (parsed.length !== 100_000) throw new Error('lost villages');
-      },
-      11,
-      3,
+      async () =>
+        vCheck(readEveryField(DAOVillage.fromJson(JSON.parse(utf8.decode(await files.read(vPath)))))),
+      { runs: 11, warmup: 3 },
     );
-    report('open a box of 100,000 villages (warm)', tVBox, tVJson, 'read + JSON.parse', 0.5);
+    report('open a box of 100,000 villages (warm)', tVBox, tVJson, 'read + JSON.parse + fromJson', 0.5, {
+      on: 'min',
+    });
 
     // --- 3. 1,000 single puts ---------------------------------------------------------------
+    // Each round writes into a fresh box or a fresh table, made before the timed part.
     const puts = surveys.slice(0, 1000);
-    let round = 0;
-    const [tPut, tIns] = await compare(
+    let boxRound = 0;
+    let sqlRound = 0;
+    let putBox: Box<DAOSurvey> | undefined;
+    let putStore: BoxStore | undefined;
+    let insert: Sqlite.Statement | undefined;
+    const [tPut, tIns] = await compareTimes(
       async () => {
-        const s = await newStore(files, home);
-        const b = await s.openBox<DAOSurvey>(`puts${round++}`);
-        for (let i = 0; i < puts.length; i++) await b.put(key(i), puts[i]!);
-        await b.close();
+        for (let i = 0; i < puts.length; i++) await putBox!.put(key(i), puts[i]!);
       },
       () => {
-        const name = `puts${round++}`;
-        db.exec(`CREATE TABLE ${name} (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
-        const st = db.prepare(`INSERT OR REPLACE INTO ${name} (key, value) VALUES (?, ?)`);
-        for (let i = 0; i < puts.length; i++) st.run(key(i), JSON.stringify(puts[i]!.toJson()));
+        for (let i = 0; i < puts.length; i++) insert!.run(key(i), JSON.stringify(puts[i]!.toJson()));
       },
-      7,
-      2,
+      {
+        runs: 7,
+        warmup: 2,
+        setup: [
+          async () => {
+            await putBox?.close();
+            putStore ??= await newStore(files, home);
+            putBox = await putStore.openBox<DAOSurvey>(`puts${boxRound++}`);
+          },
+          () => {
+            const name = `puts${sqlRound++}`;
+            db.exec(`CREATE TABLE ${name} (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+            insert = db.prepare(`INSERT OR REPLACE INTO ${name} (key, value) VALUES (?, ?)`);
+          },
+        ],
+      },
     );
-    report('1,000 single puts', tPut, tIns, 'better-sqlite3 WAL/NORMAL inserts', 1);
+    await putBox?.close();
+    console.log('1,000 single puts: neither side flushes (box appends; SQLite WAL with synchronous = OFF)');
+    report('1,000 single puts', tPut, tIns, 'better-sqlite3 inserts', 1);
 
     // --- 4. compaction of 3 MB of live data ------------------------------------------------
+    // Compaction copies the live frames to a new file, flushes it and moves it over the data
+    // file. The reference writes the same bytes as one file and moves it in place the same
+    // way, with and without the flush; the box runs over a port that skips flushes for the
+    // pair without.
     const cbox = await store.openBox<DAOSurvey>('compact');
-    const live: [string, DAOSurvey][] = [];
-    for (let i = 0; cbox.fileLength < 3e6; i++) {
-      const s = sampleSurvey(i);
-      live.push([key(i), s]);
-      await cbox.put(key(i), s);
-    }
-    const liveBytes = cbox.fileLength;
-    const cJson = join(root, 'compact.json');
-    const [tCompact, tWriteJson] = await compare(
-      () => cbox.compact(),
-      () => writeFileSync(cJson, JSON.stringify(live.map(([k, s]) => ({ key: k, value: s.toJson() })))),
-      11,
-      2,
-    );
+    for (let i = 0; cbox.fileLength < 3e6; i++) await cbox.put(key(i), sampleSurvey(i));
+    const frames = cbox.length;
     await cbox.close();
-    console.log(`compaction: ${live.length} drafts, ${(liveBytes / 1e6).toFixed(2)} MB live`);
-    report('compact 3 MB of live data', tCompact, tWriteJson, 'JSON.stringify + write', 2);
+    const bytes = await files.read(store.pathsOf('compact').data);
+    const target = join(root, 'written.bin');
+    for (const durable of [false, true]) {
+      const port = durable ? files : new NodeFiles(root, { sync: false });
+      const s = await newStore(port, home);
+      const b = await s.openBox<DAOSurvey>('compact');
+      const [tCompact, tWrite] = await compareTimes(
+        () => b.compact(),
+        async () => {
+          await port.write(`${target}.part`, bytes);
+          if (durable) await port.flush(`${target}.part`);
+          await port.rename(`${target}.part`, target);
+        },
+        { runs: 11, warmup: 2 },
+      );
+      await b.close();
+      await port.closeAll();
+      const how = durable ? 'fsync of the file, then of its folder after the move' : 'no fsync';
+      console.log(`compaction: ${frames} drafts, ${(bytes.length / 1e6).toFixed(2)} MB live, ${how}`);
+      report(
+        `compact 3 MB of live data, ${durable ? 'flushed' : 'not flushed'}`,
+        tCompact,
+        tWrite,
+        `write + rename${durable ? ' with fsync' : ''}`,
+        2,
+      );
+    }
     db.close();
   } finally {
     await files.closeAll();

@@ -1,5 +1,5 @@
 import { chromium, type Page } from 'playwright-core';
-import { chromiumOptions, medianOf, phonePage, runWhenMain, startBenchApp } from './harness';
+import { chromiumOptions, judge, medianOf, phonePage, runWhenMain, startBenchApp } from './harness';
 
 /**
  * The drop-down dialog on a village list of 20,000 entries against the same dialog
@@ -69,8 +69,14 @@ export default async function dropdownBench(): Promise<void> {
       const row = (what: keyof Timing) => {
         const s = medianOf(small.map((t) => t[what]));
         const l = medianOf(large.map((t) => t[what]));
-        const verdict = l - s <= 200 ? 'within target' : 'OVER TARGET';
-        return `  ${what === 'open' ? 'tap to painted rows ' : 'jump to end, painted'}: 20 options ${s.toFixed(1)} ms, 20,000 options ${l.toFixed(1)} ms, difference ${(l - s).toFixed(1)} ms (ratio ${(l / s).toFixed(2)}), ${verdict} (200 ms)`;
+        const label = what === 'open' ? 'tap to painted rows ' : 'jump to end, painted';
+        const verdict = judge(
+          `dropdown ${label.trim()}, CPU x${throttle}, 20,000 options against 20`,
+          `${(l - s).toFixed(1)} ms more`,
+          '<= 200 ms more',
+          l - s <= 200,
+        );
+        return `  ${label}: 20 options ${s.toFixed(1)} ms, 20,000 options ${l.toFixed(1)} ms, difference ${(l - s).toFixed(1)} ms (ratio ${(l / s).toFixed(2)}) (target <= 200 ms: ${verdict})`;
       };
       console.log(`dropdown dialog, CPU x${throttle}, median of ${ROUNDS}:`);
       console.log(row('open'));

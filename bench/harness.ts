@@ -1,4 +1,7 @@
-/** Helpers shared by the benchmarks: timing by median of repeated runs, ratio lines, the app in a browser. */
+/**
+ * Helpers shared by the benchmarks: timing by median of repeated runs, ratio lines held against
+ * their targets (with a summary for bench/run.ts), the app in a browser.
+ */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,49 +33,134 @@ export async function median(fn: () => unknown, runs = 15, warmup = 3): Promise<
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** The fastest and the median time of one side of a comparison, in milliseconds. */
+export interface Timing {
+  min: number;
+  median: number;
+}
+
+/** How `compareTimes` runs its two operations. */
+export interface CompareOptions {
+  runs?: number;
+  warmup?: number;
+  /** Untimed work before each call of the first and of the second operation (a fresh file, a fresh table). */
+  setup?: [(() => unknown) | undefined, (() => unknown) | undefined];
+}
+
 /**
- * Medians of two operations timed in alternation, so that a busy machine slows both alike
- * (timing one after the other lets a burst of load land on one side only).
+ * Two operations timed in alternation, so that a busy machine slows both alike (timing one
+ * after the other lets a burst of load land on one side only).
  */
+export async function compareTimes(
+  ours: () => unknown,
+  reference: () => unknown,
+  options: CompareOptions = {},
+): Promise<[Timing, Timing]> {
+  const { runs = 21, warmup = 3, setup = [undefined, undefined] } = options;
+  const sides = [
+    { fn: ours, setup: setup[0], times: [] as number[] },
+    { fn: reference, setup: setup[1], times: [] as number[] },
+  ];
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const side of i % 2 === 0 ? sides : [sides[1]!, sides[0]!]) {
+      await side.setup?.();
+      collect?.();
+      const t = performance.now();
+      await side.fn();
+      if (i >= warmup) side.times.push(performance.now() - t);
+    }
+  }
+  const timing = (x: number[]): Timing => {
+    x.sort((p, q) => p - q);
+    return { min: x[0]!, median: x[Math.floor(x.length / 2)]! };
+  };
+  return [timing(sides[0]!.times), timing(sides[1]!.times)];
+}
+
+/** Medians of two operations timed in alternation (see `compareTimes`). */
 export async function compare(
   ours: () => unknown,
   reference: () => unknown,
   runs = 21,
   warmup = 3,
 ): Promise<[number, number]> {
-  for (let i = 0; i < warmup; i++) {
-    await ours();
-    await reference();
-  }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    for (const [fn, into] of i % 2 === 0
-      ? ([
-          [ours, a],
-          [reference, b],
-        ] as const)
-      : ([
-          [reference, b],
-          [ours, a],
-        ] as const)) {
-      collect?.();
-      const t = performance.now();
-      await fn();
-      into.push(performance.now() - t);
-    }
-  }
-  const mid = (x: number[]): number => x.sort((p, q) => p - q)[Math.floor(x.length / 2)]!;
-  return [mid(a), mid(b)];
+  const [a, b] = await compareTimes(ours, reference, { runs, warmup });
+  return [a.median, b.median];
 }
 
-/** One result line: both times and the ratio, with the target it is held against. */
-export function report(name: string, ours: number, reference: number, refName: string, target: number): void {
-  const ratio = ours / reference;
-  const verdict = ratio <= target ? 'meets' : 'misses';
+/** One figure held against its target, as the closing summary of a run lists it. */
+export interface Verdict {
+  name: string;
+  /** The figure the target is about, e.g. "0.45x" or "5.40 s". */
+  figure: string;
+  /** The target, e.g. "<= 0.5x" or "<= 5.5 s". */
+  target: string;
+  met: boolean;
+}
+
+const verdicts: Verdict[] = [];
+
+/** Every target judged so far in this process, in order. */
+export function judged(): readonly Verdict[] {
+  return verdicts;
+}
+
+/** Records a figure against its target and gives the words for the outcome: "met" or "not met". */
+export function judge(name: string, figure: string, target: string, met: boolean): string {
+  verdicts.push({ name: name.trim(), figure, target, met });
+  return met ? 'met' : 'not met';
+}
+
+/** A measured value: one number, or the fastest and median of several runs. */
+export type Measured = number | Timing;
+
+export interface ReportOptions {
+  /** Unit of the two values (default "ms"). */
+  unit?: string;
+  /** Decimals shown (default 2). */
+  digits?: number;
+  /** Which ratio of two timings the target is held against (default the median). */
+  on?: 'min' | 'median';
+}
+
+/**
+ * One result line: both values, their ratio and the target it is held against, with "met" or
+ * "not met". Timings show the fastest and the median run ("min / median"). Gives whether the
+ * target is met.
+ */
+export function report(
+  name: string,
+  ours: Measured,
+  reference: Measured,
+  refName: string,
+  target: number,
+  options: ReportOptions = {},
+): boolean {
+  const { unit = 'ms', digits = 2, on = 'median' } = options;
+  const show = (m: Measured): string =>
+    typeof m === 'number'
+      ? `${m.toFixed(digits)} ${unit}`
+      : `${m.min.toFixed(digits)} / ${m.median.toFixed(digits)} ${unit}`;
+  const pick = (m: Measured, which: 'min' | 'median'): number => (typeof m === 'number' ? m : m[which]);
+  const timed = typeof ours !== 'number' || typeof reference !== 'number';
+  const ratio = (which: 'min' | 'median') => pick(ours, which) / pick(reference, which);
+  const ratios = timed
+    ? `${ratio('min').toFixed(2)} / ${ratio('median').toFixed(2)}x`
+    : `${ratio('median').toFixed(2)}x`;
+  const held = ratio(on);
+  const judgedOn = timed ? ` on the ${on}` : '';
+  const verdict = judge(name, `${held.toFixed(2)}x${judgedOn}`, `<= ${target}x`, held <= target);
   console.log(
-    `${name}: ${ours.toFixed(2)} ms vs ${refName} ${reference.toFixed(2)} ms -> ${ratio.toFixed(2)}x (target <= ${target}x, ${verdict})`,
+    `${name}: ${show(ours)} vs ${refName} ${show(reference)} -> ${ratios} (target <= ${target}x${judgedOn}: ${verdict})`,
   );
+  return held <= target;
+}
+
+/** One figure held against a limit of its own rather than a ratio; gives whether it is met. */
+export function reportLimit(name: string, value: number, limit: number, unit = 'ms', digits = 2): boolean {
+  const verdict = judge(name, `${value.toFixed(digits)} ${unit}`, `<= ${limit} ${unit}`, value <= limit);
+  console.log(`${name}: ${value.toFixed(digits)} ${unit} (target <= ${limit} ${unit}: ${verdict})`);
+  return value <= limit;
 }
 
 /** The median of measured values (the mean of the middle two for an even count). */

@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { judged } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2];
@@ -25,4 +26,13 @@ for (const f of found) {
     continue;
   }
   await mod.default();
+}
+
+// Every figure that has a target, once more in one place.
+const verdicts = judged();
+if (verdicts.length > 0) {
+  const met = verdicts.filter((v) => v.met).length;
+  console.log(`== targets: ${met} of ${verdicts.length} met`);
+  for (const v of verdicts)
+    console.log(`${(v.met ? 'met' : 'not met').padEnd(8)} ${v.name}: ${v.figure} (target ${v.target})`);
 }

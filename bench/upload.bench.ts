@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { recordSurvey, signIn } from '../e2e/survey-driver';
-import { chromiumOptions, medianOf, phonePage, runWhenMain, startBenchApp } from './harness';
+import { chromiumOptions, judge, medianOf, phonePage, runWhenMain, startBenchApp } from './harness';
 
 /**
  * The browser's memory while a survey with three 5 MB photographs is uploaded, in Chromium on
@@ -230,7 +230,7 @@ export default async function uploadBench(): Promise<void> {
       `  peak browser memory growth: ${mb(grown)} with the photographs (${mb(photoBytes)}), ${mb(base)} without them`,
     );
     console.log(
-      `  growth against the photographs' size: ${ratio.toFixed(2)}x (target <= ${TARGET}x, ${ratio <= TARGET ? 'meets' : 'misses'}); beyond the request without photographs: ${((grown - base) / photoBytes).toFixed(2)}x`,
+      `  growth against the photographs' size: ${ratio.toFixed(2)}x (target <= ${TARGET}x: ${judge('survey upload, peak browser memory growth against the photographs', `${ratio.toFixed(2)}x`, `<= ${TARGET}x`, ratio <= TARGET)}); beyond the request without photographs: ${((grown - base) / photoBytes).toFixed(2)}x`,
     );
     const kinds = [...new Set(withPhotos.flatMap((g) => [...g.byKind.keys()]))];
     const shares = kinds

@@ -1,5 +1,5 @@
 import { chromium, type Page } from 'playwright-core';
-import { chromiumOptions, medianOf, phonePage, report, runWhenMain, startBenchApp } from './harness';
+import { chromiumOptions, judge, medianOf, phonePage, report, runWhenMain, startBenchApp } from './harness';
 import { dropDownLabel, dropDownLast, photoFiles, recordSurvey, signIn, wizard } from '../e2e/survey-driver';
 
 /**
@@ -147,7 +147,10 @@ export default async function wizardBench(): Promise<void> {
         // its restored answers painted, which holds the step's own restore delay.
         const own = m(stored, i, (t) => t.restored - t.current);
         const first = m(stored, i, (t) => t.painted - t.current);
-        const verdict = throttle === 4 ? ` (${own <= 200 ? 'within' : 'OVER'} 200 ms)` : '';
+        const verdict =
+          throttle === 4
+            ? ` (target <= 200 ms: ${judge(`survey wizard ${name.trim()}, CPU x4, restored after it became current`, `${own.toFixed(1)} ms`, '<= 200 ms', own <= 200)})`
+            : '';
         console.log(
           `  ${name.padEnd(14)}: tap to restored, stored ${total[0]!.toFixed(1)} ms, empty ${total[1]!.toFixed(1)} ms, ratio ${(total[0]! / total[1]!).toFixed(2)}; stored step first painted ${first.toFixed(1)} ms and restored ${own.toFixed(1)} ms after it became current${verdict}`,
         );
@@ -155,7 +158,7 @@ export default async function wizardBench(): Promise<void> {
       const sum = (r: StepTimes[]) => r.reduce((a, t) => a + t.restored, 0);
       const s = medianOf(stored.map(sum));
       const e = medianOf(empty.map(sum));
-      report('  all four steps, tap to restored', s, e, 'empty survey', 1.5);
+      report(`  all four steps, CPU x${throttle}, tap to restored`, s, e, 'empty survey', 1.5);
     }
     await context.close();
   } finally {

@@ -95,6 +95,9 @@ class PageFiles implements FilesPort {
   async truncate(path: string, length: number) {
     await this.call('truncate', path, length);
   }
+  async flush(path: string) {
+    await this.call('flush', path);
+  }
   async rename(from: string, to: string) {
     await this.call('rename', from, to);
   }

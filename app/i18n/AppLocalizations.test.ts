@@ -166,8 +166,13 @@ describe('loading the current language', () => {
 describe('switching the language', () => {
   it('keeps the Hindi labels byte for byte through download, save and reload', async () => {
     const loc = table();
+    const partOps: string[] = [];
+    files.fault = (op, path) => void (path.endsWith('.part') && partOps.push(op));
     expect(await loc.changeLang(`${origin}/public/languages/hindi.json`)).toBe(true);
+    files.fault = undefined;
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
+    // Written, on storage, then moved in place.
+    expect(partOps).toEqual(['write', 'flush', 'rename']);
 
     const reread = table();
     await reread.reloadNow();
@@ -200,15 +205,19 @@ describe('switching the language', () => {
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
   });
 
-  it('keeps the saved file whole when writing the new one fails', async () => {
-    const loc = table();
-    await loc.loadNow();
-    files.fault = (op) => (op === 'write' ? new FileError('Io', SAVED, 'disk full') : undefined);
-    await expect(loc.changeLang(`${origin}/public/languages/hindi.json`)).rejects.toThrow('disk full');
-    files.fault = undefined;
-    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
-    expect(loc.translate('Logout')).toBe('Logout');
-  });
+  it.each(['write', 'flush'] as const)(
+    'keeps the saved file whole when the %s of the new one fails',
+    async (failing) => {
+      const loc = table();
+      await loc.loadNow();
+      files.fault = (op) => (op === failing ? new FileError('Io', SAVED, 'disk full') : undefined);
+      await expect(loc.changeLang(`${origin}/public/languages/hindi.json`)).rejects.toThrow('disk full');
+      files.fault = undefined;
+      expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
+      expect([...files.files.keys()].filter((k) => k.endsWith('.part'))).toEqual([]);
+      expect(loc.translate('Logout')).toBe('Logout');
+    },
+  );
 
   it.each([['/hindi-no-charset.json'], ['/hindi-no-type.json']])(
     'reads an answer naming no charset (%s) as UTF-8 and saves the very bytes',

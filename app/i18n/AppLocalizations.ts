@@ -254,6 +254,8 @@ export class AppLocalizations extends ChangeNotifier {
     await files.mkdir(await files.dir('support'));
     try {
       await files.write(temp, new TextEncoder().encode(text));
+      // On storage before the move, so that a power cut cannot leave a cut file in its place.
+      await files.flush(temp);
       await files.rename(temp, path);
     } catch (err) {
       await files.delete(temp).catch(() => undefined);

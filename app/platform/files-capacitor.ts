@@ -98,6 +98,16 @@ export class CapacitorFiles implements FilesPort {
     kept.set(bytes.subarray(0, length));
     await this.write(path, kept);
   }
+  /**
+   * The files plugin (8.x) has no flush or sync call, and its writeFile, appendFile and rename
+   * take no option for one: when the bytes reach storage is up to the phone's system. So this
+   * only checks that the file is there, as the other ports do.
+   */
+  async flush(path: string) {
+    const kind = await this.kind(path);
+    if (kind === undefined) throw new FileError('NotFound', path, `No such file: ${path}`);
+    if (kind === 'directory') throw isDirectory(path);
+  }
   async rename(from: string, to: string) {
     const kind = await this.kind(from);
     if (kind === undefined) throw new FileError('NotFound', from, `No such file: ${from}`);

@@ -1,7 +1,17 @@
 import { FileError, parentOf, type Directory, type FileLock, type FilesPort } from './files';
 
 export type FileOp =
-  'exists' | 'size' | 'read' | 'append' | 'write' | 'truncate' | 'rename' | 'delete' | 'mkdir' | 'lock';
+  | 'exists'
+  | 'size'
+  | 'read'
+  | 'append'
+  | 'write'
+  | 'truncate'
+  | 'flush'
+  | 'rename'
+  | 'delete'
+  | 'mkdir'
+  | 'lock';
 
 /** A fault to inject: return an Error to make the operation fail, or undefined to let it run. */
 export type FaultHook = (op: FileOp, path: string) => Error | undefined;
@@ -89,6 +99,11 @@ export class MemoryFiles implements FilesPort {
     const next = new Uint8Array(length);
     next.set(f.subarray(0, Math.min(length, f.length)));
     this.files.set(path, next);
+  }
+  /** Memory has no storage to wait for: the file is only checked (a fault can still be injected). */
+  async flush(path: string): Promise<void> {
+    this.check('flush', path);
+    this.get(path);
   }
   async rename(from: string, to: string): Promise<void> {
     this.check('rename', from);

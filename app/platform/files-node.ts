@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { link, mkdir, readFile, rename, stat, truncate, unlink, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { link, mkdir, open, readFile, rename, stat, truncate, unlink, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import { FileError, type Directory, type FileErrorCode, type FileLock, type FilesPort } from './files';
 import { errorMessage } from './error-message';
 
@@ -24,6 +24,23 @@ function wrap(path: string, err: unknown, codes: Record<string, FileErrorCode> =
 }
 
 const isDirectory = (path: string) => new FileError('IsDirectory', path, `Is a directory: ${path}`);
+
+/**
+ * Puts a folder's entries on storage. The rename has happened by then, so a failure here
+ * (a system that cannot open or flush a folder) is no failure of the rename and is passed over.
+ */
+async function syncFolder(path: string): Promise<void> {
+  try {
+    const h = await open(path, 'r');
+    try {
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  } catch {
+    // The move stands; only its durability is the system's own.
+  }
+}
 
 /** Lock files held by this process, by absolute path, across every `NodeFiles`. */
 const heldLocks = new Map<string, symbol>();
@@ -61,13 +78,24 @@ async function lockHolder(path: string): Promise<number | undefined> {
  * a temporary name, then linked into place, which fails when the lock file exists), so another
  * process either finds no lock file or a complete one. A lock file whose process has ended is
  * taken over; one whose process runs is refused with "Locked".
+ *
+ * `flush` is `fsync` of the file, and a rename is followed by an `fsync` of the target's
+ * folder, which is where the move itself is recorded (systems that cannot open a folder skip
+ * it). With `sync: false` both are left out, for measuring the work without the wait for the
+ * storage.
  */
 export class NodeFiles implements FilesPort {
   private readonly handles = new Map<string, number>();
   /** The lock files this port took and still holds. */
   private readonly mine = new Set<string>();
+  private readonly sync: boolean;
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    options: { sync?: boolean } = {},
+  ) {
+    this.sync = options.sync ?? true;
+  }
 
   async dir(which: Directory): Promise<string> {
     return `${this.root.replace(/\/+$/, '')}/${which}`;
@@ -153,6 +181,19 @@ export class NodeFiles implements FilesPort {
       throw wrap(path, e);
     }
   }
+  async flush(path: string): Promise<void> {
+    try {
+      // Opened for writing: some systems flush only through a descriptor that may write.
+      const h = await open(path, 'r+');
+      try {
+        if (this.sync) await h.sync();
+      } finally {
+        await h.close();
+      }
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
   async rename(from: string, to: string): Promise<void> {
     try {
       // The system's rename also moves folders (and would replace an empty one): refuse first.
@@ -168,6 +209,7 @@ export class NodeFiles implements FilesPort {
     } catch (e) {
       throw wrap(from, e);
     }
+    if (this.sync) await syncFolder(dirname(to));
   }
   async delete(path: string): Promise<void> {
     await this.drop(path);

@@ -50,6 +50,9 @@ export class OpfsFiles implements FilesPort {
   truncate(path: string, length: number) {
     return this.call<void>('truncate', path, { length });
   }
+  flush(path: string) {
+    return this.call<void>('flush', path);
+  }
   rename(from: string, to: string) {
     return this.call<void>('rename', from, { to });
   }

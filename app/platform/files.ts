@@ -16,6 +16,11 @@
  * - `rename` replaces a file at the target; renaming a file onto itself changes nothing; a
  *   missing source or a missing target folder fails with "NotFound", and the source stays.
  * - `read` gives bytes of the caller's own: changing them changes no file.
+ * - `flush` returns once what was written to the file is on storage, where the platform
+ *   offers such a call; where it offers none, `flush` only checks the file. A missing file
+ *   fails with "NotFound". Flushing a file before renaming it over another is what makes the
+ *   replacement survive a power cut: without it, a system may put the rename on storage
+ *   before the data, leaving a cut or empty file under the old name.
  *
  * Directories
  * - The ports read, write, move and delete files only: any of those operations given a
@@ -69,6 +74,12 @@ export interface FilesPort {
   write(path: string, data: Uint8Array): Promise<void>;
   /** Cuts (or extends) the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
+  /**
+   * Asks the platform to put the bytes written to the file so far on storage (Node `fsync`,
+   * the browser's sync access handle `flush`); a port whose platform offers no such call
+   * checks the file and does nothing else.
+   */
+  flush(path: string): Promise<void>;
   /** Moves a file, replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it is missing. */

@@ -8,6 +8,7 @@ export type OpfsOp =
   | 'append'
   | 'write'
   | 'truncate'
+  | 'flush'
   | 'rename'
   | 'delete'
   | 'mkdir'

@@ -151,6 +151,10 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File
       h.flush();
       return undefined;
     }
+    case 'flush':
+      // Every write above flushes already; this asks again for callers that must be sure.
+      (await open(r.path, false)).flush();
+      return undefined;
     case 'rename': {
       const to = r.to!;
       // Everything that can refuse is checked before the target is touched, so a refused

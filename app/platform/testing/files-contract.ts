@@ -79,6 +79,21 @@ export const filesContractCases: FilesContractCase[] = [
     },
   },
   {
+    name: 'flushes a written file with its bytes whole, before and after a rename, and fails a missing one with NotFound',
+    async run(files, base) {
+      const big = new Uint8Array(20_000).map((_, i) => i % 251);
+      await files.write(`${base}/f.part`, big.subarray(0, 15_000));
+      await files.append(`${base}/f.part`, big.subarray(15_000));
+      await files.flush(`${base}/f.part`);
+      await files.write(`${base}/f`, bytes(1));
+      await files.rename(`${base}/f.part`, `${base}/f`);
+      await files.flush(`${base}/f`);
+      expect(await files.read(`${base}/f`)).toEqual(big);
+      await fails(files.flush(`${base}/f.part`), 'NotFound');
+      await fails(files.flush(`${base}/none/f`), 'NotFound');
+    },
+  },
+  {
     name: 'gives read bytes of the caller own',
     async run(files, base) {
       await files.write(`${base}/r`, text('abc'));
@@ -126,6 +141,7 @@ export const filesContractCases: FilesContractCase[] = [
       await fails(files.append(dir, bytes(1)), 'IsDirectory');
       await fails(files.write(dir, bytes(1)), 'IsDirectory');
       await fails(files.truncate(dir, 0), 'IsDirectory');
+      await fails(files.flush(dir), 'IsDirectory');
       await fails(files.delete(dir), 'IsDirectory');
       await fails(files.rename(dir, `${base}/moved`), 'IsDirectory');
       await fails(files.rename(`${base}/f`, dir), 'IsDirectory');

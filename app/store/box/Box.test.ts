@@ -448,3 +448,36 @@ describe('a box whose writes fail', () => {
     expect(box.keys()).toEqual(['a', 'b']);
   });
 });
+
+describe('compaction on storage', () => {
+  it('flushes the whole copy before moving it over the data file, and keeps the data file when the flush fails', async () => {
+    const m = await memoryStore();
+    h = m;
+    const box = await m.store.openBox<string>('durable');
+    for (let i = 0; i < 5; i++) await box.put(`k${i % 2}`, `v${i}`);
+    const { copy } = m.store.pathsOf('durable');
+    const ops: string[] = [];
+    let flushed = -1;
+    m.files.fault = (op, path) => {
+      if (path !== copy) return undefined;
+      ops.push(op);
+      if (op === 'flush') flushed = m.files.files.get(copy)!.length;
+      return undefined;
+    };
+    await box.compact();
+    expect(ops.slice(-2)).toEqual(['flush', 'rename']);
+    expect(flushed).toBe(box.fileLength);
+
+    await box.put('k0', 'v5');
+    m.files.fault = (op) => (op === 'flush' ? new FileError('Io', copy, 'device gone') : undefined);
+    await expect(box.compact()).rejects.toThrow('device gone');
+    expect(await m.files.exists(copy)).toBe(false);
+    m.files.fault = undefined;
+    await box.close();
+    const again = await (await m.reopen()).openBox<string>('durable');
+    expect(again.entries()).toEqual([
+      ['k0', 'v5'],
+      ['k1', 'v3'],
+    ]);
+  });
+});

@@ -556,6 +556,8 @@ export class Box<T = unknown> {
         if (gatheredBytes >= COMPACT_CHUNK) await flush();
       }
       if (first || gatheredBytes > 0) await flush();
+      // On storage before the rename, or a power cut could keep the rename and lose the data.
+      await files.flush(this.paths.copy);
     } catch (e) {
       await files.delete(this.paths.copy).catch(() => undefined);
       throw e;
