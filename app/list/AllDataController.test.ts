@@ -460,6 +460,7 @@ describe('opening the wizard', () => {
         files: ports.files,
         showMessage: (m) => messages.push(m),
         log: () => {},
+        clock: testClock(),
       },
       steps: steps.factory,
       close: () => (closed = true),

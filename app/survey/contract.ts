@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { FilesPort } from '../platform/files';
 import type { ImagePickerPort } from '../platform/image-picker';
 import type { LocationPort } from '../platform/location';
+import type { Clock } from '../shell/datetime';
 import type { LoginCache } from '../shell/InMemory';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { Database } from '../store/Database';
@@ -78,6 +79,8 @@ export interface SurveyServices {
   showMessage: (message: string) => void;
   /** Plain diagnostic lines. */
   log: (line: string) => void;
+  /** The app's clock: a new survey's date and time, photograph names. */
+  clock: Clock;
 }
 
 /** How the wizard makes the controller of a step; tests pass their own. */

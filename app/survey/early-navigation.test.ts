@@ -66,6 +66,7 @@ function services(): SurveyServices {
     files: ports.files,
     showMessage: (m) => messages.push(m),
     log: () => {},
+    clock: testClock(),
   };
 }
 

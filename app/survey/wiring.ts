@@ -21,6 +21,7 @@ export function surveyServices(app: AppServices): SurveyServices {
     files: app.ports.files,
     showMessage: app.showMessage,
     log: app.log,
+    clock: app.clock,
   };
 }
 

@@ -51,6 +51,7 @@ export function testSurveyServices(
     files: ports.files,
     showMessage: (m) => kept.messages.push(m),
     log: (l) => kept.lines.push(l),
+    clock: testClock(),
     ...over,
     database: over.database ?? new Database({ log: () => {}, clock: testClock() }),
   };

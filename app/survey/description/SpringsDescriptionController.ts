@@ -236,14 +236,13 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   constructor(
     inputs: StepInputs,
     private readonly services: SurveyServices,
-    now: () => Date = () => new Date(),
   ) {
     super();
     this.section = descriptionOf(inputs);
     this.inputs = inputs;
-    this.now = now;
+    this.now = () => new Date(services.clock.now());
     this.isNew = inputs.id === '';
-    const created = now();
+    const created = this.now();
     this.selectedDate = created;
     this.selectedTime = { hour: created.getHours(), minute: created.getMinutes() };
     this.restoreTimer = setTimeout(() => {

@@ -72,6 +72,7 @@ function harness(
     files: untouchable('files'),
     showMessage: (m) => messages.push(m),
     log: (line) => log.push(line),
+    clock: untouchable('clock'),
   };
   const c = new GeneralCharsController(inputs, services);
   if (restore) vi.advanceTimersByTime(100); // the restore runs 100 ms after creation

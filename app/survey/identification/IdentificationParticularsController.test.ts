@@ -124,7 +124,15 @@ function open(o: Options = {}) {
   const handedBack: { target: number; section: Section }[] = [];
   const messages: string[] = [];
   let resets = 0;
-  const services = testSurveyServices(ports, { messages, lines }, { login: () => login, database: db });
+  const services = testSurveyServices(
+    ports,
+    { messages, lines },
+    {
+      login: () => login,
+      database: db,
+      clock,
+    },
+  );
   const inputs = (over: Partial<StepInputs> = {}): StepInputs => ({
     section,
     id: o.id ?? '',
@@ -137,7 +145,7 @@ function open(o: Options = {}) {
     viewOnly: o.viewOnly ?? false,
     ...over,
   });
-  const c = new IdentificationParticularsController(inputs(), services, clock);
+  const c = new IdentificationParticularsController(inputs(), services);
   return {
     c,
     section,

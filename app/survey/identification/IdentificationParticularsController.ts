@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
-import { splitEpoch, systemClock, type Clock } from '../../shell/datetime';
+import { splitEpoch } from '../../shell/datetime';
 import {
   District,
   MultiSelect,
@@ -203,11 +203,10 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   constructor(
     inputs: StepInputs,
     private readonly services: SurveyServices,
-    clock: Clock = systemClock,
   ) {
     super();
     this.inputs = inputs;
-    const now = splitEpoch(clock.nowMicrosEpoch()).date;
+    const now = splitEpoch(services.clock.nowMicrosEpoch()).date;
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
     this.opened = this.track(this.open());
