@@ -1,52 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useState, type ReactNode } from 'react';
 import { errorMessage } from '../shell/errors';
-
-/**
- * A screen whose code is loaded on demand. `preload` starts the load ahead of need and settles
- * when it has (a failed preload is forgotten, so the real load tries again); `retry` forgets a failed load so the
- * next render fetches afresh rather than replaying React's remembered failure.
- */
-export interface OnDemandScreen<P> {
-  preload(): Promise<void>;
-  readonly View: ComponentType<P>;
-  retry(): void;
-}
-
-/** Wraps `load` (a dynamic import picking one component) as an on-demand screen. */
-export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    }));
-  const make = () => lazy(() => start().then((c) => ({ default: c })));
-  let View = make();
-  return {
-    preload: () =>
-      start().then(
-        () => {},
-        () => {},
-      ),
-    get View() {
-      return View;
-    },
-    retry: () => {
-      View = make();
-    },
-  };
-}
-
-/** Runs `work` once the browser is idle after the current screen has painted. */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
-}
+import type { OnDemandScreen } from './on-demand';
 
 interface BoundaryProps {
   onRetry: () => void;

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { LazyScreen, onDemand, whenIdle } from '../controls/LazyScreen';
+import { LazyScreen } from '../controls/LazyScreen';
+import { onDemand, whenIdle } from '../controls/on-demand';
 import { MessageStripHost } from '../controls/MessageStripHost';
 import type { AppLocalizations, AppLocalizationsDelegate } from '../i18n/AppLocalizations';
 import { LocalizationScope } from '../i18n/LocalizationScope';
@@ -44,11 +45,17 @@ export function MyApp(props: {
   // The login screen (route 2) or the list (route 1) is up: fetch what comes after it.
   useEffect(() => {
     if (c.route === 0 || gallery) return;
+    let live = true;
     let cancel = whenIdle(() => {
       // The wizard after the list: while the list is still coming, it goes first.
-      void listScreen.preload().then(() => (cancel = whenIdle(preloadWizard)));
+      void listScreen.preload().then(() => {
+        if (live) cancel = whenIdle(preloadWizard);
+      });
     });
-    return () => cancel();
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [c.route, gallery]);
   useEffect(() => {
     if (gallery) document.getElementById('static-splash')?.remove();

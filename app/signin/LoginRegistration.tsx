@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { LazyScreen, onDemand, whenIdle } from '../controls/LazyScreen';
+import { LazyScreen } from '../controls/LazyScreen';
+import { onDemand, whenIdle } from '../controls/on-demand';
 import { useServices } from '../services/ServicesContext';
 import type { StackScreen } from '../shell/NavStack';
 import { useController, useControllerLifetime } from '../shell/useController';
