@@ -29,9 +29,9 @@ function staticSplash(): Plugin {
 /**
  * `@ionic/react` imports every component module of `@ionic/core`, and a module kept for its
  * side effects keeps all of its top-level code, so every component would ship. Those modules
- * only declare classes and export `defineCustomElement`, which the React wrappers call when a
- * component is first rendered: nothing happens when they load, so the bundler may drop what
- * the app does not use. Every other module keeps its side effects as declared (undefined).
+ * only declare classes and export `defineCustomElement`, which each React wrapper calls when
+ * it is created: nothing registers itself as they load, so the bundler may drop what the app
+ * does not use. Every other module keeps its side effects as declared (undefined).
  */
 export function ionicComponentsHaveNoSideEffects(id: string): false | undefined {
   return /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) ? false : undefined;
