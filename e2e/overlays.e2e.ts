@@ -195,8 +195,13 @@ describe('every screen and overlay in the built app', () => {
     await screenshot(page, 'overlays-logout');
     await page.getByTestId('logout-confirm-confirm').click();
     await page.getByTestId('login-button').waitFor({ timeout: 20000 });
-    // The only errors are the list's code refused on purpose (the preload and the first try).
-    expect(s.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    // The only errors are the list's code refused on purpose (the preload and the first try),
+    // and React's report of the failure its boundary caught.
+    expect(
+      s.errors.filter(
+        (e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/.test(e),
+      ),
+    ).toEqual([]);
   });
 
   it('goes through the wizard with its choice dialogs, the photo viewer, the message strip and the sending dialogs', async () => {
