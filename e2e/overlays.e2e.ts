@@ -206,8 +206,12 @@ describe('every screen and overlay in the built app', () => {
 
   it('goes through the wizard with its choice dialogs, the photo viewer, the message strip and the sending dialogs', async () => {
     const s = await session();
+    const asked: string[] = [];
+    s.page.on('request', (r) => asked.push(r.url()));
     const page = await signIn(s, 'rural-block');
     const photos = await photoFiles(page, 'overlays');
+    // The wizard's code was fetched ahead, before the wizard is first opened.
+    await expect.poll(() => asked.some((u) => /\/assets\/HomeScreen-[^/]*\.js$/.test(u))).toBe(true);
     await page.getByTestId('add-new').click();
     await atStep(page, 0);
     await expectDrawn(page, ['ion-button', 'ion-icon'], 'screen-HomeScreen');
