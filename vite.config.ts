@@ -26,13 +26,28 @@ function staticSplash(): Plugin {
   return { name: 'static-splash', transformIndexHtml: (src) => src.replace('<!--static-splash-->', html) };
 }
 
+/**
+ * `@ionic/react` imports every component module of `@ionic/core`, and a module kept for its
+ * side effects keeps all of its top-level code, so every component would ship. Those modules
+ * only declare classes and export `defineCustomElement`, which each React wrapper calls when
+ * it is created: nothing registers itself as they load, so the bundler may drop what the app
+ * does not use. Every other module keeps its side effects as declared (undefined).
+ */
+export function ionicComponentsHaveNoSideEffects(id: string): false | undefined {
+  return /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) ? false : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   // A build with missing or malformed settings fails here, before it reaches a phone.
   readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
   return {
     base: './',
     plugins: [react(), staticSplash()],
-    build: { target: 'es2022', sourcemap: mode !== 'production' },
+    build: {
+      target: 'es2022',
+      sourcemap: mode !== 'production',
+      rollupOptions: { treeshake: { moduleSideEffects: ionicComponentsHaveNoSideEffects } },
+    },
     worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 5173 },
   };

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   add,
@@ -18,6 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { CustomAlertDialog } from '../controls/CustomAlertDialog';
+import { IonContent, IonRefresher, IonRefresherContent } from '../controls/ionic/refresher';
 import { ShowDialog } from '../controls/ShowDialog';
 import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';

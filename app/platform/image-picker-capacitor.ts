@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { joinPath, type FilesPort } from './files';
 import type { ImagePickerPort, ImageSource, PickedImage } from './image-picker';
 import { errorMessage } from './error-message';
@@ -15,6 +14,8 @@ export class CapacitorImagePicker implements ImagePickerPort {
   constructor(private readonly files: FilesPort) {}
 
   async pick(source: ImageSource): Promise<PickedImage | undefined> {
+    // The plugin (with its browser form) loads at the first picture: only the survey form takes one.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({

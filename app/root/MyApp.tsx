@@ -1,9 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { LazyScreen } from '../controls/LazyScreen';
+import { onDemand, whenIdle } from '../controls/on-demand';
 import { MessageStripHost } from '../controls/MessageStripHost';
 import type { AppLocalizations, AppLocalizationsDelegate } from '../i18n/AppLocalizations';
 import { LocalizationScope } from '../i18n/LocalizationScope';
-import { AllData } from '../list/AllData';
 import { LoginRegistration } from '../signin/LoginRegistration';
 import type { MyAppController } from './MyAppController';
 import { ServicesContext } from '../services/ServicesContext';
@@ -19,6 +20,15 @@ const Gallery: ComponentType | undefined =
     ? lazy(() => import('../controls/gallery/ControlsGallery').then((m) => ({ default: m.ControlsGallery })))
     : undefined;
 
+/**
+ * What only a signed-in surveyor sees loads apart from the start-up code, so the login screen
+ * comes up sooner: the list, and the wizard with its steps and the photo viewer (which the
+ * list opens through the same import). Both are fetched once the first screen is up, so that
+ * opening them later does not wait for the disk or the network.
+ */
+const listScreen = onDemand(() => import('../list/AllData').then((m) => m.AllData));
+const preloadWizard = () => void import('../survey/HomeScreen').catch(() => {});
+
 /** The root view: one page frame whose body follows the route, with stacked screens over it. */
 export function MyApp(props: {
   controller: MyAppController;
@@ -33,6 +43,21 @@ export function MyApp(props: {
   const { delegate, loading, onInstalled } = props.localization;
   const gallery = Gallery !== undefined && typeof location !== 'undefined' && location.hash === '#/gallery';
   useControllerLifetime(c);
+  // The login screen (route 2) or the list (route 1) is up: fetch what comes after it.
+  useEffect(() => {
+    if (c.route === 0 || gallery) return;
+    let live = true;
+    let cancel = whenIdle(() => {
+      // The wizard after the list: while the list is still coming, it goes first.
+      void listScreen.preload().then(() => {
+        if (live) cancel = whenIdle(preloadWizard);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [c.route, gallery]);
   useEffect(() => {
     if (gallery) document.getElementById('static-splash')?.remove();
   }, [gallery]);
@@ -55,7 +80,10 @@ export function MyApp(props: {
             {c.route === 0 ? (
               <SplashScreen callback={c.checkUserLogin} />
             ) : c.route === 1 ? (
-              <AllData checkUserLogin={c.checkUserLogin} generation={c.generation} />
+              <LazyScreen
+                screen={listScreen}
+                props={{ checkUserLogin: c.checkUserLogin, generation: c.generation }}
+              />
             ) : (
               <LoginRegistration checkUserLogin={c.checkUserLogin} generation={c.generation} />
             )}

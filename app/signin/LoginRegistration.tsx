@@ -1,14 +1,21 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { LazyScreen } from '../controls/LazyScreen';
+import { onDemand, whenIdle } from '../controls/on-demand';
 import { useServices } from '../services/ServicesContext';
 import type { StackScreen } from '../shell/NavStack';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { SignInFooter, SignInHead } from './SignInHead';
 import { LoginController } from './LoginController';
-import { OtpVerification } from './OtpVerification';
 import { loginDeps } from './wiring';
 import './signin.css';
+
+/**
+ * The code screen and its boxes are not needed to show the login screen: they load apart,
+ * fetched once the login screen is up, so a sign-in does not wait for them.
+ */
+const otpScreen = onDemand(() => import('./OtpVerification').then((m) => m.OtpVerification));
 
 /** The login screen: fixed English texts, no translation lookups. */
 export function LoginRegistration(props: { checkUserLogin: () => void; generation: number }) {
@@ -18,7 +25,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
       new LoginController(
         loginDeps(services, props.checkUserLogin, (onVerified) => {
           const screen: StackScreen = (_gen, close) => (
-            <OtpVerification onVerified={onVerified} close={close} />
+            <LazyScreen screen={otpScreen} props={{ onVerified, close }} />
           );
           services.nav.push(screen);
         }),
@@ -28,6 +35,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   useController(c.phone);
   useController(c.password);
   useControllerLifetime(c);
+  useEffect(() => whenIdle(() => void otpScreen.preload()), []);
 
   return (
     <div className="signin" data-testid="screen-LoginRegistration">

@@ -1,5 +1,6 @@
-import { IonButton, IonInputOtp, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonInputOtp } from '../controls/ionic/input-otp';
 import { useServices } from '../services/ServicesContext';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { OtpController, OTP_LENGTH, type TimerController } from './OtpController';

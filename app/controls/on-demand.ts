@@ -1,0 +1,47 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * A screen whose code is loaded on demand. `preload` starts the load ahead of need and settles
+ * when it has, never failing: a failed load is forgotten, so the next one fetches again.
+ * `retry` gives a fresh `View`, since React remembers the failure of the one it rendered.
+ */
+export interface OnDemandScreen<P> {
+  preload(): Promise<void>;
+  readonly View: ComponentType<P>;
+  retry(): void;
+}
+
+/** Wraps `load` (a dynamic import picking one component) as an on-demand screen. */
+export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+  const make = () => lazy(() => start().then((c) => ({ default: c })));
+  let View = make();
+  return {
+    preload: () =>
+      start().then(
+        () => {},
+        () => {},
+      ),
+    get View() {
+      return View;
+    },
+    retry: () => {
+      View = make();
+    },
+  };
+}
+
+/** Runs `work` once the browser is idle after the current screen has painted. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
