@@ -79,6 +79,18 @@ export class BinaryReader {
     return decodeUtf8(this.buf, start, end);
   }
 
+  /**
+   * Reads `n` bytes of UTF-8 as a string of its own. A text cut from the buffer's byte mirror
+   * may share the mirror's memory, so one kept after the read (in a cache) would keep the
+   * whole file's mirror alive; this one never does.
+   */
+  readUtf8Copy(n: number): string {
+    this.need(n);
+    const start = this.pos;
+    this.pos = start + n;
+    return decodeUtf8(this.buf, start, start + n);
+  }
+
   /** Reads a 4-byte length and that many bytes of UTF-8. */
   readString(): string {
     return this.readUtf8(this.readUint32());
