@@ -1,6 +1,6 @@
 import { Tag } from './BinaryWriter';
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
-import type { TypeRegistry } from './TypeRegistry';
+import { TypeRegistry } from './TypeRegistry';
 import { decodeUtf8 } from './utf8';
 
 /**
@@ -8,6 +8,13 @@ import { decodeUtf8 } from './utf8';
  * past `end` fails with "Not enough bytes available.", never with a stray read beyond it.
  */
 export class BinaryReader {
+  /**
+   * One reader alive for the life of the module. V8 drops the hidden class of objects once
+   * none is alive, and with it the code it optimized for them; a reader lives only while a
+   * box opens, so without this one every open after a collection would start unoptimized.
+   */
+  static readonly kept = new BinaryReader(new TypeRegistry(), new Uint8Array(1), 0, 1, ' ');
+
   private readonly view: DataView;
 
   /**
