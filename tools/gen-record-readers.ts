@@ -24,10 +24,9 @@ const TAG_RECORD_BASE = 32;
 /** The module of the records folder that declares each exported class (found in the sources). */
 function declaringModules(): Map<string, string> {
   const out = new Map<string, string>();
-  const own = /\.ts$/;
+  const skip = new Set(['index.ts', 'generated-readers.ts']);
   for (const file of readdirSync(recordsDir).sort()) {
-    if (!own.test(file) || file.endsWith('.test.ts') || file === 'index.ts' || file === 'generated-readers.ts')
-      continue;
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts') || skip.has(file)) continue;
     const source = readFileSync(join(recordsDir, file), 'utf8');
     for (const m of source.matchAll(/^export class (\w+)\b/gm)) out.set(m[1]!, file.slice(0, -3));
   }
@@ -101,6 +100,10 @@ export async function generateRecordReaders(): Promise<string> {
       );
     }
     const usesRecord = s.fields.some((f) => f.kind.kind === 'record');
+    const locals = [
+      ...(usesRecord ? ['let a: TypeAdapter | undefined;'] : []),
+      ...required.map((f) => `let seen${f.no} = false;`),
+    ];
     readers.push(`
 /** Reads one \`${s.name}\` body (field count, then number and value per field). */
 function read${s.name}(r: BinaryReader): ${C} {
@@ -108,9 +111,7 @@ function read${s.name}(r: BinaryReader): ${C} {
   const buf = r.buf;
   const n = r.readByte();
   const out = new ${C}();
-  ${usesRecord ? 'let a: TypeAdapter | undefined;' : ''}
-  ${required.map((f) => `let seen${f.no} = false;`).join('\n')}
-  for (let i = 0; i < n; i++) {
+  ${locals.map((l) => `${l}\n`).join('')}for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
@@ -119,8 +120,7 @@ function read${s.name}(r: BinaryReader): ${C} {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-  ${required.map((f) => `if (!seen${f.no}) throw missingField(s, ${f.no});`).join('\n')}
-  return out;
+  ${required.map((f) => `if (!seen${f.no}) throw missingField(s, ${f.no});\n`).join('')}return out;
 }`);
   }
 

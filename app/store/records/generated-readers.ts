@@ -34,7 +34,6 @@ function readDAODescription(r: BinaryReader): survey.DAODescription {
   const n = r.readByte();
   const out = new survey.DAODescription();
   let a: TypeAdapter | undefined;
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -453,7 +452,6 @@ function readDAODescription(r: BinaryReader): survey.DAODescription {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -560,7 +558,6 @@ function readMultiSelect(r: BinaryReader): survey.MultiSelect {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.MultiSelect();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -587,7 +584,6 @@ function readMultiSelect(r: BinaryReader): survey.MultiSelect {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -598,7 +594,6 @@ function readDAOGeneralPhysical(r: BinaryReader): survey.DAOGeneralPhysical {
   const n = r.readByte();
   const out = new survey.DAOGeneralPhysical();
   let a: TypeAdapter | undefined;
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1066,7 +1061,6 @@ function readDAOGeneralPhysical(r: BinaryReader): survey.DAOGeneralPhysical {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1076,7 +1070,6 @@ function readDAOChemicalChars(r: BinaryReader): survey.DAOChemicalChars {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.DAOChemicalChars();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1211,7 +1204,6 @@ function readDAOChemicalChars(r: BinaryReader): survey.DAOChemicalChars {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1222,7 +1214,6 @@ function readDAOOtherInformation(r: BinaryReader): survey.DAOOtherInformation {
   const n = r.readByte();
   const out = new survey.DAOOtherInformation();
   let a: TypeAdapter | undefined;
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1611,7 +1602,6 @@ function readDAOOtherInformation(r: BinaryReader): survey.DAOOtherInformation {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1621,7 +1611,6 @@ function readCheckBox(r: BinaryReader): survey.CheckBox {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.CheckBox();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1657,7 +1646,6 @@ function readCheckBox(r: BinaryReader): survey.CheckBox {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1667,7 +1655,6 @@ function readDAOStates(r: BinaryReader): location.DAOStates {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAOStates();
-
   let seen1 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
@@ -1701,7 +1688,6 @@ function readState(r: BinaryReader): location.State {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.State();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1728,7 +1714,6 @@ function readState(r: BinaryReader): location.State {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1738,7 +1723,6 @@ function readDAODistrict(r: BinaryReader): location.DAODistrict {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAODistrict();
-
   let seen1 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
@@ -1772,7 +1756,6 @@ function readDistrict(r: BinaryReader): location.District {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.District();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1808,7 +1791,6 @@ function readDistrict(r: BinaryReader): location.District {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1818,7 +1800,6 @@ function readDAOTehsil(r: BinaryReader): location.DAOTehsil {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAOTehsil();
-
   let seen1 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
@@ -1852,7 +1833,6 @@ function readTehsil(r: BinaryReader): location.Tehsil {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.Tehsil();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -1906,7 +1886,6 @@ function readTehsil(r: BinaryReader): location.Tehsil {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -1916,7 +1895,6 @@ function readDAOVillage(r: BinaryReader): location.DAOVillage {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAOVillage();
-
   let seen1 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
@@ -1959,7 +1937,6 @@ function readVillage(r: BinaryReader): location.Village {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.Village();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -2004,7 +1981,6 @@ function readVillage(r: BinaryReader): location.Village {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -2014,7 +1990,6 @@ function readDAOUrbanCities(r: BinaryReader): location.DAOUrbanCities {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAOUrbanCities();
-
   let seen1 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
@@ -2048,7 +2023,6 @@ function readUrbanCities(r: BinaryReader): location.UrbanCities {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.UrbanCities();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -2093,7 +2067,6 @@ function readUrbanCities(r: BinaryReader): location.UrbanCities {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -2103,7 +2076,6 @@ function readDAOUrbanCitiesWards(r: BinaryReader): location.DAOUrbanCitiesWards 
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAOUrbanCitiesWards();
-
   let seen1 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
@@ -2146,7 +2118,6 @@ function readUrbanCitiesWards(r: BinaryReader): location.UrbanCitiesWards {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.UrbanCitiesWards();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -2200,7 +2171,6 @@ function readUrbanCitiesWards(r: BinaryReader): location.UrbanCitiesWards {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -2210,7 +2180,6 @@ function readSubDistrict(r: BinaryReader): location.SubDistrict {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.SubDistrict();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -2237,7 +2206,6 @@ function readSubDistrict(r: BinaryReader): location.SubDistrict {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
@@ -2247,7 +2215,6 @@ function readDAOSubDistrict(r: BinaryReader): location.DAOSubDistrict {
   const buf = r.buf;
   const n = r.readByte();
   const out = new location.DAOSubDistrict();
-
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
@@ -2264,7 +2231,6 @@ function readDAOSubDistrict(r: BinaryReader): location.DAOSubDistrict {
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
   }
-
   return out;
 }
 
