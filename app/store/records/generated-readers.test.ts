@@ -11,7 +11,7 @@ import {
   type TypeAdapter,
 } from '../box';
 import { allAdapters, DAOVillage, RecordAdapter, Village, type FieldKind, type RecordClass } from './index';
-import { readRepeatedText, TextCache } from './text-cache';
+import { CACHED_TEXTS, readRepeatedText, TextCache } from './text-cache';
 
 // Every record type is read by a reader generated from its table; the table walk is kept as
 // the reference, and these tests hold the two to the same values and the same errors.
@@ -277,6 +277,22 @@ describe('repeated texts', () => {
       return new Set(cache.slots!.filter((s) => s !== undefined)).size;
     };
     expect(read(Array.from({ length: 900 }, (_, i) => ['Block 7', 'ब्लॉक', 'Block 9'][i % 3]!))).toBe(3);
-    expect(read(Array.from({ length: 5000 }, (_, i) => `Village ${i}`))).toBeLessThanOrEqual(1024);
+    expect(read(Array.from({ length: 3 * CACHED_TEXTS }, (_, i) => `Village ${i}`))).toBe(CACHED_TEXTS);
+  });
+
+  it('give way to the values being read when earlier ones fill the cache', () => {
+    const cache = new TextCache();
+    const readAll = (texts: string[]) => {
+      const w = new BinaryWriter(generated);
+      for (const t of texts) w.writeUtf8(t);
+      const bytes = w.toBytes();
+      const r = new BinaryReader(generated, bytes, 0, bytes.length);
+      for (const _ of texts) readRepeatedText(r, cache);
+    };
+    readAll(Array.from({ length: 3 * CACHED_TEXTS }, (_, i) => `Village ${i}`));
+    const blocks = Array.from({ length: 300 }, (_, i) => `Block ${i}`);
+    for (let pass = 0; pass < 4; pass++) readAll(blocks);
+    const held = new Set(cache.slots);
+    expect(blocks.filter((b) => held.has(b))).toEqual(blocks);
   });
 });
