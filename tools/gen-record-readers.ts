@@ -14,13 +14,6 @@ const recordsDir = join(root, 'app/store/records');
 /** The file this generator writes. */
 export const GENERATED_READERS = join(recordsDir, 'generated-readers.ts');
 
-const TAG_NULL = 0;
-const TAG_INT = 1;
-const TAG_BOOL = 3;
-const TAG_STRING = 4;
-const TAG_LIST = 10;
-const TAG_RECORD_BASE = 32;
-
 /** The module of the records folder that declares each exported class (found in the sources). */
 function declaringModules(): Map<string, string> {
   const out = new Map<string, string>();
@@ -46,6 +39,7 @@ export async function generateRecordReaders(): Promise<string> {
   };
   const used = new Set<string>();
   const caches: string[] = [];
+  const helpers = new Set<string>();
   const readers: string[] = [];
 
   for (const cls of classes) {
@@ -56,54 +50,42 @@ export async function generateRecordReaders(): Promise<string> {
     const cases: string[] = [];
     for (const f of s.fields) {
       const k = f.kind;
-      const to = `out.${f.name}`;
-      const fallback = `${to} = checkField(s, ${f.no}, r.read());`;
-      const branches: string[] = [];
-      if (!isRequired(k)) branches.push(`if (tag === ${TAG_NULL}) { r.pos++; ${to} = undefined; }`);
+      const at = `s, ${f.no}`;
+      let call: string;
       switch (k.kind) {
         case 'text':
           if (k.repeats) {
             const cache = `text${s.name}_${f.name}`;
             caches.push(`const ${cache} = new TextCache();`);
-            branches.push(`if (tag === ${TAG_STRING}) { r.pos++; ${to} = readRepeatedText(r, ${cache}); }`);
-          } else branches.push(`if (tag === ${TAG_STRING}) { r.pos++; ${to} = r.readString(); }`);
+            call = `readRepeatedTextField(r, tag, ${cache}, ${at})`;
+          } else call = `readTextField(r, tag, ${at})`;
           break;
         case 'bool':
-          branches.push(`if (tag === ${TAG_BOOL}) { r.pos++; ${to} = r.readByte() !== 0; }`);
+          call = `${isRequired(k) ? 'readRequiredBoolField' : 'readBoolField'}(r, tag, ${at})`;
           break;
         case 'int':
-          branches.push(`if (tag === ${TAG_INT}) { r.pos++; ${to} = Math.trunc(r.readDouble()); }`);
+          call = `readIntField(r, tag, ${at})`;
           break;
         case 'record': {
           const inner = k.type();
-          const id = inner.schema.typeId;
-          const I = ref(inner.schema.name);
-          branches.push(
-            `if (tag === ${TAG_RECORD_BASE + id} && (a = r.registry.forTypeId(${id})) !== undefined && a.type === ${I}) { r.pos++; ${to} = a.read(r) as ${I}; }`,
-          );
+          call = `readRecordField(r, tag, ${inner.schema.typeId}, ${ref(inner.schema.name)}, ${at})`;
           break;
         }
         case 'list': {
           const inner = k.of();
-          const I = ref(inner.schema.name);
-          branches.push(
-            `if (tag === ${TAG_LIST}) ${to} = readRecordList(r, ${inner.schema.typeId}, ${I}, s.name, s.byNo[${f.no}]!);`,
-          );
+          const read = isRequired(k) ? 'readRequiredListField' : 'readListField';
+          call = `${read}(r, tag, ${inner.schema.typeId}, ${ref(inner.schema.name)}, ${at})`;
           break;
         }
         case 'textList':
+          call = `readTextListField(r, tag, ${at})`;
           break;
       }
+      helpers.add(call.slice(0, call.indexOf('(')));
       const seen = isRequired(k) ? `seen${f.no} = true; ` : '';
-      cases.push(
-        `case ${f.no}: ${seen}${branches.length ? `${branches.join(' else ')} else ${fallback}` : fallback} break;`,
-      );
+      cases.push(`case ${f.no}: ${seen}out.${f.name} = ${call}; break;`);
     }
-    const usesRecord = s.fields.some((f) => f.kind.kind === 'record');
-    const locals = [
-      ...(usesRecord ? ['let a: TypeAdapter | undefined;'] : []),
-      ...required.map((f) => `let seen${f.no} = false;`),
-    ];
+    const locals = required.map((f) => `let seen${f.no} = false;`);
     readers.push(`
 /** Reads one \`${s.name}\` body (field count, then number and value per field). */
 function read${s.name}(r: BinaryReader): ${C} {
@@ -128,13 +110,14 @@ function read${s.name}(r: BinaryReader): ${C} {
   const source = `// Generated from the record field tables by \`npm run gen:readers\` (tools/gen-record-readers.ts).
 // Do not edit: change the tables and run the command again; a test fails while this file is stale.
 //
-// Each reader does what RecordAdapter.readByTable does for its record type, field by field: the
-// common shapes (absent, a value of the field's own type) are read in place, anything else goes
-// through the general reader and the same checks, so errors are the same.
-import type { BinaryReader, TypeAdapter } from '../box';
+// Each reader does what RecordAdapter.readByTable does for its record type, with the table
+// resolved here: a switch over the field numbers, each storing into its named member what
+// the read for the field's kind (read-fields.ts) gives.
+import type { BinaryReader } from '../box';
 ${names.map((m) => `import * as ${m} from './${m}';`).join('\n')}
-import { checkField, missingField, readRecordList } from './schema';
-import { readRepeatedText, TextCache } from './text-cache';
+import { ${[...helpers].sort().join(', ')} } from './read-fields';
+${classes.some((c) => c.schema.fields.some((f) => isRequired(f.kind))) ? "import { missingField } from './schema';" : ''}
+${caches.length ? "import { TextCache } from './text-cache';" : ''}
 
 ${caches.join('\n')}
 ${readers.join('\n')}

@@ -1,14 +1,25 @@
 // Generated from the record field tables by `npm run gen:readers` (tools/gen-record-readers.ts).
 // Do not edit: change the tables and run the command again; a test fails while this file is stale.
 //
-// Each reader does what RecordAdapter.readByTable does for its record type, field by field: the
-// common shapes (absent, a value of the field's own type) are read in place, anything else goes
-// through the general reader and the same checks, so errors are the same.
-import type { BinaryReader, TypeAdapter } from '../box';
+// Each reader does what RecordAdapter.readByTable does for its record type, with the table
+// resolved here: a switch over the field numbers, each storing into its named member what
+// the read for the field's kind (read-fields.ts) gives.
+import type { BinaryReader } from '../box';
 import * as location from './location';
 import * as survey from './survey';
-import { checkField, missingField, readRecordList } from './schema';
-import { readRepeatedText, TextCache } from './text-cache';
+import {
+  readBoolField,
+  readIntField,
+  readListField,
+  readRecordField,
+  readRepeatedTextField,
+  readRequiredBoolField,
+  readRequiredListField,
+  readTextField,
+  readTextListField,
+} from './read-fields';
+import { missingField } from './schema';
+import { TextCache } from './text-cache';
 
 const textDAODescription_city_block_subdistrict = new TextCache();
 const textMultiSelect_label_id = new TextCache();
@@ -33,420 +44,143 @@ function readDAODescription(r: BinaryReader): survey.DAODescription {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.DAODescription();
-  let a: TypeAdapter | undefined;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.springName = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.springName = r.readString();
-        } else out.springName = checkField(s, 0, r.read());
+        out.springName = readTextField(r, tag, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.state = undefined;
-        } else if (tag === 40 && (a = r.registry.forTypeId(8)) !== undefined && a.type === location.State) {
-          r.pos++;
-          out.state = a.read(r) as location.State;
-        } else out.state = checkField(s, 1, r.read());
+        out.state = readRecordField(r, tag, 8, location.State, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.district = undefined;
-        } else if (
-          tag === 42 &&
-          (a = r.registry.forTypeId(10)) !== undefined &&
-          a.type === location.District
-        ) {
-          r.pos++;
-          out.district = a.read(r) as location.District;
-        } else out.district = checkField(s, 2, r.read());
+        out.district = readRecordField(r, tag, 10, location.District, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.block = undefined;
-        } else if (tag === 44 && (a = r.registry.forTypeId(12)) !== undefined && a.type === location.Tehsil) {
-          r.pos++;
-          out.block = a.read(r) as location.Tehsil;
-        } else out.block = checkField(s, 3, r.read());
+        out.block = readRecordField(r, tag, 12, location.Tehsil, s, 3);
         break;
       case 4:
-        if (tag === 0) {
-          r.pos++;
-          out.municipalArea = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.municipalArea = r.readString();
-        } else out.municipalArea = checkField(s, 4, r.read());
+        out.municipalArea = readTextField(r, tag, s, 4);
         break;
       case 5:
-        if (tag === 0) {
-          r.pos++;
-          out.serial_number_of_spring = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.serial_number_of_spring = r.readString();
-        } else out.serial_number_of_spring = checkField(s, 5, r.read());
+        out.serial_number_of_spring = readTextField(r, tag, s, 5);
         break;
       case 6:
-        if (tag === 0) {
-          r.pos++;
-          out.village = undefined;
-        } else if (
-          tag === 46 &&
-          (a = r.registry.forTypeId(14)) !== undefined &&
-          a.type === location.Village
-        ) {
-          r.pos++;
-          out.village = a.read(r) as location.Village;
-        } else out.village = checkField(s, 6, r.read());
+        out.village = readRecordField(r, tag, 14, location.Village, s, 6);
         break;
       case 7:
-        if (tag === 0) {
-          r.pos++;
-          out.springType = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.springType = a.read(r) as survey.MultiSelect;
-        } else out.springType = checkField(s, 7, r.read());
+        out.springType = readRecordField(r, tag, 5, survey.MultiSelect, s, 7);
         break;
       case 8:
-        if (tag === 0) {
-          r.pos++;
-          out.springNature = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.springNature = a.read(r) as survey.MultiSelect;
-        } else out.springNature = checkField(s, 8, r.read());
+        out.springNature = readRecordField(r, tag, 5, survey.MultiSelect, s, 8);
         break;
       case 10:
-        if (tag === 0) {
-          r.pos++;
-          out.photo1 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.photo1 = r.readString();
-        } else out.photo1 = checkField(s, 10, r.read());
+        out.photo1 = readTextField(r, tag, s, 10);
         break;
       case 11:
-        if (tag === 0) {
-          r.pos++;
-          out.photo2 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.photo2 = r.readString();
-        } else out.photo2 = checkField(s, 11, r.read());
+        out.photo2 = readTextField(r, tag, s, 11);
         break;
       case 12:
-        if (tag === 0) {
-          r.pos++;
-          out.photo3 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.photo3 = r.readString();
-        } else out.photo3 = checkField(s, 12, r.read());
+        out.photo3 = readTextField(r, tag, s, 12);
         break;
       case 13:
-        if (tag === 0) {
-          r.pos++;
-          out.video = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.video = r.readString();
-        } else out.video = checkField(s, 13, r.read());
+        out.video = readTextField(r, tag, s, 13);
         break;
       case 15:
-        if (tag === 0) {
-          r.pos++;
-          out.date = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.date = r.readString();
-        } else out.date = checkField(s, 15, r.read());
+        out.date = readTextField(r, tag, s, 15);
         break;
       case 16:
-        if (tag === 0) {
-          r.pos++;
-          out.time = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.time = r.readString();
-        } else out.time = checkField(s, 16, r.read());
+        out.time = readTextField(r, tag, s, 16);
         break;
       case 17:
-        if (tag === 0) {
-          r.pos++;
-          out.latitude = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.latitude = r.readString();
-        } else out.latitude = checkField(s, 17, r.read());
+        out.latitude = readTextField(r, tag, s, 17);
         break;
       case 18:
-        if (tag === 0) {
-          r.pos++;
-          out.longitude = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.longitude = r.readString();
-        } else out.longitude = checkField(s, 18, r.read());
+        out.longitude = readTextField(r, tag, s, 18);
         break;
       case 19:
-        if (tag === 0) {
-          r.pos++;
-          out.elevation = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.elevation = r.readString();
-        } else out.elevation = checkField(s, 19, r.read());
+        out.elevation = readTextField(r, tag, s, 19);
         break;
       case 20:
-        if (tag === 0) {
-          r.pos++;
-          out.localNomenclature = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.localNomenclature = a.read(r) as survey.MultiSelect;
-        } else out.localNomenclature = checkField(s, 20, r.read());
+        out.localNomenclature = readRecordField(r, tag, 5, survey.MultiSelect, s, 20);
         break;
       case 21:
-        if (tag === 0) {
-          r.pos++;
-          out.whether_spring_discharges_muddy_water = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.whether_spring_discharges_muddy_water = a.read(r) as survey.MultiSelect;
-        } else out.whether_spring_discharges_muddy_water = checkField(s, 21, r.read());
+        out.whether_spring_discharges_muddy_water = readRecordField(r, tag, 5, survey.MultiSelect, s, 21);
         break;
       case 22:
-        if (tag === 0) {
-          r.pos++;
-          out.cleanliness_in_and_around_the_spring = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.cleanliness_in_and_around_the_spring = a.read(r) as survey.MultiSelect;
-        } else out.cleanliness_in_and_around_the_spring = checkField(s, 22, r.read());
+        out.cleanliness_in_and_around_the_spring = readRecordField(r, tag, 5, survey.MultiSelect, s, 22);
         break;
       case 23:
-        if (tag === 0) {
-          r.pos++;
-          out.spring_ownership = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.spring_ownership = a.read(r) as survey.MultiSelect;
-        } else out.spring_ownership = checkField(s, 23, r.read());
+        out.spring_ownership = readRecordField(r, tag, 5, survey.MultiSelect, s, 23);
         break;
       case 24:
-        if (tag === 0) {
-          r.pos++;
-          out.whether_there_is_any_tank_to_collect_water = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.whether_there_is_any_tank_to_collect_water = a.read(r) as survey.MultiSelect;
-        } else out.whether_there_is_any_tank_to_collect_water = checkField(s, 24, r.read());
+        out.whether_there_is_any_tank_to_collect_water = readRecordField(
+          r,
+          tag,
+          5,
+          survey.MultiSelect,
+          s,
+          24,
+        );
         break;
       case 25:
-        if (tag === 0) {
-          r.pos++;
-          out.whether_there_is_any_pipe_water_supply_from_spring = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.whether_there_is_any_pipe_water_supply_from_spring = a.read(r) as survey.MultiSelect;
-        } else out.whether_there_is_any_pipe_water_supply_from_spring = checkField(s, 25, r.read());
+        out.whether_there_is_any_pipe_water_supply_from_spring = readRecordField(
+          r,
+          tag,
+          5,
+          survey.MultiSelect,
+          s,
+          25,
+        );
         break;
       case 26:
-        if (tag === 0) {
-          r.pos++;
-          out.newlyEmerged = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.newlyEmerged = a.read(r) as survey.MultiSelect;
-        } else out.newlyEmerged = checkField(s, 26, r.read());
+        out.newlyEmerged = readRecordField(r, tag, 5, survey.MultiSelect, s, 26);
         break;
       case 27:
-        if (tag === 0) {
-          r.pos++;
-          out.weather = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.weather = a.read(r) as survey.MultiSelect;
-        } else out.weather = checkField(s, 27, r.read());
+        out.weather = readRecordField(r, tag, 5, survey.MultiSelect, s, 27);
         break;
       case 28:
-        if (tag === 0) {
-          r.pos++;
-          out.spring_id = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.spring_id = r.readString();
-        } else out.spring_id = checkField(s, 28, r.read());
+        out.spring_id = readTextField(r, tag, s, 28);
         break;
       case 29:
-        if (tag === 0) {
-          r.pos++;
-          out.clean_around_the_spring = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.clean_around_the_spring = a.read(r) as survey.MultiSelect;
-        } else out.clean_around_the_spring = checkField(s, 29, r.read());
+        out.clean_around_the_spring = readRecordField(r, tag, 5, survey.MultiSelect, s, 29);
         break;
       case 30:
-        if (tag === 0) {
-          r.pos++;
-          out.wards = undefined;
-        } else if (
-          tag === 50 &&
-          (a = r.registry.forTypeId(18)) !== undefined &&
-          a.type === location.UrbanCitiesWards
-        ) {
-          r.pos++;
-          out.wards = a.read(r) as location.UrbanCitiesWards;
-        } else out.wards = checkField(s, 30, r.read());
+        out.wards = readRecordField(r, tag, 18, location.UrbanCitiesWards, s, 30);
         break;
       case 31:
-        if (tag === 0) {
-          r.pos++;
-          out.city = undefined;
-        } else if (
-          tag === 48 &&
-          (a = r.registry.forTypeId(16)) !== undefined &&
-          a.type === location.UrbanCities
-        ) {
-          r.pos++;
-          out.city = a.read(r) as location.UrbanCities;
-        } else out.city = checkField(s, 31, r.read());
+        out.city = readRecordField(r, tag, 16, location.UrbanCities, s, 31);
         break;
       case 32:
-        if (tag === 0) {
-          r.pos++;
-          out.urban_rural_val = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.urban_rural_val = a.read(r) as survey.MultiSelect;
-        } else out.urban_rural_val = checkField(s, 32, r.read());
+        out.urban_rural_val = readRecordField(r, tag, 5, survey.MultiSelect, s, 32);
         break;
       case 35:
-        if (tag === 0) {
-          r.pos++;
-          out.serial_number_in_village_or_town = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.serial_number_in_village_or_town = r.readString();
-        } else out.serial_number_in_village_or_town = checkField(s, 35, r.read());
+        out.serial_number_in_village_or_town = readTextField(r, tag, s, 35);
         break;
       case 36:
-        if (tag === 0) {
-          r.pos++;
-          out.survey_datetime = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.survey_datetime = r.readString();
-        } else out.survey_datetime = checkField(s, 36, r.read());
+        out.survey_datetime = readTextField(r, tag, s, 36);
         break;
       case 37:
-        if (tag === 0) {
-          r.pos++;
-          out.created_at = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.created_at = r.readString();
-        } else out.created_at = checkField(s, 37, r.read());
+        out.created_at = readTextField(r, tag, s, 37);
         break;
       case 38:
-        if (tag === 0) {
-          r.pos++;
-          out.updated_at = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.updated_at = r.readString();
-        } else out.updated_at = checkField(s, 38, r.read());
+        out.updated_at = readTextField(r, tag, s, 38);
         break;
       case 39:
-        if (tag === 0) {
-          r.pos++;
-          out.accuracy_percentage = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.accuracy_percentage = r.readString();
-        } else out.accuracy_percentage = checkField(s, 39, r.read());
+        out.accuracy_percentage = readTextField(r, tag, s, 39);
         break;
       case 40:
-        if (tag === 0) {
-          r.pos++;
-          out.city_block_subdistrict = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.city_block_subdistrict = readRepeatedText(r, textDAODescription_city_block_subdistrict);
-        } else out.city_block_subdistrict = checkField(s, 40, r.read());
+        out.city_block_subdistrict = readRepeatedTextField(
+          r,
+          tag,
+          textDAODescription_city_block_subdistrict,
+          s,
+          40,
+        );
         break;
       case 41:
-        if (tag === 0) {
-          r.pos++;
-          out.subdistrict = undefined;
-        } else if (
-          tag === 52 &&
-          (a = r.registry.forTypeId(20)) !== undefined &&
-          a.type === location.SubDistrict
-        ) {
-          r.pos++;
-          out.subdistrict = a.read(r) as location.SubDistrict;
-        } else out.subdistrict = checkField(s, 41, r.read());
+        out.subdistrict = readRecordField(r, tag, 20, location.SubDistrict, s, 41);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -461,88 +195,32 @@ function readDAOSurvey(r: BinaryReader): survey.DAOSurvey {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.DAOSurvey();
-  let a: TypeAdapter | undefined;
   let seen4 = false;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.description = undefined;
-        } else if (
-          tag === 32 &&
-          (a = r.registry.forTypeId(0)) !== undefined &&
-          a.type === survey.DAODescription
-        ) {
-          r.pos++;
-          out.description = a.read(r) as survey.DAODescription;
-        } else out.description = checkField(s, 0, r.read());
+        out.description = readRecordField(r, tag, 0, survey.DAODescription, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.general = undefined;
-        } else if (
-          tag === 33 &&
-          (a = r.registry.forTypeId(1)) !== undefined &&
-          a.type === survey.DAOGeneralPhysical
-        ) {
-          r.pos++;
-          out.general = a.read(r) as survey.DAOGeneralPhysical;
-        } else out.general = checkField(s, 1, r.read());
+        out.general = readRecordField(r, tag, 1, survey.DAOGeneralPhysical, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.chemical = undefined;
-        } else if (
-          tag === 34 &&
-          (a = r.registry.forTypeId(2)) !== undefined &&
-          a.type === survey.DAOChemicalChars
-        ) {
-          r.pos++;
-          out.chemical = a.read(r) as survey.DAOChemicalChars;
-        } else out.chemical = checkField(s, 2, r.read());
+        out.chemical = readRecordField(r, tag, 2, survey.DAOChemicalChars, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.others = undefined;
-        } else if (
-          tag === 35 &&
-          (a = r.registry.forTypeId(3)) !== undefined &&
-          a.type === survey.DAOOtherInformation
-        ) {
-          r.pos++;
-          out.others = a.read(r) as survey.DAOOtherInformation;
-        } else out.others = checkField(s, 3, r.read());
+        out.others = readRecordField(r, tag, 3, survey.DAOOtherInformation, s, 3);
         break;
       case 4:
         seen4 = true;
-        if (tag === 3) {
-          r.pos++;
-          out.status = r.readByte() !== 0;
-        } else out.status = checkField(s, 4, r.read());
+        out.status = readRequiredBoolField(r, tag, s, 4);
         break;
       case 5:
-        if (tag === 0) {
-          r.pos++;
-          out.id = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.id = r.readString();
-        } else out.id = checkField(s, 5, r.read());
+        out.id = readTextField(r, tag, s, 5);
         break;
       case 6:
-        if (tag === 0) {
-          r.pos++;
-          out.survey_id = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.survey_id = r.readString();
-        } else out.survey_id = checkField(s, 6, r.read());
+        out.survey_id = readTextField(r, tag, s, 6);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -563,22 +241,10 @@ function readMultiSelect(r: BinaryReader): survey.MultiSelect {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.label_id = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.label_id = readRepeatedText(r, textMultiSelect_label_id);
-        } else out.label_id = checkField(s, 0, r.read());
+        out.label_id = readRepeatedTextField(r, tag, textMultiSelect_label_id, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.label = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.label = readRepeatedText(r, textMultiSelect_label);
-        } else out.label = checkField(s, 1, r.read());
+        out.label = readRepeatedTextField(r, tag, textMultiSelect_label, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -593,469 +259,150 @@ function readDAOGeneralPhysical(r: BinaryReader): survey.DAOGeneralPhysical {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.DAOGeneralPhysical();
-  let a: TypeAdapter | undefined;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.volume = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.volume = r.readString();
-        } else out.volume = checkField(s, 0, r.read());
+        out.volume = readTextField(r, tag, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.duration = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration = r.readString();
-        } else out.duration = checkField(s, 1, r.read());
+        out.duration = readTextField(r, tag, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.flow = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.flow = r.readString();
-        } else out.flow = checkField(s, 2, r.read());
+        out.flow = readTextField(r, tag, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.electricConductivity = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.electricConductivity = r.readString();
-        } else out.electricConductivity = checkField(s, 3, r.read());
+        out.electricConductivity = readTextField(r, tag, s, 3);
         break;
       case 4:
-        if (tag === 0) {
-          r.pos++;
-          out.pH = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.pH = r.readString();
-        } else out.pH = checkField(s, 4, r.read());
+        out.pH = readTextField(r, tag, s, 4);
         break;
       case 5:
-        if (tag === 0) {
-          r.pos++;
-          out.waterTemperature = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.waterTemperature = r.readString();
-        } else out.waterTemperature = checkField(s, 5, r.read());
+        out.waterTemperature = readTextField(r, tag, s, 5);
         break;
       case 6:
-        if (tag === 0) {
-          r.pos++;
-          out.brookLength = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.brookLength = r.readString();
-        } else out.brookLength = checkField(s, 6, r.read());
+        out.brookLength = readTextField(r, tag, s, 6);
         break;
       case 7:
-        if (tag === 0) {
-          r.pos++;
-          out.soilType = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.soilType = r.readString();
-        } else out.soilType = checkField(s, 7, r.read());
+        out.soilType = readTextField(r, tag, s, 7);
         break;
       case 8:
-        if (tag === 0) {
-          r.pos++;
-          out.geology = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.geology = r.readString();
-        } else out.geology = checkField(s, 8, r.read());
+        out.geology = readTextField(r, tag, s, 8);
         break;
       case 9:
-        if (tag === 0) {
-          r.pos++;
-          out.springCategory = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.springCategory = a.read(r) as survey.MultiSelect;
-        } else out.springCategory = checkField(s, 9, r.read());
+        out.springCategory = readRecordField(r, tag, 5, survey.MultiSelect, s, 9);
         break;
       case 10:
-        if (tag === 0) {
-          r.pos++;
-          out.color = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.color = a.read(r) as survey.MultiSelect;
-        } else out.color = checkField(s, 10, r.read());
+        out.color = readRecordField(r, tag, 5, survey.MultiSelect, s, 10);
         break;
       case 32:
-        if (tag === 0) {
-          r.pos++;
-          out.coloredWater = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.coloredWater = a.read(r) as survey.MultiSelect;
-        } else out.coloredWater = checkField(s, 32, r.read());
+        out.coloredWater = readRecordField(r, tag, 5, survey.MultiSelect, s, 32);
         break;
       case 11:
-        if (tag === 0) {
-          r.pos++;
-          out.disColoredWater = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.disColoredWater = a.read(r) as survey.MultiSelect;
-        } else out.disColoredWater = checkField(s, 11, r.read());
+        out.disColoredWater = readRecordField(r, tag, 5, survey.MultiSelect, s, 11);
         break;
       case 12:
-        if (tag === 0) {
-          r.pos++;
-          out.smell = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.smell = a.read(r) as survey.MultiSelect;
-        } else out.smell = checkField(s, 12, r.read());
+        out.smell = readRecordField(r, tag, 5, survey.MultiSelect, s, 12);
         break;
       case 13:
-        if (tag === 0) {
-          r.pos++;
-          out.taste = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.taste = a.read(r) as survey.MultiSelect;
-        } else out.taste = checkField(s, 13, r.read());
+        out.taste = readRecordField(r, tag, 5, survey.MultiSelect, s, 13);
         break;
       case 14:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge_tend = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.discharge_tend = a.read(r) as survey.MultiSelect;
-        } else out.discharge_tend = checkField(s, 14, r.read());
+        out.discharge_tend = readRecordField(r, tag, 5, survey.MultiSelect, s, 14);
         break;
       case 15:
-        if (tag === 0) {
-          r.pos++;
-          out.seasonVaribility = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.seasonVaribility = a.read(r) as survey.MultiSelect;
-        } else out.seasonVaribility = checkField(s, 15, r.read());
+        out.seasonVaribility = readRecordField(r, tag, 5, survey.MultiSelect, s, 15);
         break;
       case 16:
-        if (tag === 0) {
-          r.pos++;
-          out.peakmonth = undefined;
-        } else if (tag === 10) out.peakmonth = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[16]!);
-        else out.peakmonth = checkField(s, 16, r.read());
+        out.peakmonth = readListField(r, tag, 5, survey.MultiSelect, s, 16);
         break;
       case 17:
-        if (tag === 0) {
-          r.pos++;
-          out.learnmonth = undefined;
-        } else if (tag === 10) out.learnmonth = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[17]!);
-        else out.learnmonth = checkField(s, 17, r.read());
+        out.learnmonth = readListField(r, tag, 5, survey.MultiSelect, s, 17);
         break;
       case 18:
-        if (tag === 0) {
-          r.pos++;
-          out.vol1 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol1 = r.readString();
-        } else out.vol1 = checkField(s, 18, r.read());
+        out.vol1 = readTextField(r, tag, s, 18);
         break;
       case 19:
-        if (tag === 0) {
-          r.pos++;
-          out.vol2 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol2 = r.readString();
-        } else out.vol2 = checkField(s, 19, r.read());
+        out.vol2 = readTextField(r, tag, s, 19);
         break;
       case 20:
-        if (tag === 0) {
-          r.pos++;
-          out.vol3 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol3 = r.readString();
-        } else out.vol3 = checkField(s, 20, r.read());
+        out.vol3 = readTextField(r, tag, s, 20);
         break;
       case 21:
-        if (tag === 0) {
-          r.pos++;
-          out.vol4 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol4 = r.readString();
-        } else out.vol4 = checkField(s, 21, r.read());
+        out.vol4 = readTextField(r, tag, s, 21);
         break;
       case 22:
-        if (tag === 0) {
-          r.pos++;
-          out.duration1 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration1 = r.readString();
-        } else out.duration1 = checkField(s, 22, r.read());
+        out.duration1 = readTextField(r, tag, s, 22);
         break;
       case 23:
-        if (tag === 0) {
-          r.pos++;
-          out.duration2 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration2 = r.readString();
-        } else out.duration2 = checkField(s, 23, r.read());
+        out.duration2 = readTextField(r, tag, s, 23);
         break;
       case 24:
-        if (tag === 0) {
-          r.pos++;
-          out.duration3 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration3 = r.readString();
-        } else out.duration3 = checkField(s, 24, r.read());
+        out.duration3 = readTextField(r, tag, s, 24);
         break;
       case 25:
-        if (tag === 0) {
-          r.pos++;
-          out.duration4 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration4 = r.readString();
-        } else out.duration4 = checkField(s, 25, r.read());
+        out.duration4 = readTextField(r, tag, s, 25);
         break;
       case 26:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge1 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge1 = r.readString();
-        } else out.discharge1 = checkField(s, 26, r.read());
+        out.discharge1 = readTextField(r, tag, s, 26);
         break;
       case 27:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge2 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge2 = r.readString();
-        } else out.discharge2 = checkField(s, 27, r.read());
+        out.discharge2 = readTextField(r, tag, s, 27);
         break;
       case 28:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge3 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge3 = r.readString();
-        } else out.discharge3 = checkField(s, 28, r.read());
+        out.discharge3 = readTextField(r, tag, s, 28);
         break;
       case 29:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge4 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge4 = r.readString();
-        } else out.discharge4 = checkField(s, 29, r.read());
+        out.discharge4 = readTextField(r, tag, s, 29);
         break;
       case 30:
-        if (tag === 0) {
-          r.pos++;
-          out.no_of_outlets = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.no_of_outlets = r.readString();
-        } else out.no_of_outlets = checkField(s, 30, r.read());
+        out.no_of_outlets = readTextField(r, tag, s, 30);
         break;
       case 31:
-        if (tag === 0) {
-          r.pos++;
-          out.vol5 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol5 = r.readString();
-        } else out.vol5 = checkField(s, 31, r.read());
+        out.vol5 = readTextField(r, tag, s, 31);
         break;
       case 43:
-        if (tag === 0) {
-          r.pos++;
-          out.vol6 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol6 = r.readString();
-        } else out.vol6 = checkField(s, 43, r.read());
+        out.vol6 = readTextField(r, tag, s, 43);
         break;
       case 33:
-        if (tag === 0) {
-          r.pos++;
-          out.vol7 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol7 = r.readString();
-        } else out.vol7 = checkField(s, 33, r.read());
+        out.vol7 = readTextField(r, tag, s, 33);
         break;
       case 34:
-        if (tag === 0) {
-          r.pos++;
-          out.vol8 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.vol8 = r.readString();
-        } else out.vol8 = checkField(s, 34, r.read());
+        out.vol8 = readTextField(r, tag, s, 34);
         break;
       case 35:
-        if (tag === 0) {
-          r.pos++;
-          out.duration5 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration5 = r.readString();
-        } else out.duration5 = checkField(s, 35, r.read());
+        out.duration5 = readTextField(r, tag, s, 35);
         break;
       case 36:
-        if (tag === 0) {
-          r.pos++;
-          out.duration6 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration6 = r.readString();
-        } else out.duration6 = checkField(s, 36, r.read());
+        out.duration6 = readTextField(r, tag, s, 36);
         break;
       case 37:
-        if (tag === 0) {
-          r.pos++;
-          out.duration7 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration7 = r.readString();
-        } else out.duration7 = checkField(s, 37, r.read());
+        out.duration7 = readTextField(r, tag, s, 37);
         break;
       case 38:
-        if (tag === 0) {
-          r.pos++;
-          out.duration8 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.duration8 = r.readString();
-        } else out.duration8 = checkField(s, 38, r.read());
+        out.duration8 = readTextField(r, tag, s, 38);
         break;
       case 39:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge5 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge5 = r.readString();
-        } else out.discharge5 = checkField(s, 39, r.read());
+        out.discharge5 = readTextField(r, tag, s, 39);
         break;
       case 40:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge6 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge6 = r.readString();
-        } else out.discharge6 = checkField(s, 40, r.read());
+        out.discharge6 = readTextField(r, tag, s, 40);
         break;
       case 41:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge7 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge7 = r.readString();
-        } else out.discharge7 = checkField(s, 41, r.read());
+        out.discharge7 = readTextField(r, tag, s, 41);
         break;
       case 42:
-        if (tag === 0) {
-          r.pos++;
-          out.discharge8 = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.discharge8 = r.readString();
-        } else out.discharge8 = checkField(s, 42, r.read());
+        out.discharge8 = readTextField(r, tag, s, 42);
         break;
       case 44:
-        if (tag === 0) {
-          r.pos++;
-          out.canSpringDischargeBeMeasured = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.canSpringDischargeBeMeasured = a.read(r) as survey.MultiSelect;
-        } else out.canSpringDischargeBeMeasured = checkField(s, 44, r.read());
+        out.canSpringDischargeBeMeasured = readRecordField(r, tag, 5, survey.MultiSelect, s, 44);
         break;
       case 45:
-        if (tag === 0) {
-          r.pos++;
-          out.totalDischarge = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.totalDischarge = r.readString();
-        } else out.totalDischarge = checkField(s, 45, r.read());
+        out.totalDischarge = readTextField(r, tag, s, 45);
         break;
       case 46:
-        if (tag === 0) {
-          r.pos++;
-          out.waterTemperatureList = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.waterTemperatureList = a.read(r) as survey.MultiSelect;
-        } else out.waterTemperatureList = checkField(s, 46, r.read());
+        out.waterTemperatureList = readRecordField(r, tag, 5, survey.MultiSelect, s, 46);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1075,130 +422,46 @@ function readDAOChemicalChars(r: BinaryReader): survey.DAOChemicalChars {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.turbidity = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.turbidity = r.readString();
-        } else out.turbidity = checkField(s, 0, r.read());
+        out.turbidity = readTextField(r, tag, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.sodium = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.sodium = r.readString();
-        } else out.sodium = checkField(s, 1, r.read());
+        out.sodium = readTextField(r, tag, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.potassium = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.potassium = r.readString();
-        } else out.potassium = checkField(s, 2, r.read());
+        out.potassium = readTextField(r, tag, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.tss = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.tss = r.readString();
-        } else out.tss = checkField(s, 3, r.read());
+        out.tss = readTextField(r, tag, s, 3);
         break;
       case 4:
-        if (tag === 0) {
-          r.pos++;
-          out.alkalinity = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.alkalinity = r.readString();
-        } else out.alkalinity = checkField(s, 4, r.read());
+        out.alkalinity = readTextField(r, tag, s, 4);
         break;
       case 5:
-        if (tag === 0) {
-          r.pos++;
-          out.calcium = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.calcium = r.readString();
-        } else out.calcium = checkField(s, 5, r.read());
+        out.calcium = readTextField(r, tag, s, 5);
         break;
       case 6:
-        if (tag === 0) {
-          r.pos++;
-          out.magnesium = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.magnesium = r.readString();
-        } else out.magnesium = checkField(s, 6, r.read());
+        out.magnesium = readTextField(r, tag, s, 6);
         break;
       case 7:
-        if (tag === 0) {
-          r.pos++;
-          out.fluoride = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.fluoride = r.readString();
-        } else out.fluoride = checkField(s, 7, r.read());
+        out.fluoride = readTextField(r, tag, s, 7);
         break;
       case 8:
-        if (tag === 0) {
-          r.pos++;
-          out.sulphate = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.sulphate = r.readString();
-        } else out.sulphate = checkField(s, 8, r.read());
+        out.sulphate = readTextField(r, tag, s, 8);
         break;
       case 9:
-        if (tag === 0) {
-          r.pos++;
-          out.nitrate = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.nitrate = r.readString();
-        } else out.nitrate = checkField(s, 9, r.read());
+        out.nitrate = readTextField(r, tag, s, 9);
         break;
       case 10:
-        if (tag === 0) {
-          r.pos++;
-          out.chloride = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.chloride = r.readString();
-        } else out.chloride = checkField(s, 10, r.read());
+        out.chloride = readTextField(r, tag, s, 10);
         break;
       case 11:
-        if (tag === 0) {
-          r.pos++;
-          out.biCarbonate = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.biCarbonate = r.readString();
-        } else out.biCarbonate = checkField(s, 11, r.read());
+        out.biCarbonate = readTextField(r, tag, s, 11);
         break;
       case 12:
-        if (tag === 0) {
-          r.pos++;
-          out.totalHardness = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.totalHardness = r.readString();
-        } else out.totalHardness = checkField(s, 12, r.read());
+        out.totalHardness = readTextField(r, tag, s, 12);
         break;
       case 13:
-        if (tag === 0) {
-          r.pos++;
-          out.caHardness = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.caHardness = r.readString();
-        } else out.caHardness = checkField(s, 13, r.read());
+        out.caHardness = readTextField(r, tag, s, 13);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1213,390 +476,120 @@ function readDAOOtherInformation(r: BinaryReader): survey.DAOOtherInformation {
   const buf = r.buf;
   const n = r.readByte();
   const out = new survey.DAOOtherInformation();
-  let a: TypeAdapter | undefined;
   for (let i = 0; i < n; i++) {
     const no = r.readByte();
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.primary_landuse = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.primary_landuse = a.read(r) as survey.MultiSelect;
-        } else out.primary_landuse = checkField(s, 0, r.read());
+        out.primary_landuse = readRecordField(r, tag, 5, survey.MultiSelect, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.secondary_landuse = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.secondary_landuse = a.read(r) as survey.MultiSelect;
-        } else out.secondary_landuse = checkField(s, 1, r.read());
+        out.secondary_landuse = readRecordField(r, tag, 5, survey.MultiSelect, s, 1);
         break;
       case 5:
-        if (tag === 0) {
-          r.pos++;
-          out.resourse_threat = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.resourse_threat = a.read(r) as survey.MultiSelect;
-        } else out.resourse_threat = checkField(s, 5, r.read());
+        out.resourse_threat = readRecordField(r, tag, 5, survey.MultiSelect, s, 5);
         break;
       case 6:
-        if (tag === 0) {
-          r.pos++;
-          out.degree_threat = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.degree_threat = a.read(r) as survey.MultiSelect;
-        } else out.degree_threat = checkField(s, 6, r.read());
+        out.degree_threat = readRecordField(r, tag, 5, survey.MultiSelect, s, 6);
         break;
       case 13:
-        if (tag === 0) {
-          r.pos++;
-          out.major_stressor = undefined;
-        } else if (tag === 10)
-          out.major_stressor = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[13]!);
-        else out.major_stressor = checkField(s, 13, r.read());
+        out.major_stressor = readListField(r, tag, 5, survey.MultiSelect, s, 13);
         break;
       case 14:
-        if (tag === 0) {
-          r.pos++;
-          out.natural_stressor = undefined;
-        } else if (tag === 10)
-          out.natural_stressor = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[14]!);
-        else out.natural_stressor = checkField(s, 14, r.read());
+        out.natural_stressor = readListField(r, tag, 5, survey.MultiSelect, s, 14);
         break;
       case 15:
-        if (tag === 0) {
-          r.pos++;
-          out.anthro_stressor = undefined;
-        } else if (tag === 10)
-          out.anthro_stressor = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[15]!);
-        else out.anthro_stressor = checkField(s, 15, r.read());
+        out.anthro_stressor = readListField(r, tag, 5, survey.MultiSelect, s, 15);
         break;
       case 16:
-        if (tag === 0) {
-          r.pos++;
-          out.peaks = undefined;
-        } else if (tag === 10) out.peaks = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[16]!);
-        else out.peaks = checkField(s, 16, r.read());
+        out.peaks = readListField(r, tag, 5, survey.MultiSelect, s, 16);
         break;
       case 18:
-        if (tag === 0) {
-          r.pos++;
-          out.learn = undefined;
-        } else if (tag === 10) out.learn = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[18]!);
-        else out.learn = checkField(s, 18, r.read());
+        out.learn = readListField(r, tag, 5, survey.MultiSelect, s, 18);
         break;
       case 20:
-        if (tag === 0) {
-          r.pos++;
-          out.spring_use = undefined;
-        } else if (tag === 10) out.spring_use = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[20]!);
-        else out.spring_use = checkField(s, 20, r.read());
+        out.spring_use = readListField(r, tag, 5, survey.MultiSelect, s, 20);
         break;
       case 21:
-        if (tag === 0) {
-          r.pos++;
-          out.dependent_type = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.dependent_type = a.read(r) as survey.MultiSelect;
-        } else out.dependent_type = checkField(s, 21, r.read());
+        out.dependent_type = readRecordField(r, tag, 5, survey.MultiSelect, s, 21);
         break;
       case 22:
-        if (tag === 0) {
-          r.pos++;
-          out.total_dependent_village = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.total_dependent_village = r.readString();
-        } else out.total_dependent_village = checkField(s, 22, r.read());
+        out.total_dependent_village = readTextField(r, tag, s, 22);
         break;
       case 23:
-        if (tag === 0) {
-          r.pos++;
-          out.name_village = undefined;
-        } else out.name_village = checkField(s, 23, r.read());
+        out.name_village = readTextListField(r, tag, s, 23);
         break;
       case 24:
-        if (tag === 0) {
-          r.pos++;
-          out.dependency = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.dependency = a.read(r) as survey.MultiSelect;
-        } else out.dependency = checkField(s, 24, r.read());
+        out.dependency = readRecordField(r, tag, 5, survey.MultiSelect, s, 24);
         break;
       case 25:
-        if (tag === 0) {
-          r.pos++;
-          out.total_household = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.total_household = r.readString();
-        } else out.total_household = checkField(s, 25, r.read());
+        out.total_household = readTextField(r, tag, s, 25);
         break;
       case 26:
-        if (tag === 0) {
-          r.pos++;
-          out.total_population = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.total_population = r.readString();
-        } else out.total_population = checkField(s, 26, r.read());
+        out.total_population = readTextField(r, tag, s, 26);
         break;
       case 27:
-        if (tag === 0) {
-          r.pos++;
-          out.total_livestock = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.total_livestock = r.readString();
-        } else out.total_livestock = checkField(s, 27, r.read());
+        out.total_livestock = readTextField(r, tag, s, 27);
         break;
       case 28:
-        if (tag === 0) {
-          r.pos++;
-          out.available_water_resource = undefined;
-        } else if (tag === 10)
-          out.available_water_resource = readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[28]!);
-        else out.available_water_resource = checkField(s, 28, r.read());
+        out.available_water_resource = readListField(r, tag, 5, survey.MultiSelect, s, 28);
         break;
       case 29:
-        if (tag === 0) {
-          r.pos++;
-          out.springShedProgramme = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.springShedProgramme = r.readString();
-        } else out.springShedProgramme = checkField(s, 29, r.read());
+        out.springShedProgramme = readTextField(r, tag, s, 29);
         break;
       case 30:
-        if (tag === 0) {
-          r.pos++;
-          out.name_of_provider = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.name_of_provider = r.readString();
-        } else out.name_of_provider = checkField(s, 30, r.read());
+        out.name_of_provider = readTextField(r, tag, s, 30);
         break;
       case 31:
-        if (tag === 0) {
-          r.pos++;
-          out.mobile_number = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.mobile_number = r.readString();
-        } else out.mobile_number = checkField(s, 31, r.read());
+        out.mobile_number = readTextField(r, tag, s, 31);
         break;
       case 32:
-        if (tag === 0) {
-          r.pos++;
-          out.remark = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.remark = r.readString();
-        } else out.remark = checkField(s, 32, r.read());
+        out.remark = readTextField(r, tag, s, 32);
         break;
       case 33:
-        if (tag === 0) {
-          r.pos++;
-          out.other_spring = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.other_spring = r.readString();
-        } else out.other_spring = checkField(s, 33, r.read());
+        out.other_spring = readTextField(r, tag, s, 33);
         break;
       case 34:
-        if (tag === 0) {
-          r.pos++;
-          out.anthro_other = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.anthro_other = r.readString();
-        } else out.anthro_other = checkField(s, 34, r.read());
+        out.anthro_other = readTextField(r, tag, s, 34);
         break;
       case 35:
-        if (tag === 0) {
-          r.pos++;
-          out.both_other = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.both_other = r.readString();
-        } else out.both_other = checkField(s, 35, r.read());
+        out.both_other = readTextField(r, tag, s, 35);
         break;
       case 36:
-        if (tag === 0) {
-          r.pos++;
-          out.spring_primary_other = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.spring_primary_other = r.readString();
-        } else out.spring_primary_other = checkField(s, 36, r.read());
+        out.spring_primary_other = readTextField(r, tag, s, 36);
         break;
       case 37:
-        if (tag === 0) {
-          r.pos++;
-          out.spring_ssecondary_other = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.spring_ssecondary_other = r.readString();
-        } else out.spring_ssecondary_other = checkField(s, 37, r.read());
+        out.spring_ssecondary_other = readTextField(r, tag, s, 37);
         break;
       case 38:
-        if (tag === 0) {
-          r.pos++;
-          out.rechargeArea = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.rechargeArea = a.read(r) as survey.MultiSelect;
-        } else out.rechargeArea = checkField(s, 38, r.read());
+        out.rechargeArea = readRecordField(r, tag, 5, survey.MultiSelect, s, 38);
         break;
       case 39:
-        if (tag === 0) {
-          r.pos++;
-          out.impactDischarge = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.impactDischarge = a.read(r) as survey.MultiSelect;
-        } else out.impactDischarge = checkField(s, 39, r.read());
+        out.impactDischarge = readRecordField(r, tag, 5, survey.MultiSelect, s, 39);
         break;
       case 40:
-        if (tag === 0) {
-          r.pos++;
-          out.impactLongevity = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.impactLongevity = a.read(r) as survey.MultiSelect;
-        } else out.impactLongevity = checkField(s, 40, r.read());
+        out.impactLongevity = readRecordField(r, tag, 5, survey.MultiSelect, s, 40);
         break;
       case 41:
-        if (tag === 0) {
-          r.pos++;
-          out.impactWaterQuality = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.impactWaterQuality = a.read(r) as survey.MultiSelect;
-        } else out.impactWaterQuality = checkField(s, 41, r.read());
+        out.impactWaterQuality = readRecordField(r, tag, 5, survey.MultiSelect, s, 41);
         break;
       case 42:
-        if (tag === 0) {
-          r.pos++;
-          out.localResidentNeedSpring = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.localResidentNeedSpring = a.read(r) as survey.MultiSelect;
-        } else out.localResidentNeedSpring = checkField(s, 42, r.read());
+        out.localResidentNeedSpring = readRecordField(r, tag, 5, survey.MultiSelect, s, 42);
         break;
       case 43:
-        if (tag === 0) {
-          r.pos++;
-          out.cleanliness = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.cleanliness = a.read(r) as survey.MultiSelect;
-        } else out.cleanliness = checkField(s, 43, r.read());
+        out.cleanliness = readRecordField(r, tag, 5, survey.MultiSelect, s, 43);
         break;
       case 44:
-        if (tag === 0) {
-          r.pos++;
-          out.springShedManagement = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.springShedManagement = a.read(r) as survey.MultiSelect;
-        } else out.springShedManagement = checkField(s, 44, r.read());
+        out.springShedManagement = readRecordField(r, tag, 5, survey.MultiSelect, s, 44);
         break;
       case 45:
-        if (tag === 0) {
-          r.pos++;
-          out.springdemacrated = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.springdemacrated = a.read(r) as survey.MultiSelect;
-        } else out.springdemacrated = checkField(s, 45, r.read());
+        out.springdemacrated = readRecordField(r, tag, 5, survey.MultiSelect, s, 45);
         break;
       case 46:
-        if (tag === 0) {
-          r.pos++;
-          out.dischargeMeasured = undefined;
-        } else if (
-          tag === 37 &&
-          (a = r.registry.forTypeId(5)) !== undefined &&
-          a.type === survey.MultiSelect
-        ) {
-          r.pos++;
-          out.dischargeMeasured = a.read(r) as survey.MultiSelect;
-        } else out.dischargeMeasured = checkField(s, 46, r.read());
+        out.dischargeMeasured = readRecordField(r, tag, 5, survey.MultiSelect, s, 46);
         break;
       case 47:
-        if (tag === 0) {
-          r.pos++;
-          out.natural_other = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.natural_other = r.readString();
-        } else out.natural_other = checkField(s, 47, r.read());
+        out.natural_other = readTextField(r, tag, s, 47);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1616,31 +609,13 @@ function readCheckBox(r: BinaryReader): survey.CheckBox {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.label_id = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.label_id = readRepeatedText(r, textCheckBox_label_id);
-        } else out.label_id = checkField(s, 0, r.read());
+        out.label_id = readRepeatedTextField(r, tag, textCheckBox_label_id, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.label = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.label = readRepeatedText(r, textCheckBox_label);
-        } else out.label = checkField(s, 1, r.read());
+        out.label = readRepeatedTextField(r, tag, textCheckBox_label, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.value = undefined;
-        } else if (tag === 3) {
-          r.pos++;
-          out.value = r.readByte() !== 0;
-        } else out.value = checkField(s, 2, r.read());
+        out.value = readBoolField(r, tag, s, 2);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1661,18 +636,11 @@ function readDAOStates(r: BinaryReader): location.DAOStates {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = r.readString();
-        } else out.status = checkField(s, 0, r.read());
+        out.status = readTextField(r, tag, s, 0);
         break;
       case 1:
         seen1 = true;
-        if (tag === 10) out.data = readRecordList(r, 8, location.State, s.name, s.byNo[1]!);
-        else out.data = checkField(s, 1, r.read());
+        out.data = readRequiredListField(r, tag, 8, location.State, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1693,22 +661,10 @@ function readState(r: BinaryReader): location.State {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.state_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.state_code = r.readString();
-        } else out.state_code = checkField(s, 0, r.read());
+        out.state_code = readTextField(r, tag, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.state_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.state_name = r.readString();
-        } else out.state_name = checkField(s, 1, r.read());
+        out.state_name = readTextField(r, tag, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1729,18 +685,11 @@ function readDAODistrict(r: BinaryReader): location.DAODistrict {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = r.readString();
-        } else out.status = checkField(s, 0, r.read());
+        out.status = readTextField(r, tag, s, 0);
         break;
       case 1:
         seen1 = true;
-        if (tag === 10) out.data = readRecordList(r, 10, location.District, s.name, s.byNo[1]!);
-        else out.data = checkField(s, 1, r.read());
+        out.data = readRequiredListField(r, tag, 10, location.District, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1761,31 +710,13 @@ function readDistrict(r: BinaryReader): location.District {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.district_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.district_code = r.readString();
-        } else out.district_code = checkField(s, 0, r.read());
+        out.district_code = readTextField(r, tag, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.district_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.district_name = r.readString();
-        } else out.district_name = checkField(s, 1, r.read());
+        out.district_name = readTextField(r, tag, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.state_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.state_code = readRepeatedText(r, textDistrict_state_code);
-        } else out.state_code = checkField(s, 2, r.read());
+        out.state_code = readRepeatedTextField(r, tag, textDistrict_state_code, s, 2);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1806,18 +737,11 @@ function readDAOTehsil(r: BinaryReader): location.DAOTehsil {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = r.readString();
-        } else out.status = checkField(s, 0, r.read());
+        out.status = readTextField(r, tag, s, 0);
         break;
       case 1:
         seen1 = true;
-        if (tag === 10) out.data = readRecordList(r, 12, location.Tehsil, s.name, s.byNo[1]!);
-        else out.data = checkField(s, 1, r.read());
+        out.data = readRequiredListField(r, tag, 12, location.Tehsil, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1838,49 +762,19 @@ function readTehsil(r: BinaryReader): location.Tehsil {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.district_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.district_code = readRepeatedText(r, textTehsil_district_code);
-        } else out.district_code = checkField(s, 0, r.read());
+        out.district_code = readRepeatedTextField(r, tag, textTehsil_district_code, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.district_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.district_name = readRepeatedText(r, textTehsil_district_name);
-        } else out.district_name = checkField(s, 1, r.read());
+        out.district_name = readRepeatedTextField(r, tag, textTehsil_district_name, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.block_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.block_code = r.readString();
-        } else out.block_code = checkField(s, 2, r.read());
+        out.block_code = readTextField(r, tag, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.block_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.block_name = r.readString();
-        } else out.block_name = checkField(s, 3, r.read());
+        out.block_name = readTextField(r, tag, s, 3);
         break;
       case 4:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = readRepeatedText(r, textTehsil_status);
-        } else out.status = checkField(s, 4, r.read());
+        out.status = readRepeatedTextField(r, tag, textTehsil_status, s, 4);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1901,27 +795,14 @@ function readDAOVillage(r: BinaryReader): location.DAOVillage {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = r.readString();
-        } else out.status = checkField(s, 0, r.read());
+        out.status = readTextField(r, tag, s, 0);
         break;
       case 1:
         seen1 = true;
-        if (tag === 10) out.data = readRecordList(r, 14, location.Village, s.name, s.byNo[1]!);
-        else out.data = checkField(s, 1, r.read());
+        out.data = readRequiredListField(r, tag, 14, location.Village, s, 1);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.total_pages = undefined;
-        } else if (tag === 1) {
-          r.pos++;
-          out.total_pages = Math.trunc(r.readDouble());
-        } else out.total_pages = checkField(s, 3, r.read());
+        out.total_pages = readIntField(r, tag, s, 3);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1942,40 +823,16 @@ function readVillage(r: BinaryReader): location.Village {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.block_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.block_code = readRepeatedText(r, textVillage_block_code);
-        } else out.block_code = checkField(s, 0, r.read());
+        out.block_code = readRepeatedTextField(r, tag, textVillage_block_code, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.block_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.block_name = readRepeatedText(r, textVillage_block_name);
-        } else out.block_name = checkField(s, 1, r.read());
+        out.block_name = readRepeatedTextField(r, tag, textVillage_block_name, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.village_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.village_code = r.readString();
-        } else out.village_code = checkField(s, 2, r.read());
+        out.village_code = readTextField(r, tag, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.village_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.village_name = r.readString();
-        } else out.village_name = checkField(s, 3, r.read());
+        out.village_name = readTextField(r, tag, s, 3);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -1996,18 +853,11 @@ function readDAOUrbanCities(r: BinaryReader): location.DAOUrbanCities {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = r.readString();
-        } else out.status = checkField(s, 0, r.read());
+        out.status = readTextField(r, tag, s, 0);
         break;
       case 1:
         seen1 = true;
-        if (tag === 10) out.data = readRecordList(r, 16, location.UrbanCities, s.name, s.byNo[1]!);
-        else out.data = checkField(s, 1, r.read());
+        out.data = readRequiredListField(r, tag, 16, location.UrbanCities, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -2028,40 +878,16 @@ function readUrbanCities(r: BinaryReader): location.UrbanCities {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.district_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.district_code = readRepeatedText(r, textUrbanCities_district_code);
-        } else out.district_code = checkField(s, 0, r.read());
+        out.district_code = readRepeatedTextField(r, tag, textUrbanCities_district_code, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.district_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.district_name = readRepeatedText(r, textUrbanCities_district_name);
-        } else out.district_name = checkField(s, 1, r.read());
+        out.district_name = readRepeatedTextField(r, tag, textUrbanCities_district_name, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.city_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.city_code = r.readString();
-        } else out.city_code = checkField(s, 2, r.read());
+        out.city_code = readTextField(r, tag, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.city_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.city_name = r.readString();
-        } else out.city_name = checkField(s, 3, r.read());
+        out.city_name = readTextField(r, tag, s, 3);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -2082,27 +908,14 @@ function readDAOUrbanCitiesWards(r: BinaryReader): location.DAOUrbanCitiesWards 
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.status = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.status = r.readString();
-        } else out.status = checkField(s, 0, r.read());
+        out.status = readTextField(r, tag, s, 0);
         break;
       case 1:
         seen1 = true;
-        if (tag === 10) out.data = readRecordList(r, 18, location.UrbanCitiesWards, s.name, s.byNo[1]!);
-        else out.data = checkField(s, 1, r.read());
+        out.data = readRequiredListField(r, tag, 18, location.UrbanCitiesWards, s, 1);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.total_pages = undefined;
-        } else if (tag === 1) {
-          r.pos++;
-          out.total_pages = Math.trunc(r.readDouble());
-        } else out.total_pages = checkField(s, 3, r.read());
+        out.total_pages = readIntField(r, tag, s, 3);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -2123,49 +936,19 @@ function readUrbanCitiesWards(r: BinaryReader): location.UrbanCitiesWards {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.city_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.city_code = readRepeatedText(r, textUrbanCitiesWards_city_code);
-        } else out.city_code = checkField(s, 0, r.read());
+        out.city_code = readRepeatedTextField(r, tag, textUrbanCitiesWards_city_code, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.city_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.city_name = readRepeatedText(r, textUrbanCitiesWards_city_name);
-        } else out.city_name = checkField(s, 1, r.read());
+        out.city_name = readRepeatedTextField(r, tag, textUrbanCitiesWards_city_name, s, 1);
         break;
       case 2:
-        if (tag === 0) {
-          r.pos++;
-          out.ward_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.ward_code = r.readString();
-        } else out.ward_code = checkField(s, 2, r.read());
+        out.ward_code = readTextField(r, tag, s, 2);
         break;
       case 3:
-        if (tag === 0) {
-          r.pos++;
-          out.ward_number = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.ward_number = readRepeatedText(r, textUrbanCitiesWards_ward_number);
-        } else out.ward_number = checkField(s, 3, r.read());
+        out.ward_number = readRepeatedTextField(r, tag, textUrbanCitiesWards_ward_number, s, 3);
         break;
       case 4:
-        if (tag === 0) {
-          r.pos++;
-          out.ward_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.ward_name = r.readString();
-        } else out.ward_name = checkField(s, 4, r.read());
+        out.ward_name = readTextField(r, tag, s, 4);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -2185,22 +968,10 @@ function readSubDistrict(r: BinaryReader): location.SubDistrict {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.subdistrict_code = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.subdistrict_code = r.readString();
-        } else out.subdistrict_code = checkField(s, 0, r.read());
+        out.subdistrict_code = readTextField(r, tag, s, 0);
         break;
       case 1:
-        if (tag === 0) {
-          r.pos++;
-          out.subdistrict_name = undefined;
-        } else if (tag === 4) {
-          r.pos++;
-          out.subdistrict_name = r.readString();
-        } else out.subdistrict_name = checkField(s, 1, r.read());
+        out.subdistrict_name = readTextField(r, tag, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -2220,12 +991,7 @@ function readDAOSubDistrict(r: BinaryReader): location.DAOSubDistrict {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        if (tag === 0) {
-          r.pos++;
-          out.subdistrict = undefined;
-        } else if (tag === 10)
-          out.subdistrict = readRecordList(r, 20, location.SubDistrict, s.name, s.byNo[0]!);
-        else out.subdistrict = checkField(s, 0, r.read());
+        out.subdistrict = readListField(r, tag, 20, location.SubDistrict, s, 0);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
