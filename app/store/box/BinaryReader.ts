@@ -1,6 +1,6 @@
 import { Tag } from './BinaryWriter';
 import { BoxError, NOT_ENOUGH_BYTES } from './errors';
-import type { TypeRegistry } from './TypeRegistry';
+import { TypeRegistry } from './TypeRegistry';
 import { decodeUtf8 } from './utf8';
 
 /**
@@ -8,6 +8,13 @@ import { decodeUtf8 } from './utf8';
  * past `end` fails with "Not enough bytes available.", never with a stray read beyond it.
  */
 export class BinaryReader {
+  /**
+   * One reader alive for the life of the module. V8 drops the hidden class of objects once
+   * none is alive, and with it the code it optimized for them; a reader lives only while a
+   * box opens, so without this one every open after a collection would start unoptimized.
+   */
+  static readonly kept = new BinaryReader(new TypeRegistry(), new Uint8Array(1), 0, 1, ' ');
+
   private readonly view: DataView;
 
   /**
@@ -77,6 +84,18 @@ export class BinaryReader {
       if (i === end) return mirror.substring(start, end);
     }
     return decodeUtf8(this.buf, start, end);
+  }
+
+  /**
+   * Reads `n` bytes of UTF-8 as a string of its own. A text cut from the buffer's byte mirror
+   * may share the mirror's memory, so one kept after the read (in a cache) would keep the
+   * whole file's mirror alive; this one never does.
+   */
+  readUtf8Copy(n: number): string {
+    this.need(n);
+    const start = this.pos;
+    this.pos = start + n;
+    return decodeUtf8(this.buf, start, start + n);
   }
 
   /** Reads a 4-byte length and that many bytes of UTF-8. */

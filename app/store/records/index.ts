@@ -1,4 +1,5 @@
 import type { TypeAdapter } from '../box';
+import { generatedReaders } from './generated-readers';
 import {
   DAODistrictAdapter,
   DAOStatesAdapter,
@@ -37,9 +38,12 @@ export {
 } from './schema';
 export type { FieldKind, FieldSpec, Init, RecordClass, RecordSchema } from './schema';
 
-/** One new adapter per record type, in the order the database registers them. */
+/**
+ * One new adapter per record type, in the order the database registers them, each reading
+ * with the reader generated from its table (the table walk stays in use for a type without one).
+ */
 export function allAdapters(): TypeAdapter[] {
-  return [
+  const adapters = [
     new DAODescriptionAdapter(),
     new DAOSurveyAdapter(),
     new MultiSelectAdapter(),
@@ -61,5 +65,7 @@ export function allAdapters(): TypeAdapter[] {
     new UrbanCitiesWardsAdapter(),
     new SubDistrictAdapter(),
     new DAOSubDistrictAdapter(),
-  ] as TypeAdapter[];
+  ];
+  for (const a of adapters) a.useReader(generatedReaders.get(a.type));
+  return adapters as TypeAdapter[];
 }

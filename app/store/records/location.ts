@@ -4,6 +4,7 @@ import {
   int,
   list,
   recordFromJson,
+  repeatedText,
   requiredList,
   schema,
   text,
@@ -55,7 +56,7 @@ export class District extends PlainRecord<'District'> {
   static readonly schema: RecordSchema<District> = schema<District>('District', 10, {
     district_code: [0, text],
     district_name: [1, text],
-    state_code: [2, text],
+    state_code: [2, repeatedText],
   });
 
   constructor(init?: Init<District>) {
@@ -91,11 +92,11 @@ export class Tehsil extends PlainRecord<'Tehsil'> {
 
   /** Field table: number, name and kind of every field, in declaration order. */
   static readonly schema: RecordSchema<Tehsil> = schema<Tehsil>('Tehsil', 12, {
-    district_code: [0, text],
-    district_name: [1, text],
+    district_code: [0, repeatedText],
+    district_name: [1, repeatedText],
     block_code: [2, text],
     block_name: [3, text],
-    status: [4, text],
+    status: [4, repeatedText],
   });
 
   constructor(init?: Init<Tehsil>) {
@@ -129,8 +130,8 @@ export class Village extends PlainRecord<'Village'> {
 
   /** Field table: number, name and kind of every field, in declaration order. */
   static readonly schema: RecordSchema<Village> = schema<Village>('Village', 14, {
-    block_code: [0, text],
-    block_name: [1, text],
+    block_code: [0, repeatedText],
+    block_name: [1, repeatedText],
     village_code: [2, text],
     village_name: [3, text],
   });
@@ -166,8 +167,8 @@ export class UrbanCities extends PlainRecord<'UrbanCities'> {
 
   /** Field table: number, name and kind of every field, in declaration order. */
   static readonly schema: RecordSchema<UrbanCities> = schema<UrbanCities>('UrbanCities', 16, {
-    district_code: [0, text],
-    district_name: [1, text],
+    district_code: [0, repeatedText],
+    district_name: [1, repeatedText],
     city_code: [2, text],
     city_name: [3, text],
   });
@@ -205,10 +206,10 @@ export class UrbanCitiesWards extends PlainRecord<'UrbanCitiesWards'> {
 
   /** Field table: number, name and kind of every field, in declaration order. */
   static readonly schema: RecordSchema<UrbanCitiesWards> = schema<UrbanCitiesWards>('UrbanCitiesWards', 18, {
-    city_code: [0, text],
-    city_name: [1, text],
+    city_code: [0, repeatedText],
+    city_name: [1, repeatedText],
     ward_code: [2, text],
-    ward_number: [3, text],
+    ward_number: [3, repeatedText],
     ward_name: [4, text],
   });
 

@@ -30,6 +30,9 @@ export interface AnySchema {
   readonly fields: readonly { readonly no: number; readonly name: string; readonly kind: FieldKind }[];
 }
 
+/** One row of a field table seen without its record type. */
+type AnyField = AnySchema['fields'][number];
+
 /** A record class as field kinds refer to it. */
 export interface AnyRecordClass {
   new (): object;
@@ -38,7 +41,7 @@ export interface AnyRecordClass {
 
 /** The kinds of field, as the encoders see them at run time. */
 export type FieldKind =
-  | { readonly kind: 'text' }
+  | { readonly kind: 'text'; readonly repeats?: boolean }
   | { readonly kind: 'bool'; readonly required?: boolean }
   | { readonly kind: 'int' }
   | { readonly kind: 'record'; readonly type: () => AnyRecordClass }
@@ -61,6 +64,13 @@ export type Kind<V, Required extends boolean = false> = FieldKind & {
 
 /** Kind helpers for field tables. */
 export const text: Kind<string> = { kind: 'text' };
+/**
+ * A text whose values repeat across the records of a list (the code or name of the area an
+ * entry belongs to, an option's label): records read together share one string per value
+ * instead of each holding its own copy. Not for fields of unique values, where a cache only
+ * adds work. Stored exactly like `text`.
+ */
+export const repeatedText: Kind<string> = { kind: 'text', repeats: true };
 export const bool: Kind<boolean> = { kind: 'bool' };
 /** A boolean that every stored record must carry. */
 export const requiredBool: Kind<boolean, true> = { kind: 'bool', required: true };
@@ -252,6 +262,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly typeId: number;
   private readonly s: RecordSchema<T>;
   private plan: ReadPlan | undefined;
+  private reader: ((r: BinaryReader) => T) | undefined;
 
   constructor(readonly type: RecordClass<T>) {
     this.s = type.schema;
@@ -274,7 +285,22 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     }
   }
 
+  /**
+   * Reads with `read` (a reader made for this record type from its table) instead of walking
+   * the table; without one, or given undefined, the table walk below stays in use.
+   */
+  useReader(read: ((r: BinaryReader) => unknown) | undefined): this {
+    this.reader = read as ((r: BinaryReader) => T) | undefined;
+    return this;
+  }
+
   read(r: BinaryReader): T {
+    const read = this.reader;
+    return read !== undefined ? read(r) : this.readByTable(r);
+  }
+
+  /** Reads one record body by walking the field table: the reference every other reader must match. */
+  readByTable(r: BinaryReader): T {
     const s = this.s;
     const plan = (this.plan ??= readPlan(s));
     if (r.available < 1) throw new BoxError(NOT_ENOUGH_BYTES);
@@ -312,8 +338,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     }
     if (seen) {
       for (const f of plan.required) {
-        if (!seen[f.no])
-          throw new BoxError(`Cannot read ${s.name}: required field ${f.no} (${f.name}) is missing.`);
+        if (!seen[f.no]) throw missingField(s, f.no);
       }
     }
     return out as T;
@@ -357,15 +382,15 @@ function readPlan(s: AnySchema): ReadPlan {
 }
 
 /** A list of records of one declared type, read without the general reader's dispatch per element. */
-function readRecordList<T>(
+export function readRecordList<V extends unknown[] | undefined>(
   r: BinaryReader,
   typeId: number,
   cls: AnyRecordClass,
   rec: string,
-  f: FieldSpec<T>,
-): unknown[] {
+  f: AnyField,
+): V {
   const adapter = r.registry.forTypeId(typeId);
-  if (adapter === undefined || adapter.type !== cls) return checkRead(rec, f, r.read()) as unknown[];
+  if (adapter === undefined || adapter.type !== cls) return checkRead(rec, f, r.read()) as V;
   r.pos++;
   const n = r.readUint32();
   if (n > r.available) throw new BoxError(NOT_ENOUGH_BYTES);
@@ -382,7 +407,7 @@ function readRecordList<T>(
       out[i] = v;
     }
   }
-  return out;
+  return out as V;
 }
 
 function fieldClass(f: { readonly kind: FieldKind } | undefined): AnyRecordClass | undefined {
@@ -456,11 +481,31 @@ function nullIfAbsent(e: unknown): unknown {
   return e ?? null;
 }
 
+/** The error for a record whose required field `no` never came. */
+export function missingField(
+  s: { readonly name: string; readonly byNo: readonly (AnyField | undefined)[] },
+  no: number,
+): BoxError {
+  return new BoxError(`Cannot read ${s.name}: required field ${no} (${s.byNo[no]!.name}) is missing.`);
+}
+
+/**
+ * Checks a value read with the general reader against field `no` of `s`, as the table walk
+ * does; `V` is the type of the field it is stored into, which the check has established.
+ */
+export function checkField<V>(
+  s: { readonly name: string; readonly byNo: readonly (AnyField | undefined)[] },
+  no: number,
+  v: unknown,
+): V {
+  return checkRead(s.name, s.byNo[no]!, v) as V;
+}
+
 function readFail(rec: string, f: { no: number; name: string }, want: string): never {
   throw new BoxError(`Cannot read ${rec}: field ${f.no} (${f.name}) is not ${want}.`);
 }
 
-function checkRead<T>(rec: string, f: FieldSpec<T>, v: unknown): unknown {
+function checkRead(rec: string, f: AnyField, v: unknown): unknown {
   const k = f.kind;
   if (v === null) {
     if (isRequired(f)) readFail(rec, f, k.kind === 'bool' ? 'a boolean' : 'a list');

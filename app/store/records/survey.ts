@@ -6,6 +6,7 @@ import {
   list,
   record,
   recordFromJson,
+  repeatedText,
   requiredBool,
   schema,
   text,
@@ -27,8 +28,8 @@ export class MultiSelect extends StoredRecord<'MultiSelect'> {
 
   /** Field table: number, name and kind of every field, in declaration order. */
   static readonly schema: RecordSchema<MultiSelect> = schema<MultiSelect>('MultiSelect', 5, {
-    label_id: [0, text],
-    label: [1, text],
+    label_id: [0, repeatedText],
+    label: [1, repeatedText],
   });
 
   constructor(init?: Init<MultiSelect>) {
@@ -60,8 +61,8 @@ export class CheckBox extends StoredRecord<'CheckBox'> {
 
   /** Field table: number, name and kind of every field, in declaration order. */
   static readonly schema: RecordSchema<CheckBox> = schema<CheckBox>('CheckBox', 15, {
-    label_id: [0, text],
-    label: [1, text],
+    label_id: [0, repeatedText],
+    label: [1, repeatedText],
     value: [2, bool],
   });
 
@@ -205,7 +206,7 @@ export class DAODescription extends StoredRecord<'DAODescription'> {
     created_at: [37, text],
     updated_at: [38, text],
     accuracy_percentage: [39, text],
-    city_block_subdistrict: [40, text],
+    city_block_subdistrict: [40, repeatedText],
     subdistrict: [41, record(() => SubDistrict)],
   });
 
