@@ -35,6 +35,7 @@ import {
 import type { WizardOpening } from '../survey/contract';
 import { newSurvey } from '../survey/wiring';
 import { downloadPhotos, type PhotoDownload } from './photos';
+import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
 import {
   DRAFT,
@@ -200,6 +201,8 @@ export class AllDataController extends ChangeNotifier {
   confirmFor: DAOSurvey | undefined;
   /** The waiting dialog's message while a send runs. */
   waiting: string | undefined;
+  /** The send-all sheet while it is open. */
+  sendAll: SendAllRun | undefined;
   /** What the request under the waiting dialog has sent. */
   progress: UploadProgress | undefined;
   /** The result dialog of the last send. */
@@ -753,6 +756,40 @@ export class AllDataController extends ChangeNotifier {
     this.notify();
   };
 
+  /** The Drafts tab's "Send all": a sheet lists every draft, the complete ones ready to send. */
+  openSendAll = (): void => {
+    if (this.sending || this.sendAll) return;
+    const drafts = this.draftCards().map((card) => ({
+      survey: card.survey,
+      title: `${card.date}  ${card.time}`,
+    }));
+    this.sendAll = new SendAllRun(drafts, {
+      send: (key, survey, watch) => this.sendOne(key, survey, watch),
+      finished: () => {
+        this.sending = false;
+        this.restartLists();
+      },
+      log: this.deps.log,
+    });
+    this.notify();
+  };
+
+  /** The sheet's "Send": the drafts go one after another; single uploads wait until the end. */
+  startSendAll = (): void => {
+    const run = this.sendAll;
+    if (!run || run.phase !== 'ready' || run.toSend === 0 || this.sending) return;
+    this.sending = true;
+    void run.run();
+  };
+
+  /** The sheet closes once nothing is in flight. */
+  closeSendAll = (): void => {
+    const phase = this.sendAll?.phase;
+    if (phase === 'running' || phase === 'stopping') return;
+    this.sendAll = undefined;
+    this.notify();
+  };
+
   private showWaiting(message: string): void {
     this.waiting = message;
     this.notify();
@@ -819,7 +856,9 @@ export class AllDataController extends ChangeNotifier {
       case 'sent':
         if (outcome.removalError === undefined) this.restartLists();
         else
-          this.deps.showMessage(`The sent survey could not be removed from the drafts: ${outcome.removalError}`);
+          this.deps.showMessage(
+            `The sent survey could not be removed from the drafts: ${outcome.removalError}`,
+          );
         this.closeWaiting();
         this.showResult({ message: outcome.message, surveyIdText: outcome.serverId, failed: false });
         return;
@@ -873,7 +912,12 @@ export class AllDataController extends ChangeNotifier {
   };
 
   /** The add or update request of a prepared survey, and the removal of an accepted one. */
-  private async request(key: string, survey: DAOSurvey, update: boolean, watch: UploadWatch): Promise<SendOutcome> {
+  private async request(
+    key: string,
+    survey: DAOSurvey,
+    update: boolean,
+    watch: UploadWatch,
+  ): Promise<SendOutcome> {
     let answer: BaseResponse;
     try {
       answer = update
