@@ -134,7 +134,8 @@ export function xhrSender(make: () => XMLHttpRequest = () => new XMLHttpRequest(
 /** The body bytes a form will take, near enough for a progress line (parts without their headers). */
 export function formSize(form: FormData): number {
   let n = 0;
-  for (const [, v] of form.entries()) n += typeof v === 'string' ? new TextEncoder().encode(v).length : v.size;
+  for (const [, v] of form.entries())
+    n += typeof v === 'string' ? new TextEncoder().encode(v).length : v.size;
   return n;
 }
 
