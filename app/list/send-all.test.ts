@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
 import type { RestClient } from '../server/RestClient';
@@ -18,6 +19,7 @@ import { sampleSurvey } from '../store/records/sample';
 import { testClock, testLogin } from '../testing/services';
 import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
 import { skipReason } from './send-all';
+import { sendAllText } from './send-all-texts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3, 4, 0xff, 0xd9]);
 const key = (n: number) => `2024-03-05 14:22:3${n}.123456`;
@@ -328,5 +330,24 @@ describe('a single upload', () => {
     expect(messages).toEqual([]);
     expect((await db.getSurveyList()).map((d) => d.id)).toEqual([key(1)]);
     expect(await photosKept(key(1))).toBe(true);
+  });
+});
+
+describe('the sheet texts', () => {
+  const table = (entries: Record<string, string>) =>
+    ({ translate: (k: string) => entries[k] }) as unknown as AppLocalizations;
+  it.each([
+    ['no translation yet', undefined, 'Send all drafts', '2 to send, 1 skipped'],
+    ['the English translation', table({ Add_New: 'Add New' }), 'Send all drafts', '2 to send, 1 skipped'],
+    ['the Hindi translation', table({ Add_New: 'नया जोड़ें' }), 'सभी ड्राफ़्ट भेजें', '2 भेजने हैं, 1 छोड़े गए'],
+    [
+      'a translation that has the texts',
+      table({ Add_New: 'नया जोड़ें', Send_All_Title: 'Bhejo', Send_All_Ready: '{send}+{skip}' }),
+      'Bhejo',
+      '2+1',
+    ],
+  ])('with %s shows the title and the count in its language', (_, loc, title, ready) => {
+    expect(sendAllText(loc, 'Send_All_Title')).toBe(title);
+    expect(sendAllText(loc, 'Send_All_Ready', { send: 2, skip: 1 })).toBe(ready);
   });
 });
