@@ -25,8 +25,16 @@ export interface ShowDialogProps {
  * ends it), then a green tick with the survey line, or a red cross, and "Close".
  */
 export function ShowDialog(props: ShowDialogProps) {
-  const { isOpen, message, detail, surveyIdText = '', done, failed = false, onClose } = props;
-  const testId = props.testId ?? 'show-dialog';
+  const {
+    isOpen,
+    message,
+    detail,
+    surveyIdText = '',
+    done,
+    failed = false,
+    onClose,
+    testId = 'show-dialog',
+  } = props;
   const look = showDialogLook(done, failed);
   const modal = useRef<HTMLIonModalElement>(null);
   return (
