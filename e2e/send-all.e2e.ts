@@ -21,7 +21,6 @@ type Hook = {
     };
     database: {
       getSurveyList(): Promise<{ id: string; description: Record<string, unknown> }[]>;
-      insertNew(s: unknown): Promise<void>;
       editAt(key: string, s: unknown): Promise<void>;
     };
     uploadStall: { ms: number };
@@ -41,32 +40,40 @@ async function drafts(s: AppSession, name: string, count: number, side: number):
   const keys = await page.evaluate(
     async ({ count, side }) => {
       const { database, ports } = (window as unknown as Hook).__censusTest;
-      const clone = (v: unknown): unknown => {
-        if (v === null || typeof v !== 'object') return v;
-        if (Array.isArray(v)) return v.map(clone);
-        const o = Object.create(Object.getPrototypeOf(v) as object) as Record<string, unknown>;
-        for (const [k, x] of Object.entries(v)) o[k] = clone(x);
-        return o;
-      };
+      const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+      // A draft key as the store makes them, a second apart and newer than the recorded one.
+      const keyAt = (at: Date) =>
+        `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+        `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}123`;
       const [first] = await database.getSurveyList();
-      for (let i = 1; i < count; i++) await database.insertNew(clone(first));
+      const original = first!.id;
+      // A stored record belongs to its key: each further draft is a copy read from its JSON form.
+      const record = first as unknown as {
+        constructor: { fromJson(j: unknown): unknown };
+        toJson(): unknown;
+      };
       const dir = await ports.files.dir('support');
-      for (const d of await database.getSurveyList()) {
+      const keys: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const key = i === 0 ? original : keyAt(new Date(Date.now() + i * 1000));
+        const draft = (i === 0 ? first : record.constructor.fromJson(record.toJson())) as typeof first;
+        draft!.id = key;
         for (const slot of ['photo1', 'photo2', 'photo3']) {
           const canvas = new OffscreenCanvas(side, side);
           const g = canvas.getContext('2d')!;
           const img = g.createImageData(side, side);
-          for (let i = 0; i < img.data.length; i++)
-            img.data[i] = (i + 1) % 4 === 0 ? 255 : Math.random() * 256;
+          for (let j = 0; j < img.data.length; j++)
+            img.data[j] = (j + 1) % 4 === 0 ? 255 : Math.random() * 256;
           g.putImageData(img, 0, 0);
           const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-          const path = `${dir}/noise-${d.id.replace(/\D/g, '')}-${slot}.jpg`;
+          const path = `${dir}/noise-${key.replace(/\D/g, '')}-${slot}.jpg`;
           await ports.files.write(path, new Uint8Array(await blob.arrayBuffer()));
-          d.description[slot] = path;
+          draft!.description[slot] = path;
         }
-        await database.editAt(d.id, d);
+        await database.editAt(key, draft);
+        keys.push(key);
       }
-      return (await database.getSurveyList()).map((d) => d.id);
+      return keys;
     },
     { count, side },
   );
@@ -184,7 +191,8 @@ describe('sending all drafts', () => {
     expect((await storedDrafts(page)).map((d) => d.id).sort()).toEqual([dropped, refused].sort());
     const after = await photoSizes(page);
     expect(after).toEqual({ [refused!]: before[refused!], [dropped!]: before[dropped!] });
-    expect(s.errors).toEqual([]);
+    // The browser's own lines for the refused and the cut-off request are all the page printed.
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource: '))).toEqual([]);
   }, 150_000);
 });
 
