@@ -226,8 +226,15 @@ describe('development routes', () => {
           headers: dev,
           body: '{"survey_id":"SRV000001","action":"approve"}',
         }),
+        send(s, {
+          method: 'POST',
+          path: '/dev/refuse-upload',
+          headers: dev,
+          body: '{"survey_datetime":"2024-03-05 14:22:33.123456","message":"No"}',
+        }),
       ]);
       expect(answers.map((a) => [a.status, a.body.status])).toEqual([
+        [404, 'failed'],
         [404, 'failed'],
         [404, 'failed'],
       ]);

@@ -465,6 +465,31 @@ describe('development routes', () => {
     expect((await review({ survey_id: surveyId, action: 'delete' })).status).toBe(400);
     expect((await review({ survey_id: 'SRV0', action: 'approve' })).status).toBe(404);
   });
+
+  it('refuses the next add request of a draft key once, with the scripted message', async () => {
+    const token = await tokenOf(service, 'urban');
+    const key = '2024-03-05 14:22:33.999001';
+    const script = await fetch(`${service.origin}/dev/refuse-upload`, {
+      method: 'POST',
+      headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
+      body: JSON.stringify({ survey_datetime: key, message: 'Already under review' }),
+    });
+    expect(script.status).toBe(200);
+    const unmarked = await fetch(`${service.origin}/dev/refuse-upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ survey_datetime: key, message: 'Refused by a page elsewhere' }),
+    });
+    expect(unmarked.status).toBe(403);
+    const fields = surveyFields(account('urban').user_id, { survey_datetime: key });
+    const refused = await call(service, 'POST', '/webservices/add_survey', { token, fields });
+    expect([refused.status, refused.body]).toEqual([
+      422,
+      { status: 'failed', message: 'Already under review' },
+    ]);
+    const again = await call(service, 'POST', '/webservices/add_survey', { token, fields });
+    expect(again.body.status).toBe('success');
+  });
 });
 
 describe('places and the large directory', () => {

@@ -147,6 +147,7 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
     signIns: new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now),
     publicBase: publicBase ?? '',
     lastOtps: new Map(),
+    scriptedRefusals: new Map(),
     remember(path, parts) {
       if (!opts.recordUploads) return;
       received.push({ path, parts });

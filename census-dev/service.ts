@@ -49,6 +49,11 @@ export interface ServiceContext {
   publicBase: string;
   /** The last one-time code issued per phone number (development mode only). */
   lastOtps: Map<string, string>;
+  /**
+   * Add requests to refuse once, by draft key ("survey_datetime"), with the message to answer
+   * (development mode only: journeys script a refusal of one draft among several).
+   */
+  scriptedRefusals: Map<string, string>;
   /** Keeps a received upload for tests to look at, when they asked for that. */
   remember(path: string, parts: ReceivedPart[]): void;
 }

@@ -7,6 +7,8 @@ import { showDialogLook, surveyIdLine } from './dialogs';
 export interface ShowDialogProps {
   isOpen: boolean;
   message: string;
+  /** A second line under the message (the bytes sent while waiting). */
+  detail?: string;
   /** Survey number shown after a success. */
   surveyIdText?: string;
   /** Off: the waiting look; on: the result look. */
@@ -23,7 +25,16 @@ export interface ShowDialogProps {
  * ends it), then a green tick with the survey line, or a red cross, and "Close".
  */
 export function ShowDialog(props: ShowDialogProps) {
-  const { isOpen, message, surveyIdText = '', done, failed = false, onClose, testId = 'show-dialog' } = props;
+  const {
+    isOpen,
+    message,
+    detail,
+    surveyIdText = '',
+    done,
+    failed = false,
+    onClose,
+    testId = 'show-dialog',
+  } = props;
   const look = showDialogLook(done, failed);
   const modal = useRef<HTMLIonModalElement>(null);
   return (
@@ -43,6 +54,11 @@ export function ShowDialog(props: ShowDialogProps) {
           </span>
         )}
         <div className="sc-show-message">{message}</div>
+        {detail !== undefined && (
+          <div className="sc-show-detail" data-testid={`${testId}-detail`}>
+            {detail}
+          </div>
+        )}
         {look === 'success' && (
           <div className="sc-show-survey" data-testid={`${testId}-survey`}>
             {surveyIdLine(surveyIdText)}

@@ -44,15 +44,16 @@ describe('ownText', () => {
   });
 
   it('reads the language of each new table, so a language switch changes the texts', () => {
-    const loc = { current: english as TranslationTable } as { current: TranslationTable };
-    const obj = {
+    let current: TranslationTable = { ...english };
+    const loc = {
       get table() {
-        return loc.current;
+        return current;
       },
-      translate: () => undefined,
+      translate: (key: string) => current[key] as string | undefined,
     } as unknown as AppLocalizations;
-    expect(tableLanguage(obj)).toBe('en');
-    loc.current = hindi;
-    expect(tableLanguage(obj)).toBe('hi');
+    expect(ownText(loc, 'sent_count', forms, { n: 1, total: 2 })).toBe('Sent 1 of 2');
+    current = { ...hindi };
+    expect(tableLanguage(loc)).toBe('hi');
+    expect(ownText(loc, 'sent_count', forms, { n: 1, total: 2 })).toBe('2 में से 1 भेजे गए');
   });
 });

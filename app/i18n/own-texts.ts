@@ -30,19 +30,24 @@ const languageOfTable = new WeakMap<TranslationTable, TextLanguage>();
  */
 export function tableLanguage(loc: AppLocalizations | undefined): TextLanguage {
   if (!loc) return 'en';
-  const table = loc.table;
-  const known = languageOfTable.get(table);
-  if (known !== undefined) return known;
-  let lang: TextLanguage = 'en';
-  for (const key of REFERENCE_KEYS) {
-    const v = table[key];
-    if (typeof v === 'string' && DEVANAGARI.test(v)) {
-      lang = 'hi';
-      break;
-    }
-  }
-  languageOfTable.set(table, lang);
+  const table = loc.table as TranslationTable | undefined;
+  const known = table && languageOfTable.get(table);
+  if (known) return known;
+  const lang: TextLanguage = REFERENCE_KEYS.some((key) => DEVANAGARI.test(plainText(loc, key) ?? ''))
+    ? 'hi'
+    : 'en';
+  if (table) languageOfTable.set(table, lang);
   return lang;
+}
+
+/** The plain text of `key`, or undefined when the table has none or holds an entry of the other kind. */
+function plainText(loc: AppLocalizations | undefined, key: string): string | undefined {
+  try {
+    const t = loc?.translate(key);
+    return typeof t === 'string' && t !== '' ? t : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function fill(text: string, values: Readonly<Record<string, string | number>> | undefined): string {
@@ -63,12 +68,6 @@ export function ownText(
   forms: OwnText,
   values?: Readonly<Record<string, string | number>>,
 ): string {
-  let fromTable: string | undefined;
-  try {
-    fromTable = loc?.translate(key);
-  } catch {
-    fromTable = undefined; // an entry of the other kind: the bundled form still reads well
-  }
-  const text = fromTable !== undefined && fromTable !== '' ? fromTable : forms[tableLanguage(loc)];
+  const text = plainText(loc, key) ?? forms[tableLanguage(loc)];
   return fill(text, values);
 }

@@ -35,6 +35,7 @@ import {
   type SendResult,
   type ServerCardView,
 } from './AllDataController';
+import { SendAllButton, SendAllSheet } from './SendAllSheet';
 import { allDataDeps } from './wiring';
 import './list.css';
 
@@ -359,6 +360,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
             <IonRefresherContent />
           </IonRefresher>
           <div className="list-cards" data-testid="cards">
+            {c.onDraftTab && c.drafts.length > 0 && <SendAllButton onOpen={c.openSendAll} />}
             {c.onDraftTab && c.drafts.length === 0 && (
               <p className="list-none" data-testid="drafts-none">
                 {text('No_Record_Found')}
@@ -450,6 +452,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
       <ShowDialog
         isOpen={c.waiting !== undefined}
         message={waiting ?? ''}
+        detail={c.waitingDetail}
         done={false}
         onClose={() => undefined}
         testId="upload-waiting"
@@ -463,6 +466,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         onClose={c.closeResult}
         testId="upload-result"
       />
+      {c.sendAll && <SendAllSheet run={c.sendAll} onSend={c.startSendAll} onClose={c.closeSendAll} />}
     </div>
   );
 }

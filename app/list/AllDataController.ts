@@ -9,6 +9,12 @@ import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { BaseResponse, Getlanguage } from '../server/account-records';
 import { SurveyUploadError, type CustomApiModel } from '../server/CustomApiModel';
 import { HttpError } from '../server/http-error';
+import {
+  progressText,
+  UploadStalledError,
+  type UploadProgress,
+  type UploadWatch,
+} from '../server/upload-transport';
 import { textOf } from '../server/json-read';
 import { PAGE_SIZE, type RestClient } from '../server/RestClient';
 import { TotalSurveyData, type GetUserSurvey } from '../server/survey-records';
@@ -31,6 +37,7 @@ import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
 import { downloadPhotos, type PhotoDownload } from './photos';
+import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
 import {
   DRAFT,
@@ -153,6 +160,16 @@ export interface SendResult {
   failed: boolean;
 }
 
+/**
+ * How one send ended. `strip` is what the single upload shows in a message strip, `dialog` what
+ * its failure dialog says; sending all drafts reports `message` or `why` in its sheet.
+ */
+export type SendOutcome =
+  | { kind: 'sent'; serverId: string; message: string; removalError?: string }
+  | { kind: 'refused'; message: string; dialog: string; strip?: string }
+  | { kind: 'blocked'; strip: string }
+  | { kind: 'failed'; why: string; dialog: string; strip?: string };
+
 /** A cut-short decimal text of a coordinate (never an exponent form). */
 function decimalText(n: number): string {
   const s = String(n);
@@ -191,6 +208,10 @@ export class AllDataController extends ChangeNotifier {
   confirmFor: DAOSurvey | undefined;
   /** The waiting dialog's message while a send runs. */
   waiting: string | undefined;
+  /** The send-all sheet while it is open. */
+  sendAll: SendAllRun | undefined;
+  /** What the request under the waiting dialog has sent. */
+  progress: UploadProgress | undefined;
   /** The result dialog of the last send. */
   result: SendResult | undefined;
   /** The side menu is open. */
@@ -763,6 +784,40 @@ export class AllDataController extends ChangeNotifier {
     this.notify();
   };
 
+  /** The Drafts tab's "Send all": a sheet lists every draft, the complete ones ready to send. */
+  openSendAll = (): void => {
+    if (this.sending || this.sendAll) return;
+    const drafts = this.draftCards().map((card) => ({
+      survey: card.survey,
+      title: `${card.date}  ${card.time}`,
+    }));
+    this.sendAll = new SendAllRun(drafts, {
+      send: (key, survey, watch) => this.sendOne(key, survey, watch),
+      finished: () => {
+        this.sending = false;
+        this.restartLists();
+      },
+      log: this.deps.log,
+    });
+    this.notify();
+  };
+
+  /** The sheet's "Send": the drafts go one after another; single uploads wait until the end. */
+  startSendAll = (): void => {
+    const run = this.sendAll;
+    if (!run || run.phase !== 'ready' || run.toSend === 0 || this.sending) return;
+    this.sending = true;
+    void run.run();
+  };
+
+  /** The sheet closes once nothing is in flight. */
+  closeSendAll = (): void => {
+    const phase = this.sendAll?.phase;
+    if (phase === 'running' || phase === 'stopping') return;
+    this.sendAll = undefined;
+    this.notify();
+  };
+
   private showWaiting(message: string): void {
     this.waiting = message;
     this.notify();
@@ -770,7 +825,13 @@ export class AllDataController extends ChangeNotifier {
 
   private closeWaiting(): void {
     this.waiting = undefined;
+    this.progress = undefined;
     this.notify();
+  }
+
+  /** The waiting dialog's second line: the bytes sent so far, once the request reports them. */
+  get waitingDetail(): string | undefined {
+    return this.progress && this.progress.total > 0 ? progressText(this.progress) : undefined;
   }
 
   private showResult(result: SendResult): void {
@@ -795,39 +856,7 @@ export class AllDataController extends ChangeNotifier {
     this.sending = true;
     this.showWaiting(TEXTS.uploading);
     try {
-      const survey = this.surveyToSend;
-      if (this.deps.login().check_reverse_geocoding === 0 && !(await this.villageAllows(survey))) return;
-      try {
-        await downloadPhotos(survey.description, this.deps);
-      } catch (e) {
-        this.deps.log(`Photograph download failed: ${errorMessage(e)}`);
-        this.fail(errorMessage(e));
-        return;
-      }
-      survey.description ??= new DAODescription();
-      survey.general ??= new DAOGeneralPhysical();
-      survey.chemical ??= new DAOChemicalChars();
-      survey.others ??= new DAOOtherInformation();
-      if (key.length <= 10) {
-        await this.updateSurvey(key);
-        return;
-      }
-      let answer: BaseResponse;
-      try {
-        answer = await this.deps.uploader(true).add_survey(this.authorization, survey);
-      } catch (e) {
-        this.deps.log('something went wrong');
-        this.deps.log(`Upload failed: ${errorMessage(e)}`);
-        if (!(e instanceof SurveyUploadError)) this.deps.showMessage(cause(e));
-        this.fail(e instanceof SurveyUploadError ? e.message : TEXTS.wrong);
-        return;
-      }
-      if (answer.status === 'success') await this.sent(key, answer, TEXTS.uploaded);
-      else this.fail(answer.message);
-    } catch (e) {
-      // Whatever else went wrong, the waiting dialog must not stay up over a draft that is kept.
-      this.deps.log(`Upload stopped: ${errorMessage(e)}`);
-      if (this.waiting !== undefined) this.fail(errorMessage(e));
+      this.present(await this.sendOne(key, this.surveyToSend, this.watchWaiting()));
     } finally {
       this.sending = false;
     }
@@ -835,79 +864,160 @@ export class AllDataController extends ChangeNotifier {
 
   /** Sends `surveyToSend` as the correction of a reverted survey; the waiting dialog is open. */
   updateSurvey = async (key: string): Promise<void> => {
-    let answer: BaseResponse;
-    try {
-      answer = await this.deps.uploader(false).update_survey(this.authorization, this.surveyToSend);
-    } catch (e) {
-      this.deps.log(`Update failed: ${errorMessage(e)}`);
-      if (e instanceof SurveyUploadError) {
-        this.fail(e.message);
-        return;
-      }
-      this.deps.showMessage(
-        e instanceof HttpError && e.kind === 'status'
-          ? `The census service refused the update: ${e.message}`
-          : cause(e),
-      );
-      this.fail(TEXTS.wrong);
-      return;
-    }
-    if (answer.status === 'success') await this.sent(key, answer, TEXTS.updated);
-    else this.fail(answer.message);
+    this.present(await this.request(key, this.surveyToSend, true, this.watchWaiting()));
   };
 
-  /** A send the service accepted: the draft leaves the store and both lists start again. */
-  private async sent(key: string, answer: BaseResponse, message: string): Promise<void> {
-    const serverId = textOf(answer.survey_id) ?? '';
-    const survey = this.surveyToSend;
-    survey.status = true;
-    survey.id = serverId;
-    const removed = Promise.resolve()
-      .then(() => this.deps.database.replaceWith(key, serverId, survey))
-      .then(
-        () => {
-          this.serverSurveys = [];
-          this.offset = '0';
-          this.selection++;
-          void this.fetchSurvey();
-          void this.reloadDrafts();
-        },
-        (e: unknown) => {
-          // The service has the survey; keeping the draft would offer to send it twice.
-          this.deps.showMessage(`The sent survey could not be removed from the drafts: ${errorMessage(e)}`);
-        },
-      );
-    this.closeWaiting();
-    this.showResult({ message, surveyIdText: serverId, failed: false });
-    await removed;
+  /** The waiting dialog follows the bytes sent. */
+  private watchWaiting(): UploadWatch {
+    return {
+      onProgress: (p) => {
+        if (this.waiting === undefined) return;
+        this.progress = p;
+        this.notify();
+      },
+    };
+  }
+
+  /** The single upload's dialogs and strips for how a send ended. */
+  private present(outcome: SendOutcome): void {
+    switch (outcome.kind) {
+      case 'sent':
+        if (outcome.removalError === undefined) this.restartLists();
+        else
+          this.deps.showMessage(
+            `The sent survey could not be removed from the drafts: ${outcome.removalError}`,
+          );
+        this.closeWaiting();
+        this.showResult({ message: outcome.message, surveyIdText: outcome.serverId, failed: false });
+        return;
+      case 'blocked':
+        this.closeWaiting();
+        this.deps.showMessage(outcome.strip);
+        return;
+      default:
+        if (outcome.strip !== undefined) this.deps.showMessage(outcome.strip);
+        this.fail(outcome.dialog);
+    }
+  }
+
+  /** Both lists start again from the first page, after a draft left the store. */
+  private restartLists(): void {
+    this.serverSurveys = [];
+    this.offset = '0';
+    this.selection++;
+    void this.fetchSurvey();
+    void this.reloadDrafts();
   }
 
   /**
-   * The village check: true lets the upload go on. A survey without a village code (an urban
-   * survey) is not checked. A position that cannot be read stops the upload, as a mismatch
-   * does: the check exists to confirm the surveyor stands in the village.
+   * The send flow of one draft, without dialogs: the village check when the login asks for it,
+   * the photographs made local, the missing sections, then the add or the update request; an
+   * accepted survey leaves the local store. Used by the single upload and by sending all drafts.
+   * It never throws: whatever went wrong comes back as the outcome, and the draft is kept.
    */
-  private async villageAllows(survey: DAOSurvey): Promise<boolean> {
+  sendOne = async (key: string, survey: DAOSurvey, watch: UploadWatch = {}): Promise<SendOutcome> => {
+    try {
+      if (this.deps.login().check_reverse_geocoding === 0) {
+        const blocked = await this.villageBlocks(survey);
+        if (blocked !== undefined) return blocked;
+      }
+      try {
+        await downloadPhotos(survey.description, this.deps);
+      } catch (e) {
+        this.deps.log(`Photograph download failed: ${errorMessage(e)}`);
+        return { kind: 'failed', why: errorMessage(e), dialog: errorMessage(e) };
+      }
+      survey.description ??= new DAODescription();
+      survey.general ??= new DAOGeneralPhysical();
+      survey.chemical ??= new DAOChemicalChars();
+      survey.others ??= new DAOOtherInformation();
+      return await this.request(key, survey, key.length <= 10, watch);
+    } catch (e) {
+      // Whatever else went wrong, the draft is kept and the surveyor is told.
+      this.deps.log(`Upload stopped: ${errorMessage(e)}`);
+      return { kind: 'failed', why: errorMessage(e), dialog: errorMessage(e) };
+    }
+  };
+
+  /** The add or update request of a prepared survey, and the removal of an accepted one. */
+  private async request(
+    key: string,
+    survey: DAOSurvey,
+    update: boolean,
+    watch: UploadWatch,
+  ): Promise<SendOutcome> {
+    let answer: BaseResponse;
+    try {
+      answer = update
+        ? await this.deps.uploader(false).update_survey(this.authorization, survey, watch)
+        : await this.deps.uploader(true).add_survey(this.authorization, survey, watch);
+    } catch (e) {
+      return this.requestFailure(e, update);
+    }
+    if (answer.status !== 'success') {
+      const message = answer.message ?? '';
+      return { kind: 'refused', message, dialog: message || TEXTS.wrong };
+    }
+    return this.accepted(key, survey, answer, update ? TEXTS.updated : TEXTS.uploaded);
+  }
+
+  private requestFailure(e: unknown, update: boolean): SendOutcome {
+    if (!update) this.deps.log('something went wrong');
+    this.deps.log(`${update ? 'Update' : 'Upload'} failed: ${errorMessage(e)}`);
+    if (e instanceof UploadStalledError) return { kind: 'failed', why: e.message, dialog: e.message };
+    if (e instanceof SurveyUploadError) return { kind: 'failed', why: e.message, dialog: e.message };
+    if (update && e instanceof HttpError && e.kind === 'status') {
+      return {
+        kind: 'refused',
+        message: e.message,
+        strip: `The census service refused the update: ${e.message}`,
+        dialog: TEXTS.wrong,
+      };
+    }
+    return { kind: 'failed', why: cause(e), strip: cause(e), dialog: TEXTS.wrong };
+  }
+
+  /** A send the service accepted: marked sent under its service number, and out of the store. */
+  private async accepted(
+    key: string,
+    survey: DAOSurvey,
+    answer: BaseResponse,
+    message: string,
+  ): Promise<SendOutcome> {
+    const serverId = textOf(answer.survey_id) ?? '';
+    survey.status = true;
+    survey.id = serverId;
+    try {
+      await this.deps.database.replaceWith(key, serverId, survey);
+    } catch (e) {
+      // The service has the survey; keeping the draft would offer to send it twice.
+      return { kind: 'sent', serverId, message, removalError: errorMessage(e) };
+    }
+    return { kind: 'sent', serverId, message };
+  }
+
+  /**
+   * The village check: undefined lets the upload go on. A survey without a village code (an
+   * urban survey) is not checked. A position that cannot be read stops the upload, as a
+   * mismatch does: the check exists to confirm the surveyor stands in the village.
+   */
+  private async villageBlocks(survey: DAOSurvey): Promise<SendOutcome | undefined> {
     const code = survey.description?.village?.village_code;
     if (!code) {
       this.deps.log('Village check skipped: the survey names no village code');
-      return true;
+      return undefined;
     }
     let matches: boolean;
     try {
       matches = await this.checkVillage(code);
     } catch (e) {
       this.deps.log(`Village check failed: ${errorMessage(e)}`);
-      this.closeWaiting();
-      this.deps.showMessage(
-        `The current position could not be read, so the village was not checked: ${errorMessage(e)}`,
-      );
-      return false;
+      return {
+        kind: 'blocked',
+        strip: `The current position could not be read, so the village was not checked: ${errorMessage(e)}`,
+      };
     }
-    if (matches) return true;
-    this.closeWaiting();
-    this.deps.showMessage(TEXTS.villageMismatch);
-    return false;
+    return matches ? undefined : { kind: 'blocked', strip: TEXTS.villageMismatch };
   }
 
   /**

@@ -7,6 +7,7 @@ import type { LoginCache } from '../shell/InMemory';
 import type { DAOSurvey, MultiSelect } from '../store/records';
 import { BaseResponse } from './account-records';
 import { HttpClient, mimeTypeOf, textPart, type FormPart } from './http';
+import type { FormSender, UploadWatch } from './upload-transport';
 import { errorMessage } from '../shell/errors';
 
 /** The cached login values an upload carries. */
@@ -38,6 +39,8 @@ export interface CustomApiOptions {
   files: FilesPort;
   /** The login values, read when a request is built (the app passes its login state's cache). */
   profile: () => UploadProfile;
+  /** The upload path; by default the running platform's (tests script one). */
+  sender?: FormSender;
 }
 
 type Pair = readonly [string, string];
@@ -199,21 +202,31 @@ export class CustomApiModel {
   constructor(readonly options: CustomApiOptions) {}
 
   /** POST "/add_survey": a survey begun on the device. */
-  add_survey(authorization: string, survey: DAOSurvey): Promise<BaseResponse> {
-    return this.send('/add_survey', authorization, survey, 'add');
+  add_survey(authorization: string, survey: DAOSurvey, watch: UploadWatch = {}): Promise<BaseResponse> {
+    return this.send('/add_survey', authorization, survey, 'add', watch);
   }
 
   /** POST "/update_survey": a reverted survey, corrected; fails before sending without its `survey_id`. */
-  update_survey(authorization: string, survey: DAOSurvey): Promise<BaseResponse> {
+  update_survey(authorization: string, survey: DAOSurvey, watch: UploadWatch = {}): Promise<BaseResponse> {
     if (!survey.survey_id) {
       return Promise.reject(
         new SurveyUploadError('no-survey-id', 'The survey has no service identifier to update'),
       );
     }
-    return this.send('/update_survey', authorization, survey, 'update');
+    return this.send('/update_survey', authorization, survey, 'update', watch);
   }
 
-  private async send(path: string, authorization: string, survey: DAOSurvey, kind: 'add' | 'update') {
+  /**
+   * Sends one upload through the watched path: the bytes sent go to `watch`, and a request that
+   * makes no progress for the stall limit is abandoned with `UploadStalledError`.
+   */
+  private async send(
+    path: string,
+    authorization: string,
+    survey: DAOSurvey,
+    kind: 'add' | 'update',
+    watch: UploadWatch,
+  ) {
     const profile = this.options.profile();
     const texts = surveyTextFields(survey, profile, kind).map(([n, v]) => textPart(n, v));
     const photos = await photoParts(survey, this.options.files);
@@ -221,7 +234,13 @@ export class CustomApiModel {
       baseUrl: this.options.baseUrl,
       acceptEveryStatus: this.options.acceptEveryStatus,
     });
-    const body = await http.postMultipart(path, [...texts, ...photos], { Authorization: authorization });
+    const body = await http.postMultipartWatched(
+      path,
+      [...texts, ...photos],
+      { Authorization: authorization },
+      watch,
+      this.options.sender,
+    );
     return BaseResponse.fromJson(body);
   }
 }

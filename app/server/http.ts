@@ -2,12 +2,14 @@
  * The app's HTTP wrapper over `fetch`: one small client per request, JSON answers,
  * multipart forms with ordered parts, and failures that say what went wrong.
  *
- * No time limit, no retry and no header other than those a caller names are added:
- * the census service sees exactly what the app means to send.
+ * No retry and no header other than those a caller names are added: the census service sees
+ * exactly what the app means to send. Only uploads have a time limit: one that makes no
+ * progress for a while is abandoned (see upload-transport.ts).
  */
 
 import { HttpError } from './http-error';
 import { errorMessage } from '../shell/errors';
+import { platformSender, UploadStalledError, type FormSender, type UploadWatch } from './upload-transport';
 
 export { HttpError, type HttpErrorKind } from './http-error';
 
@@ -114,6 +116,12 @@ function originOf(url: string): string {
   }
 }
 
+function definedHeaders(headers: Headers): Record<string, string> {
+  const sent: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = v;
+  return sent;
+}
+
 function isFullAddress(path: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 }
@@ -146,24 +154,49 @@ export class HttpClient {
     return this.send('POST', targetAddress(this.options.baseUrl, path), headers, buildForm(parts));
   }
 
+  /**
+   * POST of a multipart form that reports the bytes sent and is abandoned when it makes no
+   * progress for the stall limit (`UploadStalledError`). The form is the one `postMultipart`
+   * builds, handed to the platform's upload path as it is.
+   */
+  async postMultipartWatched(
+    path: string,
+    parts: readonly FormPart[],
+    headers: Headers,
+    watch: UploadWatch,
+    sender: FormSender = platformSender(),
+  ): Promise<unknown> {
+    const url = targetAddress(this.options.baseUrl, path);
+    let answer: { status: number; text: string };
+    try {
+      answer = await sender(url, definedHeaders(headers), buildForm(parts), watch);
+    } catch (err) {
+      if (err instanceof UploadStalledError) throw err;
+      throw new HttpError('connection', `No answer from ${originOf(url)}: ${errorMessage(err)}`);
+    }
+    return this.decode(answer.status, answer.text);
+  }
+
   private async send(method: string, url: string, headers: Headers, body?: FormData): Promise<unknown> {
-    const sent: Record<string, string> = {};
-    for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = v;
     let res: Response;
     let text: string;
     try {
-      res = await fetch(url, { method, headers: sent, body });
+      res = await fetch(url, { method, headers: definedHeaders(headers), body });
       text = await res.text();
     } catch (err) {
       // The address is safe to show; the headers (which may hold a token) are not part of the message.
       throw new HttpError('connection', `No answer from ${originOf(url)}: ${errorMessage(err)}`);
     }
-    const accepted = this.options.acceptEveryStatus || (res.status >= 200 && res.status <= 299);
-    if (!accepted) throw new HttpError('status', `HTTP status ${res.status}${refusalText(text)}`, res.status);
+    return this.decode(res.status, text);
+  }
+
+  private decode(status: number, text: string): unknown {
+    const accepted = this.options.acceptEveryStatus || (status >= 200 && status <= 299);
+    if (!accepted) throw new HttpError('status', `HTTP status ${status}${refusalText(text)}`, status);
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      throw new HttpError('not-json', `The answer (HTTP ${res.status}) is not JSON`, res.status);
+      throw new HttpError('not-json', `The answer (HTTP ${status}) is not JSON`, status);
     }
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Routes for tests and demos, registered in development mode only: the last one-time code of a
- * phone, and the review command as a request. They answer callers on this computer only, and
+ * phone, the review command as a request, and a scripted refusal of one draft's add request. They answer callers on this computer only, and
  * only requests that a web page elsewhere cannot make a browser send: a request addressed to a
  * loopback name (a page that rebinds its own name to 127.0.0.1 still sends that name), with the
  * header "X-Census-Dev: 1" (which no plain form or link can carry, and which a script on another
@@ -66,5 +66,18 @@ export function developmentRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     // The surveyor's signed-in devices hear of it, as from the remote service.
     notifyReview(ctx.db, r, remark, ctx.now());
     return { status: 'success', ...r };
+  });
+
+  // For journeys that need the service to refuse one draft: a JSON body {"survey_datetime",
+  // "message"}; the next add request of that draft key is refused with the message, once.
+  app.post('/dev/refuse-upload', { onRequest: developmentOnly }, async (req) => {
+    if (!/^application\/json\b/.test(req.headers['content-type'] ?? ''))
+      throw new Refusal(415, 'Send the refusal as JSON');
+    const body = (req.body ?? {}) as { survey_datetime?: unknown; message?: unknown };
+    const key = typeof body.survey_datetime === 'string' ? body.survey_datetime : '';
+    const message = typeof body.message === 'string' ? body.message : '';
+    if (key === '' || message === '') throw new Refusal(400, '"survey_datetime" and "message" are required');
+    ctx.scriptedRefusals.set(key, message);
+    return { status: 'success' };
   });
 }

@@ -79,6 +79,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = req.surveyor;
     return receive(req, '/add_survey', (form, staged) => {
       const fields = { ...acceptFields(form.texts), ...surveyorFields(ctx, userId) };
+      const scripted = ctx.development ? ctx.scriptedRefusals.get(fields.survey_datetime ?? '') : undefined;
+      if (scripted !== undefined) {
+        ctx.scriptedRefusals.delete(fields.survey_datetime ?? '');
+        throw new Refusal(422, scripted);
+      }
       const { row, added } = db.transaction(() => {
         const earlier = findByDraftKey(db, userId, fields.survey_datetime);
         if (earlier) return { row: earlier, added: false };
