@@ -35,6 +35,7 @@ import {
   type ServerCardView,
 } from './AllDataController';
 import { allDataDeps } from './wiring';
+import { ResumeOfferDialog } from './ResumeOfferDialog';
 import './list.css';
 
 /** The symbol of each status tab. */
@@ -447,6 +448,10 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         done={false}
         onClose={() => undefined}
         testId="upload-waiting"
+      />
+      <ResumeOfferDialog
+        openWizard={(opening) => openWizard(app, opening)}
+        onSaved={() => void c.refresh()}
       />
       <ShowDialog
         isOpen={c.result !== undefined}

@@ -1,0 +1,41 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+/**
+ * Interface texts of features newer than the translation files the census service hands
+ * out. A downloaded file that holds the key wins; otherwise the text comes from here, in
+ * Hindi when the downloaded file writes its own texts in Devanagari, else in English.
+ */
+export const BUILT_IN_TEXTS = {
+  en: {
+    Continue_Survey_Question: 'Continue the survey you were recording?',
+    Continue: 'Continue',
+    Discard: 'Discard',
+  },
+  hi: {
+    Continue_Survey_Question: 'क्या आप वह सर्वेक्षण जारी रखना चाहते हैं जिसे आप दर्ज कर रहे थे?',
+    Continue: 'जारी रखें',
+    Discard: 'छोड़ दें',
+  },
+} as const;
+
+export type BuiltInKey = keyof (typeof BUILT_IN_TEXTS)['en'];
+
+/** A key every translation file holds in its own language: it tells which language a file is in. */
+const PROBE_KEY = 'Add_New';
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+function lookup(loc: AppLocalizations, key: string): string | undefined {
+  try {
+    return loc.translate(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text of `key`: the downloaded translation's own, else the built-in one in its language. */
+export function builtInText(loc: AppLocalizations | undefined, key: BuiltInKey): string {
+  const own = loc && lookup(loc, key);
+  if (own) return own;
+  const hindi = loc !== undefined && DEVANAGARI.test(lookup(loc, PROBE_KEY) ?? '');
+  return BUILT_IN_TEXTS[hindi ? 'hi' : 'en'][key];
+}
