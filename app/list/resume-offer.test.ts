@@ -4,7 +4,7 @@ import { joinPath } from '../platform/files';
 import type { PluginRestoredResult } from '../platform/restored-pick';
 import { sampleSurvey } from '../store/records/sample';
 import type { WizardOpening } from '../survey/contract';
-import { SpringsDescriptionController } from '../survey/description/SpringsDescriptionController';
+import type { SpringsDescriptionController } from '../survey/description/SpringsDescriptionController';
 import { PICTURE_WITHOUT_SURVEY, RESTORED_PICK_FAILED } from '../survey/autosave/camera-restore';
 import { AUTOSAVE_BOX, AUTOSAVE_KEY } from '../survey/autosave/record';
 import { AppRun, loadEnglish, pass, SETTLED_MS } from '../survey/autosave/testing/fixture';

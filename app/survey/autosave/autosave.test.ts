@@ -5,11 +5,11 @@ import { Boxes } from '../../store/Database';
 import { MultiSelect, Village } from '../../store/records';
 import { sampleSurvey } from '../../store/records/sample';
 import type { StepIndex, WizardOpening } from '../contract';
-import { SpringsDescriptionController } from '../description/SpringsDescriptionController';
-import { GeneralCharsController } from '../general/GeneralCharsController';
+import type { SpringsDescriptionController } from '../description/SpringsDescriptionController';
+import type { GeneralCharsController } from '../general/GeneralCharsController';
 import type { HomeScreenController } from '../HomeScreenController';
-import { IdentificationParticularsController } from '../identification/IdentificationParticularsController';
-import { OtherInformationsController } from '../others/OtherInformationsController';
+import type { IdentificationParticularsController } from '../identification/IdentificationParticularsController';
+import type { OtherInformationsController } from '../others/OtherInformationsController';
 import { AUTOSAVE_DAMAGED } from './AutosaveStore';
 import { AUTOSAVE_BOX, AUTOSAVE_KEY, parseAutosave } from './record';
 import { AppRun, loadEnglish, pass, SETTLED_MS } from './testing/fixture';
@@ -251,7 +251,7 @@ describe('a damaged autosave', () => {
     const next = await run.restart();
     next.ports.files.fault = (op, path) =>
       op === 'read' && path.includes(AUTOSAVE_BOX)
-        ? new FileError('EIO', path, 'the card is failing')
+        ? new FileError('Io', path, 'the card is failing')
         : undefined;
     expect(await next.store.read()).toMatchObject({
       kind: 'damaged',
