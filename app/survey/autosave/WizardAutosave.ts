@@ -24,6 +24,8 @@ export interface WizardAutosaveDeps {
   now: () => number;
   log: Logger;
   showMessage: (message: string) => void;
+  /** The write delay; `AUTOSAVE_DELAY_MS` unless a benchmark drives the writes itself. */
+  delayMs?: number;
 }
 
 /** The part of the wizard an autosave reads. */
@@ -72,7 +74,7 @@ export class WizardAutosave {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.flush();
-    }, AUTOSAVE_DELAY_MS);
+    }, this.deps.delayMs ?? AUTOSAVE_DELAY_MS);
   };
 
   private wizardChanged = (): void => {
