@@ -22,7 +22,10 @@ afterAll(closeAll);
 /** The page's renderer dies at once: nothing more runs in it, as when the phone ends the app. */
 async function kill(s: AppSession): Promise<Page> {
   const cdp = await s.context.newCDPSession(s.page);
-  await cdp.send('Page.crash').catch(() => undefined);
+  const crashed = s.page.waitForEvent('crash', { timeout: 10000 });
+  // The renderer never answers a crash request: only its crash event says it is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
   return s.restart();
 }
 
@@ -74,13 +77,12 @@ describe('a survey interrupted by the end of the app', () => {
     await third.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
     await third.waitForTimeout(1000);
     expect(await offer(third).count()).toBe(0);
-  });
+  }, 120000);
 
   it('is gone once the surveyor discards it', async () => {
     const s = await session();
     const page = await signIn(s, 'rural-block');
     await twoStepsFilled(page);
-
     const again = await kill(s);
     await offer(again).waitFor({ timeout: 20000 });
     await again.getByTestId('resume-offer-cancel').click();
@@ -92,5 +94,5 @@ describe('a survey interrupted by the end of the app', () => {
     await third.waitForTimeout(1000);
     expect(await offer(third).count()).toBe(0);
     expect(await wizard(third).count()).toBe(0);
-  });
+  }, 120000);
 });
