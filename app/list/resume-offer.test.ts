@@ -184,6 +184,17 @@ describe('the offer to resume', () => {
     expect(opened).toMatchObject([{ id: '', isEdit: false, viewOnly: false, resume: { currentScreen: 2 } }]);
   });
 
+  it('asks again when the offer is put away without an answer, so another survey cannot take its place unasked', async () => {
+    const next = await killedOnStep2();
+    const { offer } = offerIn(next);
+    offer.start();
+    await offer.settled();
+    offer.dismiss();
+    expect(offer.offered).toBeUndefined();
+    await pass(0);
+    expect(offer.offered?.resume.currentScreen).toBe(2);
+  });
+
   it('"Discard" removes the autosave, so the next start offers nothing', async () => {
     const next = await killedOnStep2();
     const first = offerIn(next);

@@ -42,6 +42,7 @@ export class ResumeOffer extends ChangeNotifier {
   private placing: Promise<void> = Promise.resolve();
   private stopPicks: (() => void) | undefined;
   private answered = false;
+  private again: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: ResumeOfferDeps) {
     super();
@@ -56,6 +57,8 @@ export class ResumeOffer extends ChangeNotifier {
   override stop(): void {
     this.stopPicks?.();
     this.stopPicks = undefined;
+    if (this.again !== undefined) clearTimeout(this.again);
+    this.again = undefined;
   }
 
   /** Resolves once the autosave was read and every picker result so far placed. */
@@ -138,11 +141,20 @@ export class ResumeOffer extends ChangeNotifier {
     }
   };
 
-  /** The offer went without a choice: it comes again at the next start. */
+  /**
+   * The offer went without a choice (a tap beside it, the system back action). It is asked
+   * again at once: left unanswered, the next survey opened would take the autosave's place and
+   * the interrupted one would be lost without a word.
+   */
   dismiss = (): void => {
-    if (this.offered === undefined) return;
+    if (this.offered === undefined || this.answered) return;
     this.offered = undefined;
     this.notify();
+    // A moment later, so that the dialog sees itself closed before it is shown again.
+    this.again = setTimeout(() => {
+      this.again = undefined;
+      this.show();
+    }, 0);
   };
 
   private answer(): void {
