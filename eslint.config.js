@@ -167,6 +167,7 @@ export const portContracts = [
   'ports',
   'preferences',
   'push',
+  'restored-pick',
   'secure-store',
 ];
 

@@ -37,6 +37,7 @@ import {
 } from './AllDataController';
 import { SendAllButton, SendAllSheet } from './SendAllSheet';
 import { allDataDeps } from './wiring';
+import { ResumeOfferDialog } from './ResumeOfferDialog';
 import './list.css';
 
 /** The symbol of each status tab. */
@@ -456,6 +457,10 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         done={false}
         onClose={() => undefined}
         testId="upload-waiting"
+      />
+      <ResumeOfferDialog
+        openWizard={(opening) => openWizard(app, opening)}
+        onSaved={() => void c.refresh()}
       />
       <ShowDialog
         isOpen={c.result !== undefined}

@@ -463,6 +463,13 @@ describe('logout', () => {
     expect(refused.status).toBe(401);
   });
 
+  it('removes the autosaved survey with the drafts: it belongs to the surveyor who leaves', async () => {
+    const forgotten: string[] = [];
+    const c = list({ forgetAutosave: async () => void forgotten.push('autosave') });
+    await c.logout();
+    expect(forgotten).toEqual(['autosave']);
+  });
+
   it('logs out whatever the service answered', async () => {
     service.cannedAnswer('GET', '/webservices/logout', {
       status: 500,

@@ -108,6 +108,8 @@ export interface AllDataDeps {
   localizations: () => AppLocalizations | undefined;
   /** Opens the survey wizard over the list. */
   openWizard: (opening: WizardOpening) => void;
+  /** Removes the autosaved survey at logout: it belongs to the surveyor who leaves. */
+  forgetAutosave?: () => Promise<void>;
   /** Re-reads the sign-in state and rebuilds the app. */
   checkUserLogin: () => void;
   showMessage: (message: string) => void;
@@ -745,6 +747,9 @@ export class AllDataController extends ChangeNotifier {
       .catch((e: unknown) =>
         this.deps.showMessage(`The stored surveys could not be deleted: ${errorMessage(e)}`),
       );
+    this.deps
+      .forgetAutosave?.()
+      .catch((e: unknown) => this.deps.log(`Autosave not removed at logout: ${errorMessage(e)}`));
     try {
       await cleared;
     } catch (e) {

@@ -5,6 +5,7 @@ import type { WizardOpening } from '../survey/contract';
 import { notificationStream } from '../shell/NotificationStream';
 import type { AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
+import { AutosaveStore } from '../survey/autosave/AutosaveStore';
 
 /** What the survey list is built with, taken from the app's services. */
 export function allDataDeps(
@@ -38,6 +39,7 @@ export function allDataDeps(
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,
     openWizard,
+    forgetAutosave: () => new AutosaveStore(() => app.database.store, app.log).remove(),
     checkUserLogin,
     showMessage: app.showMessage,
     log: app.log,

@@ -3,15 +3,23 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppStatePort } from './app-state';
 
 /**
- * Foreground returns from the app plugin's state changes. In the browser the plugin reports
+ * Foreground returns and background departures from the app plugin's state changes. In the browser the plugin reports
  * the page's visibility, so the same code serves both.
  */
 export class CapacitorAppState implements AppStatePort {
   onForeground(listener: () => void): () => void {
+    return this.onChange(true, listener);
+  }
+
+  onBackground(listener: () => void): () => void {
+    return this.onChange(false, listener);
+  }
+
+  private onChange(active: boolean, listener: () => void): () => void {
     let removed = false;
     let handle: PluginListenerHandle | undefined;
     void App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive && !removed) listener();
+      if (isActive === active && !removed) listener();
     })
       .then((h) => {
         handle = h;

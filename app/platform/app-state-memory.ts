@@ -1,8 +1,12 @@
 import type { AppStatePort } from './app-state';
 
-/** App state driven by the test: `toForeground` is the app coming back from the background. */
+/**
+ * App state driven by the test: `toForeground` is the app coming back from the background,
+ * `toBackground` the app going there.
+ */
 export class ScriptedAppState implements AppStatePort {
   private readonly listeners = new Set<() => void>();
+  private readonly leaving = new Set<() => void>();
 
   /** How many listeners wait for the next return (a finished ask leaves none behind). */
   get listening(): number {
@@ -18,5 +22,15 @@ export class ScriptedAppState implements AppStatePort {
 
   toForeground(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  onBackground(listener: () => void): () => void {
+    const l = () => listener();
+    this.leaving.add(l);
+    return () => this.leaving.delete(l);
+  }
+
+  toBackground(): void {
+    for (const l of [...this.leaving]) l();
   }
 }

@@ -12,6 +12,7 @@ import { CapacitorNotifications } from './notifications-capacitor';
 import { CapacitorOpener } from './opener-capacitor';
 import type { Ports } from './ports';
 import { CapacitorPreferences } from './preferences-capacitor';
+import { CapacitorRestoredPicks } from './restored-pick-capacitor';
 import { BrowserDevPush, type DevPushOptions } from './push-browser';
 import { CapacitorPush } from './push-capacitor';
 import { CapacitorSecureStore } from './secure-store-capacitor';
@@ -31,6 +32,7 @@ export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOption
     nativeSettings: new CapacitorNativeSettings(),
     appState: new CapacitorAppState(),
     imagePicker: new CapacitorImagePicker(files),
+    restoredPicks: new CapacitorRestoredPicks(files),
     device: new CapacitorDevice(browserPlatform),
     push: native ? new CapacitorPush() : new BrowserDevPush(devPush),
     notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),

@@ -1,13 +1,7 @@
-import { joinPath, type FilesPort } from './files';
+import type { FilesPort } from './files';
 import type { ImagePickerPort, ImageSource, PickedImage } from './image-picker';
 import { errorMessage } from './error-message';
-
-function fromBase64(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+import { savePickedPicture } from './picked-file';
 
 /** One picture from the camera or gallery, written to a temporary file in the support directory. */
 export class CapacitorImagePicker implements ImagePickerPort {
@@ -32,12 +26,6 @@ export class CapacitorImagePicker implements ImagePickerPort {
       throw e;
     }
     if (!photo.base64String) return undefined;
-    const ext = photo.format === 'png' ? 'png' : 'jpg';
-    const name = `IMG_${Date.now()}.${ext}`;
-    const dir = joinPath(await this.files.dir('support'), 'picked');
-    await this.files.mkdir(dir);
-    const path = joinPath(dir, name);
-    await this.files.write(path, fromBase64(photo.base64String));
-    return { path, name };
+    return savePickedPicture(this.files, photo.base64String, photo.format, Date.now());
   }
 }

@@ -13,6 +13,7 @@ import {
 import { MemoryFiles } from './files-memory';
 import { ScriptedNativeSettings } from './native-settings-memory';
 import type { Ports } from './ports';
+import { ScriptedRestoredPicks } from './restored-pick-memory';
 
 /** Every fake port, typed as their classes so tests can script them. */
 export interface MemoryPorts extends Ports {
@@ -23,6 +24,7 @@ export interface MemoryPorts extends Ports {
   nativeSettings: ScriptedNativeSettings;
   appState: ScriptedAppState;
   imagePicker: ScriptedImagePicker;
+  restoredPicks: ScriptedRestoredPicks;
   device: FixedDevice;
   push: ScriptedPush;
   notifications: RecordingNotifications;
@@ -31,14 +33,16 @@ export interface MemoryPorts extends Ports {
 
 /** The wiring for tests: a fresh set of fakes. */
 export function memoryPorts(options: { platform?: Platform; pushToken?: string } = {}): MemoryPorts {
+  const files = new MemoryFiles();
   return {
-    files: new MemoryFiles(),
+    files,
     preferences: new MemoryPreferences(),
     secure: new MemorySecureStore(),
     location: new ScriptedLocation(),
     nativeSettings: new ScriptedNativeSettings(),
     appState: new ScriptedAppState(),
     imagePicker: new ScriptedImagePicker(),
+    restoredPicks: new ScriptedRestoredPicks(files),
     device: new FixedDevice(options.platform ?? 'android'),
     push: new ScriptedPush(options.pushToken ?? 'push-token-test'),
     notifications: new RecordingNotifications(),

@@ -8,6 +8,7 @@ import type { LocationPort } from './location';
 import type { NativeSettingsPort } from './native-settings';
 import type { PreferencesPort } from './preferences';
 import type { PushPort } from './push';
+import type { RestoredPickPort } from './restored-pick';
 import type { SecureStorePort } from './secure-store';
 
 /** The whole set of platform services one runtime provides. */
@@ -20,6 +21,8 @@ export interface Ports {
   nativeSettings: NativeSettingsPort;
   appState: AppStatePort;
   imagePicker: ImagePickerPort;
+  /** Picker results delivered after the system ended the app while the picker was open. */
+  restoredPicks: RestoredPickPort;
   device: DevicePort;
   push: PushPort;
   notifications: LocalNotificationsPort;

@@ -17,6 +17,8 @@ import { IdentificationParticularsController } from './identification/Identifica
 import { OtherInformations } from './others/OtherInformations';
 import { OtherInformationsController } from './others/OtherInformationsController';
 import { stepFactory } from './steps';
+import { AutosaveStore } from './autosave/AutosaveStore';
+import { WizardAutosave } from './autosave/WizardAutosave';
 import { surveyServices } from './wiring';
 import './wizard.css';
 
@@ -100,6 +102,7 @@ export function HomeScreen(props: { controller: HomeScreenController; isTop: () 
 /**
  * Opens the wizard on top of the current screen. The controller lives as long as the stacked
  * screen: it is made here, and disposed when the screen leaves the stack however it leaves.
+ * A survey that can be edited is autosaved while the wizard is open.
  */
 export function openWizard(
   app: AppServices,
@@ -107,13 +110,33 @@ export function openWizard(
   steps: StepFactory = stepFactory,
 ): HomeScreenController {
   let key = 0;
+  const autosave = opening.viewOnly
+    ? undefined
+    : new WizardAutosave({
+        sink: new AutosaveStore(() => app.database.store, app.log),
+        appState: app.ports.appState,
+        now: () => app.clock.now(),
+        log: app.log,
+        showMessage: app.showMessage,
+      });
   const controller = new HomeScreenController(opening, {
-    services: surveyServices(app),
+    services: {
+      ...surveyServices(app),
+      pickStarting: autosave?.pickStarting,
+      pickEnded: autosave?.pickEnded,
+    },
     steps,
-    close: () => app.nav.close(key),
+    close: () => {
+      void autosave?.closedNormally();
+      app.nav.close(key);
+    },
   });
+  autosave?.attach(controller);
   const isTop = () => app.nav.entries[app.nav.entries.length - 1]?.key === key;
   const screen: StackScreen = () => <HomeScreen controller={controller} isTop={isTop} />;
-  key = app.nav.push(screen, () => controller.dispose());
+  key = app.nav.push(screen, () => {
+    void autosave?.detach();
+    controller.dispose();
+  });
   return controller;
 }

@@ -10,6 +10,7 @@ import {
   type StepInputs,
   type SurveyServices,
   type WizardOpening,
+  type WizardResume,
 } from './contract';
 
 /** The spring nature that marks a dried spring. */
@@ -104,6 +105,8 @@ export class HomeScreenController extends ChangeNotifier {
   private buildAgain = false;
   /** Writes run one after another, so a second tap on save cannot insert the survey twice. */
   private writes: Promise<unknown> = Promise.resolve();
+  /** The autosaved answers of the step the wizard reopens on, until that step has been made. */
+  private restoreFor: { index: StepIndex; data: unknown } | undefined;
 
   constructor(
     opening: WizardOpening,
@@ -116,7 +119,7 @@ export class HomeScreenController extends ChangeNotifier {
     this.viewOnly = opening.viewOnly;
     this.onSaved = opening.onSaved;
     this.services = deps.services;
-    this.setPrevData();
+    this.setPrevData(opening.resume);
   }
 
   /** False once the wizard closed (by the header, back on step 0, or after the final save). */
@@ -124,8 +127,11 @@ export class HomeScreenController extends ChangeNotifier {
     return !this.closed;
   }
 
-  /** Takes the given record; runs once, when the wizard is created. */
-  setPrevData(): void {
+  /**
+   * Takes the given record; runs once, when the wizard is created. An autosaved survey
+   * reopens where it was: on its step, with the flags the wizard had then.
+   */
+  setPrevData(resume?: WizardResume): void {
     const s = this.survey;
     this.openingSurveyId = s.survey_id ?? '';
     // The steps edit their section in place; a stored record missing one gets an empty one,
@@ -138,7 +144,36 @@ export class HomeScreenController extends ChangeNotifier {
       if (!s.id) s.id = this.id;
       if (s.description.springNature?.label_id === DRIED_NATURE_ID) this.disableCtrl = true;
     }
+    if (resume) {
+      this.openingSurveyId = resume.openingSurveyId;
+      this.isStored = resume.isStored;
+      this.disableCtrl = resume.disableCtrl;
+      this.currentScreen = resume.currentScreen;
+      this.nextScreen = resume.currentScreen;
+      this.askedOf = resume.currentScreen;
+      this.positionMetres = resume.positionMetres;
+      if (resume.pendingStep === resume.currentScreen && resume.pending !== undefined)
+        this.restoreFor = { index: resume.currentScreen, data: resume.pending };
+    }
     this.rebuild();
+  }
+
+  /**
+   * What an autosave keeps beside the record: the wizard's flags, the step shown and the
+   * answers that step holds and has not handed back. Undefined once the wizard has closed.
+   */
+  autosaveState(): WizardResume | undefined {
+    if (this.closed) return undefined;
+    const step = this.step;
+    const pending = step?.controller.snapshot?.();
+    return {
+      currentScreen: screenIndex(this.currentScreen),
+      disableCtrl: this.disableCtrl,
+      isStored: this.isStored,
+      openingSurveyId: this.openingSurveyId,
+      ...(this.positionMetres !== undefined ? { positionMetres: this.positionMetres } : {}),
+      ...(step && pending !== undefined ? { pendingStep: step.index, pending } : {}),
+    };
   }
 
   /** The step shown now, with its controller. */
@@ -432,6 +467,8 @@ export class HomeScreenController extends ChangeNotifier {
           if (this.askedOf !== index) this.updatedData = false;
           // A new step only sets itself up from its inputs; it is asked for its section at later rebuilds.
           const inputs = this.inputsFor(index);
+          if (this.restoreFor?.index === index) inputs.restore = this.restoreFor.data;
+          this.restoreFor = undefined;
           const controller = this.deps.steps(index, inputs, this.services);
           this.step = { index, controller, generation: ++this.generation };
         }

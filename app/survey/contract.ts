@@ -38,6 +38,12 @@ export interface StepInputs<S extends Section = Section> {
    * when unknown), which the wizard keeps beside the draft, not in it.
    */
   onPositionAccuracy?: (metres: number | undefined) => void;
+  /**
+   * Given only to the step created first after resuming an autosaved survey: the step's
+   * `snapshot()` of that time. The step restores from its section as always, then takes the
+   * snapshot's answers over it.
+   */
+  restore?: unknown;
 }
 
 /**
@@ -57,6 +63,13 @@ export interface StepController {
   receive(inputs: StepInputs): void;
   /** Cancels the step's timers; the step is never used again after this. */
   dispose(): void;
+  /**
+   * The answers the step holds and has not handed back, as plain JSON data (undefined while
+   * the step has not restored: it then holds nothing of its own yet).
+   */
+  snapshot?(): unknown;
+  /** Calls `listener` whenever an answer of the step changed; returns the function that stops it. */
+  watch?(listener: () => void): () => void;
 }
 
 /** What step controllers and the wizard are built with. Nothing below reads a global. */
@@ -81,6 +94,13 @@ export interface SurveyServices {
   log: (line: string) => void;
   /** The app's clock: a new survey's date and time, photograph names. */
   clock: Clock;
+  /**
+   * Told before the picker opens for a photograph slot (1 to 3) and awaited: the system may
+   * end the app while the camera is open, and the slot must be on record before it does.
+   */
+  pickStarting?: (slot: number) => Promise<void>;
+  /** Told when that pick has ended, however it ended. */
+  pickEnded?: () => void;
 }
 
 /** How the wizard makes the controller of a step; tests pass their own. */
@@ -93,6 +113,22 @@ export interface WizardOpening {
   isEdit: boolean;
   viewOnly: boolean;
   onSaved: () => void;
+  /** Set when the wizard reopens an autosaved survey: where it was and what it held. */
+  resume?: WizardResume;
+}
+
+/** The wizard's own state beside the survey record, as an autosave keeps it. */
+export interface WizardResume {
+  currentScreen: StepIndex;
+  disableCtrl: boolean;
+  isStored: boolean;
+  /** `survey_id` of the record as it was given when the wizard was first opened. */
+  openingSurveyId: string;
+  /** The step whose answers `pending` holds, and that step's snapshot. */
+  pendingStep?: StepIndex;
+  pending?: unknown;
+  /** The metres of the position the description step handed back, kept beside the draft. */
+  positionMetres?: number;
 }
 
 /** The logged line for a rebuild that did not ask for the section. */

@@ -16,6 +16,17 @@ import {
   type SurveyServices,
 } from '../contract';
 import {
+  applySafely,
+  asObject,
+  readDate as readMoment,
+  readOption,
+  readText,
+  readTexts,
+  readTimeOfDay,
+  watchAll,
+  type SnapshotData,
+} from '../snapshot';
+import {
   accuracyFor,
   dateText,
   decimalText,
@@ -182,6 +193,8 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   // (through `onDisable`) must not run the same save a second time.
   private handling = false;
   private readonly now: () => Date;
+  /** Autosaved answers to take over the section's when the step restores. */
+  private readonly restoreData: SnapshotData | undefined;
 
   /** A new survey is one with an empty key: it captures its position and shows the capture button. */
   readonly isNew: boolean;
@@ -241,6 +254,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.section = descriptionOf(inputs);
     this.inputs = inputs;
     this.now = () => new Date(services.clock.now());
+    this.restoreData = asObject(inputs.restore);
     this.isNew = inputs.id === '';
     const created = this.now();
     this.selectedDate = created;
@@ -384,7 +398,9 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   setListData(): void {
     if (this.loaded || this.isDisposed) return;
     const s = this.section;
-    if (this.isNew) void this.getLocate();
+    // A survey reopened from its autosave with a position keeps it: it was taken at the spring.
+    const keptPosition = readText(this.restoreData?.latitude, '') !== '';
+    if (this.isNew && !keptPosition) void this.getLocate();
     this.latitude.text = s.latitude ?? '';
     this.longitude.text = s.longitude ?? '';
     this.elevation.text = s.elevation ?? '';
@@ -421,8 +437,58 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     } else {
       this.selectedTime = readTime(s.time) ?? this.selectedTime;
     }
+    const data = this.restoreData;
+    if (data) applySafely(this.services.log, 'spring description', () => this.applySnapshot(data));
     this.loaded = true;
     this.notify();
+  }
+
+  // ---- Autosave ----------------------------------------------------------------------
+
+  /**
+   * Every field the step holds: the position texts, the answers, the typed local name, the
+   * photographs, the spring id, the date and the time.
+   */
+  snapshot(): SnapshotData | undefined {
+    if (!this.loaded) return this.restoreData;
+    return {
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
+      elevation: this.elevationText,
+      accuracy: this.accuracyText,
+      accuracyMetres: this.accuracyMetres,
+      answers: Object.fromEntries(
+        (Object.keys(this.answers) as Answer[]).map((a) => [a, this.answers[a].toJson()]),
+      ),
+      other: this.otherText,
+      photos: [...this.photos],
+      springId: this.springIdText,
+      date: this.selectedDate.getTime(),
+      time: { ...this.selectedTime },
+    };
+  }
+
+  watch(listener: () => void): () => void {
+    return watchAll([this, this.latitude, this.longitude, this.elevation, this.other], listener);
+  }
+
+  private applySnapshot(d: SnapshotData): void {
+    this.latitude.text = readText(d.latitude, this.latitudeText);
+    this.longitude.text = readText(d.longitude, this.longitudeText);
+    this.elevation.text = readText(d.elevation, this.elevationText);
+    this.accuracyText = readText(d.accuracy, this.accuracyText);
+    if (typeof d.accuracyMetres === 'number' && Number.isFinite(d.accuracyMetres))
+      this.accuracyMetres = d.accuracyMetres;
+    const answers = asObject(d.answers) ?? {};
+    for (const answer of Object.keys(this.answers) as Answer[])
+      this.answers[answer] = readOption(answers[answer]) ?? this.answers[answer];
+    this.setDried(this.answers.springNature.label_id === DRIED_NATURE_ID);
+    this.isOther = this.answers.localNomenclature.label_id === OTHER_NOMENCLATURE_ID;
+    this.other.text = readText(d.other, this.otherText);
+    this.photos = (readTexts(d.photos) ?? this.photos).filter((p) => p !== '').slice(0, PHOTO_SLOTS);
+    this.springIdText = readText(d.springId, this.springIdText);
+    this.selectedDate = readMoment(d.date) ?? this.selectedDate;
+    this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
   }
 
   // ---- Position ----------------------------------------------------------------------
@@ -602,6 +668,23 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
    * as they were.
    */
   async pickCamera(source: ImageSource): Promise<void> {
+    const { pickStarting, pickEnded } = this.services;
+    if (pickStarting) {
+      try {
+        await pickStarting(this.photos.length + 1);
+      } catch (e) {
+        // The picture can still be taken; only a restart while the camera is open would lose it.
+        this.services.log(`The photograph slot was not put on record: ${errorMessage(e)}`);
+      }
+    }
+    try {
+      await this.pickInto(source);
+    } finally {
+      pickEnded?.();
+    }
+  }
+
+  private async pickInto(source: ImageSource): Promise<void> {
     const { imagePicker, files, log } = this.services;
     let picked;
     try {

@@ -11,6 +11,7 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import { applySafely, asObject, readOption, readText, watchAll, type SnapshotData } from '../snapshot';
 
 /** This step's index in the wizard. */
 export const GENERAL_STEP = 2;
@@ -189,6 +190,8 @@ export function restoredDuration(stored: string): { minutes: number; seconds: nu
 export class GeneralCharsController extends ChangeNotifier implements StepController {
   private inputs: StepInputs;
   private readonly services: SurveyServices;
+  /** Autosaved answers to take over the section's when the step restores. */
+  private readonly restoreData: SnapshotData | undefined;
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether `setData` has run: the inputs show the given section. */
   restored = false;
@@ -228,6 +231,7 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
     super();
     this.inputs = inputs;
     this.services = services;
+    this.restoreData = asObject(inputs.restore);
     // The screen is shown empty first and filled a moment later, once the translation is at hand.
     this.restoreTimer = setTimeout(() => {
       this.restoreTimer = undefined;
@@ -450,10 +454,51 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
     this.answers.measured = g.canSpringDischargeBeMeasured ?? unanswered();
     this.measured = this.answers.measured.label_id === MEASURED_ID;
     this.totalDischarge = g.totalDischarge ?? '';
+    const data = this.restoreData;
+    if (data) applySafely(this.services.log, 'general', () => this.applySnapshot(data));
     this.restored = true;
 
     this.inputs.onDisable?.(this.answers.temperature.label_id === THERMAL_ID);
     this.notify();
+  }
+
+  // ----- autosave ---------------------------------------------------------------------
+
+  /** The outlets as typed, the computed discharges and every answer. */
+  snapshot(): SnapshotData | undefined {
+    if (!this.restored) return this.restoreData;
+    return {
+      outletCountText: this.outletCountText,
+      outlets: this.outlets.map((o) => ({ ...o })),
+      totalDischarge: this.totalDischarge,
+      answers: Object.fromEntries(
+        (Object.keys(this.answers) as Question[]).map((q) => [q, this.answers[q].toJson()]),
+      ),
+    };
+  }
+
+  watch(listener: () => void): () => void {
+    return watchAll([this], listener);
+  }
+
+  private applySnapshot(d: SnapshotData): void {
+    const outlets = Array.isArray(d.outlets) ? d.outlets.map(asObject) : [];
+    if (outlets.length >= MIN_OUTLETS && outlets.length <= MAX_OUTLETS) {
+      this.outlets.length = 0;
+      for (const o of outlets) {
+        const e = new OutletEntry();
+        for (const f of ['volume', 'minutes', 'seconds', 'duration', 'discharge'] as const)
+          e[f] = readText(o?.[f], '');
+        this.outlets.push(e);
+      }
+      this.outletCount = outlets.length;
+    }
+    this.outletCountText = readText(d.outletCountText, this.outletCountText);
+    this.totalDischarge = readText(d.totalDischarge, this.totalDischarge);
+    const answers = asObject(d.answers) ?? {};
+    for (const q of Object.keys(this.answers) as Question[])
+      this.answers[q] = readOption(answers[q]) ?? this.answers[q];
+    this.measured = this.answers.measured.label_id === MEASURED_ID;
   }
 
   private givenSection(): DAOGeneralPhysical {

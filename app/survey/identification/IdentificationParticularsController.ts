@@ -19,6 +19,16 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import {
+  applySafely,
+  asObject,
+  readDate,
+  readOption,
+  readText,
+  readTimeOfDay,
+  watchAll,
+  type SnapshotData,
+} from '../snapshot';
 
 /** The index of this step in the wizard. */
 export const IDENTIFICATION_STEP = 0;
@@ -194,6 +204,13 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   restored = false;
 
   private inputs: StepInputs;
+  /** Autosaved answers to take over the section's once the opening has read the lists. */
+  private readonly restoreData: SnapshotData | undefined;
+  /**
+   * A new survey has the first entry of each level chosen for it as the lists are read; a
+   * survey reopened from its autosave keeps the choices it had.
+   */
+  private readonly choosesFirst: boolean;
   /** The wizard asked for the section before the opening was done. */
   private askedWhileOpening = false;
   private readonly pending = new Set<Promise<void>>();
@@ -206,6 +223,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   ) {
     super();
     this.inputs = inputs;
+    this.restoreData = asObject(inputs.restore);
+    this.choosesFirst = inputs.id === '' && this.restoreData === undefined;
     const now = splitEpoch(services.clock.nowMicrosEpoch()).date;
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
@@ -350,6 +369,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
       await this.fetchStates();
     } finally {
       this.setListData();
+      const data = this.restoreData;
+      if (data) applySafely(this.services.log, 'identification', () => this.applySnapshot(data));
       this.restored = true;
       if (this.askedWhileOpening && !this.isDisposed && this.inputs.updatedData) this.answer(this.inputs);
       this.askedWhileOpening = false;
@@ -363,7 +384,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (!stored) return;
     this.stateList = stored.data.map((s) => option(s.state_code, s.state_name));
     const first = stored.data[0];
-    if (this.isNew && first) {
+    if (this.choosesFirst && first) {
       this.selectedState = first;
       this.clearAll();
       await this.fetchDistrict();
@@ -376,7 +397,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (!stored) return;
     this.districtList = stored.data.map((d) => option(d.district_code, d.district_name));
     const first = stored.data[0];
-    if (this.isNew && first) {
+    if (this.choosesFirst && first) {
       this.selectedDistrict = first;
       const area = this.areaType;
       const match = this.urbanRuralList.find((o) => lower(o.label) === area);
@@ -400,11 +421,11 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
       // A stored survey keeps the sub-district it was saved with; only a new survey, or one
       // with none chosen, takes the first of the list.
       const first = list[0];
-      if (first && (this.isNew || !chosen(this.selectedSubDistrict.subdistrict_name))) {
+      if (first && (this.choosesFirst || !chosen(this.selectedSubDistrict.subdistrict_name))) {
         this.selectedSubDistrict = first;
       }
     }
-    if (this.isNew) {
+    if (this.choosesFirst) {
       const first = blocks?.data[0];
       if (first) this.selectedBlock = first;
       await this.fetchVillages();
@@ -425,7 +446,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (!stored) return;
     this.townList = stored.data.map((c) => option(c.city_code, c.city_name));
     const first = stored.data[0];
-    if (this.isNew && first) {
+    if (this.choosesFirst && first) {
       this.selectedCity = first;
       await this.fetchCityWards();
     }
@@ -632,6 +653,62 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     else this.services.log(`Identification step could not read the survey date "${text}"`);
     const time = readTime(text);
     if (time) this.selectedTime = time;
+  }
+
+  // --- Autosave ----------------------------------------------------------------------------
+
+  /** Every choice of the step, the date, the time and the carried serial number. */
+  snapshot(): SnapshotData | undefined {
+    if (!this.restored) return this.restoreData;
+    return {
+      state: this.selectedState.toJson(),
+      district: this.selectedDistrict.toJson(),
+      block: this.selectedBlock.toJson(),
+      subDistrict: this.selectedSubDistrict.toJson(),
+      village: this.selectedVillage.toJson(),
+      city: this.selectedCity.toJson(),
+      ward: this.selectedWard.toJson(),
+      urbanRural: this.selectedUrbanRural.toJson(),
+      date: this.selectedDate.getTime(),
+      time: { ...this.selectedTime },
+      serialNumber: this.serialNumber,
+    };
+  }
+
+  watch(listener: () => void): () => void {
+    return watchAll([this], listener);
+  }
+
+  /** Takes autosaved choices over the section's and reads the lists of the levels they reach. */
+  private applySnapshot(d: SnapshotData): void {
+    const place = <T>(value: unknown, read: (json: unknown) => T): T | undefined => {
+      try {
+        return asObject(value) ? read(value) : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    this.selectedState = place(d.state, (j) => State.fromJson(j)) ?? this.selectedState;
+    this.selectedDistrict = place(d.district, (j) => District.fromJson(j)) ?? this.selectedDistrict;
+    this.selectedBlock = place(d.block, (j) => Tehsil.fromJson(j)) ?? this.selectedBlock;
+    this.selectedSubDistrict =
+      place(d.subDistrict, (j) => SubDistrict.fromJson(j)) ?? this.selectedSubDistrict;
+    this.selectedVillage = place(d.village, (j) => Village.fromJson(j)) ?? this.selectedVillage;
+    this.selectedCity = place(d.city, (j) => UrbanCities.fromJson(j)) ?? this.selectedCity;
+    this.selectedWard = place(d.ward, (j) => UrbanCitiesWards.fromJson(j)) ?? this.selectedWard;
+    this.selectedUrbanRural = readOption(d.urbanRural) ?? this.selectedUrbanRural;
+    this.selectedDate = readDate(d.date) ?? this.selectedDate;
+    this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
+    this.serialNumber = readText(d.serialNumber, this.serialNumber);
+
+    if (this.selectedState.state_code) this.spawn(() => this.fetchDistrict());
+    if (this.selectedDistrict.district_code) {
+      this.spawn(() => this.fetchTowns());
+      this.spawn(() => this.fetchTehsils());
+    }
+    if (this.selectedCity.city_code) this.spawn(() => this.fetchCityWards());
+    if (this.selectedBlock.block_code || this.bySubDistrict) this.spawn(() => this.fetchVillages());
+    this.notify();
   }
 
   // --- Saving ------------------------------------------------------------------------------

@@ -11,6 +11,16 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import {
+  applySafely,
+  asObject,
+  readBool,
+  readOption,
+  readOptions,
+  readText,
+  watchAll,
+  type SnapshotData,
+} from '../snapshot';
 
 /** This step's index in the wizard. */
 export const OTHERS_STEP_INDEX = 3;
@@ -68,6 +78,17 @@ export const OTHERS_MESSAGES = {
   sources: 'Please  select other available source of water',
   springShedManagement: 'Please select springshed',
 } as const;
+
+/** The single-choice answers of the step, by their field names. */
+const SINGLE_ANSWERS = [
+  'primaryLandUse',
+  'secondaryLandUse',
+  'resourceThreat',
+  'degreeOfThreat',
+  'dependentType',
+  'dependency',
+  'springShedManagement',
+] as const;
 
 /** A fresh unanswered single choice. */
 export function unanswered(): MultiSelect {
@@ -139,6 +160,8 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
 
   private inputs: StepInputs;
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Autosaved answers to take over the section's when the step restores. */
+  private readonly restoreData: SnapshotData | undefined;
 
   constructor(
     inputs: StepInputs,
@@ -146,6 +169,7 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
   ) {
     super();
     this.inputs = inputs;
+    this.restoreData = asObject(inputs.restore);
     this.restoreTimer = setTimeout(() => {
       this.restoreTimer = undefined;
       this.setData();
@@ -244,8 +268,53 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
     this.otherSource = source !== undefined;
     if (source) this.otherSourceText.text = source.label ?? '';
 
+    const data = this.restoreData;
+    if (data) applySafely(this.services.log, 'other information', () => this.applySnapshot(data));
     this.restored = true;
     this.notify();
+  }
+
+  // ---- autosave ----
+
+  /** Every answer, the chosen lists, the shown free texts and the population as typed. */
+  snapshot(): SnapshotData | undefined {
+    if (!this.restored) return this.restoreData;
+    const json = (o: MultiSelect) => o.toJson();
+    return {
+      single: Object.fromEntries(SINGLE_ANSWERS.map((k) => [k, this[k].toJson()])),
+      stressors: this.stressors.map(json),
+      usages: this.usages.map(json),
+      sources: this.sources.map(json),
+      threatened: this.threatened,
+      otherUsage: this.otherUsage,
+      otherSource: this.otherSource,
+      otherUsageText: this.otherUsageText.text,
+      otherSourceText: this.otherSourceText.text,
+      totalPopulation: this.totalPopulation.text,
+    };
+  }
+
+  watch(listener: () => void): () => void {
+    return watchAll([this, this.otherUsageText, this.otherSourceText, this.totalPopulation], listener);
+  }
+
+  private applySnapshot(d: SnapshotData): void {
+    const single = asObject(d.single) ?? {};
+    for (const k of SINGLE_ANSWERS) this[k] = readOption(single[k]) ?? this[k];
+    for (const [list, value] of [
+      [this.stressors, d.stressors],
+      [this.usages, d.usages],
+      [this.sources, d.sources],
+    ] as const) {
+      const read = readOptions(value);
+      if (read) list.splice(0, list.length, ...read);
+    }
+    this.threatened = readBool(d.threatened, this.threatened);
+    this.otherUsage = readBool(d.otherUsage, this.otherUsage);
+    this.otherSource = readBool(d.otherSource, this.otherSource);
+    this.otherUsageText.text = readText(d.otherUsageText, this.otherUsageText.text);
+    this.otherSourceText.text = readText(d.otherSourceText, this.otherSourceText.text);
+    this.totalPopulation.text = readText(d.totalPopulation, this.totalPopulation.text);
   }
 
   // ---- the user's answers ----

@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openSessions, type AppSession } from './harness';
+import {
+  answerDescription,
+  answerIdentification,
+  answers,
+  atStep,
+  next,
+  photoFiles,
+  signIn,
+  storedDrafts,
+  wizard,
+} from './survey-driver';
+
+// A surveyor whose app is ended without warning in the middle of a survey, and who finds it
+// again on the next start.
+
+const { session, closeAll } = openSessions();
+afterAll(closeAll);
+
+/** The page's renderer dies at once: nothing more runs in it, as when the phone ends the app. */
+async function kill(s: AppSession): Promise<Page> {
+  const cdp = await s.context.newCDPSession(s.page);
+  const crashed = s.page.waitForEvent('crash', { timeout: 10000 });
+  // The renderer never answers a crash request: only its crash event says it is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  return s.restart();
+}
+
+/** A new survey with step 0 answered and handed back, and step 1 answered and still open. */
+async function twoStepsFilled(
+  page: Page,
+): Promise<{ step0: Record<string, string>; step1: Record<string, string> }> {
+  await page.getByTestId('add-new').click();
+  await atStep(page, 0);
+  await answerIdentification(page);
+  const step0 = await answers(page);
+  await next(page, 1);
+  await answerDescription(page, await photoFiles(page, 'autosave'));
+  const step1 = await answers(page);
+  // The autosave follows a change within a second.
+  await page.waitForTimeout(1500);
+  return { step0, step1 };
+}
+
+const offer = (page: Page) => page.getByTestId('resume-offer');
+
+describe('a survey interrupted by the end of the app', () => {
+  it('is offered again on the next start and resumes on its step with every answer', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    const filled = await twoStepsFilled(page);
+
+    const again = await kill(s);
+    await again.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+    await offer(again).waitFor({ timeout: 15000 });
+    expect(await offer(again).innerText()).toContain('Continue the survey you were recording?');
+    await again.getByTestId('resume-offer-confirm').click();
+    await atStep(again, 1);
+    expect(await answers(again)).toEqual(filled.step1);
+
+    await again.getByTestId('wizard-card-1').click();
+    await atStep(again, 0);
+    await again
+      .locator('[data-testid="idp-village-field"]')
+      .filter({ hasNotText: '--select--' })
+      .waitFor({ timeout: 15000 });
+    expect(await answers(again)).toEqual(filled.step0);
+
+    // Left without saving as the rules allow: nothing is stored and nothing is offered any more.
+    await again.getByTestId('wizard-header').click();
+    await wizard(again).waitFor({ state: 'detached' });
+    expect(await storedDrafts(again)).toEqual([]);
+    const third = await s.restart();
+    await third.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+    await third.waitForTimeout(1000);
+    expect(await offer(third).count()).toBe(0);
+  }, 120000);
+
+  it('is gone once the surveyor discards it', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    await twoStepsFilled(page);
+    const again = await kill(s);
+    await offer(again).waitFor({ timeout: 20000 });
+    await again.getByTestId('resume-offer-cancel').click();
+    await offer(again).waitFor({ state: 'detached' });
+    expect(await storedDrafts(again)).toEqual([]);
+
+    const third = await s.restart();
+    await third.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+    await third.waitForTimeout(1000);
+    expect(await offer(third).count()).toBe(0);
+    expect(await wizard(third).count()).toBe(0);
+  }, 120000);
+});
