@@ -207,12 +207,14 @@ describe('uploads on a slow network', () => {
     await throttle(cdp, 150_000);
     await page.locator(`[data-testid="draft-card"][data-id="${newer}"] [data-testid="draft-upload"]`).click();
     await page.getByTestId('upload-confirm-confirm').click();
-    const detail = page.getByTestId('upload-waiting-detail');
     const seen: string[] = [];
     const result = page.getByTestId('upload-result');
     const deadline = Date.now() + 60_000;
     while (!(await result.isVisible()) && Date.now() < deadline) {
-      const text = (await detail.isVisible()) ? (await detail.innerText()).trim() : '';
+      // Read without waiting: the detail leaves the page the moment the answer is in.
+      const text = await page.evaluate(
+        () => document.querySelector('[data-testid="upload-waiting-detail"]')?.textContent?.trim() ?? '',
+      );
       if (text !== '' && seen.at(-1) !== text) seen.push(text);
       if (seen.length === 2) await screenshot(page, 'upload-progress');
       await page.waitForTimeout(150);
