@@ -792,10 +792,17 @@ export class AllDataController extends ChangeNotifier {
   /** The Drafts tab's "Send all": a sheet lists every draft, the complete ones ready to send. */
   openSendAll = (): void => {
     if (this.sending || this.sendAll) return;
-    const drafts = this.draftCards().map((card) => ({
-      survey: card.survey,
-      title: `${card.date}  ${card.time}`,
-    }));
+    // Drafts of one day are told apart by their place and the spring's number there.
+    const drafts = this.draftCards().map((card) => {
+      const d = card.survey.description;
+      const place = d?.village?.village_name || d?.city?.city_name || '';
+      const serial = d?.serial_number_in_village_or_town;
+      const what = [place, serial ? `#${serial}` : ''].filter((x) => x.trim() !== '').join(' ');
+      return {
+        survey: card.survey,
+        title: [what, `${card.date}  ${card.time}`].filter((x) => x !== '').join(' · '),
+      };
+    });
     this.sendAll = new SendAllRun(drafts, {
       send: (key, survey, watch) => this.sendOne(key, survey, watch),
       finished: () => {

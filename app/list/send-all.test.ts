@@ -182,6 +182,8 @@ describe('sending all drafts', () => {
     const c = list();
     const run = await sendAll(c);
 
+    // Each row names the draft's place, so that drafts of one day can be told apart.
+    expect(run.rows[0]!.title).toMatch(/^Devgaon( #\S+)? · /);
     // Newest first, as the Drafts tab lists them; the incomplete one never reaches the service.
     expect(sent.map((s) => s.key)).toEqual([key(4), key(3), key(2), key(1)]);
     expect(sent[3]!.files).toEqual(['close_up_shot', 'wide_angle_shot', 'selfie_with_spring']);
