@@ -1,5 +1,4 @@
-import type { AppLocalizations } from './AppLocalizations';
-import { ownText } from './own-texts';
+import { ownTexts } from './own-texts';
 
 /**
  * Texts of features that the downloaded translation files do not carry yet. A file that
@@ -42,14 +41,5 @@ const HINDI: Record<AddedTextKey, string> = {
   card_gps: 'GPS {accuracy}',
 };
 
-/**
- * The text of `key`: the translation's own when it has one, otherwise the built-in form in
- * the translation's language; "{name}" placeholders are filled from `values`.
- */
-export function addedText(
-  loc: AppLocalizations | undefined,
-  key: AddedTextKey,
-  values: Readonly<Record<string, string | number>> = {},
-): string {
-  return ownText(loc, key, { en: ENGLISH[key], hi: HINDI[key] }, values);
-}
+/** The text of `key`: the translation's own when it has one, otherwise the built-in form in its language. */
+export const addedText = ownTexts(ENGLISH, HINDI);

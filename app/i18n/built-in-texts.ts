@@ -1,5 +1,4 @@
-import type { AppLocalizations } from './AppLocalizations';
-import { ownText } from './own-texts';
+import { ownTexts } from './own-texts';
 
 /**
  * Interface texts of features newer than the translation files the census service hands
@@ -22,6 +21,4 @@ export const BUILT_IN_TEXTS = {
 export type BuiltInKey = keyof (typeof BUILT_IN_TEXTS)['en'];
 
 /** The text of `key`: the downloaded translation's own, else the built-in one in its language. */
-export function builtInText(loc: AppLocalizations | undefined, key: BuiltInKey): string {
-  return ownText(loc, key, { en: BUILT_IN_TEXTS.en[key], hi: BUILT_IN_TEXTS.hi[key] });
-}
+export const builtInText = ownTexts<BuiltInKey>(BUILT_IN_TEXTS.en, BUILT_IN_TEXTS.hi);

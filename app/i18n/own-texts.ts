@@ -71,3 +71,21 @@ export function ownText(
   const text = plainText(loc, key) ?? forms[tableLanguage(loc)];
   return fill(text, values);
 }
+
+/** Looks up the texts of one table: `key`'s English and Hindi forms, as `ownText` chooses. */
+export type OwnTextLookup<K extends string> = (
+  loc: AppLocalizations | undefined,
+  key: K,
+  values?: Readonly<Record<string, string | number>>,
+) => string;
+
+/**
+ * A feature's own texts: every key has an English and a Hindi form (the type makes a missing
+ * Hindi form a build error), looked up by `ownText`.
+ */
+export function ownTexts<K extends string>(
+  en: Readonly<Record<K, string>>,
+  hi: Readonly<Record<K, string>>,
+): OwnTextLookup<K> {
+  return (loc, key, values) => ownText(loc, key, { en: en[key], hi: hi[key] }, values);
+}

@@ -4,8 +4,7 @@
  * wins; otherwise the Hindi form is shown when the loaded translation is in Hindi (its texts
  * are written in Devanagari), the English form in every other case.
  */
-import type { AppLocalizations } from '../i18n/AppLocalizations';
-import { ownText } from '../i18n/own-texts';
+import { ownTexts } from '../i18n/own-texts';
 
 const ENGLISH = {
   Send_All: 'Send all',
@@ -60,10 +59,4 @@ const HINDI: Record<SendAllKey, string> = {
 };
 
 /** The text of `key` with its "{name}" blanks filled. */
-export function sendAllText(
-  loc: AppLocalizations | undefined,
-  key: SendAllKey,
-  values: Readonly<Record<string, string | number>> = {},
-): string {
-  return ownText(loc, key, { en: ENGLISH[key], hi: HINDI[key] }, values);
-}
+export const sendAllText = ownTexts(ENGLISH, HINDI);
