@@ -252,6 +252,35 @@ describe('location directory', () => {
     }
   });
 
+  it('reads the village file once for repeated reads, and again after each village write', async () => {
+    await signIn(['v1'], []);
+    await restart();
+    const reads: string[] = [];
+    files.fault = (op, path) =>
+      void (op.startsWith('read') && path.includes('allruralvillages') && reads.push(op));
+    const first = await db.getAllRuralBlocksVillages();
+    expect(await db.getAllRuralBlocksVillages()).toBe(first);
+    expect(reads).toEqual(['read']);
+    await signIn(['v2'], []);
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v2']);
+    await (await db.store.openBox('allruralVillages')).whenIdle();
+    // A village write that fails leaves the box as it was, and so do the reads after it.
+    db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'v3' })] }));
+    files.fault = (op, path) =>
+      op === 'append' && path.includes('allruralvillages')
+        ? new FileError('Io', path, 'disk full')
+        : undefined;
+    await db.insertAllRuralBlocksVillagesList();
+    // Read while the write is under way: the box answers the villages being written.
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v2', 'v3']);
+    await (await db.store.openBox('allruralVillages')).whenIdle().catch(() => undefined);
+    files.fault = undefined;
+    expect(lines.some((l) => l.startsWith('Could not store the villages'))).toBe(true);
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(
+      (await (await restart()).getAllRuralBlocksVillages()).data.map((v) => v.village_code),
+    );
+  });
+
   it('leaves the previous directory in place when a sign-in list is malformed', async () => {
     await signIn(['v1'], ['w1']);
     await new DBHelper(db).updatePlace([{ state_code: 5 as unknown as string }], [], [], [], [], [], []);

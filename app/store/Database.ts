@@ -44,6 +44,17 @@ export class Database {
   private boxes: BoxStore | undefined;
   private villages: Village[] = [];
   private wards: UrbanCitiesWards[] = [];
+  /**
+   * The stored villages as last read. The box is closed after each read, and opening it again
+   * decodes the whole list (tens of thousands of villages on a large assignment) every time
+   * the survey form asks for it; only this class writes that box, and every write drops this.
+   */
+  private villagesRead: DAOVillage | undefined;
+  /** Counts the village writes begun, so a read that overlapped one does not keep what it read. */
+  private villageWrites = 0;
+  /** Village writes not yet settled; while any runs, or after one failed, reads keep nothing. */
+  private villageWritesRunning = 0;
+  private villageWriteFailed = false;
   // Users of each directory box, by lower-case name.
   private readonly users = new Map<string, number>();
   private refreshing: Promise<void> | undefined;
@@ -209,35 +220,79 @@ export class Database {
    * waiting (the box carries them out in that order) and true comes back at once.
    */
   async insertAllRuralBlocksVillagesList(): Promise<boolean> {
-    const { box, release } = await this.lease<DAOVillage>(Boxes.ruralVillages);
+    const done = this.villagesChanging();
+    let lease: Awaited<ReturnType<typeof this.lease<DAOVillage>>>;
+    try {
+      lease = await this.lease<DAOVillage>(Boxes.ruralVillages);
+    } catch (e) {
+      done(false);
+      throw e;
+    }
+    const { box, release } = lease;
     const record = new DAOVillage({ status: 'success', data: [...this.villages] });
-    const report = (e: unknown): void => this.deps.log(`Could not store the villages: ${errorMessage(e)}`);
+    let ok = true;
+    const report = (e: unknown): void => {
+      ok = false;
+      this.deps.log(`Could not store the villages: ${errorMessage(e)}`);
+    };
     box.clear().catch(report);
     box
       .add(record)
       .catch(report)
-      .finally(() => release().catch(report));
+      .finally(() => {
+        done(ok);
+        release().catch(report);
+      });
     return true;
   }
 
   /** The stored villages, or an empty list when none are stored. */
   async getAllRuralBlocksVillages(): Promise<DAOVillage> {
+    if (this.villagesRead) return this.villagesRead;
+    const writes = this.villageWrites;
     const { box, release } = await this.lease<DAOVillage>(Boxes.ruralVillages);
     const first = box.getAt(0);
     this.releaseLater(release, Boxes.ruralVillages);
+    const settled = this.villageWritesRunning === 0 && !this.villageWriteFailed;
+    if (first && settled && writes === this.villageWrites) this.villagesRead = first;
     return first ?? new DAOVillage({ status: 'success', data: [] });
   }
 
   /** Empties the stored villages and the village accumulator. */
   async clearAllRuralBlocksVillagesList(): Promise<boolean> {
-    const { box, release } = await this.lease(Boxes.ruralVillages);
+    const done = this.villagesChanging();
+    let ok = false;
     try {
-      await box.clear();
-      this.villages = [];
+      const { box, release } = await this.lease(Boxes.ruralVillages);
+      try {
+        await box.clear();
+        this.villages = [];
+        ok = true;
+      } finally {
+        await release();
+      }
     } finally {
-      await release();
+      done(ok);
     }
     return true;
+  }
+
+  /**
+   * A village write begins: what was kept goes. `done` tells how it ended; a failed write can
+   * leave the open box and its file apart, so nothing is kept again until a write succeeds.
+   */
+  private villagesChanging(): (ok: boolean) => void {
+    this.villageWrites++;
+    this.villageWritesRunning++;
+    this.villagesRead = undefined;
+    let ended = false;
+    return (ok) => {
+      if (ended) return;
+      ended = true;
+      this.villageWritesRunning--;
+      this.villageWriteFailed = !ok;
+      this.villagesRead = undefined;
+    };
   }
 
   /** Empties the (never written) box "allVillages". */

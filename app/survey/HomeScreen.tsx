@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, type ReactNode } from 'react';
 import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import type { AppServices } from '../services/AppServices';
@@ -22,15 +22,20 @@ import { WizardAutosave } from './autosave/WizardAutosave';
 import { surveyServices } from './wiring';
 import './wizard.css';
 
-/** The view of the step the wizard shows, by the kind of its controller. */
-function StepView(props: { screen: StepScreen }): ReactNode {
+/**
+ * The view of the step the wizard shows, by the kind of its controller. A step view follows
+ * its own controller, so a rebuild of the wizard that keeps the step (its hand-back, a card
+ * tapped) does not render the whole step again: with tens of thousands of villages in its
+ * lists, that render is what a surveyor would wait for.
+ */
+const StepView = memo(function StepView(props: { screen: StepScreen }): ReactNode {
   const c = props.screen.controller;
   if (c instanceof IdentificationParticularsController) return <IdentificationParticulars controller={c} />;
   if (c instanceof SpringsDescriptionController) return <SpringsDescription controller={c} />;
   if (c instanceof GeneralCharsController) return <GeneralChars controller={c} />;
   if (c instanceof OtherInformationsController) return <OtherInformations controller={c} />;
   return <div className="wizard-step-empty" data-testid={`step-${props.screen.index}`} />;
-}
+});
 
 /**
  * The survey wizard: the header row, the four step cards, the current step and the button row.

@@ -84,6 +84,21 @@ const option = (code: string | undefined, name: string | undefined): PlaceOption
   new MultiSelect({ label_id: code, label: name });
 const chosen = (name: string | undefined): boolean => name !== NOT_CHOSEN;
 
+/**
+ * The village options of each village list read. The database hands back the same list until
+ * the villages change, and a large assignment has tens of thousands of them: each opening of
+ * the step (and each block chosen) would otherwise build them all again.
+ */
+const villageOptions = new WeakMap<readonly Village[], PlaceOption[]>();
+function villageOptionsOf(villages: readonly Village[]): PlaceOption[] {
+  let options = villageOptions.get(villages);
+  if (!options) {
+    options = villages.map((v) => option(v.village_code, v.village_name));
+    villageOptions.set(villages, options);
+  }
+  return options;
+}
+
 /** The date as shown on the step: two-digit day, the month's short name, the year ("05 Mar 2024"). */
 export function parseDateToString(date: Date): string {
   return `${pad(date.getDate(), 2)} ${MONTH_NAMES[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
@@ -436,7 +451,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   async fetchVillages(): Promise<void> {
     const stored = await this.read('villages', () => this.services.database.getAllRuralBlocksVillages());
     if (!stored) return;
-    this.villageList = stored.data.map((v) => option(v.village_code, v.village_name));
+    this.villageList = villageOptionsOf(stored.data);
     // No choice is made; the rebuild only lets an open view offer the new list.
     this.notify();
   }
