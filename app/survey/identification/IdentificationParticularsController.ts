@@ -633,13 +633,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
         if (match) this.selectedUrbanRural = match;
       }
 
-      if (this.selectedState.state_code) this.spawn(() => this.fetchDistrict());
-      if (this.selectedDistrict.district_code) {
-        this.spawn(() => this.fetchTowns());
-        this.spawn(() => this.fetchTehsils());
-      }
-      if (this.selectedCity.city_code) this.spawn(() => this.fetchCityWards());
-      if (this.selectedBlock.block_code || this.bySubDistrict) this.spawn(() => this.fetchVillages());
+      this.fetchChosenLevels();
 
       if (s.village) {
         this.selectedVillage = new Village({
@@ -716,6 +710,12 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
     this.serialNumber = readText(d.serialNumber, this.serialNumber);
 
+    this.fetchChosenLevels();
+    this.notify();
+  }
+
+  /** Reads the option lists of every level the current choices reach. */
+  private fetchChosenLevels(): void {
     if (this.selectedState.state_code) this.spawn(() => this.fetchDistrict());
     if (this.selectedDistrict.district_code) {
       this.spawn(() => this.fetchTowns());
@@ -723,7 +723,6 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     }
     if (this.selectedCity.city_code) this.spawn(() => this.fetchCityWards());
     if (this.selectedBlock.block_code || this.bySubDistrict) this.spawn(() => this.fetchVillages());
-    this.notify();
   }
 
   // --- Saving ------------------------------------------------------------------------------
