@@ -1,17 +1,4 @@
-import { FileError, parentOf, type Directory, type FileLock, type FilesPort } from './files';
-
-export type FileOp =
-  | 'exists'
-  | 'size'
-  | 'read'
-  | 'append'
-  | 'write'
-  | 'truncate'
-  | 'flush'
-  | 'rename'
-  | 'delete'
-  | 'mkdir'
-  | 'lock';
+import { FileError, parentOf, type Directory, type FileLock, type FileOp, type FilesPort } from './files';
 
 /** A fault to inject: return an Error to make the operation fail, or undefined to let it run. */
 export type FaultHook = (op: FileOp, path: string) => Error | undefined;

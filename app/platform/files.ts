@@ -59,6 +59,20 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** The file operations of the port, by name (fault injection in tests, the browser port's messages). */
+export type FileOp =
+  | 'exists'
+  | 'size'
+  | 'read'
+  | 'append'
+  | 'write'
+  | 'truncate'
+  | 'flush'
+  | 'rename'
+  | 'delete'
+  | 'mkdir'
+  | 'lock';
+
 export interface FilesPort {
   /** The absolute path of one of the app's private directories (no trailing "/"). */
   dir(which: Directory): Promise<string>;

@@ -1,20 +1,7 @@
-import type { FileErrorCode } from './files';
+import type { FileErrorCode, FileOp } from './files';
 
-/** Messages between the browser files port and its worker. */
-export type OpfsOp =
-  | 'exists'
-  | 'size'
-  | 'read'
-  | 'append'
-  | 'write'
-  | 'truncate'
-  | 'flush'
-  | 'rename'
-  | 'delete'
-  | 'mkdir'
-  | 'lock'
-  | 'unlock'
-  | 'file';
+/** Messages between the browser files port and its worker: the port's operations, and the worker's own. */
+export type OpfsOp = FileOp | 'unlock' | 'file';
 
 export interface OpfsRequest {
   id: number;
