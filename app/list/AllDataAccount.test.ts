@@ -16,6 +16,7 @@ import { Database } from '../store/Database';
 import { DAOSurvey } from '../store/records';
 import { AllDataController, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
+import { serviceToken } from '../testing/builders';
 
 // The account functions of the survey list: notification taps, token renewal, the language
 // switch, the manual and logout, against the local census service.
@@ -40,14 +41,7 @@ const made: AllDataController[] = [];
 
 beforeAll(async () => {
   service = await startTestService();
-  const answer = await new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true }).login(
-    rural.phone,
-    rural.password,
-    'phone-7',
-    '',
-    '1',
-  );
-  signedInToken = answer.generateToken!;
+  signedInToken = await serviceToken(service.baseUrl, rural, 'phone-7');
 });
 afterAll(() => service.stop());
 

@@ -18,6 +18,7 @@ import { HomeScreenController } from '../survey/HomeScreenController';
 import { fakeSteps } from '../survey/testing/fake-steps';
 import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
+import { serviceToken } from '../testing/builders';
 
 const rural = account('rural-block');
 const NEW_KEY = '2024-03-05 14:22:33.123456';
@@ -39,14 +40,7 @@ const made: AllDataController[] = [];
 
 beforeAll(async () => {
   service = await startTestService();
-  const answer = await new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true }).login(
-    rural.phone,
-    rural.password,
-    'dev-1',
-    '',
-    '1',
-  );
-  token = answer.generateToken!;
+  token = await serviceToken(service.baseUrl, rural, 'dev-1');
 });
 afterAll(() => service.stop());
 

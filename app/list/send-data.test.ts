@@ -20,6 +20,7 @@ import {
   Village,
 } from '../store/records';
 import { sendData, SurveyConversionError } from './send-data';
+import { serviceToken } from '../testing/builders';
 
 const rural = account('rural-block');
 // Place mode "2", so that the sub-district travels too.
@@ -40,14 +41,7 @@ const files = new MemoryFiles();
 
 beforeAll(async () => {
   service = await startTestService();
-  const answer = await new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true }).login(
-    rural.phone,
-    rural.password,
-    'dev-1',
-    '',
-    '1',
-  );
-  token = answer.generateToken!;
+  token = await serviceToken(service.baseUrl, rural, 'dev-1');
 });
 afterAll(() => service.stop());
 

@@ -20,6 +20,7 @@ import {
 import { CustomApiModel, SurveyUploadError, surveyTextFields, type UploadProfile } from './CustomApiModel';
 import { HttpClient, textPart } from './http';
 import { RestClient } from './RestClient';
+import { serviceToken } from '../testing/builders';
 
 let service: TestService;
 let token = '';
@@ -40,14 +41,7 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7]);
 
 beforeAll(async () => {
   service = await startTestService();
-  const login = await new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true }).login(
-    rural.phone,
-    rural.password,
-    'dev',
-    '',
-    '1',
-  );
-  token = login.generateToken!;
+  token = await serviceToken(service.baseUrl, rural, 'dev');
   const dir = await files.dir('support');
   await files.mkdir(dir);
   await files.write(`${dir}/close.jpg`, jpeg);

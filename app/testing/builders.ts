@@ -1,5 +1,6 @@
 import type { MemoryPorts } from '../platform/memory';
 import type { SignInAnswer } from '../shell/InMemory';
+import { RestClient } from '../server/RestClient';
 import { Database } from '../store/Database';
 import type { SurveyServices } from '../survey/contract';
 import { testClock, testLogin } from './services';
@@ -55,4 +56,21 @@ export function testSurveyServices(
     ...over,
     database: over.database ?? new Database({ log: () => {}, clock: testClock() }),
   };
+}
+
+/** The access token of a demo surveyor signed in on `device` at the census service at `baseUrl`. */
+export async function serviceToken(
+  baseUrl: string,
+  who: { phone: string; password: string },
+  device: string,
+): Promise<string> {
+  const answer = await new RestClient({ baseUrl, acceptEveryStatus: true }).login(
+    who.phone,
+    who.password,
+    device,
+    '',
+    '1',
+  );
+  if (!answer.generateToken) throw new Error(`No token for ${who.phone}: ${answer.message ?? 'no message'}`);
+  return answer.generateToken;
 }
