@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CustomAlertDialog } from '../controls/CustomAlertDialog';
 import { builtInText } from '../i18n/built-in-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { useServices } from '../services/ServicesContext';
-import { useController } from '../shell/useController';
+import { useController, useControllerLifetime } from '../shell/useController';
 import type { WizardOpening } from '../survey/contract';
-import { AutosaveStore } from '../survey/autosave/AutosaveStore';
-import { ResumeOffer } from './resume-offer';
+import { resumeOffer } from './wiring';
 
 /**
  * The offer to resume the survey that was being recorded when the app ended, shown over the
@@ -17,25 +16,10 @@ export function ResumeOfferDialog(props: {
   onSaved: () => void;
 }) {
   const app = useServices();
-  const [offer] = useState(
-    () =>
-      new ResumeOffer({
-        autosave: new AutosaveStore(() => app.database.store, app.log),
-        restoredPicks: app.ports.restoredPicks,
-        files: app.ports.files,
-        openWizard: props.openWizard,
-        onSaved: props.onSaved,
-        showMessage: app.showMessage,
-        log: app.log,
-        now: () => new Date(app.clock.now()),
-      }),
-  );
+  const [offer] = useState(() => resumeOffer(app, props.openWizard, props.onSaved));
   useController(offer);
+  useControllerLifetime(offer);
   const loc = useLocalizations();
-  useEffect(() => {
-    offer.start();
-    return () => offer.stop();
-  }, [offer]);
   return (
     <CustomAlertDialog
       isOpen={offer.offered !== undefined}

@@ -55,19 +55,17 @@ export function SendAllSheet(props: { run: SendAllRun; onSend: () => void; onClo
   const loc = useLocalizations();
   const t: Text = (key, values) => sendAllText(loc, key, values);
   const { phase } = run;
-  // The system back action closes the sheet, but never while a draft is in flight.
+  // The system back action closes the sheet; the list keeps it open while a draft is in flight.
   useEffect(() => {
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         SHEET_BACK_PRIORITY,
-        () => {
-          if (run.phase === 'ready' || run.phase === 'done') onClose();
-        },
+        onClose,
       );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [run, onClose]);
+  }, [onClose]);
   const summary =
     phase === 'done'
       ? t('Send_All_Done', { sent: run.sent, kept: run.rows.length - run.sent })

@@ -5,7 +5,8 @@ import type { WizardOpening } from '../survey/contract';
 import { notificationStream } from '../shell/NotificationStream';
 import type { AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
-import { AutosaveStore } from '../survey/autosave/AutosaveStore';
+import { autosaveStore } from '../survey/wiring';
+import { ResumeOffer } from './resume-offer';
 
 /** What the survey list is built with, taken from the app's services. */
 export function allDataDeps(
@@ -39,10 +40,28 @@ export function allDataDeps(
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,
     openWizard,
-    forgetAutosave: () => new AutosaveStore(() => app.database.store, app.log).remove(),
+    forgetAutosave: () => autosaveStore(app).remove(),
     checkUserLogin,
     showMessage: app.showMessage,
     log: app.log,
     clock: app.clock,
   };
+}
+
+/** The offer to resume the survey that was being recorded when the app ended. */
+export function resumeOffer(
+  app: AppServices,
+  openWizard: (opening: WizardOpening) => void,
+  onSaved: () => void,
+): ResumeOffer {
+  return new ResumeOffer({
+    autosave: autosaveStore(app),
+    restoredPicks: app.ports.restoredPicks,
+    files: app.ports.files,
+    openWizard,
+    onSaved,
+    showMessage: app.showMessage,
+    log: app.log,
+    now: () => new Date(app.clock.now()),
+  });
 }

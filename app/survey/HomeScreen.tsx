@@ -17,9 +17,8 @@ import { IdentificationParticularsController } from './identification/Identifica
 import { OtherInformations } from './others/OtherInformations';
 import { OtherInformationsController } from './others/OtherInformationsController';
 import { stepFactory } from './steps';
-import { AutosaveStore } from './autosave/AutosaveStore';
 import { WizardAutosave } from './autosave/WizardAutosave';
-import { surveyServices } from './wiring';
+import { autosaveStore, surveyServices } from './wiring';
 import './wizard.css';
 
 /**
@@ -118,7 +117,7 @@ export function openWizard(
   const autosave = opening.viewOnly
     ? undefined
     : new WizardAutosave({
-        sink: new AutosaveStore(() => app.database.store, app.log),
+        sink: autosaveStore(app),
         appState: app.ports.appState,
         now: () => app.clock.now(),
         log: app.log,

@@ -6,7 +6,13 @@ import {
   DAOOtherInformation,
   DAOSurvey,
 } from '../store/records';
+import { AutosaveStore } from './autosave/AutosaveStore';
 import type { SurveyServices } from './contract';
+
+/** The box of the survey being recorded, over the app's database. */
+export function autosaveStore(app: AppServices): AutosaveStore {
+  return new AutosaveStore(() => app.database.store, app.log);
+}
 
 /** What the wizard and its steps are built with, taken from the app's services. */
 export function surveyServices(app: AppServices): SurveyServices {
