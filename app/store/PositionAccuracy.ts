@@ -87,10 +87,7 @@ export class PositionAccuracy {
       // read or lock may well be readable later.
       if (!(e instanceof BoxError)) throw e;
       this.log(`Position accuracies unreadable, starting afresh: ${errorMessage(e)}`);
-      const store = this.store();
-      const paths = store.pathsOf(POSITION_ACCURACY_BOX);
-      for (const path of [paths.data, paths.copy])
-        if (await store.files.exists(path)) await store.files.delete(path);
+      await this.store().deleteBoxFiles(POSITION_ACCURACY_BOX);
       return this.box();
     }
   }

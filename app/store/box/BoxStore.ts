@@ -136,6 +136,17 @@ export class BoxStore {
     return (await this.files.exists(p.data)) || (await this.files.exists(p.copy));
   }
 
+  /**
+   * Deletes the files of box `name`, which must not be open: how a box that cannot be opened
+   * (its frames are unreadable) is given up, since no `Box` exists to clear it.
+   */
+  async deleteBoxFiles(name: string): Promise<void> {
+    const p = this.pathsOf(name);
+    if (this.isBoxOpen(name)) throw new BoxError(`The box "${name}" is open; clear it instead.`);
+    await this.files.delete(p.data);
+    await this.files.delete(p.copy);
+  }
+
   /** Closes every open box. */
   async closeAll(): Promise<void> {
     const boxes = await Promise.allSettled([...this.open.values()]);

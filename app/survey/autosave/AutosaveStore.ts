@@ -73,10 +73,7 @@ export class AutosaveStore {
       box = await this.box();
     } catch (e) {
       this.log(`Autosave box not opened, deleting its files: ${errorMessage(e)}`);
-      const store = this.store();
-      const paths = store.pathsOf(AUTOSAVE_BOX);
-      await store.files.delete(paths.data);
-      await store.files.delete(paths.copy);
+      await this.store().deleteBoxFiles(AUTOSAVE_BOX);
       return;
     }
     await box.clear();
