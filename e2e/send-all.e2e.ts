@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEV_HEADERS } from '../census-dev/testing';
 import { E2E_ORIGIN, openSessions, screenshot, type AppSession } from './harness';
-import { photoFiles, recordSurvey, signIn, storedDrafts } from './survey-driver';
+import { chooseLanguage, photoFiles, recordSurvey, signIn, storedDrafts } from './survey-driver';
 
 // A day's drafts sent in one go over a poor network: one refused, one cut off, one accepted;
 // and a single upload that shows its progress on a slow link and gives up on a stalled one.
@@ -193,7 +193,26 @@ describe('sending all drafts', () => {
     expect(after).toEqual({ [refused!]: before[refused!], [dropped!]: before[dropped!] });
     // The browser's own lines for the refused and the cut-off request are all the page printed.
     expect(s.errors.filter((e) => !e.startsWith('Failed to load resource: '))).toEqual([]);
-  }, 150_000);
+
+    // The sheet of the two drafts kept, in Hindi on a 320 pixel wide screen.
+    const hindi = await chooseLanguage(s, 'hindi.json');
+    await hindi.setViewportSize({ width: 320, height: 640 });
+    await hindi.getByTestId('send-all').click();
+    await hindi.getByTestId('send-all-sheet').waitFor();
+    const texts = [
+      await hindi.locator('#send-all-title').innerText(),
+      await hindi.getByTestId('send-all-summary').innerText(),
+      await hindi.getByTestId('send-all-send').innerText(),
+    ];
+    expect(
+      texts.every((t) => /[\u0900-\u097F]/.test(t)),
+      texts.join(' | '),
+    ).toBe(true);
+    expect(await hindi.getByTestId('send-all-row').count()).toBe(2);
+    expect(await overflowing(hindi)).toEqual([]);
+    await screenshot(hindi, 'send-all-ready-320-hindi');
+    await hindi.getByTestId('send-all-close').click();
+  }, 180_000);
 });
 
 describe('uploads on a slow network', () => {
