@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect } from '../../store/records';
+import { DRIED_NATURE_ID, getValue, isMissing, unanswered } from '../answers';
 import {
   RESTRICTED_UPDATE_LINE,
   STEP_DELAY_MS,
@@ -40,8 +41,6 @@ import { isPoorAccuracy, usableMetres } from './accuracy';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
-/** The spring nature that marks a dried spring. */
-export const DRIED_NATURE_ID = '44';
 /** The local name that stands for any other name, typed in item 1 (a). */
 export const OTHER_NOMENCLATURE_ID = '98';
 /** Photograph slots: close-up, wide angle, selfie with the spring. */
@@ -123,22 +122,6 @@ const SECTION_FIELD = {
 /** The translation entry the step's own cleanliness list is filled from. */
 const CLEANLINESS_KEY = 'cleanliness_in_and_around_spring';
 
-/** The option an unanswered question holds: labelled "--select--", without an identifier. */
-export function unanswered(): MultiSelect {
-  return new MultiSelect({ label: SELECT_PLACEHOLDER });
-}
-
-/** An unanswered option becomes an empty one (no label, no identifier); any other is kept as it is. */
-export function getValue(option: MultiSelect): MultiSelect {
-  return option.label === SELECT_PLACEHOLDER ? new MultiSelect({ label: '' }) : option;
-}
-
-/** No identifier counts as missing; an empty one too, unless `emptyAccepted` (the tank question). */
-function missing(option: MultiSelect, emptyAccepted = false): boolean {
-  const id = option.label_id;
-  return id === undefined || (!emptyAccepted && id === '');
-}
-
 type Check = { message: string; fails: (c: SpringsDescriptionController) => boolean; dried: boolean };
 
 /**
@@ -152,20 +135,20 @@ const CHECKS: readonly Check[] = [
     fails: (c) => c.latitudeText === '' || c.longitudeText === '' || c.elevationText === '',
     dried: true,
   },
-  { message: 'Please select spring type', fails: (c) => missing(c.answers.springType), dried: true },
-  { message: 'Please select spring nature', fails: (c) => missing(c.answers.springNature), dried: false },
-  { message: 'Please select muddy water', fails: (c) => missing(c.answers.muddyWater), dried: false },
+  { message: 'Please select spring type', fails: (c) => isMissing(c.answers.springType), dried: true },
+  { message: 'Please select spring nature', fails: (c) => isMissing(c.answers.springNature), dried: false },
+  { message: 'Please select muddy water', fails: (c) => isMissing(c.answers.muddyWater), dried: false },
   {
     message: 'Please select cleanliness around spring',
-    fails: (c) => missing(c.answers.cleanliness),
+    fails: (c) => isMissing(c.answers.cleanliness),
     dried: false,
   },
-  { message: 'Please select spring ownership', fails: (c) => missing(c.answers.ownership), dried: false },
-  { message: 'Please select have tank', fails: (c) => missing(c.answers.tank, true), dried: false },
-  { message: 'Please select have pipe', fails: (c) => missing(c.answers.pipe), dried: false },
+  { message: 'Please select spring ownership', fails: (c) => isMissing(c.answers.ownership), dried: false },
+  { message: 'Please select have tank', fails: (c) => isMissing(c.answers.tank, true), dried: false },
+  { message: 'Please select have pipe', fails: (c) => isMissing(c.answers.pipe), dried: false },
   {
     message: 'Please select newly emerged spring',
-    fails: (c) => missing(c.answers.newlyEmerged),
+    fails: (c) => isMissing(c.answers.newlyEmerged),
     dried: false,
   },
   { message: 'Please select close-up shot', fails: (c) => !c.photos[0], dried: true },

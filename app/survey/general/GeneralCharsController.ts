@@ -11,6 +11,7 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import { getValue, isMissing, unanswered } from '../answers';
 import { applySafely, asObject, readOption, readText, watchAll, type SnapshotData } from '../snapshot';
 
 /** This step's index in the wizard. */
@@ -24,9 +25,6 @@ export const MAX_OUTLETS = 8;
 export const MEASURED_ID = '57';
 /** The water temperature that marks a thermal spring: the survey ends at this step. */
 export const THERMAL_ID = '71';
-
-/** What an unanswered question holds. */
-export const UNANSWERED_LABEL = '--select--';
 
 /** The seven single-choice questions of the step and their structured translation keys. */
 export const QUESTION_KEYS = {
@@ -81,16 +79,6 @@ export class OutletEntry {
   duration = '';
   /** Collected volume per minute, five decimals; empty while it cannot be computed. */
   discharge = '';
-}
-
-/** An unanswered question: a "--select--" option without identifier. */
-export function unanswered(): MultiSelect {
-  return new MultiSelect({ label: UNANSWERED_LABEL });
-}
-
-/** The value saved for an answer: an unanswered one becomes an empty option without identifier. */
-export function getValue(option: MultiSelect): MultiSelect {
-  return option.label === UNANSWERED_LABEL ? new MultiSelect({ label: '' }) : option;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -525,10 +513,7 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
 
   private saveNow(): boolean {
     const durations = this.outlets.map((o) => storedDuration(o.duration));
-    const missing = (q: Question) => {
-      const id = this.answers[q].label_id;
-      return id === undefined || id === '';
-    };
+    const missing = (q: Question) => isMissing(this.answers[q]);
 
     if (missing('measured')) return this.fail(GENERAL_MESSAGES.measured);
     if (this.measured) {

@@ -20,11 +20,13 @@ import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contra
 import {
   CHECK_MESSAGES,
   IdentificationParticularsController,
-  NOT_CHOSEN,
   parseDateToString,
   parseTimeToString,
   storedTimeText,
 } from './IdentificationParticularsController';
+
+/** What a level holds, and its drop-down is given, while nothing is chosen. */
+const NOT_CHOSEN = '--select--';
 
 // The directory as sign-in hands it over, in the shape of the census service's seed places.
 const PLACES = {

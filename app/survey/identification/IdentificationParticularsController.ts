@@ -1,3 +1,4 @@
+import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { splitEpoch } from '../../shell/datetime';
@@ -32,9 +33,6 @@ import {
 
 /** The index of this step in the wizard. */
 export const IDENTIFICATION_STEP = 0;
-
-/** The name of a level that holds no choice, and the label of the empty rural/urban option. */
-export const NOT_CHOSEN = '--select--';
 
 /** The place mode in which the surveyor works by sub-district instead of block. */
 export const SUB_DISTRICT_MODE = '2';
@@ -82,7 +80,7 @@ const pad = (n: number, width: number): string => String(n).padStart(width, '0')
 const lower = (s: string | undefined): string => (s ?? '').toLowerCase();
 const option = (code: string | undefined, name: string | undefined): PlaceOption =>
   new MultiSelect({ label_id: code, label: name });
-const chosen = (name: string | undefined): boolean => name !== NOT_CHOSEN;
+const chosen = (name: string | undefined): boolean => name !== SELECT_PLACEHOLDER;
 
 /**
  * The village options of each village list read. The database hands back the same list until
@@ -165,14 +163,14 @@ export function readTime(text: string): TimeOfDay | undefined {
   return blank < 0 ? undefined : readHourMinute(text.slice(blank + 1).split(':'));
 }
 
-const noState = () => new State({ state_code: '', state_name: NOT_CHOSEN });
-const noDistrict = () => new District({ district_code: '', district_name: NOT_CHOSEN });
-const noBlock = () => new Tehsil({ block_code: '', block_name: NOT_CHOSEN });
-const noSubDistrict = () => new SubDistrict({ subdistrict_code: '', subdistrict_name: NOT_CHOSEN });
-const noVillage = () => new Village({ village_code: '', village_name: NOT_CHOSEN });
-const noCity = () => new UrbanCities({ city_code: '', city_name: NOT_CHOSEN });
-const noWard = () => new UrbanCitiesWards({ ward_code: '', ward_name: NOT_CHOSEN });
-const noUrbanRural = () => new MultiSelect({ label_id: '0', label: NOT_CHOSEN });
+const noState = () => new State({ state_code: '', state_name: SELECT_PLACEHOLDER });
+const noDistrict = () => new District({ district_code: '', district_name: SELECT_PLACEHOLDER });
+const noBlock = () => new Tehsil({ block_code: '', block_name: SELECT_PLACEHOLDER });
+const noSubDistrict = () => new SubDistrict({ subdistrict_code: '', subdistrict_name: SELECT_PLACEHOLDER });
+const noVillage = () => new Village({ village_code: '', village_name: SELECT_PLACEHOLDER });
+const noCity = () => new UrbanCities({ city_code: '', city_name: SELECT_PLACEHOLDER });
+const noWard = () => new UrbanCitiesWards({ ward_code: '', ward_name: SELECT_PLACEHOLDER });
+const noUrbanRural = () => new MultiSelect({ label_id: '0', label: SELECT_PLACEHOLDER });
 
 /**
  * Step 0 of the survey wizard: where the spring is (state, district, rural or urban, then
@@ -300,7 +298,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     >
   > {
     const id = (name: string | undefined, code: string | undefined) =>
-      chosen(name) ? (code ?? NOT_CHOSEN) : NOT_CHOSEN;
+      chosen(name) ? (code ?? SELECT_PLACEHOLDER) : SELECT_PLACEHOLDER;
     return {
       state: id(this.selectedState.state_name, this.selectedState.state_code),
       district: id(this.selectedDistrict.district_name, this.selectedDistrict.district_code),
@@ -734,7 +732,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (!chosen(this.selectedState.state_name)) return CHECK_MESSAGES.state;
     if (!chosen(this.selectedDistrict.district_name)) return CHECK_MESSAGES.district;
     if (rural && !chosen(this.selectedBlock.block_name) && !this.bySubDistrict) return CHECK_MESSAGES.block;
-    if (this.selectedUrbanRural.label === NOT_CHOSEN) return CHECK_MESSAGES.urbanRural;
+    if (this.selectedUrbanRural.label === SELECT_PLACEHOLDER) return CHECK_MESSAGES.urbanRural;
     if (rural && !chosen(this.selectedVillage.village_name)) return CHECK_MESSAGES.village;
     if (urban && !chosen(this.selectedCity.city_name)) return CHECK_MESSAGES.town;
     if (urban && !chosen(this.selectedWard.ward_name)) return CHECK_MESSAGES.ward;
