@@ -27,16 +27,8 @@ import {
   watchAll,
   type SnapshotData,
 } from '../snapshot';
-import {
-  accuracyFor,
-  dateText,
-  decimalText,
-  photoFileName,
-  readDate,
-  readTime,
-  timeText,
-  type TimeOfDay,
-} from './position';
+import { readDate, readTime, storedDateText, storedTimeText, type TimeOfDay } from '../survey-time';
+import { accuracyFor, decimalText, photoFileName } from './position';
 import { isPoorAccuracy, usableMetres } from './accuracy';
 
 /** This step's index in the wizard. */
@@ -773,7 +765,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     s.photo1 = this.photos[0];
     s.photo2 = this.photos[1];
     s.photo3 = this.photos[2];
-    s.date = dateText(this.selectedDate);
-    s.time = timeText(this.selectedTime);
+    s.date = storedDateText(this.selectedDate);
+    s.time = storedTimeText(this.selectedTime);
   }
 }

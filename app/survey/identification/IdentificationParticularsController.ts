@@ -30,28 +30,22 @@ import {
   watchAll,
   type SnapshotData,
 } from '../snapshot';
+import {
+  isUnsetDateTime,
+  parseDateToString,
+  parseTimeToString,
+  readDateTime,
+  readTime,
+  storedDateText,
+  storedTimeText,
+  type TimeOfDay,
+} from '../survey-time';
 
 /** The index of this step in the wizard. */
 export const IDENTIFICATION_STEP = 0;
 
 /** The place mode in which the surveyor works by sub-district instead of block. */
 export const SUB_DISTRICT_MODE = '2';
-
-/** Short month names of the date shown on the step; April is written out. */
-export const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'April',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 /** The messages of the step's checks, in the order the checks run. */
 export const CHECK_MESSAGES = {
@@ -64,19 +58,12 @@ export const CHECK_MESSAGES = {
   ward: 'Please select ward',
 } as const;
 
-/** An hour of the day (0 to 23) and a minute. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
 /** An option of one of the step's lists: the place's code as identifier, its name as label. */
 export type PlaceOption = MultiSelect;
 
 const RURAL_ID = '1';
 const URBAN_ID = '2';
 
-const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 const lower = (s: string | undefined): string => (s ?? '').toLowerCase();
 const option = (code: string | undefined, name: string | undefined): PlaceOption =>
   new MultiSelect({ label_id: code, label: name });
@@ -95,72 +82,6 @@ function villageOptionsOf(villages: readonly Village[]): PlaceOption[] {
     villageOptions.set(villages, options);
   }
   return options;
-}
-
-/** The date as shown on the step: two-digit day, the month's short name, the year ("05 Mar 2024"). */
-export function parseDateToString(date: Date): string {
-  return `${pad(date.getDate(), 2)} ${MONTH_NAMES[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
-}
-
-/** The time as shown on the step: hour and minute without leading zeros, then a blank ("9:5 "). */
-export function parseTimeToString(time: TimeOfDay): string {
-  return `${time.hour}:${time.minute} `;
-}
-
-/** The stored `date`: four-digit year, two-digit month and day, joined by "-". */
-export function storedDateText(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-/** The stored `time`: the hour as it is, ":", the minute with a "0" before minutes below 10. */
-export function storedTimeText(time: TimeOfDay): string {
-  return `${time.hour}:${time.minute < 10 ? '0' : ''}${time.minute}`;
-}
-
-/** What the server writes for a survey whose date and time were never set. */
-const NO_DATE_TIME = /^0{4}-0{2}-0{2}(?:[ T]0{2}:0{2}(?::0{2}(?:\.0+)?)?)?$/;
-
-/**
- * Reads a stored date-time text ("2023-05-01 10:22:33", "2023-05-01", or a draft key with
- * milliseconds) as a local date-time. Undefined when it is not such a text or names a day
- * that does not exist, so a damaged value never turns into a shifted date.
- */
-export function readDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/.exec(
-    text.trim(),
-  );
-  if (!m) return undefined;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : +x));
-  const ms = m[7] ? Math.trunc(+m[7].padEnd(3, '0').slice(0, 3)) : 0;
-  const date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
-  const exact =
-    date.getFullYear() === y &&
-    date.getMonth() === mo! - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi;
-  return exact ? date : undefined;
-}
-
-function readHourMinute(parts: readonly string[]): TimeOfDay | undefined {
-  if (parts.length < 2) return undefined;
-  const [h, m] = parts as [string, string];
-  if (!/^\d+$/.test(h) || !/^\d+$/.test(m)) return undefined;
-  const hour = Number(h);
-  const minute = Number(m);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
-}
-
-/**
- * Reads the time of a stored date-time text: the text split at ":" gives hour and minute
- * (a time alone); failing that, the part after the first blank does (a date, a blank, then
- * the time). Undefined when neither can be read.
- */
-export function readTime(text: string): TimeOfDay | undefined {
-  const whole = readHourMinute(text.split(':'));
-  if (whole) return whole;
-  const blank = text.indexOf(' ');
-  return blank < 0 ? undefined : readHourMinute(text.slice(blank + 1).split(':'));
 }
 
 const noState = () => new State({ state_code: '', state_name: SELECT_PLACEHOLDER });
@@ -654,7 +575,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
    * that cannot be read keeps that time.
    */
   private restoreDateTime(text: string | undefined): void {
-    if (text === undefined || NO_DATE_TIME.test(text.trim())) return;
+    if (text === undefined || isUnsetDateTime(text)) return;
     const date = readDateTime(text);
     if (date) this.selectedDate = date;
     else this.services.log(`Identification step could not read the survey date "${text}"`);
