@@ -3,11 +3,10 @@
  * pick from the camera or the gallery and its copy into the support directory, and removal.
  * The step owns one and shows its state; the slots tell the step of every change.
  */
-import { joinPath } from '../../platform/files';
 import type { ImageSource } from '../../platform/image-picker';
 import { errorMessage } from '../../shell/errors';
 import type { SurveyServices } from '../contract';
-import { photoFileName } from './position';
+import { freePhotoPath } from './position';
 
 /** Photograph slots: close-up, wide angle, selfie with the spring. */
 export const PHOTO_SLOTS = 3;
@@ -43,6 +42,9 @@ export class PhotoSlots {
   choiceSlot: number | undefined;
   /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
   viewer: { photo: string; heroTag: string } | undefined;
+
+  /** Paths of copies being written: two picks at once must not choose the same free name. */
+  private readonly writing = new Set<string>();
 
   constructor(private readonly deps: PhotoSlotsDeps) {}
 
@@ -97,8 +99,8 @@ export class PhotoSlots {
   }
 
   /**
-   * One picture from the source, copied into the support directory under the time of
-   * the copy, then appended to the photographs (so it fills the first empty slot). A
+   * One picture from the source, copied into a new file of the support directory named by
+   * the time of the copy, then appended to the photographs (so it fills the first empty slot). A
    * cancelled pick changes nothing; a failed pick or copy is reported and the slots stay
    * as they were.
    */
@@ -138,15 +140,18 @@ export class PhotoSlots {
       const bytes = await files.read(picked.path);
       const dir = await files.dir('support');
       await files.mkdir(dir);
-      path = joinPath(dir, photoFileName(this.deps.now()));
+      path = await freePhotoPath(files, dir, this.deps.now(), this.writing);
       await files.write(path, bytes);
     } catch (e) {
       log(`Picture not copied: ${errorMessage(e)}`);
-      // A write cut short must not leave half a picture behind.
+      // A write cut short must not leave half a picture behind; the name was free, so the
+      // file is this copy's own.
       if (path !== undefined) await files.delete(path).catch(() => undefined);
       await dropPicked();
       this.deps.tell(COPY_FAILED);
       return;
+    } finally {
+      if (path !== undefined) this.writing.delete(path);
     }
     await dropPicked();
     if (this.photos.length >= PHOTO_SLOTS) {

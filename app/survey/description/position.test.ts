@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText } from './position';
+import { MemoryFiles } from '../../platform/files-memory';
+import { decimalText, freePhotoPath } from './position';
 
 describe('position texts', () => {
   // The one writer of coordinates: the step's position and the village lookup's query.
@@ -16,5 +17,13 @@ describe('position texts', () => {
   ])('writes %s as the plain decimal %s', (n, text) => {
     expect(decimalText(n)).toBe(text);
     expect(Number(decimalText(n))).toBe(n);
+  });
+
+  it('gives up, rather than searching for ever, when every photograph name is taken', async () => {
+    const files = new MemoryFiles();
+    files.exists = async () => true;
+    await expect(freePhotoPath(files, '/mem/support', new Date(2024, 3, 5))).rejects.toThrow(
+      'No free name for a photograph in /mem/support',
+    );
   });
 });

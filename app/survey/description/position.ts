@@ -2,6 +2,7 @@
  * Texts of a captured position and of the survey's photograph files, kept apart from the
  * controller so that the rules can be read (and tested) on their own.
  */
+import { joinPath, type FilesPort } from '../../platform/files';
 
 /**
  * A number as a plain decimal text: the shortest form that reads back as the same number,
@@ -54,4 +55,34 @@ export function photoFileName(at: Date): string {
     `IMG_${at.getDate()}_${at.getHours()}_${at.getMinutes()}_${at.getSeconds()}_` +
     `${at.getMilliseconds()}.jpg`
   );
+}
+
+/** How many names after the first a new photograph may try before the copy is given up. */
+const FREE_NAME_TRIES = 1000;
+
+/**
+ * The path of a new photograph file in `dir`: the name of `at` when no file has it and no
+ * copy under way holds it in `taken`, else the name of the first following millisecond that
+ * is free. The path is added to `taken`; the caller removes it once its file is written or
+ * given up. The name holds neither month nor year, so a pick at the same time of day on
+ * another day of that number, or after the clock was set back, would otherwise write over
+ * another survey's picture.
+ */
+export async function freePhotoPath(
+  files: Pick<FilesPort, 'exists'>,
+  dir: string,
+  at: Date,
+  taken: Set<string> = new Set(),
+): Promise<string> {
+  for (let i = 0; i <= FREE_NAME_TRIES; i++) {
+    const path = joinPath(dir, photoFileName(new Date(at.getTime() + i)));
+    if (taken.has(path)) continue;
+    const exists = await files.exists(path);
+    // Asked again after the wait: another copy may have chosen the name meanwhile.
+    if (!exists && !taken.has(path)) {
+      taken.add(path);
+      return path;
+    }
+  }
+  throw new Error(`No free name for a photograph in ${dir}`);
 }
