@@ -779,6 +779,23 @@ describe('the village check', () => {
     expect(await storedKeys()).toEqual([NEW_KEY]);
   });
 
+  it.each([
+    [1.23456789e-7, 78.0322, 'lat=0.000000123456789&lon=78.0322'],
+    [30.3165, 1e21, 'lat=30.3165&lon=1000000000000000000000'],
+  ])(
+    'asks the lookup for %s, %s as plain decimals that read back the same',
+    async (latitude, longitude, query) => {
+      checked();
+      ports.location.next = { ...IN_DEVGAON, latitude, longitude };
+      const d = draft(NEW_KEY);
+      await store(d);
+      await send(list(), d);
+      expect(requestsOfTest().filter((r) => r.includes('/getVillageDetails?'))).toEqual([
+        `GET /GetVillageDetails/api/GeoData/getVillageDetails?${query}`,
+      ]);
+    },
+  );
+
   it('does not check a survey that names no village (an urban survey)', async () => {
     checked();
     const d = draft(NEW_KEY);

@@ -36,6 +36,7 @@ import type { WizardOpening } from '../survey/contract';
 import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
+import { decimalText } from '../survey/description/position';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
@@ -171,12 +172,6 @@ export type SendOutcome =
   | { kind: 'refused'; message: string; dialog: string; strip?: string }
   | { kind: 'blocked'; strip: string }
   | { kind: 'failed'; why: string; dialog: string; strip?: string };
-
-/** A cut-short decimal text of a coordinate (never an exponent form). */
-function decimalText(n: number): string {
-  const s = String(n);
-  return /e/i.test(s) ? n.toFixed(12).replace(/\.?0+$/, '') : s;
-}
 
 /** What a failed request says, for the message strip under the failure look. */
 function cause(e: unknown): string {

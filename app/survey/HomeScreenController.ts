@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, type DAOSurvey } from '../store/records';
+import { DRIED_NATURE_ID } from './answers';
 import {
   STEP_DELAY_MS,
   type Section,
@@ -13,8 +14,7 @@ import {
   type WizardResume,
 } from './contract';
 
-/** The spring nature that marks a dried spring. */
-export const DRIED_NATURE_ID = '44';
+export { DRIED_NATURE_ID };
 
 /** Translation keys of the step cards' titles, by step index. */
 export const STEP_TITLE_KEYS = ['identification', 'description', 'general', 'others'] as const;

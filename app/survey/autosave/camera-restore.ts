@@ -1,9 +1,9 @@
-import { joinPath, type FilesPort } from '../../platform/files';
+import type { FilesPort } from '../../platform/files';
 import type { RestoredPick } from '../../platform/restored-pick';
 import { errorMessage } from '../../shell/errors';
 import type { Logger } from '../../shell/logger';
 import { PHOTO_SLOTS } from '../description/SpringsDescriptionController';
-import { photoFileName } from '../description/position';
+import { freePhotoPath } from '../description/position';
 import { asObject, readTexts } from '../snapshot';
 import type { AutosaveRecord } from './record';
 
@@ -60,7 +60,7 @@ export async function placeRestoredPick(
     const bytes = await files.read(pick.image.path);
     const dir = await files.dir('support');
     await files.mkdir(dir);
-    path = joinPath(dir, photoFileName(deps.now()));
+    path = await freePhotoPath(files, dir, deps.now());
     await files.write(path, bytes);
   } catch (e) {
     log(`Restored picture not copied: ${errorMessage(e)}`);

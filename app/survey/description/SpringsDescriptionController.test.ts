@@ -696,6 +696,17 @@ describe('restoring', () => {
     expect(h.c.selectedTime).toEqual({ hour: 9, minute: 5 });
   });
 
+  // The identification step reads these texts the same way; the time is written back as stored.
+  it.each([
+    ['008:15', '8:15'],
+    ['10:22 ', '10:22'],
+    ['2023-05-01 8: 15:00', '8:15'],
+  ])('reads the stored time %j as the identification step does and saves %s', async (time, saved) => {
+    const h = await stored({ time });
+    h.ask(2);
+    expect(h.section.time).toBe(saved);
+  });
+
   it('gives unanswered questions the "--select--" option and the controls nothing chosen', async () => {
     const h = await open();
     expect(h.c.answers.pipe).toMatchObject({ label: '--select--' });

@@ -1,13 +1,13 @@
 import { TextController } from '../../controls/TextController';
 import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { optionsOf } from '../../i18n/lookups';
-import { joinPath } from '../../platform/files';
 import type { ImageSource } from '../../platform/image-picker';
 import { LocationError, type LocationErrorCode, type Position } from '../../platform/location';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect } from '../../store/records';
+import { DRIED_NATURE_ID, getValue, isMissing, unanswered } from '../answers';
 import {
   RESTRICTED_UPDATE_LINE,
   STEP_DELAY_MS,
@@ -26,36 +26,20 @@ import {
   watchAll,
   type SnapshotData,
 } from '../snapshot';
-import {
-  accuracyFor,
-  dateText,
-  decimalText,
-  photoFileName,
-  readDate,
-  readTime,
-  timeText,
-  type TimeOfDay,
-} from './position';
+import { readDate, readTime, storedDateText, storedTimeText, type TimeOfDay } from '../survey-time';
+import { accuracyFor, decimalText } from './position';
+import { PHOTO_SLOTS, PhotoSlots } from './photo-slots';
 import { isPoorAccuracy, usableMetres } from './accuracy';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
-/** The spring nature that marks a dried spring. */
-export const DRIED_NATURE_ID = '44';
 /** The local name that stands for any other name, typed in item 1 (a). */
 export const OTHER_NOMENCLATURE_ID = '98';
-/** Photograph slots: close-up, wide angle, selfie with the spring. */
-export const PHOTO_SLOTS = 3;
+/** The photograph slots' count, dialog and messages, as the screen and the wizard know them. */
+export { CAMERA, COPY_FAILED, GALLERY, PHOTO_SLOTS, PICK_FAILED, UPLOAD_PICTURE } from './photo-slots';
 
 export const LOCATION_NOT_FOUND = 'Location not found';
 export const TURN_ON_LOCATION = 'Please turn on your location';
-export const PICK_FAILED = 'The picture could not be taken';
-export const COPY_FAILED = 'The picture could not be saved';
-
-/** The photograph dialog and its two entries, in this order. */
-export const UPLOAD_PICTURE = 'Upload picture';
-export const GALLERY = 'Gallery';
-export const CAMERA = 'Camera';
 
 /** Why a position could not be read: the port's reasons, the service left off, or anything else. */
 export type PositionFailure = LocationErrorCode | 'off' | 'unreadable';
@@ -123,22 +107,6 @@ const SECTION_FIELD = {
 /** The translation entry the step's own cleanliness list is filled from. */
 const CLEANLINESS_KEY = 'cleanliness_in_and_around_spring';
 
-/** The option an unanswered question holds: labelled "--select--", without an identifier. */
-export function unanswered(): MultiSelect {
-  return new MultiSelect({ label: SELECT_PLACEHOLDER });
-}
-
-/** An unanswered option becomes an empty one (no label, no identifier); any other is kept as it is. */
-export function getValue(option: MultiSelect): MultiSelect {
-  return option.label === SELECT_PLACEHOLDER ? new MultiSelect({ label: '' }) : option;
-}
-
-/** No identifier counts as missing; an empty one too, unless `emptyAccepted` (the tank question). */
-function missing(option: MultiSelect, emptyAccepted = false): boolean {
-  const id = option.label_id;
-  return id === undefined || (!emptyAccepted && id === '');
-}
-
 type Check = { message: string; fails: (c: SpringsDescriptionController) => boolean; dried: boolean };
 
 /**
@@ -152,20 +120,20 @@ const CHECKS: readonly Check[] = [
     fails: (c) => c.latitudeText === '' || c.longitudeText === '' || c.elevationText === '',
     dried: true,
   },
-  { message: 'Please select spring type', fails: (c) => missing(c.answers.springType), dried: true },
-  { message: 'Please select spring nature', fails: (c) => missing(c.answers.springNature), dried: false },
-  { message: 'Please select muddy water', fails: (c) => missing(c.answers.muddyWater), dried: false },
+  { message: 'Please select spring type', fails: (c) => isMissing(c.answers.springType), dried: true },
+  { message: 'Please select spring nature', fails: (c) => isMissing(c.answers.springNature), dried: false },
+  { message: 'Please select muddy water', fails: (c) => isMissing(c.answers.muddyWater), dried: false },
   {
     message: 'Please select cleanliness around spring',
-    fails: (c) => missing(c.answers.cleanliness),
+    fails: (c) => isMissing(c.answers.cleanliness),
     dried: false,
   },
-  { message: 'Please select spring ownership', fails: (c) => missing(c.answers.ownership), dried: false },
-  { message: 'Please select have tank', fails: (c) => missing(c.answers.tank, true), dried: false },
-  { message: 'Please select have pipe', fails: (c) => missing(c.answers.pipe), dried: false },
+  { message: 'Please select spring ownership', fails: (c) => isMissing(c.answers.ownership), dried: false },
+  { message: 'Please select have tank', fails: (c) => isMissing(c.answers.tank, true), dried: false },
+  { message: 'Please select have pipe', fails: (c) => isMissing(c.answers.pipe), dried: false },
   {
     message: 'Please select newly emerged spring',
-    fails: (c) => missing(c.answers.newlyEmerged),
+    fails: (c) => isMissing(c.answers.newlyEmerged),
     dried: false,
   },
   { message: 'Please select close-up shot', fails: (c) => !c.photos[0], dried: true },
@@ -233,18 +201,12 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   readonly other = new TextController();
   /** The item number before the photograph heading: "4" for a dried spring, else "10". */
   photoNumber = '10';
-  /** Up to three picture paths: close-up, wide angle, selfie. A path beginning with "http" is on the server. */
-  photos: string[] = [];
   springIdText = '';
   selectedDate: Date;
   selectedTime: TimeOfDay;
   /** The step's own option list of the cleanliness question. */
   cleanlinessList: MultiSelect[] = [];
-
-  /** The slot whose "Upload picture" dialog is open. */
-  choiceSlot: number | undefined;
-  /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
-  viewer: { photo: string; heroTag: string } | undefined;
+  private readonly slots: PhotoSlots;
 
   constructor(
     inputs: StepInputs,
@@ -259,10 +221,34 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const created = this.now();
     this.selectedDate = created;
     this.selectedTime = { hour: created.getHours(), minute: created.getMinutes() };
+    this.slots = new PhotoSlots({
+      services,
+      now: this.now,
+      tell: (message) => this.tell(message),
+      ended: () => this.isDisposed,
+      viewOnly: () => this.viewOnly,
+      changed: () => this.notify(),
+    });
     this.restoreTimer = setTimeout(() => {
       this.restoreTimer = undefined;
       this.setListData();
     }, STEP_DELAY_MS);
+  }
+
+  /** Up to three picture paths: close-up, wide angle, selfie. A path beginning with "http" is on the server. */
+  get photos(): string[] {
+    return this.slots.photos;
+  }
+  set photos(paths: string[]) {
+    this.slots.photos = paths;
+  }
+  /** The slot whose "Upload picture" dialog is open. */
+  get choiceSlot(): number | undefined {
+    return this.slots.choiceSlot;
+  }
+  /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
+  get viewer(): { photo: string; heroTag: string } | undefined {
+    return this.slots.viewer;
   }
 
   get latitudeText(): string {
@@ -380,8 +366,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   override dispose(): void {
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.restoreTimer = undefined;
-    this.choiceSlot = undefined;
-    this.viewer = undefined;
+    this.slots.end();
     super.dispose();
     for (const t of [this.latitude, this.longitude, this.elevation, this.other]) t.dispose();
   }
@@ -604,130 +589,46 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
 
   /** A tap on slot 1 to 3. A read-only survey only opens its photographs. */
   tapSlot(slot: number): void {
-    if (this.viewOnly) {
-      if (slot <= this.photos.length) this.openViewer(slot);
-      return;
-    }
-    this._showChoiceDialog(slot);
+    this.slots.tap(slot);
   }
 
   /** Opens the "Upload picture" dialog for a slot. */
   _showChoiceDialog(slot: number): void {
-    this.choiceSlot = slot;
-    this.notify();
+    this.slots.showChoice(slot);
   }
 
   /** The dialog went without a choice. */
   closeChoiceDialog(): void {
-    if (this.choiceSlot === undefined) return;
-    this.choiceSlot = undefined;
-    this.notify();
+    this.slots.closeChoice();
   }
 
   /** An entry of the dialog: it closes, then the slot is handled with that source. */
   chooseSource(source: ImageSource): Promise<void> {
-    const slot = this.choiceSlot;
-    this.closeChoiceDialog();
-    if (slot === undefined) return Promise.resolve();
-    return source === 'gallery' ? this.handleImagePressGallery(slot) : this.handleImagePress(slot);
+    return this.slots.chooseSource(source);
   }
 
   /** "Camera": an empty slot takes a new picture, a filled one opens in the viewer. */
   handleImagePress(slot: number): Promise<void> {
-    return this.pressSlot(slot, 'camera');
+    return this.slots.press(slot, 'camera');
   }
 
   /** "Gallery": an empty slot takes a picture from the gallery, a filled one opens in the viewer. */
   handleImagePressGallery(slot: number): Promise<void> {
-    return this.pressSlot(slot, 'gallery');
-  }
-
-  private pressSlot(slot: number, source: ImageSource): Promise<void> {
-    if (this.photos.length < slot) return this.pickCamera(source);
-    this.openViewer(slot);
-    return Promise.resolve();
-  }
-
-  private openViewer(slot: number): void {
-    const photo = this.photos[slot - 1];
-    if (photo === undefined) return;
-    this.viewer = { photo, heroTag: String(slot) };
-    this.notify();
+    return this.slots.press(slot, 'gallery');
   }
 
   closeViewer(): void {
-    if (!this.viewer) return;
-    this.viewer = undefined;
-    this.notify();
+    this.slots.closeViewer();
   }
 
-  /**
-   * One picture from the source, copied into the support directory under the time of
-   * the copy, then appended to the photographs (so it fills the first empty slot). A
-   * cancelled pick changes nothing; a failed pick or copy is reported and the slots stay
-   * as they were.
-   */
-  async pickCamera(source: ImageSource): Promise<void> {
-    const { pickStarting, pickEnded } = this.services;
-    if (pickStarting) {
-      try {
-        await pickStarting(this.photos.length + 1);
-      } catch (e) {
-        // The picture can still be taken; only a restart while the camera is open would lose it.
-        this.services.log(`The photograph slot was not put on record: ${errorMessage(e)}`);
-      }
-    }
-    try {
-      await this.pickInto(source);
-    } finally {
-      pickEnded?.();
-    }
-  }
-
-  private async pickInto(source: ImageSource): Promise<void> {
-    const { imagePicker, files, log } = this.services;
-    let picked;
-    try {
-      picked = await imagePicker.pick(source);
-    } catch (e) {
-      log(`Failed to pick image: ${errorMessage(e)}`);
-      this.tell(PICK_FAILED);
-      return;
-    }
-    if (!picked) return;
-    // The picker's file is a temporary one: the copy below is what the survey keeps.
-    const dropPicked = () => files.delete(picked.path).catch(() => undefined);
-    if (this.isDisposed) return void (await dropPicked());
-    let path: string | undefined;
-    try {
-      const bytes = await files.read(picked.path);
-      const dir = await files.dir('support');
-      await files.mkdir(dir);
-      path = joinPath(dir, photoFileName(this.now()));
-      await files.write(path, bytes);
-    } catch (e) {
-      log(`Picture not copied: ${errorMessage(e)}`);
-      // A write cut short must not leave half a picture behind.
-      if (path !== undefined) await files.delete(path).catch(() => undefined);
-      await dropPicked();
-      this.tell(COPY_FAILED);
-      return;
-    }
-    await dropPicked();
-    if (this.photos.length >= PHOTO_SLOTS) {
-      // Two picks were under way at once and the other filled the last slot.
-      await files.delete(path).catch(() => undefined);
-      return;
-    }
-    this.photos = [...this.photos, path];
-    this.notify();
+  /** One picture from the source, copied into the support directory and appended to the photographs. */
+  pickCamera(source: ImageSource): Promise<void> {
+    return this.slots.pick(source);
   }
 
   /** The close button of a slot: later photographs move down one slot. */
   removePhoto(slot: number): void {
-    if (slot < 1 || slot > this.photos.length) return;
-    this.photos = this.photos.filter((_, i) => i !== slot - 1);
-    this.notify();
+    this.slots.remove(slot);
   }
 
   /** Reads a local picture file, for the thumbnails and the viewer. */
@@ -790,7 +691,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     s.photo1 = this.photos[0];
     s.photo2 = this.photos[1];
     s.photo3 = this.photos[2];
-    s.date = dateText(this.selectedDate);
-    s.time = timeText(this.selectedTime);
+    s.date = storedDateText(this.selectedDate);
+    s.time = storedTimeText(this.selectedTime);
   }
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, readDate, readTime } from './position';
+import { MemoryFiles } from '../../platform/files-memory';
+import { decimalText, freePhotoPath } from './position';
 
 describe('position texts', () => {
+  // The one writer of coordinates: the step's position and the village lookup's query.
   it.each([
     [30.3165, '30.3165'],
     [-78.5, '-78.5'],
@@ -9,29 +11,19 @@ describe('position texts', () => {
     [1e-7, '0.0000001'],
     [-2.5e-7, '-0.00000025'],
     [1.5e21, '1500000000000000000000'],
+    [1e21, '1000000000000000000000'],
+    [-1.23456789e-7, '-0.000000123456789'],
+    [5e-324, `0.${'0'.repeat(323)}5`],
   ])('writes %s as the plain decimal %s', (n, text) => {
     expect(decimalText(n)).toBe(text);
     expect(Number(decimalText(n))).toBe(n);
   });
 
-  it.each([
-    ['9:05', { hour: 9, minute: 5 }],
-    ['14:30', { hour: 14, minute: 30 }],
-    ['2023-05-01 10:22:33', { hour: 10, minute: 22 }],
-    ['25:10', undefined],
-    ['noon', undefined],
-    ['', undefined],
-  ])('reads the stored time %j as %j', (text, time) => {
-    expect(readTime(text)).toEqual(time);
-  });
-
-  it.each([
-    ['2024-03-05', [2024, 2, 5]],
-    ['2023-05-01 10:22:33', [2023, 4, 1]],
-    ['2024-02-31', undefined],
-    ['05/03/2024', undefined],
-  ])('reads the stored date %j as a local date', (text, ymd) => {
-    const d = readDate(text);
-    expect(d && [d.getFullYear(), d.getMonth(), d.getDate()]).toEqual(ymd);
+  it('gives up, rather than searching for ever, when every photograph name is taken', async () => {
+    const files = new MemoryFiles();
+    files.exists = async () => true;
+    await expect(freePhotoPath(files, '/mem/support', new Date(2024, 3, 5))).rejects.toThrow(
+      'No free name for a photograph in /mem/support',
+    );
   });
 });

@@ -2,6 +2,7 @@
  * Texts of a captured position and of the survey's photograph files, kept apart from the
  * controller so that the rules can be read (and tested) on their own.
  */
+import { joinPath, type FilesPort } from '../../platform/files';
 
 /**
  * A number as a plain decimal text: the shortest form that reads back as the same number,
@@ -56,52 +57,32 @@ export function photoFileName(at: Date): string {
   );
 }
 
-/** An hour and minute of the day. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-function hourMinute(text: string): TimeOfDay | undefined {
-  const parts = text.split(':');
-  if (parts.length < 2) return undefined;
-  const [h, m] = parts.map((p) => p.trim());
-  if (!/^\d{1,2}$/.test(h!) || !/^\d{1,2}$/.test(m!)) return undefined;
-  const hour = Number(h);
-  const minute = Number(m);
-  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
-}
+/** How many names after the first a new photograph may try before the copy is given up. */
+const FREE_NAME_TRIES = 1000;
 
 /**
- * A stored survey time read back: hour and minute before and after the first ":", or,
- * failing that, from the part after the first blank (a date, a blank, then the time).
- * Undefined when neither reading gives a time of day.
+ * The path of a new photograph file in `dir`: the name of `at` when no file has it and no
+ * copy under way holds it in `taken`, else the name of the first following millisecond that
+ * is free. The path is added to `taken`; the caller removes it once its file is written or
+ * given up. The name holds neither month nor year, so a pick at the same time of day on
+ * another day of that number, or after the clock was set back, would otherwise write over
+ * another survey's picture.
  */
-export function readTime(text: string): TimeOfDay | undefined {
-  const direct = hourMinute(text);
-  if (direct) return direct;
-  const blank = text.indexOf(' ');
-  return blank < 0 ? undefined : hourMinute(text.slice(blank + 1));
-}
-
-/** The stored time text: hour without a leading zero, ":", two-digit minute ("9:05", "14:30"). */
-export function timeText(t: TimeOfDay): string {
-  return `${t.hour}:${String(t.minute).padStart(2, '0')}`;
-}
-
-/** A stored survey date ("2024-03-05", possibly followed by a time) as a local date; undefined when unreadable. */
-export function readDate(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  // new Date rolls 2024-02-31 over into March; such a text is not a date.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  return date;
-}
-
-/** The stored date text: four-digit year, two-digit month and day joined by "-". */
-export function dateText(d: Date): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+export async function freePhotoPath(
+  files: Pick<FilesPort, 'exists'>,
+  dir: string,
+  at: Date,
+  taken: Set<string> = new Set(),
+): Promise<string> {
+  for (let i = 0; i <= FREE_NAME_TRIES; i++) {
+    const path = joinPath(dir, photoFileName(new Date(at.getTime() + i)));
+    if (taken.has(path)) continue;
+    const exists = await files.exists(path);
+    // Asked again after the wait: another copy may have chosen the name meanwhile.
+    if (!exists && !taken.has(path)) {
+      taken.add(path);
+      return path;
+    }
+  }
+  throw new Error(`No free name for a photograph in ${dir}`);
 }

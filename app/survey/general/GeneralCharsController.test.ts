@@ -5,13 +5,7 @@ import { MemoryFiles } from '../../platform/files-memory';
 import { DAOGeneralPhysical, MultiSelect } from '../../store/records';
 import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
 import { testLocalizations } from '../../testing/services';
-import {
-  GENERAL_MESSAGES,
-  GeneralCharsController,
-  restoredDuration,
-  totalOf,
-  type Question,
-} from './GeneralCharsController';
+import { GENERAL_MESSAGES, GeneralCharsController, type Question } from './GeneralCharsController';
 
 let english: AppLocalizations;
 
@@ -139,14 +133,6 @@ describe('discharge', () => {
     expect(c.totalDischarge).toBe('35.5');
   });
 
-  it.each([
-    [['15.25424', '0.41288'], '15.66712'],
-    [['0.10000', '0.20000'], '0.3'],
-    [['1.00001', '2.00002', '3.00003'], '6.00006'],
-  ])('totals %j as %s, without binary noise', (discharges, total) => {
-    expect(totalOf(discharges)).toBe(total);
-  });
-
   it('caps typed seconds at 59 and computes with them', () => {
     const { c } = harness();
     measure(c, 1, '10', '', '65');
@@ -267,17 +253,6 @@ describe('saving durations', () => {
 });
 
 describe('restoring', () => {
-  it.each([
-    ['01:30:05', 90, 5],
-    ['00:1:30', 1, 30],
-    ['00::25', 0, 25],
-    ['00:x:07', 0, 7],
-    ['1:30', 1, 30],
-    ['45', 0, 45],
-  ])('reads the stored duration %s as %i min %i sec', (stored, minutes, seconds) => {
-    expect(restoredDuration(stored)).toEqual({ minutes, seconds });
-  });
-
   const threeOutlets = () =>
     new DAOGeneralPhysical({
       no_of_outlets: '3',

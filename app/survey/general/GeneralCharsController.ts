@@ -11,6 +11,17 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import { getValue, isMissing, unanswered } from '../answers';
+import {
+  foldedDuration,
+  hasTime,
+  outletDischarge,
+  readInt,
+  readNumber,
+  restoredDuration,
+  storedDuration,
+  totalOf,
+} from './discharge';
 import { applySafely, asObject, readOption, readText, watchAll, type SnapshotData } from '../snapshot';
 
 /** This step's index in the wizard. */
@@ -24,9 +35,6 @@ export const MAX_OUTLETS = 8;
 export const MEASURED_ID = '57';
 /** The water temperature that marks a thermal spring: the survey ends at this step. */
 export const THERMAL_ID = '71';
-
-/** What an unanswered question holds. */
-export const UNANSWERED_LABEL = '--select--';
 
 /** The seven single-choice questions of the step and their structured translation keys. */
 export const QUESTION_KEYS = {
@@ -81,104 +89,6 @@ export class OutletEntry {
   duration = '';
   /** Collected volume per minute, five decimals; empty while it cannot be computed. */
   discharge = '';
-}
-
-/** An unanswered question: a "--select--" option without identifier. */
-export function unanswered(): MultiSelect {
-  return new MultiSelect({ label: UNANSWERED_LABEL });
-}
-
-/** The value saved for an answer: an unanswered one becomes an empty option without identifier. */
-export function getValue(option: MultiSelect): MultiSelect {
-  return option.label === UNANSWERED_LABEL ? new MultiSelect({ label: '' }) : option;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const INTEGER = /^\s*[+-]?\d+\s*$/;
-
-/** A text read as a finite number; undefined when it is empty or not a number. */
-export function readNumber(text: string | undefined): number | undefined {
-  if (text === undefined || !DECIMAL.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** A text read as an integer; undefined when it is not one. */
-export function readInt(text: string | undefined): number | undefined {
-  if (text === undefined || !INTEGER.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** The shortest decimal text of `n` that still shows a decimal: 20 -> "20.0", 35.5 -> "35.5". */
-export function shortestDecimal(n: number): string {
-  const t = String(n);
-  return /^-?\d+$/.test(t) ? `${t}.0` : t;
-}
-
-/**
- * The discharge of one outlet: volume per minute with five decimals, or "" when the volume
- * and time give no finite quotient. A zero time would otherwise print "Infinity" (or "NaN"
- * for an empty jar), and that text would be saved and sent as a measurement.
- */
-export function dischargeOf(volume: number, minutes: number, seconds: number): string {
-  const q = (volume / (60 * minutes + seconds)) * 60;
-  return Number.isFinite(q) ? q.toFixed(5) : '';
-}
-
-/**
- * The total of the outlets' discharge texts that read as numbers, as its shortest decimal
- * text. Texts that are not finite numbers (an "Infinity" kept in an old draft) are skipped,
- * so one bad outlet cannot turn the spring's total into "Infinity".
- */
-export function totalOf(discharges: readonly string[]): string {
-  // Summed in hundred-thousandths, the unit the discharges are written in: adding the
-  // binary doubles instead would show noise such as 15.667119999999999 for 15.25424 + 0.41288.
-  let sum = 0;
-  for (const d of discharges) {
-    const n = readNumber(d);
-    if (n !== undefined) sum += Math.round(n * 1e5);
-  }
-  return shortestDecimal(sum / 1e5);
-}
-
-/**
- * A duration as typed ("m:s") put into the stored three-part form: "00:" goes in front
- * of one with fewer than three parts, and one that still has fewer becomes "00:00:00".
- * "1:30" -> "00:1:30", ":25" -> "00::25", "" -> "00:00:00".
- */
-export function storedDuration(duration: string): string {
-  let d = duration;
-  if (d.split(':').length < 3) d = `00:${d}`;
-  if (d.split(':').length < 3) d = '00:00:00';
-  return d;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A stored duration whose minutes part is over 60 rewritten as two-digit hours, minutes
- * and seconds: "00:75:5" -> "01:15:05". A minutes part of 60 or less is left as it is.
- */
-export function foldedDuration(stored: string): string {
-  const parts = stored.split(':');
-  const minutes = readInt(parts[1]) ?? 0;
-  if (minutes <= 60) return stored;
-  const seconds = readInt(parts[2]) ?? 0;
-  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:${two(seconds)}`;
-}
-
-/**
- * Minutes and seconds of a stored "hours:minutes:seconds" duration, hours folded into the
- * minutes ("01:30:05" -> 90 and 5); an unreadable part counts as 0. A stored duration with
- * fewer parts is read from the right, its last part being the seconds ("1:30" -> 1 and 30),
- * so a value written by hand or by another client is not misread as hours.
- */
-export function restoredDuration(stored: string): { minutes: number; seconds: number } {
-  const parts = stored.split(':');
-  const [h, m, s] = parts.length >= 3 ? parts : [...Array<string>(3 - parts.length).fill(''), ...parts];
-  const hours = readInt(h) ?? 0;
-  return { minutes: hours * 60 + (readInt(m) ?? 0), seconds: readInt(s) ?? 0 };
 }
 
 /**
@@ -391,11 +301,9 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
   calcDischarge(k: number): void {
     const e = this.outlet(k);
     e.duration = `${e.minutes}:${e.seconds}`;
-    const m = readNumber(e.minutes) ?? 0;
-    const s = readNumber(e.seconds) ?? 0;
-    const v = readNumber(e.volume);
-    if (v !== undefined) {
-      e.discharge = dischargeOf(v, m, s);
+    const discharge = outletDischarge(e.volume, e.minutes, e.seconds);
+    if (discharge !== undefined) {
+      e.discharge = discharge;
       this.totalDischarge = totalOf(this.outlets.map((o) => o.discharge));
     }
     this.notify();
@@ -525,17 +433,13 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
 
   private saveNow(): boolean {
     const durations = this.outlets.map((o) => storedDuration(o.duration));
-    const missing = (q: Question) => {
-      const id = this.answers[q].label_id;
-      return id === undefined || id === '';
-    };
+    const missing = (q: Question) => isMissing(this.answers[q]);
 
     if (missing('measured')) return this.fail(GENERAL_MESSAGES.measured);
     if (this.measured) {
       for (let k = 1; k <= this.outletCount; k++) {
         if (this.outlet(k).volume === '') return this.fail(GENERAL_MESSAGES.volume + k);
-        const time = readInt(durations[k - 1].replace(/:/g, ''));
-        if (time === undefined || time === 0) return this.fail(GENERAL_MESSAGES.duration + k);
+        if (!hasTime(durations[k - 1])) return this.fail(GENERAL_MESSAGES.duration + k);
         durations[k - 1] = foldedDuration(durations[k - 1]);
       }
     }

@@ -17,14 +17,11 @@ import {
   Village,
 } from '../../store/records';
 import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
-import {
-  CHECK_MESSAGES,
-  IdentificationParticularsController,
-  NOT_CHOSEN,
-  parseDateToString,
-  parseTimeToString,
-  storedTimeText,
-} from './IdentificationParticularsController';
+import { CHECK_MESSAGES, IdentificationParticularsController } from './IdentificationParticularsController';
+import { parseDateToString, parseTimeToString } from '../survey-time';
+
+/** What a level holds, and its drop-down is given, while nothing is chosen. */
+const NOT_CHOSEN = '--select--';
 
 // The directory as sign-in hands it over, in the shape of the census service's seed places.
 const PLACES = {
@@ -423,28 +420,6 @@ describe('reopening a stored survey', () => {
 });
 
 describe('the date and time texts', () => {
-  it.each([
-    [2024, 1, 1, '01 Jan 2024'],
-    [2024, 3, 5, '05 Mar 2024'],
-    [2023, 4, 30, '30 April 2023'],
-    [2023, 5, 1, '01 May 2023'],
-    [2023, 9, 9, '09 Sep 2023'],
-    [1999, 12, 31, '31 Dec 1999'],
-  ])('shows the day %i-%i-%i as %s', (year, month, day, text) => {
-    expect(parseDateToString(new Date(year, month - 1, day, 23, 59))).toBe(text);
-  });
-
-  it.each([
-    [9, 5, '9:5 ', '9:05'],
-    [0, 0, '0:0 ', '0:00'],
-    [14, 30, '14:30 ', '14:30'],
-    [10, 10, '10:10 ', '10:10'],
-    [23, 9, '23:9 ', '23:09'],
-  ])('shows %i:%i as "%s" and stores it as %s', (hour, minute, display, stored) => {
-    expect(parseTimeToString({ hour, minute })).toBe(display);
-    expect(storedTimeText({ hour, minute })).toBe(stored);
-  });
-
   describe('of a reopened survey', () => {
     beforeEach(() => signIn());
 
@@ -455,6 +430,10 @@ describe('the date and time texts', () => {
       [undefined, '05 Mar 2024', '9:5 ', '2024-03-05', '9:05'],
       ['0000-00-00 00:00:00', '05 Mar 2024', '9:5 ', '2024-03-05', '9:05'],
       ['2023-02-30 08:15:00', '05 Mar 2024', '8:15 ', '2024-03-05', '8:15'],
+      // Read by the one time reader the description step uses too.
+      ['2023-05-01 10:22 ', '01 May 2023', '10:22 ', '2023-05-01', '10:22'],
+      ['2023-05-01 8: 15:00', '05 Mar 2024', '8:15 ', '2024-03-05', '8:15'],
+      ['2023-05-01 008:15:00', '05 Mar 2024', '8:15 ', '2024-03-05', '8:15'],
       ['not a date', '05 Mar 2024', '9:5 ', '2024-03-05', '9:05'],
     ])('"%s" shows %s at "%s" and saves %s %s', async (stamp, date, time, storedDate, storedTime) => {
       const s = open({ id: 'srv-41', section: storedSection({ survey_datetime: stamp }) });

@@ -1,3 +1,4 @@
+import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { splitEpoch } from '../../shell/datetime';
@@ -29,31 +30,22 @@ import {
   watchAll,
   type SnapshotData,
 } from '../snapshot';
+import {
+  isUnsetDateTime,
+  parseDateToString,
+  parseTimeToString,
+  readDateTime,
+  readTime,
+  storedDateText,
+  storedTimeText,
+  type TimeOfDay,
+} from '../survey-time';
 
 /** The index of this step in the wizard. */
 export const IDENTIFICATION_STEP = 0;
 
-/** The name of a level that holds no choice, and the label of the empty rural/urban option. */
-export const NOT_CHOSEN = '--select--';
-
 /** The place mode in which the surveyor works by sub-district instead of block. */
 export const SUB_DISTRICT_MODE = '2';
-
-/** Short month names of the date shown on the step; April is written out. */
-export const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'April',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 /** The messages of the step's checks, in the order the checks run. */
 export const CHECK_MESSAGES = {
@@ -66,23 +58,16 @@ export const CHECK_MESSAGES = {
   ward: 'Please select ward',
 } as const;
 
-/** An hour of the day (0 to 23) and a minute. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
 /** An option of one of the step's lists: the place's code as identifier, its name as label. */
 export type PlaceOption = MultiSelect;
 
 const RURAL_ID = '1';
 const URBAN_ID = '2';
 
-const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 const lower = (s: string | undefined): string => (s ?? '').toLowerCase();
 const option = (code: string | undefined, name: string | undefined): PlaceOption =>
   new MultiSelect({ label_id: code, label: name });
-const chosen = (name: string | undefined): boolean => name !== NOT_CHOSEN;
+const chosen = (name: string | undefined): boolean => name !== SELECT_PLACEHOLDER;
 
 /**
  * The village options of each village list read. The database hands back the same list until
@@ -99,80 +84,14 @@ function villageOptionsOf(villages: readonly Village[]): PlaceOption[] {
   return options;
 }
 
-/** The date as shown on the step: two-digit day, the month's short name, the year ("05 Mar 2024"). */
-export function parseDateToString(date: Date): string {
-  return `${pad(date.getDate(), 2)} ${MONTH_NAMES[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
-}
-
-/** The time as shown on the step: hour and minute without leading zeros, then a blank ("9:5 "). */
-export function parseTimeToString(time: TimeOfDay): string {
-  return `${time.hour}:${time.minute} `;
-}
-
-/** The stored `date`: four-digit year, two-digit month and day, joined by "-". */
-export function storedDateText(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-/** The stored `time`: the hour as it is, ":", the minute with a "0" before minutes below 10. */
-export function storedTimeText(time: TimeOfDay): string {
-  return `${time.hour}:${time.minute < 10 ? '0' : ''}${time.minute}`;
-}
-
-/** What the server writes for a survey whose date and time were never set. */
-const NO_DATE_TIME = /^0{4}-0{2}-0{2}(?:[ T]0{2}:0{2}(?::0{2}(?:\.0+)?)?)?$/;
-
-/**
- * Reads a stored date-time text ("2023-05-01 10:22:33", "2023-05-01", or a draft key with
- * milliseconds) as a local date-time. Undefined when it is not such a text or names a day
- * that does not exist, so a damaged value never turns into a shifted date.
- */
-export function readDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/.exec(
-    text.trim(),
-  );
-  if (!m) return undefined;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : +x));
-  const ms = m[7] ? Math.trunc(+m[7].padEnd(3, '0').slice(0, 3)) : 0;
-  const date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
-  const exact =
-    date.getFullYear() === y &&
-    date.getMonth() === mo! - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi;
-  return exact ? date : undefined;
-}
-
-function readHourMinute(parts: readonly string[]): TimeOfDay | undefined {
-  if (parts.length < 2) return undefined;
-  const [h, m] = parts as [string, string];
-  if (!/^\d+$/.test(h) || !/^\d+$/.test(m)) return undefined;
-  const hour = Number(h);
-  const minute = Number(m);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
-}
-
-/**
- * Reads the time of a stored date-time text: the text split at ":" gives hour and minute
- * (a time alone); failing that, the part after the first blank does (a date, a blank, then
- * the time). Undefined when neither can be read.
- */
-export function readTime(text: string): TimeOfDay | undefined {
-  const whole = readHourMinute(text.split(':'));
-  if (whole) return whole;
-  const blank = text.indexOf(' ');
-  return blank < 0 ? undefined : readHourMinute(text.slice(blank + 1).split(':'));
-}
-
-const noState = () => new State({ state_code: '', state_name: NOT_CHOSEN });
-const noDistrict = () => new District({ district_code: '', district_name: NOT_CHOSEN });
-const noBlock = () => new Tehsil({ block_code: '', block_name: NOT_CHOSEN });
-const noSubDistrict = () => new SubDistrict({ subdistrict_code: '', subdistrict_name: NOT_CHOSEN });
-const noVillage = () => new Village({ village_code: '', village_name: NOT_CHOSEN });
-const noCity = () => new UrbanCities({ city_code: '', city_name: NOT_CHOSEN });
-const noWard = () => new UrbanCitiesWards({ ward_code: '', ward_name: NOT_CHOSEN });
-const noUrbanRural = () => new MultiSelect({ label_id: '0', label: NOT_CHOSEN });
+const noState = () => new State({ state_code: '', state_name: SELECT_PLACEHOLDER });
+const noDistrict = () => new District({ district_code: '', district_name: SELECT_PLACEHOLDER });
+const noBlock = () => new Tehsil({ block_code: '', block_name: SELECT_PLACEHOLDER });
+const noSubDistrict = () => new SubDistrict({ subdistrict_code: '', subdistrict_name: SELECT_PLACEHOLDER });
+const noVillage = () => new Village({ village_code: '', village_name: SELECT_PLACEHOLDER });
+const noCity = () => new UrbanCities({ city_code: '', city_name: SELECT_PLACEHOLDER });
+const noWard = () => new UrbanCitiesWards({ ward_code: '', ward_name: SELECT_PLACEHOLDER });
+const noUrbanRural = () => new MultiSelect({ label_id: '0', label: SELECT_PLACEHOLDER });
 
 /**
  * Step 0 of the survey wizard: where the spring is (state, district, rural or urban, then
@@ -300,7 +219,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     >
   > {
     const id = (name: string | undefined, code: string | undefined) =>
-      chosen(name) ? (code ?? NOT_CHOSEN) : NOT_CHOSEN;
+      chosen(name) ? (code ?? SELECT_PLACEHOLDER) : SELECT_PLACEHOLDER;
     return {
       state: id(this.selectedState.state_name, this.selectedState.state_code),
       district: id(this.selectedDistrict.district_name, this.selectedDistrict.district_code),
@@ -656,7 +575,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
    * that cannot be read keeps that time.
    */
   private restoreDateTime(text: string | undefined): void {
-    if (text === undefined || NO_DATE_TIME.test(text.trim())) return;
+    if (text === undefined || isUnsetDateTime(text)) return;
     const date = readDateTime(text);
     if (date) this.selectedDate = date;
     else this.services.log(`Identification step could not read the survey date "${text}"`);
@@ -734,7 +653,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (!chosen(this.selectedState.state_name)) return CHECK_MESSAGES.state;
     if (!chosen(this.selectedDistrict.district_name)) return CHECK_MESSAGES.district;
     if (rural && !chosen(this.selectedBlock.block_name) && !this.bySubDistrict) return CHECK_MESSAGES.block;
-    if (this.selectedUrbanRural.label === NOT_CHOSEN) return CHECK_MESSAGES.urbanRural;
+    if (this.selectedUrbanRural.label === SELECT_PLACEHOLDER) return CHECK_MESSAGES.urbanRural;
     if (rural && !chosen(this.selectedVillage.village_name)) return CHECK_MESSAGES.village;
     if (urban && !chosen(this.selectedCity.city_name)) return CHECK_MESSAGES.town;
     if (urban && !chosen(this.selectedWard.ward_name)) return CHECK_MESSAGES.ward;

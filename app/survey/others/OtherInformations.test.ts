@@ -14,9 +14,11 @@ import {
   OTHERS_MESSAGES as M,
   OtherInformationsController,
   RANKED,
-  UNANSWERED_LABEL,
   type OthersOptionKey,
 } from './OtherInformationsController';
+
+/** The label an unanswered single choice carries. */
+const UNANSWERED_LABEL = '--select--';
 
 // ---- fixtures ----
 

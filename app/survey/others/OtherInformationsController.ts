@@ -11,6 +11,7 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import { getValue, isMissing, unanswered } from '../answers';
 import {
   applySafely,
   asObject,
@@ -27,9 +28,6 @@ export const OTHERS_STEP_INDEX = 3;
 
 /** How long after the step is created its inputs are restored. */
 export const RESTORE_DELAY_MS = 80;
-
-/** The label an unanswered single choice carries (it has no identifier). */
-export const UNANSWERED_LABEL = '--select--';
 
 /** The structured translation entries whose options this step shows, in the order they are filled. */
 export const OTHERS_OPTION_KEYS = [
@@ -90,17 +88,6 @@ const SINGLE_ANSWERS = [
   'springShedManagement',
 ] as const;
 
-/** A fresh unanswered single choice. */
-export function unanswered(): MultiSelect {
-  return new MultiSelect({ label: UNANSWERED_LABEL });
-}
-
-/** An option as it goes into the section: an unanswered one becomes an empty option without identifier. */
-export function getValue(option: MultiSelect): MultiSelect {
-  return option.label === UNANSWERED_LABEL ? new MultiSelect({ label: '' }) : option;
-}
-
-const missing = (option: MultiSelect): boolean => !option.label_id;
 const hasId = (list: readonly MultiSelect[], id: string): boolean => list.some((e) => e.label_id === id);
 
 /**
@@ -392,17 +379,17 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
   /** The first failed check's message, or undefined when all pass. */
   private firstFailure(): string | undefined {
     const m = OTHERS_MESSAGES;
-    if (missing(this.primaryLandUse)) return m.primaryLandUse;
-    if (missing(this.secondaryLandUse)) return m.secondaryLandUse;
+    if (isMissing(this.primaryLandUse)) return m.primaryLandUse;
+    if (isMissing(this.secondaryLandUse)) return m.secondaryLandUse;
     if (this.usages.length === 0) return m.usages;
-    if (missing(this.resourceThreat)) return m.resourceThreat;
-    if (this.threatened && missing(this.degreeOfThreat)) return m.degreeOfThreat;
+    if (isMissing(this.resourceThreat)) return m.resourceThreat;
+    if (this.threatened && isMissing(this.degreeOfThreat)) return m.degreeOfThreat;
     if (this.threatened && this.stressors.length === 0) return m.stressors;
-    if (missing(this.dependentType)) return m.dependentType;
+    if (isMissing(this.dependentType)) return m.dependentType;
     if (this.asksPopulation && this.totalPopulation.text === '') return m.totalPopulation;
-    if (missing(this.dependency)) return m.dependency;
+    if (isMissing(this.dependency)) return m.dependency;
     if (this.sources.length === 0) return m.sources;
-    if (missing(this.springShedManagement)) return m.springShedManagement;
+    if (isMissing(this.springShedManagement)) return m.springShedManagement;
     return undefined;
   }
 
