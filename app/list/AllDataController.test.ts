@@ -325,6 +325,40 @@ describe('cards', () => {
     ]);
   });
 
+  it('offers " Update " exactly for the keys that are sent with the update request', async () => {
+    const keys = ['1234', '1234567890', '12345678901', '2024-03-05 14:22:33.123', NEW_KEY];
+    for (const key of keys) await store(draft(key));
+    const sent: string[] = [];
+    const refuse = (what: string) => async (_auth: string, s: DAOSurvey) => {
+      sent.push(`${s.id} ${what}`);
+      return { status: 'failed', message: 'no' };
+    };
+    const c = list({
+      uploader: () => ({ add_survey: refuse('add'), update_survey: refuse('update') }) as never,
+    });
+    await c.reloadDrafts();
+    const labels = Object.fromEntries(c.draftCards().map((d) => [d.survey.id, d.buttonLabel]));
+    for (const key of keys)
+      await c.sendOne(
+        key,
+        (await db.getSurveyList()).find((s) => s.id === key)!,
+      );
+    expect(keys.map((k) => `${k} ${labels[k]}`)).toEqual([
+      '1234  Update ',
+      '1234567890  Update ',
+      '12345678901 Upload',
+      '2024-03-05 14:22:33.123 Upload',
+      `${NEW_KEY} Upload`,
+    ]);
+    expect(sent).toEqual([
+      '1234 update',
+      '1234567890 update',
+      '12345678901 add',
+      '2024-03-05 14:22:33.123 add',
+      `${NEW_KEY} add`,
+    ]);
+  });
+
   it('shows the position accuracy kept beside a draft, and cards without it when the side box is unreadable', async () => {
     await store(draft('1234'), draft(NEW_KEY));
     await db.positionAccuracy.set(NEW_KEY, 7.6);

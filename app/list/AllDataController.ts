@@ -36,6 +36,7 @@ import type { WizardOpening } from '../survey/contract';
 import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
+import { isServerKey } from './draft-key';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
@@ -474,8 +475,7 @@ export class AllDataController extends ChangeNotifier {
         time: d?.time ? d.time : '--',
         name,
         uploaded: survey.status,
-        // A reopened server survey is keyed by its short service number, a new one by its time.
-        buttonLabel: key.length <= 11 ? ' Update ' : 'Upload',
+        buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
         gps: this.gpsText(key),
       };
     });
@@ -943,7 +943,7 @@ export class AllDataController extends ChangeNotifier {
       survey.general ??= new DAOGeneralPhysical();
       survey.chemical ??= new DAOChemicalChars();
       survey.others ??= new DAOOtherInformation();
-      return await this.request(key, survey, key.length <= 10, watch);
+      return await this.request(key, survey, isServerKey(key), watch);
     } catch (e) {
       // Whatever else went wrong, the draft is kept and the surveyor is told.
       this.deps.log(`Upload stopped: ${errorMessage(e)}`);
