@@ -160,8 +160,8 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
       tabIndex={0}
       data-testid="server-card"
       data-spring={card.springId}
-      onClick={() => c.openServer(card.record)}
-      onKeyDown={onKey(() => c.openServer(card.record))}
+      onClick={() => void c.openServer(card.record)}
+      onKeyDown={onKey(() => void c.openServer(card.record))}
     >
       <div className="list-card-row">
         <CardColumns

@@ -434,6 +434,7 @@ describe('logout', () => {
       },
       database: {
         getSurveyList: () => db.getSurveyList(),
+        getSurvey: (key) => db.getSurvey(key),
         replaceWith: (...a) => db.replaceWith(...a),
         deleteAllSurvey: () => {
           events.push('drafts deleted');

@@ -186,6 +186,31 @@ const resultOf = async (c: AllDataController) => {
 
 const storedKeys = async () => (await db.getSurveyList()).map((s) => s.id);
 
+/** Goes to the last step of the wizard opened by `opening` and saves, writing `edit` there when given. */
+async function saveThroughWizard(opening: WizardOpening, edit?: string): Promise<void> {
+  const steps = fakeSteps(edit === undefined ? {} : { 3: { edit } });
+  let closed = false;
+  const wizard = new HomeScreenController(opening, {
+    services: {
+      localizations: () => undefined,
+      login: () => login,
+      database: db,
+      location: ports.location,
+      imagePicker: ports.imagePicker,
+      files: ports.files,
+      showMessage: (m) => messages.push(m),
+      log: () => {},
+      clock: testClock(),
+    },
+    steps: steps.factory,
+    close: () => (closed = true),
+  });
+  wizard.tapCard(3);
+  await vi.waitFor(() => expect(wizard.currentScreen).toBe(3));
+  wizard.next();
+  await vi.waitFor(() => expect(closed).toBe(true));
+}
+
 describe('tabs, counts and pages', () => {
   it('shows each tab with its count and hides a count of "0"', async () => {
     seed('0', 2);
@@ -432,10 +457,10 @@ describe('opening the wizard', () => {
     c.openDraft(c.drafts[0]!);
     c.selectTab('Approved');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
+    await c.openServer(c.serverSurveys[0]!);
     c.selectTab('Reverted');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
+    await c.openServer(c.serverSurveys[0]!);
     expect(openings.map((o) => [o.id, o.isEdit, o.viewOnly])).toEqual([
       ['', false, false],
       [NEW_KEY, true, false],
@@ -459,7 +484,7 @@ describe('opening the wizard', () => {
         { survey_id: 'SRV1', survey_datetime: 'x', name_dependent_villages: '{"a":1}' },
       ],
     ];
-    for (const [, record] of broken) c.openServer(Object.assign(new GetUserSurvey(), record));
+    for (const [, record] of broken) await c.openServer(Object.assign(new GetUserSurvey(), record));
     expect(openings).toHaveLength(0);
     expect(messages).toEqual([
       'The survey cannot be opened: it has no "survey_id"',
@@ -474,29 +499,8 @@ describe('opening the wizard', () => {
     const c = list();
     c.selectTab('Reverted');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
-    const opening = openings[0]!;
-    const steps = fakeSteps({ 3: { edit: '45' } });
-    let closed = false;
-    const wizard = new HomeScreenController(opening, {
-      services: {
-        localizations: () => undefined,
-        login: () => login,
-        database: db,
-        location: ports.location,
-        imagePicker: ports.imagePicker,
-        files: ports.files,
-        showMessage: (m) => messages.push(m),
-        log: () => {},
-        clock: testClock(),
-      },
-      steps: steps.factory,
-      close: () => (closed = true),
-    });
-    wizard.tapCard(3);
-    await vi.waitFor(() => expect(wizard.currentScreen).toBe(3));
-    wizard.next();
-    await vi.waitFor(() => expect(closed).toBe(true));
+    await c.openServer(c.serverSurveys[0]!);
+    await saveThroughWizard(openings[0]!, '45');
     await vi.waitFor(() => expect(c.drafts).toHaveLength(1));
     await idle(c);
     const card = c.draftCards()[0]!;
@@ -508,6 +512,68 @@ describe('opening the wizard', () => {
     expect(card.survey.others?.total_population).toBe('45');
     // The server list was fetched again from its first page.
     expect([c.offset, pageRequests().at(-1)]).toEqual(['0', 'offset=0&status=3']);
+  });
+});
+
+describe('reopening a reverted survey corrected on this phone', () => {
+  async function correctedOnce(c: AllDataController) {
+    const [rev] = seed('3', 1, { total_dependent_population: '40' });
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    await saveThroughWizard(openings.at(-1)!, '45');
+    await idle(c);
+    return String(rev!.id);
+  }
+
+  it('opens the correction saved here, says so, and a second save keeps it', async () => {
+    const c = list();
+    const key = await correctedOnce(c);
+    messages = [];
+    await c.openServer(c.serverSurveys[0]!);
+    const again = openings.at(-1)!;
+    expect([again.id, again.isEdit, again.viewOnly, again.survey.others?.total_population]).toEqual([
+      key,
+      true,
+      false,
+      '45',
+    ]);
+    expect(messages).toEqual([
+      'Your correction of this survey, saved on this phone and not yet sent, is opened instead of the copy on the census service.',
+    ]);
+    await saveThroughWizard(again);
+    expect((await db.getSurvey(key))?.others?.total_population).toBe('45');
+    expect(await storedKeys()).toEqual([key]);
+  });
+
+  it("opens the service's copy over a correction that was already sent", async () => {
+    const c = list();
+    const key = await correctedOnce(c);
+    const sent = (await db.getSurvey(key))!;
+    sent.status = true;
+    await db.editAt(key, sent);
+    await c.openServer(c.serverSurveys[0]!);
+    expect(openings.at(-1)!.survey.others?.total_population).toBe('40');
+  });
+
+  it('opens nothing and says why when the drafts cannot be read', async () => {
+    const [rev] = seed('3', 1);
+    const c = list({
+      database: {
+        getSurveyList: () => db.getSurveyList(),
+        getSurvey: () => Promise.reject(new Error('the box is damaged')),
+        replaceWith: (...a) => db.replaceWith(...a),
+        deleteAllSurvey: () => db.deleteAllSurvey(),
+      },
+    });
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    expect(rev).toBeDefined();
+    expect(openings).toEqual([]);
+    expect(messages).toEqual([
+      'The survey cannot be opened: the drafts on this phone could not be read (the box is damaged)',
+    ]);
   });
 });
 
@@ -850,7 +916,7 @@ describe('photographs on the service', () => {
     const c = list();
     c.selectTab('Reverted');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
+    await c.openServer(c.serverSurveys[0]!);
     const { survey, id } = openings.at(-1)!;
     survey.id = id;
     await store(survey);

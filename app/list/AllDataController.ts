@@ -37,6 +37,7 @@ import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
 import { isServerKey } from './draft-key';
+import { listText } from './list-texts';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
@@ -85,7 +86,7 @@ export interface AllDataDeps {
   restClient: () => RestClient;
   /** The upload requests: the add request decodes answers of every status, the update request does not. */
   uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey'> &
+  database: Pick<Database, 'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey'> &
     Partial<Pick<Database, 'positionAccuracy'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
@@ -534,8 +535,12 @@ export class AllDataController extends ChangeNotifier {
     });
   };
 
-  /** A tap on a server card: a reverted survey to correct, any other only to read. */
-  openServer = (record: GetUserSurvey): void => {
+  /**
+   * A tap on a server card: a reverted survey to correct, any other only to read. A correction
+   * already saved on this phone under the survey's key and not yet sent is opened instead of
+   * the service's copy: saving that copy would write the service's values over it.
+   */
+  openServer = async (record: GetUserSurvey): Promise<void> => {
     let survey: DAOSurvey;
     try {
       survey = sendData(record);
@@ -550,20 +555,33 @@ export class AllDataController extends ChangeNotifier {
       this.deps.showMessage('The survey cannot be opened: it has no "id"');
       return;
     }
-    this.deps.openWizard({
-      survey,
-      id,
-      isEdit: reverted,
-      viewOnly: !reverted,
-      onSaved: () => {
-        this.serverSurveys = [];
-        this.drafts = [];
-        this.offset = '0';
-        this.selection++;
-        void this.reloadDrafts();
-        void this.fetchSurvey();
-      },
-    });
+    const onSaved = () => {
+      this.serverSurveys = [];
+      this.drafts = [];
+      this.offset = '0';
+      this.selection++;
+      void this.reloadDrafts();
+      void this.fetchSurvey();
+    };
+    if (reverted) {
+      let local: DAOSurvey | undefined;
+      try {
+        local = await this.deps.database.getSurvey(id);
+      } catch (e) {
+        // Without knowing, the service's copy could be saved over a correction kept here.
+        this.deps.showMessage(
+          listText(this.deps.localizations(), 'Reverted_Draft_Unreadable', { why: errorMessage(e) }),
+        );
+        return;
+      }
+      // A correction already sent (the service took it, its removal failed) is not the latest.
+      if (local && !local.status) {
+        this.deps.openWizard({ survey: local, id, isEdit: true, viewOnly: false, onSaved });
+        this.deps.showMessage(listText(this.deps.localizations(), 'Reverted_Draft_Opened'));
+        return;
+      }
+    }
+    this.deps.openWizard({ survey, id, isEdit: reverted, viewOnly: !reverted, onSaved });
   };
 
   toggleMenu = (open?: boolean): void => {
