@@ -168,6 +168,25 @@ describe('sending surveys', () => {
     const [kept] = await storedDrafts(page);
     expect((kept!.description as { photo1: string }).photo1).toMatch(/^http/);
 
+    // Tapped again, the reverted card opens the correction kept here, and leaving it keeps it.
+    await openTab(page, 'Reverted');
+    await page.locator('[data-testid="server-card"]', { hasText: springId }).click();
+    expect(await strip(page)).toBe(
+      'Your correction of this survey, saved on this phone and not yet sent, is opened instead of the copy on the census service.',
+    );
+    await atStep(page, 0);
+    await page.getByTestId('idp-village-field').filter({ hasNotText: '--select--' }).waitFor();
+    await next(page, 1);
+    await page.locator('[data-testid="sd-photo-3"][data-filled="true"]').waitFor();
+    await next(page, 2);
+    await next(page, 3);
+    await expect.poll(() => page.getByTestId('oi-22a-field').inputValue()).toBe('480');
+    await page.getByTestId('wizard-next').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    const again = await storedDrafts(page);
+    expect(again.map((d) => (d.others as { total_population: string }).total_population)).toEqual(['480']);
+    await openTab(page, 'Draft');
+
     const updated = await upload(page);
     expect(updated).toMatch(
       new RegExp(`^Schedule is successfully updated\\s+Survey id: ${surveyId}\\s+Close$`),
