@@ -107,6 +107,9 @@ class PageFiles implements FilesPort {
   async mkdir(path: string) {
     await this.call('mkdir', path);
   }
+  async list(path: string) {
+    return (await this.call('list', path)) as string[];
+  }
   async lock(path: string): Promise<FileLock> {
     const id = (await this.call('lock', path)) as number;
     return { release: async () => void (await this.call('release', id)) };
