@@ -18,6 +18,8 @@ import { HomeScreenController } from '../survey/HomeScreenController';
 import { fakeSteps } from '../survey/testing/fake-steps';
 import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
+import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
+import { AutosaveStore } from '../survey/autosave/AutosaveStore';
 import { serviceToken } from '../testing/builders';
 
 const rural = account('rural-block');
@@ -756,6 +758,47 @@ describe('sending a draft', () => {
       ['close_up_shot', 'image/jpeg', JPEG.length],
       ['selfie_with_spring', 'image/png', 5],
     ]);
+  });
+
+  it('deletes the photographs of an accepted draft that no other draft names, and none on a refusal', async () => {
+    const dir = await ports.files.dir('support');
+    await ports.files.mkdir(dir);
+    const [shared, wide, selfie] = ['IMG_5_9_0_0_1', 'IMG_5_9_0_0_2', 'IMG_5_9_0_0_3'].map(
+      (n) => `${dir}/${n}.jpg`,
+    );
+    for (const p of [shared!, wide!, selfie!]) await ports.files.write(p, JPEG);
+    const d = draft(NEW_KEY);
+    [d.description!.photo1, d.description!.photo2, d.description!.photo3] = [shared, wide, selfie];
+    const other = draft('2024-03-05 14:22:34.000');
+    other.description!.photo1 = shared;
+    await store(d, other);
+    const c = list({
+      photos: new PhotoCleanup({
+        files: ports.files,
+        inUse: () =>
+          keptSurveyTexts(
+            db,
+            new AutosaveStore(
+              () => db.store,
+              () => {},
+            ),
+          ),
+        log: (l) => lines.push(l),
+      }),
+    });
+    const present = async () => {
+      const out = [];
+      for (const p of [shared!, wide!, selfie!]) if (await ports.files.exists(p)) out.push(p);
+      return out;
+    };
+    service.cannedAnswer('POST', '/webservices/add_survey', { json: { status: 'failed', message: 'Later' } });
+    await send(c, d);
+    expect((await resultOf(c)).failed).toBe(true);
+    expect(await present()).toEqual([shared, wide, selfie]);
+    c.closeResult();
+    await send(c, d);
+    expect((await resultOf(c)).failed).toBe(false);
+    expect(await present()).toEqual([shared]);
   });
 
   it('says which photograph file cannot be read and sends nothing', async () => {

@@ -38,6 +38,7 @@ import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
 import { isServerKey } from './draft-key';
 import { listText } from './list-texts';
+import type { PhotoCleanup } from './photo-cleanup';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
@@ -110,6 +111,8 @@ export interface AllDataDeps {
   localizations: () => AppLocalizations | undefined;
   /** Opens the survey wizard over the list. */
   openWizard: (opening: WizardOpening) => void;
+  /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */
+  photos?: Pick<PhotoCleanup, 'afterAccepted' | 'atLogout'>;
   /** Removes the autosaved survey at logout: it belongs to the surveyor who leaves. */
   forgetAutosave?: () => Promise<void>;
   /** Re-reads the sign-in state and rebuilds the app. */
@@ -760,19 +763,22 @@ export class AllDataController extends ChangeNotifier {
       return;
     }
     const cleared = this.deps.account.logout();
-    this.deps.database
+    const drafts = this.deps.database
       .deleteAllSurvey()
       .catch((e: unknown) =>
         this.deps.showMessage(`The stored surveys could not be deleted: ${errorMessage(e)}`),
       );
-    this.deps
+    const autosave = this.deps
       .forgetAutosave?.()
       .catch((e: unknown) => this.deps.log(`Autosave not removed at logout: ${errorMessage(e)}`));
+    // After the surveys: a photograph of one that could not be deleted is still named, and stays.
+    const photos = Promise.all([drafts, autosave]).then(() => this.deps.photos?.atLogout());
     try {
       await cleared;
     } catch (e) {
       this.deps.showMessage(`The sign-in could not be cleared: ${errorMessage(e)}`);
     }
+    await photos;
     this.loggingOut = false;
     this.deps.checkUserLogin();
   };
@@ -1023,6 +1029,8 @@ export class AllDataController extends ChangeNotifier {
       // The service has the survey; keeping the draft would offer to send it twice.
       return { kind: 'sent', serverId, message, removalError: errorMessage(e) };
     }
+    // The service holds the photographs now; those no other survey names leave the phone.
+    await this.deps.photos?.afterAccepted(survey);
     return { kind: 'sent', serverId, message };
   }
 
