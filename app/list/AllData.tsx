@@ -422,7 +422,12 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
           </button>
         )}
         <hr className="list-menu-divider" />
-        <button type="button" className="list-menu-logout" data-testid="menu-logout" onClick={c.askLogout}>
+        <button
+          type="button"
+          className="list-menu-logout"
+          data-testid="menu-logout"
+          onClick={() => void c.askLogout()}
+        >
           <span>{c.logoutLabel}</span>
           <IonIcon icon={logOutOutline} aria-hidden="true" />
         </button>
@@ -432,9 +437,11 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         isOpen={c.logoutOpen}
         title={c.logoutLabel}
         message={TEXTS.logoutQuestion}
-        note={TEXTS.logoutNote}
+        note={c.logoutNote}
         confirmText={TEXTS.confirm}
         cancelText={TEXTS.cancel}
+        otherText={c.logoutSendFirst}
+        onOther={c.sendBeforeLogout}
         onResult={c.onLogoutResult}
         onClose={c.closeLogout}
         testId="logout-confirm"

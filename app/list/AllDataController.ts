@@ -225,6 +225,8 @@ export class AllDataController extends ChangeNotifier {
   menuOpen = false;
   /** The logout confirmation is open. */
   logoutOpen = false;
+  /** Drafts not yet sent that logging out would delete, counted when the confirmation opened. */
+  logoutUnsent = 0;
   _subscription: NotificationSubscription | undefined;
   /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
   private openedSubscription: (() => void) | undefined;
@@ -728,11 +730,43 @@ export class AllDataController extends ChangeNotifier {
     this.notify();
   };
 
-  /** The menu's "Logout" row: asks first. */
-  askLogout = (): void => {
+  /**
+   * The menu's "Logout" row: asks first, naming how many drafts not yet sent would be deleted
+   * (a draft the service took, kept because its removal failed, is not one of them). They are
+   * counted in the store: the list on screen may be older.
+   */
+  askLogout = async (): Promise<void> => {
     this.menuOpen = false;
+    this.notify();
+    let drafts: readonly DAOSurvey[] = this.drafts;
+    try {
+      drafts = await this.deps.database.getSurveyList();
+    } catch (e) {
+      this.deps.log(`Drafts not counted from the store at logout: ${errorMessage(e)}`);
+    }
+    this.logoutUnsent = drafts.filter((s) => !s.status).length;
     this.logoutOpen = true;
     this.notify();
+  };
+
+  /** The confirmation's note: the drafts that would be lost when there are any. */
+  get logoutNote(): string {
+    const loc = this.deps.localizations();
+    if (this.logoutUnsent === 0) return TEXTS.logoutNote;
+    if (this.logoutUnsent === 1) return listText(loc, 'Logout_Unsent_One');
+    return listText(loc, 'Logout_Unsent_Many', { count: this.logoutUnsent });
+  }
+
+  /** The confirmation's third choice, offered only when drafts would be lost. */
+  get logoutSendFirst(): string | undefined {
+    return this.logoutUnsent > 0 ? listText(this.deps.localizations(), 'Logout_Send_First') : undefined;
+  }
+
+  /** "Send them first": the Draft tab with the send-all sheet instead of logging out. */
+  sendBeforeLogout = (): void => {
+    this.logoutOpen = false;
+    if (this.currentStatus !== DRAFT) this.selectTab(DRAFT);
+    void this.reloadDrafts().then(() => this.openSendAll());
   };
 
   closeLogout = (): void => {
