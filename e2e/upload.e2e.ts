@@ -75,6 +75,42 @@ async function serverRecords(page: Page, status: string): Promise<Record<string,
   }, status);
 }
 
+type FilesHook = {
+  __censusTest: {
+    ports: {
+      files: {
+        dir(which: string): Promise<string>;
+        exists(path: string): Promise<boolean>;
+        list(path: string): Promise<string[]>;
+      };
+    };
+  };
+};
+
+const photoPaths = (draft: Record<string, unknown>) => {
+  const d = draft.description as Record<string, string | undefined>;
+  return [d.photo1, d.photo2, d.photo3].filter((p): p is string => p !== undefined);
+};
+
+/** Those of `paths` that are files on the device. */
+async function existing(page: Page, paths: string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const { files } = (window as unknown as FilesHook).__censusTest.ports;
+    const out: string[] = [];
+    for (const p of all) if (await files.exists(p)) out.push(p);
+    return out;
+  }, paths);
+}
+
+/** The photographs downloaded into the documents folder. */
+async function downloads(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { files } = (window as unknown as FilesHook).__censusTest.ports;
+    const dir = await files.dir('documents');
+    return (await files.list(dir)).filter((n) => n.startsWith('IMG_')).map((n) => `${dir}/${n}`);
+  });
+}
+
 describe('sending surveys', () => {
   it('sends a recorded survey, finds it under Submitted, corrects it after a revert and sends it again', async () => {
     const s = await session();
@@ -110,11 +146,17 @@ describe('sending surveys', () => {
       return Promise.all([photo1, photo2, photo3].map((p) => ports.files.size(p!)));
     });
 
+    const [recorded] = await storedDrafts(page);
+    const taken = photoPaths(recorded!);
+
     const added = await upload(page);
     expect(added).toMatch(/^Schedule is successfully uploaded\s+Survey id: SRV\d+\s+Close$/);
     const surveyId = /SRV\d+/.exec(added)![0];
     await page.getByTestId('drafts-none').waitFor();
     expect(await storedDrafts(page)).toEqual([]);
+    // The service holds the photographs now: the phone keeps no copy.
+    expect(taken).toHaveLength(3);
+    expect(await existing(page, taken)).toEqual([]);
     expect(await count(page, 'Draft')).toBe('0');
 
     await openTab(page, 'Submitted');
@@ -192,6 +234,8 @@ describe('sending surveys', () => {
       new RegExp(`^Schedule is successfully updated\\s+Survey id: ${surveyId}\\s+Close$`),
     );
     await page.getByTestId('drafts-none').waitFor();
+    // The photographs downloaded for the update went with it.
+    expect(await downloads(page)).toEqual([]);
     await openTab(page, 'Submitted');
     await expect.poll(() => count(page, 'Submitted')).toBe(String(submittedBefore + 1));
     await expect.poll(() => count(page, 'Reverted')).toBe('0');
