@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot, type AppSession } from './harness';
-import { signIn, storedDrafts, wizard } from './survey-driver';
+import { chooseLanguage, signIn, storedDrafts, wizard } from './survey-driver';
 
 // The account functions around the survey list: the language drop-down, the side menu with the
 // manual and logout.
@@ -26,7 +26,15 @@ type Hook = {
       insertNew(s: unknown): Promise<void>;
       store: { registry: { forTypeId(id: number): { type: new () => object } } };
     };
-    ports: { preferences: { getBool(k: string): Promise<boolean | undefined> } };
+    ports: {
+      preferences: { getBool(k: string): Promise<boolean | undefined> };
+      files: {
+        dir(which: string): Promise<string>;
+        mkdir(path: string): Promise<void>;
+        write(path: string, data: Uint8Array): Promise<void>;
+        exists(path: string): Promise<boolean>;
+      };
+    };
   };
 };
 
@@ -47,6 +55,62 @@ async function listTexts(page: Page): Promise<string[]> {
       ),
     ].map((e) => e.innerText.trim()),
   );
+}
+
+/** The lines of the logout confirmation, once it is shown. */
+async function logoutDialog(page: Page): Promise<string[]> {
+  await openMenu(page);
+  await page.getByTestId('menu-logout').click();
+  const confirm = page.getByTestId('logout-confirm');
+  await confirm.waitFor();
+  return (await confirm.innerText())
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
+}
+
+/** Parts of the logout confirmation that stick out of the screen or cut their own text. */
+async function dialogOverflow(page: Page): Promise<string[]> {
+  return page.getByTestId('logout-confirm').evaluate((dialog) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of [dialog as HTMLElement, ...dialog.querySelectorAll<HTMLElement>('*')]) {
+      const r = el.getBoundingClientRect();
+      if (r.right > width + 0.5 || r.left < -0.5) out.push(`${el.className || el.tagName} sticks out`);
+      if (el.scrollWidth > el.clientWidth + 1)
+        out.push(`${el.className || el.tagName} cuts "${el.innerText}"`);
+    }
+    return out;
+  });
+}
+
+const photosLeft = (page: Page, paths: string[]) =>
+  page.evaluate(async (all) => {
+    const { files } = (window as unknown as Hook).__censusTest.ports;
+    const left: string[] = [];
+    for (const p of all) if (await files.exists(p)) left.push(p);
+    return left;
+  }, paths);
+
+/** Texts of the logout confirmation in Devanagari that are not set in a typeface that has it. */
+async function devanagariUnset(page: Page): Promise<string[]> {
+  return page.getByTestId('logout-confirm').evaluate((dialog) => {
+    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+    const bad: string[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (!/[\u0900-\u097F]/.test(text) || !n.parentElement) continue;
+      const font = getComputedStyle(n.parentElement).fontFamily;
+      if (!/Anek Devanagari/i.test(font)) bad.push(`${text.trim()} (${font})`);
+    }
+    return bad;
+  });
+}
+
+/** Waits until the confirmation has come in whole and the side menu has gone. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('side-menu').getAttribute('aria-hidden')).toBe('true');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -133,37 +197,74 @@ describe('the account functions', () => {
     expect(opened).toEqual([]);
   });
 
-  it('logs out after the service answered, deleting the drafts, and does nothing without a network', async () => {
+  it('logs out after the service answered, deleting the drafts and photographs, and does nothing without a network', async () => {
     const s = await session();
     await signIn(s, 'geocheck', 0);
-    await s.page.evaluate(async () => {
-      const { database } = (window as unknown as Hook).__censusTest;
-      // The survey record class as the store knows it (type id 4).
+    const photos = await s.page.evaluate(async () => {
+      const { database, ports } = (window as unknown as Hook).__censusTest;
+      // The survey and description record classes as the store knows them (type ids 4 and 0).
       const DAOSurvey = database.store.registry.forTypeId(4).type;
-      await database.insertNew(new DAOSurvey());
+      const DAODescription = database.store.registry.forTypeId(0).type;
+      const support = await ports.files.dir('support');
+      const documents = await ports.files.dir('documents');
+      await ports.files.mkdir(`${support}/picked`);
+      await ports.files.mkdir(documents);
+      const kept = [`${support}/IMG_1_10_0_0_1.jpg`, `${support}/IMG_1_10_0_0_2.jpg`];
+      const leftovers = [
+        `${support}/picked/IMG_1714550000000.jpg`,
+        `${documents}/IMG_2024-05-01_1000001.jpg`,
+      ];
+      for (const p of [...kept, ...leftovers])
+        await ports.files.write(p, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+      for (const photo1 of kept)
+        await database.insertNew(
+          Object.assign(new DAOSurvey(), { description: Object.assign(new DAODescription(), { photo1 }) }),
+        );
+      return [...kept, ...leftovers];
     });
-    // Started again, the list reads the stored draft.
-    const page = await s.restart();
-    await expect.poll(() => page.getByTestId('draft-card').count(), { timeout: 20000 }).toBe(1);
+    // Started again, the list reads the stored drafts.
+    let page = await s.restart();
+    await expect.poll(() => page.getByTestId('draft-card').count(), { timeout: 20000 }).toBe(2);
 
-    // No network for the logout request: the surveyor stays signed in and keeps the draft.
-    await page.route('**/webservices/logout**', (r) => r.abort('internetdisconnected'));
-    await openMenu(page);
-    await page.getByTestId('menu-logout').click();
-    const confirm = page.getByTestId('logout-confirm');
-    await confirm.waitFor();
-    expect(
-      (await confirm.innerText())
-        .split('\n')
-        .map((l) => l.trim())
-        .filter(Boolean),
-    ).toEqual([
+    // Two drafts not yet sent: the confirmation says so and offers to send them first.
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await logoutDialog(page)).toEqual([
       'Logout',
       'Do you want to logout?',
-      'Your unsaved data will be deleted.',
+      '2 surveys not yet sent will be deleted',
+      'Send them first',
       'Confirm',
       'Cancel',
     ]);
+    expect(await dialogOverflow(page)).toEqual([]);
+    await settled(page);
+    await screenshot(page, 'logout-unsent-320');
+    await page.getByTestId('logout-confirm-other').click();
+    await page.getByTestId('send-all-sheet').waitFor();
+    expect(await page.getByTestId('send-all-row').count()).toBe(2);
+    await page.getByTestId('send-all-close').click();
+    await page.getByTestId('send-all-sheet').waitFor({ state: 'detached' });
+    expect(await storedDrafts(page)).toHaveLength(2);
+
+    // The same in Hindi.
+    page = await chooseLanguage(s, 'hindi.json');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => page.getByTestId('draft-card').count(), { timeout: 20000 }).toBe(2);
+    expect(await logoutDialog(page)).toEqual([
+      'लॉग आउट',
+      'Do you want to logout?',
+      'अभी तक न भेजे गए 2 सर्वे हटा दिए जाएँगे',
+      'पहले इन्हें भेजें',
+      'Confirm',
+      'Cancel',
+    ]);
+    expect(await dialogOverflow(page)).toEqual([]);
+    expect(await devanagariUnset(page)).toEqual([]);
+    await settled(page);
+    await screenshot(page, 'logout-unsent-320-hindi');
+
+    // No network for the logout request: the surveyor stays signed in and keeps the drafts.
+    await page.route('**/webservices/logout**', (r) => r.abort('internetdisconnected'));
     await page.getByTestId('logout-confirm-confirm').click();
     await expect
       .poll(() =>
@@ -174,7 +275,8 @@ describe('the account functions', () => {
       )
       .toContain('could not be reached');
     expect(await page.getByTestId('screen-AllData').count()).toBe(1);
-    expect(await storedDrafts(page)).toHaveLength(1);
+    expect(await storedDrafts(page)).toHaveLength(2);
+    expect(await photosLeft(page, photos)).toEqual(photos);
 
     // With the network back, the logout goes through.
     await page.unroute('**/webservices/logout**');
@@ -183,6 +285,8 @@ describe('the account functions', () => {
     await page.getByTestId('logout-confirm-confirm').click();
     await page.getByTestId('login-button').waitFor({ timeout: 20000 });
     expect(await storedDrafts(page)).toEqual([]);
+    // The drafts' photographs, the picker's leftover and the download went with them.
+    await expect.poll(() => photosLeft(page, photos)).toEqual([]);
     const logged = await page.evaluate(() =>
       (window as unknown as Hook).__censusTest.ports.preferences.getBool('isLogged'),
     );

@@ -15,7 +15,7 @@ import { closeBrowser, openApp, type AppSession } from './harness';
 
 type Wire = { bytes: number[] } | string | number | undefined;
 type Outcome =
-  | { ok: true; value: Wire | boolean }
+  | { ok: true; value: Wire | boolean | string[] }
   | { ok: false; name: string; code?: FileErrorCode; path?: string; message: string };
 
 /** The port of the page, reached one call at a time. */
@@ -47,7 +47,7 @@ class PageFiles implements FilesPort {
             return { ok: true, value: id };
           }
           if (value instanceof Uint8Array) return { ok: true, value: { bytes: [...value] } };
-          return { ok: true, value: value as boolean | number | string | undefined };
+          return { ok: true, value: value as boolean | number | string | string[] | undefined };
         } catch (e) {
           const err = e as { name?: string; code?: FileErrorCode; path?: string; message?: string };
           return {
@@ -67,6 +67,7 @@ class PageFiles implements FilesPort {
       throw new Error(`${outcome.name}: ${outcome.message}`);
     }
     const v = outcome.value;
+    if (Array.isArray(v)) return v;
     return v !== null && typeof v === 'object' ? new Uint8Array(v.bytes) : v;
   }
 
@@ -106,6 +107,9 @@ class PageFiles implements FilesPort {
   }
   async mkdir(path: string) {
     await this.call('mkdir', path);
+  }
+  async list(path: string) {
+    return (await this.call('list', path)) as string[];
   }
   async lock(path: string): Promise<FileLock> {
     const id = (await this.call('lock', path)) as number;

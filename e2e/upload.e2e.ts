@@ -75,6 +75,42 @@ async function serverRecords(page: Page, status: string): Promise<Record<string,
   }, status);
 }
 
+type FilesHook = {
+  __censusTest: {
+    ports: {
+      files: {
+        dir(which: string): Promise<string>;
+        exists(path: string): Promise<boolean>;
+        list(path: string): Promise<string[]>;
+      };
+    };
+  };
+};
+
+const photoPaths = (draft: Record<string, unknown>) => {
+  const d = draft.description as Record<string, string | undefined>;
+  return [d.photo1, d.photo2, d.photo3].filter((p): p is string => p !== undefined);
+};
+
+/** Those of `paths` that are files on the device. */
+async function existing(page: Page, paths: string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const { files } = (window as unknown as FilesHook).__censusTest.ports;
+    const out: string[] = [];
+    for (const p of all) if (await files.exists(p)) out.push(p);
+    return out;
+  }, paths);
+}
+
+/** The photographs downloaded into the documents folder. */
+async function downloads(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { files } = (window as unknown as FilesHook).__censusTest.ports;
+    const dir = await files.dir('documents');
+    return (await files.list(dir)).filter((n) => n.startsWith('IMG_')).map((n) => `${dir}/${n}`);
+  });
+}
+
 describe('sending surveys', () => {
   it('sends a recorded survey, finds it under Submitted, corrects it after a revert and sends it again', async () => {
     const s = await session();
@@ -110,11 +146,17 @@ describe('sending surveys', () => {
       return Promise.all([photo1, photo2, photo3].map((p) => ports.files.size(p!)));
     });
 
+    const [recorded] = await storedDrafts(page);
+    const taken = photoPaths(recorded!);
+
     const added = await upload(page);
     expect(added).toMatch(/^Schedule is successfully uploaded\s+Survey id: SRV\d+\s+Close$/);
     const surveyId = /SRV\d+/.exec(added)![0];
     await page.getByTestId('drafts-none').waitFor();
     expect(await storedDrafts(page)).toEqual([]);
+    // The service holds the photographs now: the phone keeps no copy.
+    expect(taken).toHaveLength(3);
+    expect(await existing(page, taken)).toEqual([]);
     expect(await count(page, 'Draft')).toBe('0');
 
     await openTab(page, 'Submitted');
@@ -168,11 +210,32 @@ describe('sending surveys', () => {
     const [kept] = await storedDrafts(page);
     expect((kept!.description as { photo1: string }).photo1).toMatch(/^http/);
 
+    // Tapped again, the reverted card opens the correction kept here, and leaving it keeps it.
+    await openTab(page, 'Reverted');
+    await page.locator('[data-testid="server-card"]', { hasText: springId }).click();
+    expect(await strip(page)).toBe(
+      'Your correction of this survey, saved on this phone and not yet sent, is opened instead of the copy on the census service.',
+    );
+    await atStep(page, 0);
+    await page.getByTestId('idp-village-field').filter({ hasNotText: '--select--' }).waitFor();
+    await next(page, 1);
+    await page.locator('[data-testid="sd-photo-3"][data-filled="true"]').waitFor();
+    await next(page, 2);
+    await next(page, 3);
+    await expect.poll(() => page.getByTestId('oi-22a-field').inputValue()).toBe('480');
+    await page.getByTestId('wizard-next').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    const again = await storedDrafts(page);
+    expect(again.map((d) => (d.others as { total_population: string }).total_population)).toEqual(['480']);
+    await openTab(page, 'Draft');
+
     const updated = await upload(page);
     expect(updated).toMatch(
       new RegExp(`^Schedule is successfully updated\\s+Survey id: ${surveyId}\\s+Close$`),
     );
     await page.getByTestId('drafts-none').waitFor();
+    // The photographs downloaded for the update went with it.
+    expect(await downloads(page)).toEqual([]);
     await openTab(page, 'Submitted');
     await expect.poll(() => count(page, 'Submitted')).toBe(String(submittedBefore + 1));
     await expect.poll(() => count(page, 'Reverted')).toBe('0');

@@ -13,6 +13,12 @@ export interface CustomAlertDialogProps {
   onResult: (result: DialogResult) => void;
   confirmText: string;
   cancelText: string;
+  /**
+   * Optional third choice, on a row of its own above the two buttons: pressing it closes the
+   * dialog and calls `onOther` instead of `onResult`.
+   */
+  otherText?: string;
+  onOther?: () => void;
   /** Called once when the dialog has gone, however it closed; the owner then sets `isOpen` off. */
   onClose: () => void;
   testId?: string;
@@ -28,16 +34,19 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
     onResult,
     confirmText,
     cancelText,
+    otherText,
+    onOther,
     onClose,
     testId = 'alert-dialog',
   } = props;
   const modal = useRef<HTMLIonModalElement>(null);
   // One answer per opening, even when a button is pressed twice while the dialog closes.
   const answered = useRef(false);
-  const answer = (value: '0' | '1') => {
+  const answer = (value: '0' | '1' | 'other') => {
     if (answered.current) return;
     answered.current = true;
-    onResult({ value });
+    if (value === 'other') onOther?.();
+    else onResult({ value });
     void modal.current?.dismiss();
   };
   return (
@@ -53,6 +62,16 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
         <div className="sc-alert-title">{title}</div>
         <div className="sc-alert-message">{message}</div>
         {note !== undefined && <div className="sc-alert-note">{note}</div>}
+        {otherText !== undefined && (
+          <button
+            type="button"
+            className="sc-btn sc-btn-confirm sc-alert-other"
+            data-testid={`${testId}-other`}
+            onClick={() => answer('other')}
+          >
+            {otherText}
+          </button>
+        )}
         <div className="sc-alert-buttons">
           <button
             type="button"

@@ -160,8 +160,8 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
       tabIndex={0}
       data-testid="server-card"
       data-spring={card.springId}
-      onClick={() => c.openServer(card.record)}
-      onKeyDown={onKey(() => c.openServer(card.record))}
+      onClick={() => void c.openServer(card.record)}
+      onKeyDown={onKey(() => void c.openServer(card.record))}
     >
       <div className="list-card-row">
         <CardColumns
@@ -422,7 +422,12 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
           </button>
         )}
         <hr className="list-menu-divider" />
-        <button type="button" className="list-menu-logout" data-testid="menu-logout" onClick={c.askLogout}>
+        <button
+          type="button"
+          className="list-menu-logout"
+          data-testid="menu-logout"
+          onClick={() => void c.askLogout()}
+        >
           <span>{c.logoutLabel}</span>
           <IonIcon icon={logOutOutline} aria-hidden="true" />
         </button>
@@ -432,9 +437,11 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         isOpen={c.logoutOpen}
         title={c.logoutLabel}
         message={TEXTS.logoutQuestion}
-        note={TEXTS.logoutNote}
+        note={c.logoutNote}
         confirmText={TEXTS.confirm}
         cancelText={TEXTS.cancel}
+        otherText={c.logoutSendFirst}
+        onOther={c.sendBeforeLogout}
         onResult={c.onLogoutResult}
         onClose={c.closeLogout}
         testId="logout-confirm"

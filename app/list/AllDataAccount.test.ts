@@ -13,9 +13,11 @@ import { makeFirebaseInit } from '../shell/notifications';
 import { NotificationStream } from '../shell/NotificationStream';
 import { testClock } from '../testing/services';
 import { Database } from '../store/Database';
-import { DAOSurvey } from '../store/records';
+import { DAODescription, DAOSurvey } from '../store/records';
 import { AllDataController, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
+import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
+import { AutosaveStore } from '../survey/autosave/AutosaveStore';
 import { serviceToken } from '../testing/builders';
 
 // The account functions of the survey list: notification taps, token renewal, the language
@@ -121,9 +123,12 @@ function seed(status: '1' | '2' | '3', remark?: string): string {
   return row.survey_id;
 }
 
-async function storeDraft(key: string): Promise<void> {
+async function storeDraft(key: string, sent = false, ...photos: string[]): Promise<void> {
   const s = new DAOSurvey();
   s.id = key;
+  s.status = sent;
+  s.description = new DAODescription();
+  [s.description.photo1, s.description.photo2, s.description.photo3] = photos;
   await db.editAt(key, s);
 }
 
@@ -434,6 +439,7 @@ describe('logout', () => {
       },
       database: {
         getSurveyList: () => db.getSurveyList(),
+        getSurvey: (key) => db.getSurvey(key),
         replaceWith: (...a) => db.replaceWith(...a),
         deleteAllSurvey: () => {
           events.push('drafts deleted');
@@ -442,7 +448,7 @@ describe('logout', () => {
       },
       checkUserLogin: () => events.push('rerouted'),
     });
-    c.askLogout();
+    await c.askLogout();
     expect(c.logoutOpen).toBe(true);
     c.onLogoutResult({ value: '0' });
     await vi.waitFor(() => expect(events.at(-1)).toBe('rerouted'));
@@ -455,6 +461,107 @@ describe('logout', () => {
       headers: { Authorization: `Bearer ${signedInToken}` },
     });
     expect(refused.status).toBe(401);
+  });
+
+  it.each([
+    ['no drafts', [], 'en', 'Your unsaved data will be deleted.', undefined],
+    ['only a sent draft', [true], 'en', 'Your unsaved data will be deleted.', undefined],
+    ['one unsent draft', [false, true], 'en', '1 survey not yet sent will be deleted', 'Send them first'],
+    ['two unsent drafts', [false, false], 'en', '2 surveys not yet sent will be deleted', 'Send them first'],
+    ['two unsent drafts in Hindi', [false, false], 'hi', 'अभी तक न भेजे गए 2 सर्वे हटा दिए जाएँगे', 'पहले इन्हें भेजें'],
+  ] as const)('names, with %s, what logging out deletes', async (_what, sent, language, note, other) => {
+    for (const [i, s] of sent.entries()) await storeDraft(`2024-05-01 10:00:0${i}.000`, s);
+    const loc = new AppLocalizations({
+      files: ports.files,
+      defaultUrl: `${service.origin}/public/languages/english.json`,
+      login: memory,
+      log: () => {},
+    });
+    if (language === 'hi') await loc.changeLang(`${service.origin}/public/languages/hindi.json`);
+    const c = list({ localizations: () => (language === 'hi' ? loc : undefined) });
+    await c.askLogout();
+    expect([c.logoutOpen, c.logoutNote, c.logoutSendFirst]).toEqual([true, note, other]);
+  });
+
+  it('counts the drafts saved since the list was read, and offers to send them instead', async () => {
+    const c = list();
+    await c.reloadDrafts();
+    await storeDraft('2024-05-01 10:00:00.000');
+    await storeDraft('1234');
+    const before = service.requests();
+    await c.askLogout();
+    expect(c.logoutNote).toBe('2 surveys not yet sent will be deleted');
+    c.sendBeforeLogout();
+    await vi.waitFor(() => expect(c.sendAll).toBeDefined());
+    expect([c.logoutOpen, c.currentStatus, c.sendAll!.rows.map((r) => r.key)]).toEqual([
+      false,
+      'Draft',
+      ['2024-05-01 10:00:00.000', '1234'],
+    ]);
+    expect(requestsSince(before).filter((r) => r.includes('/logout'))).toEqual([]);
+    expect(cache.isLogged).toBe(true);
+    expect(await db.getSurveyList()).toHaveLength(2);
+  });
+
+  it("deletes the drafts' photographs, the picker's leftovers and the downloads, and nothing else", async () => {
+    const support = await ports.files.dir('support');
+    const documents = await ports.files.dir('documents');
+    await ports.files.mkdir(`${support}/picked`);
+    await ports.files.mkdir(documents);
+    const photos = [`${support}/IMG_1_10_0_0_1.jpg`, `${support}/IMG_1_10_0_0_2.jpg`];
+    const leftovers = [`${support}/picked/IMG_1714550000000.jpg`, `${documents}/IMG_2024-05-01_1000001.jpg`];
+    const kept = [`${support}/myLang.json`];
+    for (const p of [...photos, ...leftovers, ...kept])
+      await ports.files.write(p, new Uint8Array([0xff, 0xd8]));
+    await storeDraft('2024-05-01 10:00:00.000', false, ...photos);
+    const autosave = new AutosaveStore(
+      () => db.store,
+      () => {},
+    );
+    const c = list({
+      photos: new PhotoCleanup({
+        files: ports.files,
+        inUse: () => keptSurveyTexts(db, autosave),
+        log: (l) => lines.push(l),
+      }),
+      forgetAutosave: () => autosave.remove(),
+    });
+    await c.logout();
+    const present = [];
+    for (const p of [...photos, ...leftovers, ...kept]) if (await ports.files.exists(p)) present.push(p);
+    expect(present).toEqual(kept);
+    expect(await db.getSurveyList()).toEqual([]);
+  });
+
+  it('keeps the photographs of drafts that could not be deleted', async () => {
+    const support = await ports.files.dir('support');
+    await ports.files.mkdir(support);
+    const photo = `${support}/IMG_1_10_0_0_1.jpg`;
+    await ports.files.write(photo, new Uint8Array([0xff, 0xd8]));
+    await storeDraft('2024-05-01 10:00:00.000', false, photo);
+    const c = list({
+      database: {
+        getSurveyList: () => db.getSurveyList(),
+        getSurvey: (key) => db.getSurvey(key),
+        replaceWith: (...a) => db.replaceWith(...a),
+        deleteAllSurvey: () => Promise.reject(new Error('the disk is full')),
+      },
+      photos: new PhotoCleanup({
+        files: ports.files,
+        inUse: () =>
+          keptSurveyTexts(
+            db,
+            new AutosaveStore(
+              () => db.store,
+              () => {},
+            ),
+          ),
+        log: (l) => lines.push(l),
+      }),
+    });
+    await c.logout();
+    expect(messages).toEqual(['The stored surveys could not be deleted: the disk is full']);
+    expect(await ports.files.exists(photo)).toBe(true);
   });
 
   it('removes the autosaved survey with the drafts: it belongs to the surveyor who leaves', async () => {

@@ -18,6 +18,8 @@ import { HomeScreenController } from '../survey/HomeScreenController';
 import { fakeSteps } from '../survey/testing/fake-steps';
 import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
+import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
+import { AutosaveStore } from '../survey/autosave/AutosaveStore';
 import { serviceToken } from '../testing/builders';
 
 const rural = account('rural-block');
@@ -186,6 +188,31 @@ const resultOf = async (c: AllDataController) => {
 
 const storedKeys = async () => (await db.getSurveyList()).map((s) => s.id);
 
+/** Goes to the last step of the wizard opened by `opening` and saves, writing `edit` there when given. */
+async function saveThroughWizard(opening: WizardOpening, edit?: string): Promise<void> {
+  const steps = fakeSteps(edit === undefined ? {} : { 3: { edit } });
+  let closed = false;
+  const wizard = new HomeScreenController(opening, {
+    services: {
+      localizations: () => undefined,
+      login: () => login,
+      database: db,
+      location: ports.location,
+      imagePicker: ports.imagePicker,
+      files: ports.files,
+      showMessage: (m) => messages.push(m),
+      log: () => {},
+      clock: testClock(),
+    },
+    steps: steps.factory,
+    close: () => (closed = true),
+  });
+  wizard.tapCard(3);
+  await vi.waitFor(() => expect(wizard.currentScreen).toBe(3));
+  wizard.next();
+  await vi.waitFor(() => expect(closed).toBe(true));
+}
+
 describe('tabs, counts and pages', () => {
   it('shows each tab with its count and hides a count of "0"', async () => {
     seed('0', 2);
@@ -325,6 +352,40 @@ describe('cards', () => {
     ]);
   });
 
+  it('offers " Update " exactly for the keys that are sent with the update request', async () => {
+    const keys = ['1234', '1234567890', '12345678901', '2024-03-05 14:22:33.123', NEW_KEY];
+    for (const key of keys) await store(draft(key));
+    const sent: string[] = [];
+    const refuse = (what: string) => async (_auth: string, s: DAOSurvey) => {
+      sent.push(`${s.id} ${what}`);
+      return { status: 'failed', message: 'no' };
+    };
+    const c = list({
+      uploader: () => ({ add_survey: refuse('add'), update_survey: refuse('update') }) as never,
+    });
+    await c.reloadDrafts();
+    const labels = Object.fromEntries(c.draftCards().map((d) => [d.survey.id, d.buttonLabel]));
+    for (const key of keys)
+      await c.sendOne(
+        key,
+        (await db.getSurveyList()).find((s) => s.id === key)!,
+      );
+    expect(keys.map((k) => `${k} ${labels[k]}`)).toEqual([
+      '1234  Update ',
+      '1234567890  Update ',
+      '12345678901 Upload',
+      '2024-03-05 14:22:33.123 Upload',
+      `${NEW_KEY} Upload`,
+    ]);
+    expect(sent).toEqual([
+      '1234 update',
+      '1234567890 update',
+      '12345678901 add',
+      '2024-03-05 14:22:33.123 add',
+      `${NEW_KEY} add`,
+    ]);
+  });
+
   it('shows the position accuracy kept beside a draft, and cards without it when the side box is unreadable', async () => {
     await store(draft('1234'), draft(NEW_KEY));
     await db.positionAccuracy.set(NEW_KEY, 7.6);
@@ -398,10 +459,10 @@ describe('opening the wizard', () => {
     c.openDraft(c.drafts[0]!);
     c.selectTab('Approved');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
+    await c.openServer(c.serverSurveys[0]!);
     c.selectTab('Reverted');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
+    await c.openServer(c.serverSurveys[0]!);
     expect(openings.map((o) => [o.id, o.isEdit, o.viewOnly])).toEqual([
       ['', false, false],
       [NEW_KEY, true, false],
@@ -425,7 +486,7 @@ describe('opening the wizard', () => {
         { survey_id: 'SRV1', survey_datetime: 'x', name_dependent_villages: '{"a":1}' },
       ],
     ];
-    for (const [, record] of broken) c.openServer(Object.assign(new GetUserSurvey(), record));
+    for (const [, record] of broken) await c.openServer(Object.assign(new GetUserSurvey(), record));
     expect(openings).toHaveLength(0);
     expect(messages).toEqual([
       'The survey cannot be opened: it has no "survey_id"',
@@ -440,29 +501,8 @@ describe('opening the wizard', () => {
     const c = list();
     c.selectTab('Reverted');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
-    const opening = openings[0]!;
-    const steps = fakeSteps({ 3: { edit: '45' } });
-    let closed = false;
-    const wizard = new HomeScreenController(opening, {
-      services: {
-        localizations: () => undefined,
-        login: () => login,
-        database: db,
-        location: ports.location,
-        imagePicker: ports.imagePicker,
-        files: ports.files,
-        showMessage: (m) => messages.push(m),
-        log: () => {},
-        clock: testClock(),
-      },
-      steps: steps.factory,
-      close: () => (closed = true),
-    });
-    wizard.tapCard(3);
-    await vi.waitFor(() => expect(wizard.currentScreen).toBe(3));
-    wizard.next();
-    await vi.waitFor(() => expect(closed).toBe(true));
+    await c.openServer(c.serverSurveys[0]!);
+    await saveThroughWizard(openings[0]!, '45');
     await vi.waitFor(() => expect(c.drafts).toHaveLength(1));
     await idle(c);
     const card = c.draftCards()[0]!;
@@ -474,6 +514,68 @@ describe('opening the wizard', () => {
     expect(card.survey.others?.total_population).toBe('45');
     // The server list was fetched again from its first page.
     expect([c.offset, pageRequests().at(-1)]).toEqual(['0', 'offset=0&status=3']);
+  });
+});
+
+describe('reopening a reverted survey corrected on this phone', () => {
+  async function correctedOnce(c: AllDataController) {
+    const [rev] = seed('3', 1, { total_dependent_population: '40' });
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    await saveThroughWizard(openings.at(-1)!, '45');
+    await idle(c);
+    return String(rev!.id);
+  }
+
+  it('opens the correction saved here, says so, and a second save keeps it', async () => {
+    const c = list();
+    const key = await correctedOnce(c);
+    messages = [];
+    await c.openServer(c.serverSurveys[0]!);
+    const again = openings.at(-1)!;
+    expect([again.id, again.isEdit, again.viewOnly, again.survey.others?.total_population]).toEqual([
+      key,
+      true,
+      false,
+      '45',
+    ]);
+    expect(messages).toEqual([
+      'Your correction of this survey, saved on this phone and not yet sent, is opened instead of the copy on the census service.',
+    ]);
+    await saveThroughWizard(again);
+    expect((await db.getSurvey(key))?.others?.total_population).toBe('45');
+    expect(await storedKeys()).toEqual([key]);
+  });
+
+  it("opens the service's copy over a correction that was already sent", async () => {
+    const c = list();
+    const key = await correctedOnce(c);
+    const sent = (await db.getSurvey(key))!;
+    sent.status = true;
+    await db.editAt(key, sent);
+    await c.openServer(c.serverSurveys[0]!);
+    expect(openings.at(-1)!.survey.others?.total_population).toBe('40');
+  });
+
+  it('opens nothing and says why when the drafts cannot be read', async () => {
+    const [rev] = seed('3', 1);
+    const c = list({
+      database: {
+        getSurveyList: () => db.getSurveyList(),
+        getSurvey: () => Promise.reject(new Error('the box is damaged')),
+        replaceWith: (...a) => db.replaceWith(...a),
+        deleteAllSurvey: () => db.deleteAllSurvey(),
+      },
+    });
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    expect(rev).toBeDefined();
+    expect(openings).toEqual([]);
+    expect(messages).toEqual([
+      'The survey cannot be opened: the drafts on this phone could not be read (the box is damaged)',
+    ]);
   });
 });
 
@@ -658,6 +760,47 @@ describe('sending a draft', () => {
     ]);
   });
 
+  it('deletes the photographs of an accepted draft that no other draft names, and none on a refusal', async () => {
+    const dir = await ports.files.dir('support');
+    await ports.files.mkdir(dir);
+    const [shared, wide, selfie] = ['IMG_5_9_0_0_1', 'IMG_5_9_0_0_2', 'IMG_5_9_0_0_3'].map(
+      (n) => `${dir}/${n}.jpg`,
+    );
+    for (const p of [shared!, wide!, selfie!]) await ports.files.write(p, JPEG);
+    const d = draft(NEW_KEY);
+    [d.description!.photo1, d.description!.photo2, d.description!.photo3] = [shared, wide, selfie];
+    const other = draft('2024-03-05 14:22:34.000');
+    other.description!.photo1 = shared;
+    await store(d, other);
+    const c = list({
+      photos: new PhotoCleanup({
+        files: ports.files,
+        inUse: () =>
+          keptSurveyTexts(
+            db,
+            new AutosaveStore(
+              () => db.store,
+              () => {},
+            ),
+          ),
+        log: (l) => lines.push(l),
+      }),
+    });
+    const present = async () => {
+      const out = [];
+      for (const p of [shared!, wide!, selfie!]) if (await ports.files.exists(p)) out.push(p);
+      return out;
+    };
+    service.cannedAnswer('POST', '/webservices/add_survey', { json: { status: 'failed', message: 'Later' } });
+    await send(c, d);
+    expect((await resultOf(c)).failed).toBe(true);
+    expect(await present()).toEqual([shared, wide, selfie]);
+    c.closeResult();
+    await send(c, d);
+    expect((await resultOf(c)).failed).toBe(false);
+    expect(await present()).toEqual([shared]);
+  });
+
   it('says which photograph file cannot be read and sends nothing', async () => {
     const d = draft(NEW_KEY);
     d.description!.photo1 = '/mem/support/gone.jpg';
@@ -833,7 +976,7 @@ describe('photographs on the service', () => {
     const c = list();
     c.selectTab('Reverted');
     await idle(c);
-    c.openServer(c.serverSurveys[0]!);
+    await c.openServer(c.serverSurveys[0]!);
     const { survey, id } = openings.at(-1)!;
     survey.id = id;
     await store(survey);

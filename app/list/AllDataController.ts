@@ -37,6 +37,9 @@ import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
 import { decimalText } from '../survey/description/position';
+import { isServerKey } from './draft-key';
+import { listText } from './list-texts';
+import type { PhotoCleanup } from './photo-cleanup';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
@@ -85,7 +88,7 @@ export interface AllDataDeps {
   restClient: () => RestClient;
   /** The upload requests: the add request decodes answers of every status, the update request does not. */
   uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey'> &
+  database: Pick<Database, 'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey'> &
     Partial<Pick<Database, 'positionAccuracy'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
@@ -109,6 +112,8 @@ export interface AllDataDeps {
   localizations: () => AppLocalizations | undefined;
   /** Opens the survey wizard over the list. */
   openWizard: (opening: WizardOpening) => void;
+  /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */
+  photos?: Pick<PhotoCleanup, 'afterAccepted' | 'atLogout'>;
   /** Removes the autosaved survey at logout: it belongs to the surveyor who leaves. */
   forgetAutosave?: () => Promise<void>;
   /** Re-reads the sign-in state and rebuilds the app. */
@@ -215,6 +220,8 @@ export class AllDataController extends ChangeNotifier {
   menuOpen = false;
   /** The logout confirmation is open. */
   logoutOpen = false;
+  /** Drafts not yet sent that logging out would delete, counted when the confirmation opened. */
+  logoutUnsent = 0;
   _subscription: NotificationSubscription | undefined;
   /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
   private openedSubscription: (() => void) | undefined;
@@ -469,8 +476,7 @@ export class AllDataController extends ChangeNotifier {
         time: d?.time ? d.time : '--',
         name,
         uploaded: survey.status,
-        // A reopened server survey is keyed by its short service number, a new one by its time.
-        buttonLabel: key.length <= 11 ? ' Update ' : 'Upload',
+        buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
         gps: this.gpsText(key),
       };
     });
@@ -529,8 +535,12 @@ export class AllDataController extends ChangeNotifier {
     });
   };
 
-  /** A tap on a server card: a reverted survey to correct, any other only to read. */
-  openServer = (record: GetUserSurvey): void => {
+  /**
+   * A tap on a server card: a reverted survey to correct, any other only to read. A correction
+   * already saved on this phone under the survey's key and not yet sent is opened instead of
+   * the service's copy: saving that copy would write the service's values over it.
+   */
+  openServer = async (record: GetUserSurvey): Promise<void> => {
     let survey: DAOSurvey;
     try {
       survey = sendData(record);
@@ -545,20 +555,33 @@ export class AllDataController extends ChangeNotifier {
       this.deps.showMessage('The survey cannot be opened: it has no "id"');
       return;
     }
-    this.deps.openWizard({
-      survey,
-      id,
-      isEdit: reverted,
-      viewOnly: !reverted,
-      onSaved: () => {
-        this.serverSurveys = [];
-        this.drafts = [];
-        this.offset = '0';
-        this.selection++;
-        void this.reloadDrafts();
-        void this.fetchSurvey();
-      },
-    });
+    const onSaved = () => {
+      this.serverSurveys = [];
+      this.drafts = [];
+      this.offset = '0';
+      this.selection++;
+      void this.reloadDrafts();
+      void this.fetchSurvey();
+    };
+    if (reverted) {
+      let local: DAOSurvey | undefined;
+      try {
+        local = await this.deps.database.getSurvey(id);
+      } catch (e) {
+        // Without knowing, the service's copy could be saved over a correction kept here.
+        this.deps.showMessage(
+          listText(this.deps.localizations(), 'Reverted_Draft_Unreadable', { why: errorMessage(e) }),
+        );
+        return;
+      }
+      // A correction already sent (the service took it, its removal failed) is not the latest.
+      if (local && !local.status) {
+        this.deps.openWizard({ survey: local, id, isEdit: true, viewOnly: false, onSaved });
+        this.deps.showMessage(listText(this.deps.localizations(), 'Reverted_Draft_Opened'));
+        return;
+      }
+    }
+    this.deps.openWizard({ survey, id, isEdit: reverted, viewOnly: !reverted, onSaved });
   };
 
   toggleMenu = (open?: boolean): void => {
@@ -702,11 +725,43 @@ export class AllDataController extends ChangeNotifier {
     this.notify();
   };
 
-  /** The menu's "Logout" row: asks first. */
-  askLogout = (): void => {
+  /**
+   * The menu's "Logout" row: asks first, naming how many drafts not yet sent would be deleted
+   * (a draft the service took, kept because its removal failed, is not one of them). They are
+   * counted in the store: the list on screen may be older.
+   */
+  askLogout = async (): Promise<void> => {
     this.menuOpen = false;
+    this.notify();
+    let drafts: readonly DAOSurvey[] = this.drafts;
+    try {
+      drafts = await this.deps.database.getSurveyList();
+    } catch (e) {
+      this.deps.log(`Drafts not counted from the store at logout: ${errorMessage(e)}`);
+    }
+    this.logoutUnsent = drafts.filter((s) => !s.status).length;
     this.logoutOpen = true;
     this.notify();
+  };
+
+  /** The confirmation's note: the drafts that would be lost when there are any. */
+  get logoutNote(): string {
+    const loc = this.deps.localizations();
+    if (this.logoutUnsent === 0) return TEXTS.logoutNote;
+    if (this.logoutUnsent === 1) return listText(loc, 'Logout_Unsent_One');
+    return listText(loc, 'Logout_Unsent_Many', { count: this.logoutUnsent });
+  }
+
+  /** The confirmation's third choice, offered only when drafts would be lost. */
+  get logoutSendFirst(): string | undefined {
+    return this.logoutUnsent > 0 ? listText(this.deps.localizations(), 'Logout_Send_First') : undefined;
+  }
+
+  /** "Send them first": the Draft tab with the send-all sheet instead of logging out. */
+  sendBeforeLogout = (): void => {
+    this.logoutOpen = false;
+    if (this.currentStatus !== DRAFT) this.selectTab(DRAFT);
+    void this.reloadDrafts().then(() => this.openSendAll());
   };
 
   closeLogout = (): void => {
@@ -737,19 +792,22 @@ export class AllDataController extends ChangeNotifier {
       return;
     }
     const cleared = this.deps.account.logout();
-    this.deps.database
+    const drafts = this.deps.database
       .deleteAllSurvey()
       .catch((e: unknown) =>
         this.deps.showMessage(`The stored surveys could not be deleted: ${errorMessage(e)}`),
       );
-    this.deps
+    const autosave = this.deps
       .forgetAutosave?.()
       .catch((e: unknown) => this.deps.log(`Autosave not removed at logout: ${errorMessage(e)}`));
+    // After the surveys: a photograph of one that could not be deleted is still named, and stays.
+    const photos = Promise.all([drafts, autosave]).then(() => this.deps.photos?.atLogout());
     try {
       await cleared;
     } catch (e) {
       this.deps.showMessage(`The sign-in could not be cleared: ${errorMessage(e)}`);
     }
+    await photos;
     this.loggingOut = false;
     this.deps.checkUserLogin();
   };
@@ -938,7 +996,7 @@ export class AllDataController extends ChangeNotifier {
       survey.general ??= new DAOGeneralPhysical();
       survey.chemical ??= new DAOChemicalChars();
       survey.others ??= new DAOOtherInformation();
-      return await this.request(key, survey, key.length <= 10, watch);
+      return await this.request(key, survey, isServerKey(key), watch);
     } catch (e) {
       // Whatever else went wrong, the draft is kept and the surveyor is told.
       this.deps.log(`Upload stopped: ${errorMessage(e)}`);
@@ -1000,6 +1058,8 @@ export class AllDataController extends ChangeNotifier {
       // The service has the survey; keeping the draft would offer to send it twice.
       return { kind: 'sent', serverId, message, removalError: errorMessage(e) };
     }
+    // The service holds the photographs now; those no other survey names leave the phone.
+    await this.deps.photos?.afterAccepted(survey);
     return { kind: 'sent', serverId, message };
   }
 

@@ -7,6 +7,7 @@ import type { UploadProgress, UploadWatch } from '../server/upload-transport';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import type { DAOSurvey } from '../store/records';
+import { isServerKey } from './draft-key';
 import type { SendOutcome } from './AllDataController';
 import type { SendAllKey } from './send-all-texts';
 
@@ -48,7 +49,7 @@ export function skipReason(survey: DAOSurvey): SendAllKey | undefined {
   const d = survey.description;
   if (!d?.state?.state_code) return 'Send_All_No_Place';
   if (!d.photo1 || !d.photo2 || !d.photo3) return 'Send_All_No_Photo';
-  if (key.length <= 10 && !survey.survey_id) return 'Send_All_No_Number';
+  if (isServerKey(key) && !survey.survey_id) return 'Send_All_No_Number';
   return undefined;
 }
 

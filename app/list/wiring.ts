@@ -7,6 +7,7 @@ import type { AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
 import { autosaveStore } from '../survey/wiring';
 import { ResumeOffer } from './resume-offer';
+import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
 
 /** What the survey list is built with, taken from the app's services. */
 export function allDataDeps(
@@ -40,6 +41,11 @@ export function allDataDeps(
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,
     openWizard,
+    photos: new PhotoCleanup({
+      files: ports.files,
+      inUse: () => keptSurveyTexts(app.database, autosaveStore(app)),
+      log: app.log,
+    }),
     forgetAutosave: () => autosaveStore(app).remove(),
     checkUserLogin,
     showMessage: app.showMessage,

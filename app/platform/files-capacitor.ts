@@ -149,6 +149,17 @@ export class CapacitorFiles implements FilesPort {
       throw new FileError('NotDirectory', path, errorMessage(e));
     }
   }
+  async list(path: string) {
+    const kind = await this.kind(path);
+    if (kind === undefined) return [];
+    if (kind === 'file') throw new FileError('NotDirectory', path, `Not a directory: ${path}`);
+    try {
+      const r = await Filesystem.readdir({ path: rel(path), directory: CapDirectory.Data });
+      return r.files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch (e) {
+      throw wrap(path, e);
+    }
+  }
   async lock(path: string): Promise<FileLock> {
     if (heldLocks.has(path)) throw new FileError('Locked', path, `${path} is locked by this program`);
     await this.write(path, new Uint8Array(0));

@@ -114,6 +114,13 @@ export class MemoryFiles implements FilesPort {
     }
     for (const p of chain) this.dirs.add(p);
   }
+  async list(path: string): Promise<string[]> {
+    this.check('list', path);
+    if (this.files.has(path)) throw new FileError('NotDirectory', path, `Not a directory: ${path}`);
+    const names: string[] = [];
+    for (const f of this.files.keys()) if (parentOf(f) === path) names.push(f.slice(path.length + 1));
+    return names;
+  }
   async lock(path: string): Promise<FileLock> {
     this.check('lock', path);
     if (this.locks.has(path)) throw new FileError('Locked', path, `${path} is locked by this program`);

@@ -1,6 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { link, mkdir, open, readFile, rename, stat, truncate, unlink, writeFile } from 'node:fs/promises';
+import {
+  link,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  stat,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { FileError, type Directory, type FileErrorCode, type FileLock, type FilesPort } from './files';
 import { errorMessage } from './error-message';
@@ -228,6 +239,16 @@ export class NodeFiles implements FilesPort {
       await mkdir(path, { recursive: true });
     } catch (e) {
       throw wrap(path, e, { ...CODES, EEXIST: 'NotDirectory', ENOTDIR: 'NotDirectory' });
+    }
+  }
+  async list(path: string): Promise<string[]> {
+    try {
+      const entries = await readdir(path, { withFileTypes: true });
+      return entries.filter((e) => e.isFile()).map((e) => e.name);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return [];
+      throw wrap(path, e, { ...CODES, ENOTDIR: 'NotDirectory' });
     }
   }
 

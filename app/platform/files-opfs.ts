@@ -62,6 +62,9 @@ export class OpfsFiles implements FilesPort {
   mkdir(path: string) {
     return this.call<void>('mkdir', path);
   }
+  list(path: string) {
+    return this.call<string[]>('list', path);
+  }
   async readBlob(path: string, type: string) {
     // Wrapping a File copies no bytes: the Blob still reads from the file when it is sent.
     return new Blob([await this.call<File>('file', path)], { type });

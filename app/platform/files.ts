@@ -29,6 +29,9 @@
  * - `mkdir` creates parents and accepts an existing directory; a file where a directory
  *   should be fails with "NotDirectory".
  * - `exists` is true for a file and for a directory.
+ * - `list` gives the names of the files directly in a directory, in no set order, without
+ *   the directories in it; a missing directory has none; a file in its place fails with
+ *   "NotDirectory".
  *
  * Locks
  * - `lock` creates the file when missing and holds it exclusively until released: while it
@@ -71,6 +74,7 @@ export type FileOp =
   | 'rename'
   | 'delete'
   | 'mkdir'
+  | 'list'
   | 'lock';
 
 export interface FilesPort {
@@ -100,6 +104,8 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Creates a directory and its parents. */
   mkdir(path: string): Promise<void>;
+  /** The names of the files directly in the directory at `path` (none when it is missing). */
+  list(path: string): Promise<string[]>;
   /**
    * The file as a Blob of content type `type` that the platform can send without holding the
    * bytes in memory (a file-backed Blob). Optional: without it, callers read the bytes.

@@ -13,7 +13,7 @@ export interface OpfsRequest {
 }
 
 export type OpfsReply =
-  | { id: number; ok: true; value?: boolean | number | Uint8Array | File }
+  | { id: number; ok: true; value?: boolean | number | Uint8Array | File | string[] }
   | { id: number; ok: false; code: FileErrorCode; message: string };
 
 /** The root all browser paths begin with. */

@@ -102,7 +102,7 @@ function readAll(h: FileSystemSyncAccessHandle): Uint8Array {
   return out;
 }
 
-async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File | undefined> {
+async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File | string[] | undefined> {
   switch (r.op) {
     case 'exists': {
       const parts = segments(r.path);
@@ -204,6 +204,30 @@ async function run(r: OpfsRequest): Promise<boolean | number | Uint8Array | File
     case 'mkdir':
       await dirOf(segments(r.path), true, r.path);
       return undefined;
+    case 'list': {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await dirOf(segments(r.path), false, r.path);
+      } catch (e) {
+        if (!(e instanceof Refusal) || e.code !== 'NotFound') throw e;
+        // A file where the folder should be is refused; nothing at all has no files.
+        const parts = segments(r.path);
+        const name = parts.pop();
+        if (name !== undefined) {
+          try {
+            await (await dirOf(parts, false, r.path)).getFileHandle(name);
+          } catch {
+            return [];
+          }
+          throw new Refusal('NotDirectory', `Not a directory: ${r.path}`);
+        }
+        return [];
+      }
+      const names: string[] = [];
+      const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+      for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
+      return names;
+    }
     case 'file':
       // A File read from disk when it is used; the access handle is closed first, since the
       // file cannot be read through another way while this worker holds it.

@@ -168,6 +168,11 @@ export class Database {
     this.deps.log(`Stored surveys: ${box.length}`);
   }
 
+  /** The survey stored under `key`, or undefined when none is. */
+  async getSurvey(key: string): Promise<DAOSurvey | undefined> {
+    return (await this.surveyBox()).get(key);
+  }
+
   /** All stored surveys in key order (drafts begun on the device oldest first). */
   async getSurveyList(): Promise<DAOSurvey[]> {
     return (await this.surveyBox()).values();

@@ -167,6 +167,21 @@ export const filesContractCases: FilesContractCase[] = [
     },
   },
   {
+    name: 'lists the files directly in a folder, none for a missing one, and refuses a file',
+    async run(files, base) {
+      await files.write(`${base}/a.jpg`, bytes(1));
+      await files.write(`${base}/b`, bytes(2));
+      await files.mkdir(`${base}/sub`);
+      await files.write(`${base}/sub/c`, bytes(3));
+      expect((await files.list(base)).sort()).toEqual(['a.jpg', 'b']);
+      expect(await files.list(`${base}/sub`)).toEqual(['c']);
+      expect(await files.list(`${base}/none`)).toEqual([]);
+      await fails(files.list(`${base}/b`), 'NotDirectory');
+      await files.delete(`${base}/a.jpg`);
+      expect(await files.list(base)).toEqual(['b']);
+    },
+  },
+  {
     name: 'holds a lock exclusively until it is released, and deletes its file on release',
     async run(files, base) {
       const path = `${base}/box.lock`;
