@@ -39,6 +39,9 @@ async function main() {
   const args = ['census-dev/main.ts', '--static', join(root, 'dist'), '--development'];
   if (process.env.PORT) args.push('--port', process.env.PORT);
   const census = spawn(bin('tsx'), [...args, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  const stop = (signal) => {
+    if (census.exitCode === null && census.signalCode === null) census.kill(signal);
+  };
   // Whoever stops this script stops the service with it: a signal is passed on and this
   // script ends when the service has ended (Ctrl-C reaches both; the service ends once).
   // A closed terminal (SIGHUP) ends it as a termination would.
@@ -47,10 +50,17 @@ async function main() {
     ['SIGTERM', 'SIGTERM'],
     ['SIGHUP', 'SIGTERM'],
   ]) {
-    process.on(signal, () => {
-      if (census.exitCode === null && census.signalCode === null) census.kill(passed);
-    });
+    process.on(signal, () => stop(passed));
   }
+  // `npm start` runs this script in place of its shell (`exec`), so the signal npm passes on
+  // when it is stopped arrives here. When the process that started this script ends without
+  // passing one on (killed outright, or a shell in between that ends alone), this script is
+  // handed to another parent: that ends the service too, rather than leaving it on the port.
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, 250);
+  census.on('exit', () => clearInterval(watch));
   census.on('error', (err) => {
     console.error(`Could not start the census service: ${err.message}`);
     process.exit(1);
