@@ -60,6 +60,16 @@ describe('the sign-in across restarts', () => {
     await signIn(s, 'urban', 0);
     const token = (await secureValue(s.page, 'token')) ?? '';
     expect(token).not.toBe('');
+    // Phone and e-mail are kept in the secure store only, not beside the plain preferences.
+    const plain = await s.page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => !k.startsWith('capacitor-storage_'))
+        .map((k) => `${k}=${localStorage.getItem(k)}`)
+        .join('\n'),
+    );
+    expect(plain).toContain('isLogged');
+    for (const personal of [surveyor.phone, surveyor.email]) expect(plain).not.toContain(personal);
+    expect(await secureValue(s.page, 'phone')).toBe(surveyor.phone);
     await expect.poll(() => registeredDevices(surveyor.user_id)).toBeGreaterThan(0);
     const before = await registeredDevices(surveyor.user_id);
 

@@ -124,7 +124,7 @@ const SIGN_IN_KEYS = ALL_KEYS.filter(
 );
 
 /** How long a password lasts: after this the surveyor signs in again, whatever the renewals. */
-export const SIGN_IN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SIGN_IN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 // A sign-in time this far ahead of the clock means the clock was put back: it proves nothing.
 const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
 
