@@ -23,11 +23,13 @@ function freePort(): Promise<number> {
 
 /**
  * Starts the app on `port`, through npm itself (`npm start`) or its script alone, and waits until
- * it has printed the service's address. The child is npm's own process or the script's.
+ * it has printed `until` (by default the service's address). The child is npm's own process or
+ * the script's.
  */
 async function start(
   port: number,
   via: 'npm' | 'script' = 'script',
+  until = `http://127.0.0.1:${port}/`,
 ): Promise<{ child: ChildProcess; output: () => string }> {
   const args = ['--port', String(port), '--data', dataDir];
   const [cmd, argv] =
@@ -42,11 +44,10 @@ async function start(
   let text = '';
   child.stdout!.on('data', (d) => (text += String(d)));
   child.stderr!.on('data', (d) => (text += String(d)));
-  const address = `http://127.0.0.1:${port}/`;
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address printed:\n${text}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`no "${until}" printed:\n${text}`)), 60_000);
     const check = () => {
-      if (text.includes(address)) {
+      if (text.includes(until)) {
         clearTimeout(timer);
         resolve();
       }
@@ -164,4 +165,25 @@ describe('npm start', () => {
     },
     120_000,
   );
+
+  it('starts no service when npm is killed while the app is being built', async () => {
+    const port = await freePort();
+    const { child } = await start(port, 'npm', 'Building the web app');
+    try {
+      child.kill('SIGKILL');
+      await ended(child);
+      // The build takes a second or two here: a script left running would open the port by then.
+      const until = Date.now() + 8000;
+      while (Date.now() < until) {
+        expect(await refused(port)).toBe(true);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    } finally {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Nothing was left.
+      }
+    }
+  }, 120_000);
 });
