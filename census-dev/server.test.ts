@@ -273,6 +273,28 @@ describe('bearer tokens', () => {
     expect((await renew(account('geocheck').phone)).status).toBe(401);
     expect((await renew('123')).status).toBe(401);
   });
+
+  it("renews a token sent with the renewal only within that token's own sign-in", async () => {
+    const user = account('urban');
+    const renew = (token: string, phone = user.phone) =>
+      call(service, 'GET', '/webservices/getAccessToken', { query: { phone }, token });
+    const onC = await tokenOf(service, 'urban', 'phone-c');
+    await tokenOf(service, 'urban', 'phone-d');
+    const renewed = await renew(onC);
+    expect(renewed.body.status).toBe('success');
+    expect((await totals(service, 'urban', renewed.body.generateToken as string)).status).toBe(200);
+
+    await call(service, 'GET', '/webservices/logout', {
+      query: { user_id: user.user_id, device_id: 'phone-c', language_id: '1' },
+    });
+    // The phone is still signed in on the other device, but this token's sign-in has ended.
+    const refused = await renew(onC);
+    expect([refused.status, refused.body.message]).toEqual([401, 'Invalid token; please sign in again']);
+    expect((await renew(renewed.body.generateToken as string)).status).toBe(401);
+    // Another user's token, or no token the service issued, renews nothing.
+    expect((await renew(await tokenOf(service, 'rural-block', 'phone-e'))).status).toBe(401);
+    expect((await renew('not-a-token')).status).toBe(401);
+  });
 });
 
 describe('forgetting what can no longer be used', () => {

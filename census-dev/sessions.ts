@@ -86,6 +86,23 @@ export function liveSignIn(
     .get(userId, ctx.now().getTime()) as { device_id: string; signin_expires_at: number } | undefined;
 }
 
+/**
+ * The sign-in a token belongs to, for its renewal: the token's own day may be over (that is
+ * why it is renewed), but its sign-in must be confirmed, not logged out and within its 30 days.
+ */
+export function renewableSignIn(
+  ctx: ServiceContext,
+  token: string,
+): { user_id: string; device_id: string; signin_expires_at: number } | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT user_id, device_id, signin_expires_at FROM sessions
+       WHERE token_hash = ? AND verified = 1 AND revoked = 0 AND signin_expires_at > ?`,
+    )
+    .get(digest(token), ctx.now().getTime()) as
+    { user_id: string; device_id: string; signin_expires_at: number } | undefined;
+}
+
 /** How often the service forgets what can no longer be used. */
 export const PURGE_EVERY_MS = 60 * 60 * 1000;
 

@@ -295,6 +295,18 @@ describe('token renewal', () => {
     }
   });
 
+  it('sends the token it holds, so that a token logged out on the service is not renewed from the phone', async () => {
+    const own = await serviceToken(service.baseUrl, rural, 'phone-9');
+    await serviceToken(service.baseUrl, rural, 'phone-10');
+    await new RestClient({ baseUrl: service.baseUrl }).logout(rural.user_id, 'phone-9');
+    Object.assign(cache, { token: own, device_id: 'phone-9' });
+    now = T0 + 25 * HOUR;
+    await list().checkLastAccessToken();
+    // The phone is still signed in on another device; this token's sign-in is over.
+    expect(cache.token).toBe(own);
+    expect(lines.join('\n')).toContain('The access token was not renewed');
+  });
+
   it('renews a token whose time cannot be read', async () => {
     cache.accessTokenTime = '';
     await list().checkLastAccessToken();

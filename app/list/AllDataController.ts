@@ -623,7 +623,7 @@ export class AllDataController extends ChangeNotifier {
     // A time that cannot be read says nothing of the token's age: it is renewed as an old one.
     if (stored && !(this.deps.clock.now() > stored.getTime() + TOKEN_LIFETIME_MS)) return;
     try {
-      const answer = await this.deps.restClient().getAccessToken(login.phone);
+      const answer = await this.deps.restClient().getAccessToken(login.phone, this.authorization);
       if (answer.status !== 'success' || !answer.generateToken) {
         this.deps.log('The access token was not renewed');
         return;

@@ -30,6 +30,7 @@ export interface MyAppDeps {
 }
 
 export const SIGN_IN_NOT_READ = 'The saved sign-in could not be read. Please login again.';
+export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please login again.';
 
 /**
  * The application root: routing by sign-in state (0 splash, 1 survey list, 2 login)
@@ -81,14 +82,24 @@ export class MyAppController extends ChangeNotifier {
    * Reloads the login state and routes: the survey list when signed in, else the login screen.
    * A store that cannot be read (a preferences or secure-store failure) routes to the login
    * screen with a message, so the splash never stays for ever; nothing stored is touched,
-   * and the next start reads it again.
+   * and the next start reads it again. A stored sign-in that has lost its token or is past its
+   * 30 days routes there too: the password is asked for again rather than the session
+   * carried on from what plain preferences say; the drafts stay.
    */
   checkUserLogin = (): void => {
     const { login, log, showMessage } = this.deps;
     const read = this.earlyRead ?? login.init();
     this.earlyRead = undefined;
     void read.then(
-      () => this.routeTo(login.cache.isLogged),
+      () => {
+        const lapse = login.signInLapse();
+        if (lapse === undefined) return this.routeTo(login.cache.isLogged);
+        log(
+          lapse === 'no-token' ? 'The stored sign-in has no access token' : 'The stored sign-in has expired',
+        );
+        this.routeTo(false);
+        showMessage(lapse === 'no-token' ? SIGN_IN_NOT_READ : SIGN_IN_EXPIRED);
+      },
       (e: unknown) => {
         log(`Login state not read: ${errorMessage(e)}`);
         this.routeTo(false);

@@ -6,6 +6,7 @@ import { newLoginCache } from '../shell/InMemory';
 import { readSettings } from '../shell/settings';
 import type { SurveyServices } from '../survey/contract';
 import { sampleSurvey } from '../store/records/sample';
+import { signInAnswer } from '../testing/builders';
 import { testClock } from '../testing/services';
 
 // Nothing answers on port 1: the translation download fails at once.
@@ -51,7 +52,7 @@ describe('the composition root', () => {
     const { controller, services } = await compose(runtime().r);
     controller.checkUserLogin();
     await vi.waitFor(() => expect(controller.route).toBe(2));
-    await services.login.setLoggedUserId('17');
+    await services.login.setUseLogged(signInAnswer());
     controller.checkUserLogin();
     await vi.waitFor(() => expect(controller.route).toBe(1));
     expect(services.nav).toBe(controller.nav);
@@ -81,6 +82,8 @@ describe('the composition root', () => {
     const loc = new AppLocalizations();
     localization.onInstalled(loc);
     expect(survey.localizations()).toBe(loc);
+    // Once the sign-in read started at composition is over, as it is before any screen can sign in.
+    await services.login.init();
     await services.login.setLoggedUserId('23');
     expect(survey.login().user_id).toBe('23');
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
+import { signInAnswer } from '../testing/builders';
 import { testClock, testLogin } from '../testing/services';
-import { MyAppController, SIGN_IN_NOT_READ, type LanguageHolder, type MyAppDeps } from './MyAppController';
+import { MyAppController, type LanguageHolder, type MyAppDeps } from './MyAppController';
 import { SplashController } from './SplashController';
 
 /** A splash on the fake timers' clock; `paintedAgo` is how long before the mount the page painted it. */
@@ -57,6 +58,14 @@ class UnreadableSecureStore extends MemorySecureStore {
   }
 }
 
+/** Stores a sign-in as the login screen does, at the fake clock's now. */
+async function storeSignIn(prefs: MemoryPreferences, secure: MemorySecureStore): Promise<void> {
+  await testLogin({ preferences: prefs, secure }).login.setUseLogged(signInAnswer());
+}
+
+const NOT_READ = 'The saved sign-in could not be read. Please login again.';
+const DAY = 24 * 60 * 60 * 1000;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -74,8 +83,9 @@ describe('routing', () => {
 
   it('routes to the survey list when a signed-in state is stored, with no request', async () => {
     const prefs = new MemoryPreferences();
-    await prefs.setBool('isLogged', true);
-    const { c } = app(prefs);
+    const secure = new MemorySecureStore();
+    await storeSignIn(prefs, secure);
+    const { c } = app(prefs, {}, secure);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     splash(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
@@ -91,14 +101,14 @@ describe('routing', () => {
     async (which, why) => {
       const prefs = new UnreadablePreferences();
       const secure = new UnreadableSecureStore();
-      await prefs.setBool('isLogged', true);
+      await storeSignIn(prefs, secure);
       await secure.set('token', 'kept-token');
       (which === 'the preferences' ? prefs : secure).broken = true;
       const writesBefore = prefs.writes.length;
       const { c, messages, lines } = app(prefs, {}, secure);
       splash(c.checkUserLogin).start();
       await vi.advanceTimersByTimeAsync(5000);
-      expect([c.route, c.logged, messages]).toEqual([2, false, [SIGN_IN_NOT_READ]]);
+      expect([c.route, c.logged, messages]).toEqual([2, false, [NOT_READ]]);
       expect(lines).toEqual([`Login state not read: ${why}`]);
       expect(prefs.writes.length).toBe(writesBefore);
       expect(secure.values.get('token')).toBe('kept-token');
@@ -177,10 +187,12 @@ describe('routing', () => {
 
   it('routes first by the login state read while the splash was up, then reads it afresh', async () => {
     const prefs = new MemoryPreferences();
-    await prefs.setBool('isLogged', true);
-    const { login } = testLogin({ preferences: prefs });
+    const secure = new MemorySecureStore();
+    await storeSignIn(prefs, secure);
+    const { login } = testLogin({ preferences: prefs, secure });
     const loginRead = login.init();
-    const { c } = app(prefs, { login, loginRead });
+    const { c } = app(prefs, { login, loginRead }, secure);
+    await loginRead;
     const reads = vi.spyOn(prefs, 'getBool');
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);
@@ -199,11 +211,7 @@ describe('routing', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect([c.route, messages]).toEqual([0, []]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([c.route, messages, lines]).toEqual([
-      2,
-      [SIGN_IN_NOT_READ],
-      ['Login state not read: keychain locked'],
-    ]);
+    expect([c.route, messages, lines]).toEqual([2, [NOT_READ], ['Login state not read: keychain locked']]);
   });
 
   it('runs the root set-up once however often the root is mounted', async () => {
@@ -243,16 +251,77 @@ describe('routing', () => {
 
   it('never returns to the splash and closes stacked screens when the body is replaced', async () => {
     const prefs = new MemoryPreferences();
-    const { c } = app(prefs);
+    const secure = new MemorySecureStore();
+    const { c } = app(prefs, {}, secure);
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);
     const closed = vi.fn();
     c.nav.push(() => null, closed);
-    await prefs.setBool('isLogged', true);
+    await storeSignIn(prefs, secure);
     c.checkUserLogin();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.route).toBe(1);
     expect(c.nav.entries).toEqual([]);
     expect(closed).toHaveBeenCalledOnce();
+  });
+
+  describe('a stored sign-in that has outlived its secret', () => {
+    it('goes to the login screen when the secure store holds no token, as after a restored backup, keeping the rest', async () => {
+      const prefs = new MemoryPreferences();
+      const secure = new MemorySecureStore();
+      await storeSignIn(prefs, secure);
+      // A backup brings plain preferences back, but not the secure store's token.
+      await secure.remove('token');
+      const writes = prefs.writes.length;
+      const { c, messages, lines } = app(prefs, {}, secure);
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      c.checkUserLogin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([c.route, c.logged, messages]).toEqual([2, false, [NOT_READ]]);
+      expect(lines).toEqual(['The stored sign-in has no access token']);
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(prefs.writes.length).toBe(writes);
+    });
+
+    it.each([
+      ['29 days and 23 hours', 30 * DAY - 60 * 60 * 1000, 1, []],
+      ['30 days', 30 * DAY, 2, ['Your sign-in has expired. Please login again.']],
+      ['45 days', 45 * DAY, 2, ['Your sign-in has expired. Please login again.']],
+      // A clock put back by days cannot tell how old the sign-in is.
+      ['minus 2 days (a clock put back)', -2 * DAY, 2, ['Your sign-in has expired. Please login again.']],
+    ])('after %s asks for the password again only from 30 days on', async (_, age, route, shown) => {
+      const prefs = new MemoryPreferences();
+      const secure = new MemorySecureStore();
+      await storeSignIn(prefs, secure);
+      vi.setSystemTime(Date.now() + age);
+      const { c, messages } = app(prefs, {}, secure);
+      c.checkUserLogin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([c.route, messages]).toEqual([route, shown]);
+    });
+
+    it('counts the 30 days from the password, not from the last token renewal', async () => {
+      const prefs = new MemoryPreferences();
+      const secure = new MemorySecureStore();
+      await storeSignIn(prefs, secure);
+      vi.setSystemTime(Date.now() + 29 * DAY);
+      await testLogin({ preferences: prefs, secure }).login.setToken('renewed');
+      vi.setSystemTime(Date.now() + 2 * DAY);
+      const { c, messages } = app(prefs, {}, secure);
+      c.checkUserLogin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([c.route, messages]).toEqual([2, ['Your sign-in has expired. Please login again.']]);
+    });
+
+    it('asks for the password again for a sign-in stored without its time, by an earlier version', async () => {
+      const prefs = new MemoryPreferences();
+      const secure = new MemorySecureStore();
+      await storeSignIn(prefs, secure);
+      await secure.remove('signInTime');
+      const { c } = app(prefs, {}, secure);
+      c.checkUserLogin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.route).toBe(2);
+    });
   });
 });

@@ -59,9 +59,14 @@ export class RestClient {
     return BaseResponse.fromJson(body);
   }
 
-  /** GET "/getAccessToken": a new token for the surveyor with this phone number. */
-  async getAccessToken(phone: string): Promise<DAOUserInfo> {
-    return DAOUserInfo.fromJson(await this.http().getJson('/getAccessToken', [['phone', phone]]));
+  /**
+   * GET "/getAccessToken": a new token for the surveyor with this phone number. The current
+   * token goes along in the "Authorization" header ("Bearer " and the token), so that a
+   * service can renew only the sign-in it belongs to rather than any sign-in of the phone.
+   */
+  async getAccessToken(phone: string, authorization?: string): Promise<DAOUserInfo> {
+    const headers = authorization ? { Authorization: authorization } : undefined;
+    return DAOUserInfo.fromJson(await this.http().getJson('/getAccessToken', [['phone', phone]], headers));
   }
 
   /** GET "/logout": ends the surveyor's session on this device. */

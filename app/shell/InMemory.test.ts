@@ -46,14 +46,12 @@ describe('InMemory', () => {
     expect(c.check_reverse_geocoding).toBe(0);
   });
 
-  it('writes a sign-in in order, keeping the tokens out of the preferences', async () => {
+  it('writes a sign-in in order, keeping the token, phone, e-mail and sign-in time out of the preferences', async () => {
     await memory.setUseLogged(signInAnswer());
     expect(prefs.writes.map((w) => w.key)).toEqual([
       'isLogged',
       'user_id',
       'name',
-      'email',
-      'phone',
       'department',
       'designation',
       'department_id',
@@ -67,13 +65,20 @@ describe('InMemory', () => {
       'otp_message',
       'otp_expires_at',
     ]);
-    expect(secure.values.get('token')).toBe('tok-abc-123');
-    expect(JSON.stringify([...prefs.values])).not.toContain('tok-abc-123');
+    expect(Object.fromEntries(secure.values)).toEqual({
+      token: 'tok-abc-123',
+      email: 'asha@example.org',
+      phone: '9000000001',
+      signInTime: String(new Date(2024, 4, 1, 14, 3, 22, 123).getTime()),
+    });
+    const plain = JSON.stringify([...prefs.values]);
+    for (const secret of ['tok-abc-123', 'asha@example.org', '9000000001'])
+      expect(plain).not.toContain(secret);
     expect(memory.cache.accessTokenTime).toBe('2024-05-01 14:03:22.123456');
     expect(prefs.values.get('check_reverse_geocoding')).toEqual({ kind: 'int', v: 1 });
   });
 
-  it('reloads profile, token and language after a restart, but not the one-time-code values', async () => {
+  it('reloads profile, token, language and device after a restart, but not the one-time-code values', async () => {
     await memory.setUseLogged(
       signInAnswer({
         userinfo: {
@@ -84,16 +89,18 @@ describe('InMemory', () => {
       }),
     );
     await memory.setLangid('2');
+    await memory.getDeviceId('dev-42');
     restart();
     await memory.init();
     const c = memory.cache;
-    expect([c.isLogged, c.user_id, c.name, c.token, c.langId, c.doc_file]).toEqual([
+    expect([c.isLogged, c.user_id, c.name, c.token, c.langId, c.doc_file, c.device_id]).toEqual([
       true,
       '17',
       'Asha Rawat',
       'tok-abc-123',
       '2',
       'https://census.example/manual.pdf',
+      'dev-42',
     ]);
     expect([c.otp_message, c.otp_expires_at, c.check_reverse_geocoding]).toEqual(['', '', 0]);
   });
@@ -180,8 +187,8 @@ describe('InMemory', () => {
     const c = memory.cache;
     expect([c.isLogged, c.user_id, c.token, c.phone]).toEqual([false, '', '', '']);
     expect(c.langId).toBe('2');
-    expect(secure.values.get('firebase_token')).toBe('push-9');
-    expect(secure.values.has('token')).toBe(false);
+    // Token, phone, e-mail and the sign-in time are gone with the sign-in.
+    expect(Object.fromEntries(secure.values)).toEqual({ firebase_token: 'push-9' });
     expect(prefs.values.get('device_id')).toEqual({ kind: 'text', v: 'dev-42' });
     expect(await memory.getLangUrl()).toBe('http://x/hindi.json');
   });
@@ -190,11 +197,74 @@ describe('InMemory', () => {
     expect(await memory.getLangUrl()).toBe('');
   });
 
-  it('renews the token with a fresh time', async () => {
+  it('renews the token with a fresh time, leaving the time of the sign-in', async () => {
+    let now = new Date(2024, 4, 1, 14, 3, 22, 123).getTime();
+    const clock = testClock(() => now);
+    memory = testLogin({ preferences: prefs, secure, clock }).login;
+    await memory.setUseLogged(signInAnswer());
+    const signedInAt = secure.values.get('signInTime');
+    now += 25 * 60 * 60 * 1000;
     await memory.setToken('tok-new');
     expect(memory.cache.token).toBe('tok-new');
     expect(secure.values.get('token')).toBe('tok-new');
-    expect(memory.cache.accessTokenTime).toBe('2024-05-01 14:03:22.123456');
+    expect(memory.cache.accessTokenTime).toBe('2024-05-02 15:03:22.123');
+    expect([memory.cache.signInTime, secure.values.get('signInTime')]).toEqual([signedInAt, signedInAt]);
+  });
+
+  describe('moving phone and e-mail out of plain preferences, as earlier versions kept them', () => {
+    async function earlierVersionSignedIn(): Promise<void> {
+      await prefs.setBool('isLogged', true);
+      await prefs.setText('phone', '9000000001');
+      await prefs.setText('email', 'asha@example.org');
+      await prefs.setText('name', 'Asha Rawat');
+      await secure.set('token', 'tok-old');
+    }
+
+    it('moves them into the secure store once, losing nothing', async () => {
+      await earlierVersionSignedIn();
+      await memory.init();
+      expect([memory.cache.phone, memory.cache.email, memory.cache.name]).toEqual([
+        '9000000001',
+        'asha@example.org',
+        'Asha Rawat',
+      ]);
+      expect([secure.values.get('phone'), secure.values.get('email')]).toEqual([
+        '9000000001',
+        'asha@example.org',
+      ]);
+      expect([prefs.values.has('phone'), prefs.values.has('email')]).toEqual([false, false]);
+      // The next start finds them where they now live.
+      restart();
+      await memory.init();
+      expect([memory.cache.phone, memory.cache.email]).toEqual(['9000000001', 'asha@example.org']);
+    });
+
+    it('keeps the plain copy when the secure store refuses it, and finishes the move at the next start', async () => {
+      await earlierVersionSignedIn();
+      const set = secure.set.bind(secure);
+      secure.set = () => Promise.reject(new Error('keystore unavailable'));
+      await expect(memory.init()).rejects.toThrow('keystore unavailable');
+      expect(prefs.values.get('phone')).toEqual({ kind: 'text', v: '9000000001' });
+      expect(prefs.values.get('email')).toEqual({ kind: 'text', v: 'asha@example.org' });
+      secure.set = set;
+      restart();
+      await memory.init();
+      expect([memory.cache.phone, memory.cache.email]).toEqual(['9000000001', 'asha@example.org']);
+      expect(prefs.values.has('phone')).toBe(false);
+    });
+
+    it('keeps the secure value when both hold one, and drops an empty plain one', async () => {
+      await prefs.setText('phone', '9000000009');
+      await secure.set('phone', '9000000001');
+      await prefs.setText('email', '');
+      await memory.init();
+      expect([memory.cache.phone, memory.cache.email]).toEqual(['9000000001', '']);
+      expect([prefs.values.has('phone'), prefs.values.has('email'), secure.values.has('email')]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+    });
   });
 
   it('replaces a stored push token with a new one', async () => {

@@ -11,8 +11,10 @@ interface KeySpec {
   start: boolean | number | string;
   /** `setUseLogged` takes the value from the answer's user data (`userinfo`) or from a member of the answer. */
   from?: 'userinfo' | { answer: 'generateToken' | 'doc_file'; optional?: true };
-  /** A credential: kept in the secure store, never in plain preferences. */
+  /** A credential or a personal detail: kept in the secure store, never in plain preferences. */
   secret?: true;
+  /** Earlier versions kept it in plain preferences; `init` moves a value found there. */
+  wasPlain?: true;
   /** `init` loads the key; the others keep their cached value over a restart until something sets them. */
   loaded?: true;
   /** Logout writes the start value; the others survive it. */
@@ -28,8 +30,26 @@ const KEYS = {
   isLogged: { kind: 'bool', start: false, loaded: true, cleared: true },
   user_id: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
   name: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
-  email: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
-  phone: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
+  // Phone and e-mail name the surveyor (and the phone renews the token): they stay out of
+  // plain preferences, which backups and file browsers can read.
+  email: {
+    kind: 'text',
+    start: '',
+    from: 'userinfo',
+    secret: true,
+    wasPlain: true,
+    loaded: true,
+    cleared: true,
+  },
+  phone: {
+    kind: 'text',
+    start: '',
+    from: 'userinfo',
+    secret: true,
+    wasPlain: true,
+    loaded: true,
+    cleared: true,
+  },
   department: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
   designation: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
   department_id: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
@@ -42,6 +62,9 @@ const KEYS = {
     cleared: true,
   },
   accessTokenTime: { kind: 'text', start: '', loaded: true, cleared: true },
+  // When the password was given (milliseconds since the epoch, so that a change of time zone
+  // does not move it). Token renewals leave it alone: a sign-in ends 30 days after it.
+  signInTime: { kind: 'text', start: '', secret: true, loaded: true, cleared: true },
   rural_or_urban: { kind: 'text', start: '', from: 'userinfo', loaded: true, cleared: true },
   doc_file: {
     kind: 'text',
@@ -58,7 +81,9 @@ const KEYS = {
   otp_message: { kind: 'text', start: '', from: 'userinfo', cleared: true },
   otp_expires_at: { kind: 'text', start: '', from: 'userinfo', cleared: true },
   langId: { kind: 'text', start: '1', loaded: true },
-  device_id: { kind: 'text', start: '' },
+  // Loaded so that a logout after a restart names this device, and the service can end its
+  // token and stop its notifications.
+  device_id: { kind: 'text', start: '', loaded: true },
   firebase_token: { kind: 'text', start: '', secret: true },
 } as const satisfies Record<string, KeySpec>;
 
@@ -91,11 +116,24 @@ const ALL_KEYS = Object.keys(KEYS) as LoginKey[];
 const spec = (key: LoginKey): KeySpec => KEYS[key];
 const LOADED_KEYS = ALL_KEYS.filter((k) => spec(k).loaded);
 const CLEARED_KEYS = ALL_KEYS.filter((k) => spec(k).cleared);
-// A sign-in writes every value the answer gives, and two of its own: "isLogged" (from the
-// answer's "otp_verified") and "accessTokenTime" (the time of the sign-in).
+const WAS_PLAIN_KEYS = ALL_KEYS.filter((k) => spec(k).wasPlain);
+// A sign-in writes every value the answer gives, and three of its own: "isLogged" (from the
+// answer's "otp_verified"), "accessTokenTime" and "signInTime" (the time of the sign-in).
 const SIGN_IN_KEYS = ALL_KEYS.filter(
-  (k) => spec(k).from !== undefined || k === 'isLogged' || k === 'accessTokenTime',
+  (k) => spec(k).from !== undefined || k === 'isLogged' || k === 'accessTokenTime' || k === 'signInTime',
 );
+
+/** How long a password lasts: after this the surveyor signs in again, whatever the renewals. */
+const SIGN_IN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+// A sign-in time this far ahead of the clock means the clock was put back: it proves nothing.
+const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Why a stored sign-in cannot be used: its token is not in the secure store (a phone restored
+ * from a backup that did not bring the secure store along), or its password was given more
+ * than 30 days ago, or at a time that is not known.
+ */
+export type SignInLapse = 'no-token' | 'expired';
 
 /** A login state holding the start values: a new process's, or a test's own. */
 export function newLoginCache(): LoginCache {
@@ -151,12 +189,45 @@ export class InMemory {
 
   /** Loads the stored login values into the cache, with their defaults for absent keys. */
   async init(): Promise<boolean> {
+    await this.moveToSecureStore();
     const read = await Promise.all(LOADED_KEYS.map((k) => this.read(k)));
     const values = this.values as Values;
     LOADED_KEYS.forEach((k, i) => {
       values[k] = read[i] ?? spec(k).start;
     });
     return true;
+  }
+
+  /**
+   * Moves the values earlier versions kept in plain preferences into the secure store, once.
+   * The secure copy is written before the plain one is removed, so a failure in between
+   * leaves the value in one place or both, and the next start finishes the move. A value the
+   * secure store already holds is newer and stays.
+   */
+  private async moveToSecureStore(): Promise<void> {
+    const { preferences, secure } = this.stores;
+    await Promise.all(
+      WAS_PLAIN_KEYS.map(async (k) => {
+        const plain = await preferences.getText(k);
+        if (plain === undefined) return;
+        if (plain !== '' && (await secure.get(k)) === undefined) await secure.set(k, plain);
+        await preferences.remove(k);
+      }),
+    );
+  }
+
+  /**
+   * Why the signed-in state in the cache cannot be used, or undefined when nobody is signed in
+   * or the sign-in holds. "isLogged" alone is not enough: it lives in plain preferences, which
+   * a backup restores without the secure store's token.
+   */
+  signInLapse(): SignInLapse | undefined {
+    const v = this.values;
+    if (!v.isLogged) return undefined;
+    if (v.token === '') return 'no-token';
+    if (!/^\d+$/.test(v.signInTime)) return 'expired';
+    const age = this.stores.clock.now() - Number(v.signInTime);
+    return age >= SIGN_IN_LIFETIME_MS || age < -CLOCK_SLACK_MS ? 'expired' : undefined;
   }
 
   /**
@@ -177,6 +248,7 @@ export class InMemory {
     }
     next.isLogged = next.otp_verified === '1';
     next.accessTokenTime = nowDateTimeText(this.stores.clock);
+    next.signInTime = String(Math.floor(this.stores.clock.now()));
     // Cache updates and the issuing of the writes form one step, in this order.
     Object.assign(this.values, next);
     await Promise.all(SIGN_IN_KEYS.map((k) => this.write(k, next[k]!)));
@@ -191,7 +263,7 @@ export class InMemory {
     return true;
   }
 
-  /** Stores a renewed access token and the time it was stored. */
+  /** Stores a renewed access token and the time it was stored; the sign-in's own time stays. */
   async setToken(token: string): Promise<boolean> {
     this.values.token = token;
     this.values.accessTokenTime = nowDateTimeText(this.stores.clock);

@@ -108,8 +108,10 @@ export class LoginController extends ChangeNotifier {
           login.cache.firebase_token,
           platform === 'android' ? '1' : '2',
         );
-    } catch {
-      // No connection, or an answer that is not a sign-in record: nothing is recorded.
+    } catch (e) {
+      // No connection, or an answer that is not a sign-in record: nothing is recorded. The
+      // cause goes to the log (it names the failure, never what was typed).
+      this.deps.log(`Sign-in request failed: ${errorMessage(e)}`);
       this.deps.showMessage(SOMETHING_WENT_WRONG);
       return;
     }
@@ -120,7 +122,9 @@ export class LoginController extends ChangeNotifier {
     }
     try {
       await login.setUseLogged(answer);
-    } catch {
+    } catch (e) {
+      // An answer lacking a profile value, or a store that refused the write.
+      this.deps.log(`Sign-in not stored: ${errorMessage(e)}`);
       this.deps.showMessage(SOMETHING_WENT_WRONG);
       return;
     }

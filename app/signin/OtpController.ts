@@ -1,7 +1,9 @@
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import type { Clock } from '../shell/datetime';
+import { errorMessage } from '../shell/errors';
 import type { InMemory } from '../shell/InMemory';
+import type { Logger } from '../shell/logger';
 import { SOMETHING_WENT_WRONG } from './LoginController';
 
 export const OTP_LENGTH = 6;
@@ -17,6 +19,7 @@ export interface OtpDeps {
   /** Called after a successful verification; the login screen's re-routing. */
   onVerified: () => void;
   close: () => void;
+  log: Logger;
 }
 
 /** The OTP screen: six code boxes and the Verify button. The code is never written to the console. */
@@ -66,7 +69,10 @@ export class OtpController extends ChangeNotifier {
       } else {
         this.deps.showMessage(answer.message ?? SOMETHING_WENT_WRONG);
       }
-    } catch {
+    } catch (e) {
+      // No answer, an answer that is not a record, or a store that refused the signed-in flag.
+      // The cause is logged; the code never is.
+      this.deps.log(`Code verification failed: ${errorMessage(e)}`);
       this.deps.showMessage(SOMETHING_WENT_WRONG);
     } finally {
       this.busy = false;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedDevice, type MemoryPreferences } from '../platform/fakes';
+import { FixedDevice, MemorySecureStore, type MemoryPreferences } from '../platform/fakes';
 import { LocationError } from '../platform/location';
 import { memoryPorts } from '../platform/memory';
 import { RestClient } from '../server/RestClient';
@@ -41,8 +41,16 @@ function otpScreen(over: Partial<OtpDeps> = {}) {
     showMessage: () => {},
     onVerified: () => {},
     close: () => {},
+    log: () => {},
     ...over,
   });
+}
+
+/** A secure store that refuses every write, as a locked keychain or a broken keystore does. */
+class RefusingSecureStore extends MemorySecureStore {
+  override set(): Promise<void> {
+    return Promise.reject(new Error('keystore unavailable'));
+  }
 }
 
 /** A login screen wired to the test census, recording what it does. */
@@ -228,6 +236,39 @@ describe('login screen', () => {
       expect(prefs.writes.filter((w) => w.key !== 'device_id')).toEqual([]);
     });
 
+    it.each<[string, () => string, RegExp]>([
+      [
+        'no connection',
+        () => 'http://127.0.0.1:9/webservices',
+        /^Sign-in request failed: No answer from http:\/\/127\.0\.0\.1:9: ./,
+      ],
+      [
+        'a body that is not JSON',
+        () => ((answer = { status: 502, body: '<html>bad gateway</html>' }), base),
+        /^Sign-in request failed: The answer \(HTTP 502\) is not JSON$/,
+      ],
+      [
+        'a secure store that refuses the token',
+        () => {
+          memory = testLogin({ preferences: prefs, secure: new RefusingSecureStore() }).login;
+          return census.baseUrl;
+        },
+        /^Sign-in not stored: keystore unavailable$/,
+      ],
+    ])('logs the cause of a failed sign-in (%s), never what was typed', async (_, prepare, line) => {
+      const acc = account('rural-block');
+      const lines: string[] = [];
+      const s = loginScreen({ log: (l) => lines.push(l) }, prepare());
+      s.c.phone.text = acc.phone;
+      s.c.password.text = acc.password;
+      await s.c.login();
+      expect(s.messages).toEqual(['Something went wrong']);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(line);
+      expect(lines[0]).not.toContain(acc.password);
+      expect(s.checks).toEqual([]);
+    });
+
     it('shows "Something went wrong" when the service is unreachable, and works again', async () => {
       const s = loginScreen({}, 'http://127.0.0.1:9/webservices');
       await s.c.login();
@@ -298,17 +339,23 @@ describe('login screen', () => {
     expect(otp.code).toBe('123457');
   });
 
-  it('shows "Something went wrong" when the verification gets no answer, and stays', async () => {
+  it('shows "Something went wrong" when the verification gets no answer, logs why, and stays', async () => {
     const messages: string[] = [];
+    const lines: string[] = [];
     let closed = 0;
     const otp = otpScreen({
       restClient: () =>
         new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices', acceptEveryStatus: true }),
       showMessage: (m) => messages.push(m),
       close: () => closed++,
+      log: (l) => lines.push(l),
     });
+    otp.boxesChanged('482913');
     await otp.verify();
     expect([messages, closed, otp.busy]).toEqual([['Something went wrong'], 0, false]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Code verification failed: No answer from http:\/\/127\.0\.0\.1:9: ./);
+    expect(lines[0]).not.toContain('482913');
   });
 });
 

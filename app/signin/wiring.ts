@@ -37,5 +37,6 @@ export function otpDeps(services: AppServices, onVerified: () => void, close: ()
     showMessage: services.showMessage,
     onVerified,
     close,
+    log: services.log,
   };
 }

@@ -6,7 +6,7 @@ import { userInfo, type Profile, type UserRow } from '../profile';
 import { Refusal } from '../refusal';
 import { newOtp, otpDigest, sameText, verifyPassword } from '../security';
 import { API, localIso, queryOf, type ServiceContext } from '../service';
-import { issueSession, liveSignIn } from '../sessions';
+import { issueSession, liveSignIn, renewableSignIn } from '../sessions';
 
 // The sign-in and code forms are a handful of short texts.
 const SIGN_IN_FORM: FormRules = { fields: 10, files: 0, textBytes: 8 * 1024 };
@@ -117,11 +117,23 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The protocol renews a token from the phone number alone. To narrow that, a new token is given
   // only to a phone whose user is still signed in somewhere (a confirmed, not logged-out sign-in),
-  // and only within that sign-in's 30 days: renewals never make a sign-in last longer.
+  // and only within that sign-in's 30 days: renewals never make a sign-in last longer. A request
+  // that carries the current token (as the app sends it) renews that token's own sign-in only:
+  // a token logged out, past its sign-in's 30 days or of another user is refused, whatever
+  // other sign-ins the phone has.
   app.get(`${API}/getAccessToken`, async (req) => {
     const phone = String(queryOf(req).phone ?? '');
     const user = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as
       { user_id: string } | undefined;
+    const header = req.headers.authorization;
+    if (header !== undefined) {
+      const m = /^Bearer (\S+)$/.exec(header);
+      const own = m ? renewableSignIn(ctx, m[1]!) : undefined;
+      if (!user || !own || own.user_id !== user.user_id)
+        throw new Refusal(401, 'Invalid token; please sign in again');
+      const token = issueSession(ctx, user.user_id, own.device_id, true, null, own.signin_expires_at);
+      return { status: 'success', message: 'Token generated', generateToken: token };
+    }
     const signIn = user ? liveSignIn(ctx, user.user_id) : undefined;
     if (!user || !signIn)
       throw new Refusal(401, 'No signed-in session for this phone number; please sign in again');
