@@ -19,7 +19,7 @@ import {
   charsetOf,
   shippedEnglish,
 } from './AppLocalizations';
-import { LABEL_ERR, STR_ERR, TEXT_ERR, labelOf, optionsOf, textOf } from './lookups';
+import { LABEL_ERR, TEXT_ERR, labelOf, optionsOf, textOf } from './lookups';
 
 const languages = (name: string) =>
   readFileSync(fileURLToPath(new URL(`../../census-dev/public/languages/${name}`, import.meta.url)));
@@ -369,8 +369,8 @@ describe('lookups', () => {
 
   it('gives absent for a key the file lacks, and the screens show "Str_ERR"', () => {
     expect(loc.translate('no_such_key')).toBeUndefined();
-    expect(textOf(loc, 'no_such_key')).toBe(STR_ERR);
-    expect(textOf(undefined, 'Logout')).toBe(STR_ERR);
+    expect(textOf(loc, 'no_such_key')).toBe('Str_ERR');
+    expect(textOf(undefined, 'Logout')).toBe('Str_ERR');
   });
 
   it('fails a lookup that meets an entry of the other kind', () => {
@@ -380,7 +380,7 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['a text of a structured entry', () => textOf(loc, 'spring_type'), STR_ERR],
+    ['a text of a structured entry', () => textOf(loc, 'spring_type'), 'Str_ERR'],
     [
       'a text of a structured entry, description step',
       () => textOf(loc, 'spring_type', TEXT_ERR),

@@ -16,7 +16,7 @@ import { sampleSurvey } from '../store/records/sample';
 import type { WizardOpening } from '../survey/contract';
 import { HomeScreenController } from '../survey/HomeScreenController';
 import { fakeSteps } from '../survey/testing/fake-steps';
-import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
+import { AllDataController, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
 import { serviceToken } from '../testing/builders';
 
@@ -492,8 +492,8 @@ describe('sending a draft', () => {
     c.onConfirmResult({ value: '0' });
     c.closeConfirm();
     expect(c.waiting).toBeUndefined();
-    await vi.waitFor(() => expect(c.waiting).toBe(TEXTS.uploading));
-    expect((await resultOf(c)).message).toBe(TEXTS.uploaded);
+    await vi.waitFor(() => expect(c.waiting).toBe('Uploading Please Wait'));
+    expect((await resultOf(c)).message).toBe('Schedule is successfully uploaded');
   });
 
   it('adds a draft keyed by its time: the draft goes, the lists start again and the result names the survey', async () => {
@@ -511,7 +511,7 @@ describe('sending a draft', () => {
     expect(sent.path).toBe('/add_survey');
     expect(sent.parts.find((p) => p.name === 'survey_datetime')?.value).toBe(NEW_KEY);
     expect(result).toEqual({
-      message: TEXTS.uploaded,
+      message: 'Schedule is successfully uploaded',
       surveyIdText: expect.stringMatching(/^SRV\d+$/),
       failed: false,
     });
@@ -530,7 +530,11 @@ describe('sending a draft', () => {
     const c = list();
     await send(c, d);
     const result = await resultOf(c);
-    expect(result).toEqual({ message: TEXTS.updated, surveyIdText: rev!.survey_id, failed: false });
+    expect(result).toEqual({
+      message: 'Schedule is successfully updated',
+      surveyIdText: rev!.survey_id,
+      failed: false,
+    });
     const sent = service.uploads().at(-1)!;
     expect(sent.path).toBe('/update_survey');
     expect(sent.parts.slice(0, 1)).toEqual([{ name: 'survey_id', value: rev!.survey_id }]);
@@ -566,7 +570,7 @@ describe('sending a draft', () => {
       { status: 403, json: { status: 'failed', message: 'Survey limit reached' } },
       'Survey limit reached',
     ],
-    ['a refusal without a message', 'add', { json: { status: 'failed' } }, TEXTS.wrong],
+    ['a refusal without a message', 'add', { json: { status: 'failed' } }, 'Something went wrong'],
     [
       'a refusal of the update request',
       'update',
@@ -577,9 +581,9 @@ describe('sending a draft', () => {
       'an error status of the update request',
       'update',
       { status: 409, json: { status: 'failed', message: 'Locked' } },
-      TEXTS.wrong,
+      'Something went wrong',
     ],
-    ['an update answer that is not JSON', 'update', { raw: '<html>busy</html>' }, TEXTS.wrong],
+    ['an update answer that is not JSON', 'update', { raw: '<html>busy</html>' }, 'Something went wrong'],
   ] as const)('keeps the draft and shows the failure look after %s', async (_what, kind, answer, shown) => {
     const [rev] = seed('3', 1);
     const d = kind === 'add' ? draft(NEW_KEY) : draft(String(rev!.id));
@@ -611,7 +615,7 @@ describe('sending a draft', () => {
       });
       await send(c, d);
       expect(c.waiting).toBeUndefined();
-      expect(await resultOf(c)).toEqual({ message: TEXTS.wrong, surveyIdText: '-', failed: true });
+      expect(await resultOf(c)).toEqual({ message: 'Something went wrong', surveyIdText: '-', failed: true });
       expect(messages).toEqual([expect.stringContaining('The census service could not be reached')]);
       expect(await storedKeys()).toEqual([d.id]);
       if (kind === 'add') expect(lines).toContain('something went wrong');
@@ -703,7 +707,7 @@ describe('the village check', () => {
     await send(c, d);
     expect(c.waiting).toBeUndefined();
     expect(c.result).toBeUndefined();
-    expect(messages).toEqual([TEXTS.villageMismatch]);
+    expect(messages).toEqual(['Current location does not matched with survey location.']);
     expect(service.uploads().length).toBe(before);
     expect(await storedKeys()).toEqual([NEW_KEY]);
   });
@@ -724,7 +728,7 @@ describe('the village check', () => {
     await store(d);
     const c = list();
     await send(c, d);
-    expect(messages).toEqual([TEXTS.villageMismatch]);
+    expect(messages).toEqual(['Current location does not matched with survey location.']);
     expect(await storedKeys()).toEqual([NEW_KEY]);
   });
 
@@ -736,12 +740,12 @@ describe('the village check', () => {
     const c = list();
     await send(c, d);
     expect(ports.location.serviceRequests).toBe(1);
-    expect(messages).toEqual([TEXTS.turnOnLocation, TEXTS.villageMismatch]);
+    expect(messages).toEqual(['Turn on location', 'Current location does not matched with survey location.']);
     expect(ports.location.reads).toBe(0);
   });
 
   it.each([
-    ['stays off', 'off', [TEXTS.turnOnLocation, TEXTS.villageMismatch], 0],
+    ['stays off', 'off', ['Turn on location', 'Current location does not matched with survey location.'], 0],
     ['is switched on in the settings', 'on', [], 1],
   ] as const)(
     'with the service off leads to the settings, and when it %s acts on it',

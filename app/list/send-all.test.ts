@@ -3,13 +3,7 @@ import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
 import type { RestClient } from '../server/RestClient';
-import {
-  STALLED_TEXT,
-  UploadStalledError,
-  xhrSender,
-  type FormSender,
-  type RawAnswer,
-} from '../server/upload-transport';
+import { UploadStalledError, xhrSender, type FormSender, type RawAnswer } from '../server/upload-transport';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
 import { NotificationStream } from '../shell/NotificationStream';
 import { Database } from '../store/Database';
@@ -17,7 +11,7 @@ import type { DAOSurvey } from '../store/records';
 import { State, Village } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
 import { testClock, testLogin } from '../testing/services';
-import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
+import { AllDataController, type AllDataDeps } from './AllDataController';
 import { skipReason } from './send-all';
 import { sendAllText } from './send-all-texts';
 
@@ -193,7 +187,7 @@ describe('sending all drafts', () => {
       [key(3)]: expect.stringMatching(
         /^failed: The census service could not be reached \(No answer from http:\/\/127\.0\.0\.1:9: Failed to fetch\)$/,
       ),
-      [key(4)]: `failed: ${STALLED_TEXT}`,
+      [key(4)]: 'failed: The network is too slow; your survey is kept',
       [key(5)]: 'skipped',
     });
     expect(run.rows.find((r) => r.key === key(5))!.skipKey).toBe('Send_All_No_Photo');
@@ -258,7 +252,10 @@ describe('sending all drafts', () => {
     script = { [key(1)]: { accept: 'SRV11' }, [key(2)]: { accept: 'SRV12' } };
     villages = ['051199', '051101'];
     const run = await sendAll(list());
-    expect(outcomes(run.rows)).toEqual({ [key(2)]: `failed: ${TEXTS.villageMismatch}`, [key(1)]: 'sent' });
+    expect(outcomes(run.rows)).toEqual({
+      [key(2)]: 'failed: Current location does not matched with survey location.',
+      [key(1)]: 'sent',
+    });
     expect(sent.map((s) => s.key)).toEqual([key(1)]);
     expect(ports.location.reads).toBe(2);
   });
@@ -296,7 +293,7 @@ describe('a single upload', () => {
     c.surveyToSend = s;
     const done = c.uploadSurvey(s.id!);
     await vi.waitFor(() => expect(c.waitingDetail).toBe('1.2 MB of 4.8 MB'));
-    expect(c.waiting).toBe(TEXTS.uploading);
+    expect(c.waiting).toBe('Uploading Please Wait');
     release();
     await done;
     expect(c.waitingDetail).toBeUndefined();
@@ -324,11 +321,15 @@ describe('a single upload', () => {
     c.surveyToSend = s;
     const done = c.uploadSurvey(s.id!);
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(c.waiting).toBe(TEXTS.uploading);
+    expect(c.waiting).toBe('Uploading Please Wait');
     await vi.advanceTimersByTimeAsync(1_100);
     await done;
     expect(xhrs[0]!.aborted).toBe(true);
-    expect(c.result).toEqual({ message: STALLED_TEXT, surveyIdText: '-', failed: true });
+    expect(c.result).toEqual({
+      message: 'The network is too slow; your survey is kept',
+      surveyIdText: '-',
+      failed: true,
+    });
     expect(messages).toEqual([]);
     expect((await db.getSurveyList()).map((d) => d.id)).toEqual([key(1)]);
     expect(await photosKept(key(1))).toBe(true);

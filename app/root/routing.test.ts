@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, MemorySecureStore } from '../platform/fakes';
 import { testClock, testLogin } from '../testing/services';
-import { MyAppController, SIGN_IN_NOT_READ, type LanguageHolder, type MyAppDeps } from './MyAppController';
+import { MyAppController, type LanguageHolder, type MyAppDeps } from './MyAppController';
 import { SplashController } from './SplashController';
 
 /** A splash on the fake timers' clock; `paintedAgo` is how long before the mount the page painted it. */
@@ -98,7 +98,11 @@ describe('routing', () => {
       const { c, messages, lines } = app(prefs, {}, secure);
       splash(c.checkUserLogin).start();
       await vi.advanceTimersByTimeAsync(5000);
-      expect([c.route, c.logged, messages]).toEqual([2, false, [SIGN_IN_NOT_READ]]);
+      expect([c.route, c.logged, messages]).toEqual([
+        2,
+        false,
+        ['The saved sign-in could not be read. Please login again.'],
+      ]);
       expect(lines).toEqual([`Login state not read: ${why}`]);
       expect(prefs.writes.length).toBe(writesBefore);
       expect(secure.values.get('token')).toBe('kept-token');
@@ -201,7 +205,7 @@ describe('routing', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect([c.route, messages, lines]).toEqual([
       2,
-      [SIGN_IN_NOT_READ],
+      ['The saved sign-in could not be read. Please login again.'],
       ['Login state not read: keychain locked'],
     ]);
   });

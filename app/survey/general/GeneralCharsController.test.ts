@@ -3,15 +3,9 @@ import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { savedFilePath, shippedEnglish } from '../../i18n/AppLocalizations';
 import { MemoryFiles } from '../../platform/files-memory';
 import { DAOGeneralPhysical, MultiSelect } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
+import type { Section, StepInputs, SurveyServices } from '../contract';
 import { testLocalizations } from '../../testing/services';
-import {
-  GENERAL_MESSAGES,
-  GeneralCharsController,
-  restoredDuration,
-  totalOf,
-  type Question,
-} from './GeneralCharsController';
+import { GeneralCharsController, restoredDuration, totalOf, type Question } from './GeneralCharsController';
 
 let english: AppLocalizations;
 
@@ -364,7 +358,11 @@ describe('checks', () => {
     c.choose(q, new MultiSelect({ label: '--select--' }));
 
   it.each<[string, (h: Harness) => void, string]>([
-    ['the measured answer is missing', (h) => clear(h.c, 'measured'), GENERAL_MESSAGES.measured],
+    [
+      'the measured answer is missing',
+      (h) => clear(h.c, 'measured'),
+      'Please  select spring discharge could be measured',
+    ],
     ['the volume of outlet 1 is empty', (h) => h.c.setVolume(1, ''), 'Please select outlet volume 1'],
     [
       'the volume of outlet 2 is empty',
@@ -409,9 +407,9 @@ describe('checks', () => {
     h.ask(3);
     vi.advanceTimersByTime(100);
     expect(h.messages).toEqual([
-      GENERAL_MESSAGES.measured,
+      'Please  select spring discharge could be measured',
       'Please select outlet volume 1',
-      GENERAL_MESSAGES.seasonal,
+      'Please  select seasonal variability',
     ]);
   });
 
@@ -425,14 +423,14 @@ describe('checks', () => {
     expect(h.handed[0].section).toBe(given);
     expect(given.vol1).toBe('10');
     vi.advanceTimersByTime(100);
-    expect(h.messages).toEqual([GENERAL_MESSAGES.measured]);
+    expect(h.messages).toEqual(['Please  select spring discharge could be measured']);
   });
 
   it('still shows a waiting message when the wizard ends the step before it is due', () => {
     const h = harness();
     h.ask(0);
     h.c.dispose();
-    expect(h.messages).toEqual([GENERAL_MESSAGES.measured]);
+    expect(h.messages).toEqual(['Please  select spring discharge could be measured']);
     vi.advanceTimersByTime(200);
     expect(h.messages).toHaveLength(1);
   });
@@ -443,7 +441,7 @@ describe('the wizard contract', () => {
     const h = complete();
     h.c.receive({ ...h.inputs, updatedData: false, nextScreen: 3 });
     vi.advanceTimersByTime(200);
-    expect(h.log).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(h.log).toEqual([expect.stringMatching(/restricted update.*ignored/i)]);
     expect(h.callback).not.toHaveBeenCalled();
     expect(h.resetUpdate).not.toHaveBeenCalled();
     expect(h.messages).toEqual([]);

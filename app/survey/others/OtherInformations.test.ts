@@ -7,11 +7,10 @@ import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts } from '../../platform/memory';
 import { DummyData } from '../../store/DummyData';
 import { DAOOtherInformation, MultiSelect } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
+import type { Section, StepInputs } from '../contract';
 import { testSurveyServices } from '../../testing/builders';
 import { testLocalizations } from '../../testing/services';
 import {
-  OTHERS_MESSAGES as M,
   OtherInformationsController,
   RANKED,
   UNANSWERED_LABEL,
@@ -202,7 +201,7 @@ describe('restoring the step', () => {
 
   it('restores a new, empty section as unanswered questions and empty lists', () => {
     const { c } = restored();
-    expect(c.primaryLandUse.label).toBe(UNANSWERED_LABEL);
+    expect(c.primaryLandUse.label).toBe('--select--');
     expect(c.primaryLandUse.label_id).toBeUndefined();
     expect([c.stressors, c.usages, c.sources, c.villageNames]).toEqual([[], [], [], []]);
     expect([c.threatened, c.otherUsage, c.otherSource, c.asksPopulation]).toEqual([
@@ -294,7 +293,7 @@ describe('the resource threat', () => {
     c.selectDegreeOfThreat(opt(c, 'degree_of_threat', '86'));
     ask();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.degreeOfThreat, M.stressors]);
+    expect(messages).toEqual(['Please select degree of threat', 'Please select major stressor']);
 
     c.selectResourceThreat(opt(c, 'resource_threat', '84'));
     ask();
@@ -311,7 +310,7 @@ describe('the resource threat', () => {
     c.selectResourceThreat(c.options.resource_threat.find((o) => o.label === 'हाँ')!);
     ask();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.degreeOfThreat]);
+    expect(messages).toEqual(['Please select degree of threat']);
   });
 });
 
@@ -426,7 +425,7 @@ describe('the dependent population', () => {
     expect(c.asksPopulation).toBe(true);
     ask();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.totalPopulation]);
+    expect(messages).toEqual(['Please select total dependant population']);
 
     c.totalPopulation.text = '230';
     ask();
@@ -571,7 +570,7 @@ describe('answering the wizard', () => {
     const { rebuild, logs, handed, resets, messages } = restored();
     rebuild();
     vi.advanceTimersByTime(200);
-    expect(logs).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(logs).toEqual([expect.stringMatching(/restricted update.*ignored/i)]);
     expect([handed, resets(), messages]).toEqual([[], 0, []]);
   });
 
@@ -586,7 +585,7 @@ describe('answering the wizard', () => {
     expect(handed[0][1]).toBe(given);
     expect(given.spring_use?.map((e) => e.label_id)).toEqual(['13']);
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.primaryLandUse]);
+    expect(messages).toEqual(['Please select spring upstream']);
   });
 
   it('going forward with failed checks hands nothing back', () => {
@@ -601,7 +600,7 @@ describe('answering the wizard', () => {
     ask(1);
     c.dispose();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.primaryLandUse]);
+    expect(messages).toEqual(['Please select spring upstream']);
   });
 
   it('restores at once when asked for the section before the timed restore', () => {
