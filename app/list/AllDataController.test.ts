@@ -482,17 +482,25 @@ describe('sending a draft', () => {
     const d = draft(NEW_KEY);
     await store(d);
     const c = list();
-    c.askUpload(d);
-    expect(c.confirmFor).toBe(d);
-    c.onConfirmResult({ value: '1' });
-    c.closeConfirm();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.waiting).toBeUndefined();
-    c.askUpload(d);
-    c.onConfirmResult({ value: '0' });
-    c.closeConfirm();
-    expect(c.waiting).toBeUndefined();
-    await vi.waitFor(() => expect(c.waiting).toBe('Uploading Please Wait'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      c.askUpload(d);
+      expect(c.confirmFor).toBe(d);
+      c.onConfirmResult({ value: '1' });
+      c.closeConfirm();
+      vi.advanceTimersByTime(1000);
+      expect(c.waiting).toBeUndefined();
+      c.askUpload(d);
+      c.onConfirmResult({ value: '0' });
+      c.closeConfirm();
+      vi.advanceTimersByTime(99);
+      expect(c.waiting).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(c.waiting).toBe('Uploading Please Wait');
+    } finally {
+      // The request itself goes to the local service on real time.
+      vi.useRealTimers();
+    }
     expect((await resultOf(c)).message).toBe('Schedule is successfully uploaded');
   });
 
