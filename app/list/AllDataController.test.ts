@@ -691,14 +691,20 @@ describe('the village check', () => {
     ports.location.next = IN_DEVGAON;
   };
 
-  it('lets a survey through when the position lies in its village', async () => {
-    checked();
+  it.each<[string, boolean, (d: DAOSurvey) => void, number]>([
+    ['the position lies in its village', true, () => {}, 1],
+    ['it names no village (an urban survey)', true, (d) => (d.description!.village = undefined), 0],
+    ['the login does not ask for the check, wherever the phone is', false, () => {}, 0],
+  ])('lets a survey through when %s', async (_what, check, edit, reads) => {
+    if (check) checked();
+    else ports.location.next = { ...IN_DEVGAON, latitude: 10.5 };
     const d = draft(NEW_KEY);
+    edit(d);
     await store(d);
     const c = list();
     await send(c, d);
     expect((await resultOf(c)).failed).toBe(false);
-    expect(ports.location.reads).toBe(1);
+    expect(ports.location.reads).toBe(reads);
   });
 
   it.each([
@@ -789,27 +795,6 @@ describe('the village check', () => {
     expect(c.waiting).toBeUndefined();
     expect(messages).toEqual([expect.stringContaining('Location permission was refused')]);
     expect(await storedKeys()).toEqual([NEW_KEY]);
-  });
-
-  it('does not check a survey that names no village (an urban survey)', async () => {
-    checked();
-    const d = draft(NEW_KEY);
-    d.description!.village = undefined;
-    await store(d);
-    const c = list();
-    await send(c, d);
-    expect((await resultOf(c)).failed).toBe(false);
-    expect(ports.location.reads).toBe(0);
-  });
-
-  it('reads no position when the login does not ask for the check', async () => {
-    ports.location.next = { ...IN_DEVGAON, latitude: 10.5 };
-    const d = draft(NEW_KEY);
-    await store(d);
-    const c = list();
-    await send(c, d);
-    expect((await resultOf(c)).failed).toBe(false);
-    expect(ports.location.reads).toBe(0);
   });
 });
 
