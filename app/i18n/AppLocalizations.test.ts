@@ -130,23 +130,23 @@ describe('loading the current language', () => {
     await vi.waitFor(() => expect(lines[0]).toMatch(/^Translation not loaded: Could not download/));
   });
 
-  it('downloads again on a start that finds the address stored but no saved file', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the address stored but no saved file', async () => {}],
+    [
+      'the saved file broken',
+      async () => {
+        await files.mkdir('/mem/support');
+        files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
+      },
+    ],
+  ])('downloads again on a start that finds %s', async (_what, damage) => {
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
+    await damage();
     const loc = table();
     await loc.loadNow();
     expect(newRequests()).toEqual(['/public/languages/hindi.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
     expect(textOf(loc, 'back')).toBe('पीछे');
-  });
-
-  it('downloads again on a start that finds the saved file broken', async () => {
-    await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
-    await files.mkdir('/mem/support');
-    files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
-    const loc = table();
-    await loc.loadNow();
-    expect(newRequests()).toEqual(['/public/languages/hindi.json']);
-    expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
   });
 
   it('fills the table of the object the delegate delivers, and getDefaultlang loads once more', async () => {

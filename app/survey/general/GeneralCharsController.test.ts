@@ -242,21 +242,24 @@ describe('saving durations', () => {
     expect(h.lastSection().duration1).toBe(stored);
   });
 
-  it('writes an unmeasured spring with its untouched outlet as 00:00:00', () => {
+  it.each<[string, [string, string, string] | undefined, Partial<DAOGeneralPhysical>]>([
+    [
+      'its untouched outlet as 00:00:00',
+      undefined,
+      { vol1: '', duration1: '00:00:00', discharge1: '', duration2: '' },
+    ],
+    [
+      'the outlet values as typed',
+      ['10', '75', '5'],
+      { vol1: '10', duration1: '00:75:5', discharge1: '0.13319' },
+    ],
+  ])('writes an unmeasured spring with %s', (_what, typed, written) => {
     const h = harness();
     pick(h.c, 'measured', '58');
+    if (typed) measure(h.c, 1, ...typed);
     answerWater(h.c);
     h.ask(3);
-    expect(h.lastSection()).toMatchObject({ vol1: '', duration1: '00:00:00', discharge1: '', duration2: '' });
-  });
-
-  it('writes the outlet values of an unmeasured spring all the same', () => {
-    const h = harness();
-    pick(h.c, 'measured', '58');
-    measure(h.c, 1, '10', '75', '5');
-    answerWater(h.c);
-    h.ask(3);
-    expect(h.lastSection()).toMatchObject({ vol1: '10', duration1: '00:75:5', discharge1: '0.13319' });
+    expect(h.lastSection()).toMatchObject(written);
   });
 });
 
