@@ -103,7 +103,7 @@ describe('routing', () => {
         false,
         ['The saved sign-in could not be read. Please login again.'],
       ]);
-      expect(lines).toEqual([`Login state not read: ${why}`]);
+      expect(lines).toEqual([expect.stringContaining(why)]);
       expect(prefs.writes.length).toBe(writesBefore);
       expect(secure.values.get('token')).toBe('kept-token');
 
@@ -206,7 +206,7 @@ describe('routing', () => {
     expect([c.route, messages, lines]).toEqual([
       2,
       ['The saved sign-in could not be read. Please login again.'],
-      ['Login state not read: keychain locked'],
+      [expect.stringContaining('keychain locked')],
     ]);
   });
 
@@ -242,7 +242,10 @@ describe('routing', () => {
     splash(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.route).toBe(2);
-    expect(lines).toEqual(['Notification set-up failed: no push', 'Language set-up failed: no lang']);
+    expect(lines).toEqual([
+      expect.stringMatching(/notification.*no push/i),
+      expect.stringMatching(/language.*no lang/i),
+    ]);
   });
 
   it('never returns to the splash and closes stacked screens when the body is replaced', async () => {

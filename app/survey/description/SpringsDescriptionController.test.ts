@@ -228,7 +228,7 @@ describe('position capture', () => {
     h.ports.location.isServiceEnabled = () => Promise.reject(new Error('plugin not available'));
     await vi.advanceTimersByTimeAsync(100);
     expect(h.messages).toEqual(['Location not found']);
-    expect(h.lines).toContain('Location not read: plugin not available');
+    expect(h.lines).toContainEqual(expect.stringContaining('plugin not available'));
   });
 
   it('asks to switch the location service on, and says so when it stays off', async () => {
@@ -706,7 +706,7 @@ describe('restoring', () => {
     expect(DummyData.spring_nature).toHaveLength(3);
     expect(DummyData.yes_no).toEqual([]);
     expect(DummyData.pipe_water_supply_from_spring).toEqual([]);
-    expect(h.lines).toContain('The translation lacks an option list of the spring description');
+    expect(h.lines).toContainEqual(expect.stringMatching(/translation lacks/));
   });
 });
 

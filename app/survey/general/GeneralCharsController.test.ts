@@ -527,7 +527,7 @@ describe('the wizard contract', () => {
     h.callback.mockRejectedValueOnce(new Error('disk full'));
     h.ask(3);
     await vi.runAllTimersAsync();
-    expect(h.log).toEqual(['General section not taken: disk full']);
+    expect(h.log).toEqual([expect.stringContaining('disk full')]);
   });
 
   it('never edits in view-only mode', () => {

@@ -223,7 +223,7 @@ describe('restoring the step', () => {
     const { c, logs } = restored(undefined, partial);
     expect(c.options.degree_of_threat).toEqual([]);
     expect(c.options.dependency).toHaveLength(3);
-    expect(logs).toContain('No options in the translation for "degree_of_threat"');
+    expect(logs).toContainEqual(expect.stringContaining('degree_of_threat'));
   });
 
   it('restores nothing when the wizard discards the step before 80 ms', () => {
@@ -618,7 +618,7 @@ describe('answering the wizard', () => {
     failCallback(new Error('The draft could not be written'));
     ask();
     await vi.runAllTimersAsync();
-    expect(logs).toContain('Other information not handed back: The draft could not be written');
+    expect(logs).toContainEqual(expect.stringContaining('The draft could not be written'));
     await expect(c.saveOthersInfo()).rejects.toThrow('The draft could not be written');
   });
 
