@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
+import { DAOLanguage, DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
+import { DAOGetUserSurvey, DAOTotalSurvey } from '../server/survey-records';
 import { UploadStalledError, xhrSender, type FormSender, type RawAnswer } from '../server/upload-transport';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
 import { NotificationStream } from '../shell/NotificationStream';
@@ -48,13 +50,17 @@ const scripted: FormSender = async (_url, _headers, form, watch): Promise<RawAns
   return { status: 200, text: JSON.stringify({ status: 'success', survey_id: id }) };
 };
 
-const fakeRest = {
-  get_user_surveys: async () => ({ status: 'success', data: [] }),
-  get_total_surveys: async () => ({}),
-  get_languages: async () => ({ languages: [] }),
-  getAccessToken: async () => ({ status: 'failed' }),
+/** The census calls the list makes here, answered without a network, typed as the client declares them. */
+const fakeRest: Pick<
+  RestClient,
+  'get_user_surveys' | 'get_total_surveys' | 'get_languages' | 'getAccessToken' | 'getVillageDetailsGeo'
+> = {
+  get_user_surveys: async () => DAOGetUserSurvey.fromJson({ status: 'success', data: [] }),
+  get_total_surveys: async () => DAOTotalSurvey.fromJson({}),
+  get_languages: async () => DAOLanguage.fromJson({ languages: [] }),
+  getAccessToken: async () => DAOUserInfo.fromJson({ status: 'failed' }),
   getVillageDetailsGeo: async () => [{ villagecode: villages.shift() ?? '' }],
-} as unknown as RestClient;
+};
 
 beforeEach(async () => {
   ports = memoryPorts();
@@ -81,7 +87,7 @@ afterEach(async () => {
 
 function list(sender: FormSender = scripted, over: Partial<AllDataDeps> = {}): AllDataController {
   const c = new AllDataController({
-    restClient: () => fakeRest,
+    restClient: () => fakeRest as RestClient,
     uploader: (acceptEveryStatus) =>
       new CustomApiModel({
         baseUrl: 'http://127.0.0.1:9/webservices',
@@ -93,7 +99,7 @@ function list(sender: FormSender = scripted, over: Partial<AllDataDeps> = {}): A
     database: db,
     login: () => login,
     account: testLogin().login,
-    accountClient: () => fakeRest,
+    accountClient: () => fakeRest as RestClient,
     push: ports.push,
     payloads: new NotificationStream().stream,
     opener: ports.opener,
