@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
-
 import { HttpError } from './http';
 import { RestClient } from './RestClient';
 

@@ -10,7 +10,6 @@ import type { GeneralCharsController } from '../general/GeneralCharsController';
 import type { HomeScreenController } from '../HomeScreenController';
 import type { IdentificationParticularsController } from '../identification/IdentificationParticularsController';
 import type { OtherInformationsController } from '../others/OtherInformationsController';
-
 import { AUTOSAVE_BOX, AUTOSAVE_KEY, parseAutosave } from './record';
 import { AppRun, loadEnglish, pass, SETTLED_MS } from './testing/fixture';
 import { AUTOSAVE_DELAY_MS } from './WizardAutosave';
