@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { savedFilePath, shippedEnglish, type AppLocalizations } from '../i18n/AppLocalizations';
-import { MemoryFiles } from '../platform/files-memory';
+import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts } from '../platform/memory';
 import { newLoginCache } from '../shell/InMemory';
 import { Database } from '../store/Database';
@@ -17,7 +16,8 @@ import {
   Village,
 } from '../store/records';
 import { testSurveyServices } from '../testing/builders';
-import { testClock, testLocalizations } from '../testing/services';
+import { testClock } from '../testing/services';
+import { loadEnglish } from './autosave/testing/setup';
 import type { Section, StepIndex } from './contract';
 import { stepFactory } from './steps';
 
@@ -171,11 +171,7 @@ const FAILED_CHECKS: Case[] = [
 let english: AppLocalizations;
 
 beforeAll(async () => {
-  const files = new MemoryFiles();
-  await files.mkdir(await files.dir('support'));
-  await files.write(await savedFilePath(files), new TextEncoder().encode(JSON.stringify(shippedEnglish())));
-  english = testLocalizations(files);
-  await english.reloadNow();
+  english = await loadEnglish();
 });
 beforeEach(() => {
   vi.useFakeTimers();
