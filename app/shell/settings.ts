@@ -82,7 +82,7 @@ function milliseconds(env: Env, name: string): number | undefined {
   if (env[name] === undefined) return undefined;
   const v = text(env, name);
   if (!/^\d+$/.test(v) || Number(v) === 0)
-    throw new SettingsError(name, `is malformed (expected a whole number of milliseconds above 0)`);
+    throw new SettingsError(name, 'is malformed (expected a whole number of milliseconds above 0)');
   return Number(v);
 }
 
