@@ -20,7 +20,6 @@ import { errorMessage } from './shell/errors';
 import type { Logger } from './shell/logger';
 import { MyApp } from './root/MyApp';
 import { readSettings } from './shell/settings';
-import { UPLOAD_STALL } from './server/upload-transport';
 
 // The one place diagnostic lines reach the console.
 const log: Logger = (line) => console.log(line);
@@ -60,14 +59,13 @@ async function main(): Promise<void> {
     splashPaintedAt,
   });
   if (import.meta.env.MODE !== 'production') {
-    // Development and test builds: end-to-end journeys reach the ports, the database and the
-    // upload stall limit through this hook.
+    // Development and test builds: end-to-end journeys reach the ports and the database through
+    // this hook.
     (window as unknown as { __censusTest: unknown }).__censusTest = {
       ports,
       settings,
       database: app.services.database,
       localizations: app.services.localizations,
-      uploadStall: UPLOAD_STALL,
     };
   }
   const root = <MyApp controller={app.controller} services={app.services} localization={app.localization} />;

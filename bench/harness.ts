@@ -77,17 +77,6 @@ export async function compareTimes(
   return [timing(sides[0]!.times), timing(sides[1]!.times)];
 }
 
-/** Medians of two operations timed in alternation (see `compareTimes`). */
-export async function compare(
-  ours: () => unknown,
-  reference: () => unknown,
-  runs = 21,
-  warmup = 3,
-): Promise<[number, number]> {
-  const [a, b] = await compareTimes(ours, reference, { runs, warmup });
-  return [a.median, b.median];
-}
-
 /** One figure held against its target, as the closing summary of a run lists it. */
 export interface Verdict {
   name: string;
@@ -154,13 +143,6 @@ export function report(
     `${name}: ${show(ours)} vs ${refName} ${show(reference)} -> ${ratios} (target <= ${target}x${judgedOn}: ${verdict})`,
   );
   return held <= target;
-}
-
-/** One figure held against a limit of its own rather than a ratio; gives whether it is met. */
-export function reportLimit(name: string, value: number, limit: number, unit = 'ms', digits = 2): boolean {
-  const verdict = judge(name, `${value.toFixed(digits)} ${unit}`, `<= ${limit} ${unit}`, value <= limit);
-  console.log(`${name}: ${value.toFixed(digits)} ${unit} (target <= ${limit} ${unit}: ${verdict})`);
-  return value <= limit;
 }
 
 /** The median of measured values (the mean of the middle two for an even count). */

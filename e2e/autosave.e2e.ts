@@ -6,6 +6,7 @@ import {
   answerIdentification,
   answers,
   atStep,
+  autosaved,
   next,
   photoFiles,
   signIn,
@@ -40,8 +41,15 @@ async function twoStepsFilled(
   await next(page, 1);
   await answerDescription(page, await photoFiles(page, 'autosave'));
   const step1 = await answers(page);
-  // The autosave follows a change within a second.
-  await page.waitForTimeout(1500);
+  // The autosave follows a change within a second: the last one is the third photograph.
+  await expect
+    .poll(async () => {
+      const saved = await autosaved(page);
+      return (
+        saved?.resume.pendingStep === 1 && (saved.resume.pending?.photos as unknown[] | undefined)?.length
+      );
+    })
+    .toBe(3);
   return { step0, step1 };
 }
 
@@ -75,7 +83,7 @@ describe('a survey interrupted by the end of the app', () => {
     expect(await storedDrafts(again)).toEqual([]);
     const third = await s.restart();
     await third.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
-    await third.waitForTimeout(1000);
+    await expect.poll(() => autosaved(third)).toBeUndefined();
     expect(await offer(third).count()).toBe(0);
   }, 120000);
 
@@ -91,7 +99,7 @@ describe('a survey interrupted by the end of the app', () => {
 
     const third = await s.restart();
     await third.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
-    await third.waitForTimeout(1000);
+    await expect.poll(() => autosaved(third)).toBeUndefined();
     expect(await offer(third).count()).toBe(0);
     expect(await wizard(third).count()).toBe(0);
   }, 120000);

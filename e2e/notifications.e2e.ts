@@ -106,7 +106,8 @@ describe('push messages', () => {
     await notice.waitFor({ timeout: 10000 });
     expect(await banners(page).count()).toBe(1);
     await notice.click();
-    await page.waitForTimeout(300);
+    // The tap is handed on as the banner goes.
+    await notice.waitFor({ state: 'detached' });
     expect(await page.getByTestId('screen-AllData').getAttribute('data-status')).toBe('Approved');
 
     // The push token is a credential: it never reaches the console.

@@ -23,7 +23,6 @@ type Hook = {
       getSurveyList(): Promise<{ id: string; description: Record<string, unknown> }[]>;
       editAt(key: string, s: unknown): Promise<void>;
     };
-    uploadStall: { ms: number };
   };
 };
 
@@ -252,14 +251,13 @@ describe('uploads on a slow network', () => {
     await page.getByTestId('upload-result-close').click();
     await result.waitFor({ state: 'detached' });
 
-    // The link all but stops; the stall limit is shortened for the journey.
-    await page.evaluate(() => ((window as unknown as Hook).__censusTest.uploadStall.ms = 3000));
+    // The link all but stops; the e2e build gives up after 15 s without progress.
     await throttle(cdp, 50);
     const kept = await photoSizes(page);
     await expect.poll(() => page.getByTestId('draft-card').count()).toBe(1);
     await page.getByTestId('draft-upload').click();
     await page.getByTestId('upload-confirm-confirm').click();
-    await result.waitFor({ timeout: 30_000 });
+    await result.waitFor({ timeout: 45_000 });
     expect(await result.getAttribute('data-look')).toBe('failure');
     expect((await result.innerText()).split('\n')[0]!.trim()).toBe(
       'The network is too slow; your survey is kept',
@@ -267,7 +265,6 @@ describe('uploads on a slow network', () => {
     await screenshot(page, 'upload-stalled');
     await page.getByTestId('upload-result-close').click();
     await throttle(cdp, undefined);
-    await page.evaluate(() => ((window as unknown as Hook).__censusTest.uploadStall.ms = 60_000));
 
     expect(await page.getByTestId('draft-card').getAttribute('data-id')).toBe(older);
     expect(await photoSizes(page)).toEqual(kept);

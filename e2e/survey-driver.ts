@@ -32,6 +32,10 @@ type Hook = {
       getAllRuralBlocksVillages(): Promise<{ data: unknown[] }>;
       getAllUrbanCitiesWards(): Promise<unknown>;
       getSurveyList(): Promise<Record<string, unknown>[]>;
+      store: {
+        boxExists(name: string): Promise<boolean>;
+        openBox(name: string): Promise<{ get(key: string): unknown }>;
+      };
     };
   };
 };
@@ -74,6 +78,22 @@ export async function storedDrafts(page: Page): Promise<Record<string, unknown>[
     const { database } = (window as unknown as Hook).__censusTest;
     const list = await database.getSurveyList();
     return list.map((s) => JSON.parse(JSON.stringify(s)) as Record<string, unknown>);
+  });
+}
+
+/** What the survey being recorded is autosaved as: step and answers not yet handed back. */
+export interface Autosaved {
+  resume: { currentScreen: number; pendingStep?: number; pending?: Record<string, unknown> };
+}
+
+/** The autosaved survey, read through the app's own store; undefined when none is kept. */
+export async function autosaved(page: Page): Promise<Autosaved | undefined> {
+  return page.evaluate(async () => {
+    const { store } = (window as unknown as Hook).__censusTest.database;
+    // Asked first, so that looking does not make the box.
+    if (!(await store.boxExists('autosave'))) return undefined;
+    const text = (await store.openBox('autosave')).get('current');
+    return typeof text === 'string' ? (JSON.parse(text) as Autosaved) : undefined;
   });
 }
 

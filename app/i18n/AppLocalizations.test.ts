@@ -19,7 +19,7 @@ import {
   charsetOf,
   shippedEnglish,
 } from './AppLocalizations';
-import { LABEL_ERR, STR_ERR, TEXT_ERR, labelOf, optionsOf, textOf } from './lookups';
+import { LABEL_ERR, TEXT_ERR, labelOf, optionsOf, textOf } from './lookups';
 
 const languages = (name: string) =>
   readFileSync(fileURLToPath(new URL(`../../census-dev/public/languages/${name}`, import.meta.url)));
@@ -130,23 +130,23 @@ describe('loading the current language', () => {
     await vi.waitFor(() => expect(lines[0]).toMatch(/^Translation not loaded: Could not download/));
   });
 
-  it('downloads again on a start that finds the address stored but no saved file', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the address stored but no saved file', async () => {}],
+    [
+      'the saved file broken',
+      async () => {
+        await files.mkdir('/mem/support');
+        files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
+      },
+    ],
+  ])('downloads again on a start that finds %s', async (_what, damage) => {
     await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
+    await damage();
     const loc = table();
     await loc.loadNow();
     expect(newRequests()).toEqual(['/public/languages/hindi.json']);
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
     expect(textOf(loc, 'back')).toBe('पीछे');
-  });
-
-  it('downloads again on a start that finds the saved file broken', async () => {
-    await prefs.setText('langurl', `${origin}/public/languages/hindi.json`);
-    await files.mkdir('/mem/support');
-    files.files.set(SAVED, new TextEncoder().encode('{"Logout": "cut sho'));
-    const loc = table();
-    await loc.loadNow();
-    expect(newRequests()).toEqual(['/public/languages/hindi.json']);
-    expect(files.files.get(SAVED)).toEqual(new Uint8Array(hindiBytes));
   });
 
   it('fills the table of the object the delegate delivers, and getDefaultlang loads once more', async () => {
@@ -369,8 +369,8 @@ describe('lookups', () => {
 
   it('gives absent for a key the file lacks, and the screens show "Str_ERR"', () => {
     expect(loc.translate('no_such_key')).toBeUndefined();
-    expect(textOf(loc, 'no_such_key')).toBe(STR_ERR);
-    expect(textOf(undefined, 'Logout')).toBe(STR_ERR);
+    expect(textOf(loc, 'no_such_key')).toBe('Str_ERR');
+    expect(textOf(undefined, 'Logout')).toBe('Str_ERR');
   });
 
   it('fails a lookup that meets an entry of the other kind', () => {
@@ -380,7 +380,7 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['a text of a structured entry', () => textOf(loc, 'spring_type'), STR_ERR],
+    ['a text of a structured entry', () => textOf(loc, 'spring_type'), 'Str_ERR'],
     [
       'a text of a structured entry, description step',
       () => textOf(loc, 'spring_type', TEXT_ERR),

@@ -312,12 +312,12 @@ export const SUPPORTED_LOCALES: readonly AppLocale[] = [
 /** The root's locale; it never changes, whatever language is chosen. */
 export const APP_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
-/** The only localisation delegate: supports "en" and "hi", never asks to be reloaded. */
+/** The only localisation delegate: supports the declared locales' languages, never asks to be reloaded. */
 export class AppLocalizationsDelegate {
   constructor(private readonly config: LocalizationsConfig) {}
 
   isSupported(locale: AppLocale): boolean {
-    return locale.languageCode === 'en' || locale.languageCode === 'hi';
+    return SUPPORTED_LOCALES.some((l) => l.languageCode === locale.languageCode);
   }
 
   /** Makes a new table object, starts filling it, and delivers it without waiting for the table. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/files-memory';
 import { testLocalizations } from '../testing/services';
 import { savedFilePath } from './AppLocalizations';
-import { BUILT_IN_TEXTS, builtInText } from './built-in-texts';
+import { builtInText } from './built-in-texts';
 
 const served = (name: string) =>
   JSON.parse(
@@ -22,8 +22,8 @@ async function localizations(table: Record<string, unknown>) {
 
 describe('texts newer than the downloaded translation files', () => {
   it.each([
-    ['English', served('english'), BUILT_IN_TEXTS.en.Continue_Survey_Question],
-    ['Hindi', served('hindi'), BUILT_IN_TEXTS.hi.Continue_Survey_Question],
+    ['English', served('english'), 'Continue the survey you were recording?'],
+    ['Hindi', served('hindi'), 'क्या आप वह सर्वेक्षण जारी रखना चाहते हैं जिसे आप दर्ज कर रहे थे?'],
     ['a file that has its own', { ...served('hindi'), Continue_Survey_Question: 'अपना पाठ' }, 'अपना पाठ'],
   ])('are shown in the language of %s', async (_, table, expected) => {
     expect(builtInText(await localizations(table), 'Continue_Survey_Question')).toBe(expected);

@@ -27,6 +27,7 @@ import { errorMessage } from '../shell/errors';
 import type { AppServices } from '../services/AppServices';
 import type { WizardOpening } from '../survey/contract';
 import { useServices } from '../services/ServicesContext';
+import { BACK_PRIORITY, useBackAction } from '../shell/back-action';
 import { useController } from '../shell/useController';
 import {
   AllDataController,
@@ -58,9 +59,6 @@ function openWizard(app: AppServices, opening: WizardOpening): void {
     .then((m) => m.openWizard(app, opening))
     .catch((e: unknown) => app.showMessage(`The survey form could not be opened: ${errorMessage(e)}`));
 }
-
-/** Priority of the side menu's handler of the system back action: below the stacked screens'. */
-const MENU_BACK_PRIORITY = 40;
 
 /** Enter and space act on a card as a tap does. */
 function onKey(act: () => void) {
@@ -198,17 +196,7 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
 function LanguageDropDown(props: { c: AllDataController }) {
   const { c } = props;
   const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        MENU_BACK_PRIORITY + 1,
-        () => setOpen(false),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [open]);
+  useBackAction(BACK_PRIORITY.languageList, () => setOpen(false), open);
   return (
     <div className="list-language-box">
       <button
@@ -274,17 +262,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
     return () => c.stop();
   }, [c]);
 
-  useEffect(() => {
-    if (!c.menuOpen) return;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        MENU_BACK_PRIORITY,
-        () => c.toggleMenu(false),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [c, c.menuOpen]);
+  useBackAction(BACK_PRIORITY.sideMenu, () => c.toggleMenu(false), c.menuOpen);
 
   const onScrollEnd = async () => {
     const el = await content.current?.getScrollElement();

@@ -16,7 +16,7 @@ import { sampleSurvey } from '../store/records/sample';
 import type { WizardOpening } from '../survey/contract';
 import { HomeScreenController } from '../survey/HomeScreenController';
 import { fakeSteps } from '../survey/testing/fake-steps';
-import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
+import { AllDataController, type AllDataDeps } from './AllDataController';
 import { downloadPhotoBytes } from './photos';
 import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
 import { AutosaveStore } from '../survey/autosave/AutosaveStore';
@@ -584,18 +584,26 @@ describe('sending a draft', () => {
     const d = draft(NEW_KEY);
     await store(d);
     const c = list();
-    c.askUpload(d);
-    expect(c.confirmFor).toBe(d);
-    c.onConfirmResult({ value: '1' });
-    c.closeConfirm();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.waiting).toBeUndefined();
-    c.askUpload(d);
-    c.onConfirmResult({ value: '0' });
-    c.closeConfirm();
-    expect(c.waiting).toBeUndefined();
-    await vi.waitFor(() => expect(c.waiting).toBe(TEXTS.uploading));
-    expect((await resultOf(c)).message).toBe(TEXTS.uploaded);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      c.askUpload(d);
+      expect(c.confirmFor).toBe(d);
+      c.onConfirmResult({ value: '1' });
+      c.closeConfirm();
+      vi.advanceTimersByTime(1000);
+      expect(c.waiting).toBeUndefined();
+      c.askUpload(d);
+      c.onConfirmResult({ value: '0' });
+      c.closeConfirm();
+      vi.advanceTimersByTime(99);
+      expect(c.waiting).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(c.waiting).toBe('Uploading Please Wait');
+    } finally {
+      // The request itself goes to the local service on real time.
+      vi.useRealTimers();
+    }
+    expect((await resultOf(c)).message).toBe('Schedule is successfully uploaded');
   });
 
   it('adds a draft keyed by its time: the draft goes, the lists start again and the result names the survey', async () => {
@@ -613,7 +621,7 @@ describe('sending a draft', () => {
     expect(sent.path).toBe('/add_survey');
     expect(sent.parts.find((p) => p.name === 'survey_datetime')?.value).toBe(NEW_KEY);
     expect(result).toEqual({
-      message: TEXTS.uploaded,
+      message: 'Schedule is successfully uploaded',
       surveyIdText: expect.stringMatching(/^SRV\d+$/),
       failed: false,
     });
@@ -632,7 +640,11 @@ describe('sending a draft', () => {
     const c = list();
     await send(c, d);
     const result = await resultOf(c);
-    expect(result).toEqual({ message: TEXTS.updated, surveyIdText: rev!.survey_id, failed: false });
+    expect(result).toEqual({
+      message: 'Schedule is successfully updated',
+      surveyIdText: rev!.survey_id,
+      failed: false,
+    });
     const sent = service.uploads().at(-1)!;
     expect(sent.path).toBe('/update_survey');
     expect(sent.parts.slice(0, 1)).toEqual([{ name: 'survey_id', value: rev!.survey_id }]);
@@ -668,7 +680,7 @@ describe('sending a draft', () => {
       { status: 403, json: { status: 'failed', message: 'Survey limit reached' } },
       'Survey limit reached',
     ],
-    ['a refusal without a message', 'add', { json: { status: 'failed' } }, TEXTS.wrong],
+    ['a refusal without a message', 'add', { json: { status: 'failed' } }, 'Something went wrong'],
     [
       'a refusal of the update request',
       'update',
@@ -679,9 +691,9 @@ describe('sending a draft', () => {
       'an error status of the update request',
       'update',
       { status: 409, json: { status: 'failed', message: 'Locked' } },
-      TEXTS.wrong,
+      'Something went wrong',
     ],
-    ['an update answer that is not JSON', 'update', { raw: '<html>busy</html>' }, TEXTS.wrong],
+    ['an update answer that is not JSON', 'update', { raw: '<html>busy</html>' }, 'Something went wrong'],
   ] as const)('keeps the draft and shows the failure look after %s', async (_what, kind, answer, shown) => {
     const [rev] = seed('3', 1);
     const d = kind === 'add' ? draft(NEW_KEY) : draft(String(rev!.id));
@@ -713,7 +725,7 @@ describe('sending a draft', () => {
       });
       await send(c, d);
       expect(c.waiting).toBeUndefined();
-      expect(await resultOf(c)).toEqual({ message: TEXTS.wrong, surveyIdText: '-', failed: true });
+      expect(await resultOf(c)).toEqual({ message: 'Something went wrong', surveyIdText: '-', failed: true });
       expect(messages).toEqual([expect.stringContaining('The census service could not be reached')]);
       expect(await storedKeys()).toEqual([d.id]);
       if (kind === 'add') expect(lines).toContain('something went wrong');
@@ -822,14 +834,20 @@ describe('the village check', () => {
     ports.location.next = IN_DEVGAON;
   };
 
-  it('lets a survey through when the position lies in its village', async () => {
-    checked();
+  it.each<[string, boolean, (d: DAOSurvey) => void, number]>([
+    ['the position lies in its village', true, () => {}, 1],
+    ['it names no village (an urban survey)', true, (d) => (d.description!.village = undefined), 0],
+    ['the login does not ask for the check, wherever the phone is', false, () => {}, 0],
+  ])('lets a survey through when %s', async (_what, check, edit, reads) => {
+    if (check) checked();
+    else ports.location.next = { ...IN_DEVGAON, latitude: 10.5 };
     const d = draft(NEW_KEY);
+    edit(d);
     await store(d);
     const c = list();
     await send(c, d);
     expect((await resultOf(c)).failed).toBe(false);
-    expect(ports.location.reads).toBe(1);
+    expect(ports.location.reads).toBe(reads);
   });
 
   it.each([
@@ -846,7 +864,7 @@ describe('the village check', () => {
     await send(c, d);
     expect(c.waiting).toBeUndefined();
     expect(c.result).toBeUndefined();
-    expect(messages).toEqual([TEXTS.villageMismatch]);
+    expect(messages).toEqual(['Current location does not matched with survey location.']);
     expect(service.uploads().length).toBe(before);
     expect(await storedKeys()).toEqual([NEW_KEY]);
   });
@@ -867,7 +885,7 @@ describe('the village check', () => {
     await store(d);
     const c = list();
     await send(c, d);
-    expect(messages).toEqual([TEXTS.villageMismatch]);
+    expect(messages).toEqual(['Current location does not matched with survey location.']);
     expect(await storedKeys()).toEqual([NEW_KEY]);
   });
 
@@ -879,12 +897,12 @@ describe('the village check', () => {
     const c = list();
     await send(c, d);
     expect(ports.location.serviceRequests).toBe(1);
-    expect(messages).toEqual([TEXTS.turnOnLocation, TEXTS.villageMismatch]);
+    expect(messages).toEqual(['Turn on location', 'Current location does not matched with survey location.']);
     expect(ports.location.reads).toBe(0);
   });
 
   it.each([
-    ['stays off', 'off', [TEXTS.turnOnLocation, TEXTS.villageMismatch], 0],
+    ['stays off', 'off', ['Turn on location', 'Current location does not matched with survey location.'], 0],
     ['is switched on in the settings', 'on', [], 1],
   ] as const)(
     'with the service off leads to the settings, and when it %s acts on it',
@@ -938,27 +956,6 @@ describe('the village check', () => {
       ]);
     },
   );
-
-  it('does not check a survey that names no village (an urban survey)', async () => {
-    checked();
-    const d = draft(NEW_KEY);
-    d.description!.village = undefined;
-    await store(d);
-    const c = list();
-    await send(c, d);
-    expect((await resultOf(c)).failed).toBe(false);
-    expect(ports.location.reads).toBe(0);
-  });
-
-  it('reads no position when the login does not ask for the check', async () => {
-    ports.location.next = { ...IN_DEVGAON, latitude: 10.5 };
-    const d = draft(NEW_KEY);
-    await store(d);
-    const c = list();
-    await send(c, d);
-    expect((await resultOf(c)).failed).toBe(false);
-    expect(ports.location.reads).toBe(0);
-  });
 });
 
 describe('photographs on the service', () => {

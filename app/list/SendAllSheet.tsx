@@ -1,15 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { progressText } from '../server/upload-transport';
+import { BACK_PRIORITY, useBackAction } from '../shell/back-action';
 import { useController } from '../shell/useController';
 import type { SendAllRow, SendAllRun } from './send-all';
 import { sendAllText, type SendAllKey } from './send-all-texts';
 import './send-all.css';
-
-/** Priority of the sheet's handler of the system back action: above the list's side menu. */
-const SHEET_BACK_PRIORITY = 45;
 
 type Text = (key: SendAllKey, values?: Record<string, string | number>) => string;
 
@@ -56,16 +53,7 @@ export function SendAllSheet(props: { run: SendAllRun; onSend: () => void; onClo
   const t: Text = (key, values) => sendAllText(loc, key, values);
   const { phase } = run;
   // The system back action closes the sheet; the list keeps it open while a draft is in flight.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        SHEET_BACK_PRIORITY,
-        onClose,
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onClose]);
+  useBackAction(BACK_PRIORITY.sendAllSheet, onClose);
   const summary =
     phase === 'done'
       ? t('Send_All_Done', { sent: run.sent, kept: run.rows.length - run.sent })

@@ -5,11 +5,10 @@ import type { PluginRestoredResult } from '../platform/restored-pick';
 import { sampleSurvey } from '../store/records/sample';
 import type { WizardOpening } from '../survey/contract';
 import type { SpringsDescriptionController } from '../survey/description/SpringsDescriptionController';
-import { PICTURE_WITHOUT_SURVEY, RESTORED_PICK_FAILED } from '../survey/autosave/camera-restore';
 import { AUTOSAVE_BOX, AUTOSAVE_KEY } from '../survey/autosave/record';
 import { AppRun, loadEnglish, pass, SETTLED_MS } from '../survey/autosave/testing/fixture';
 import { AUTOSAVE_DELAY_MS } from '../survey/autosave/WizardAutosave';
-import { DAMAGED_REMOVED, ResumeOffer } from './resume-offer';
+import { ResumeOffer } from './resume-offer';
 
 let english: AppLocalizations;
 beforeAll(async () => {
@@ -123,12 +122,12 @@ describe('the camera round trip through a restart', () => {
         success: false,
         error: { message: 'Unable to access camera' },
       },
-      RESTORED_PICK_FAILED,
+      'The picture could not be taken',
     ],
     [
       'a picture without data',
       { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: {} },
-      RESTORED_PICK_FAILED,
+      'The picture could not be taken',
     ],
   ] as const)(
     '%s takes the slot off record and offers the survey with its two photographs',
@@ -158,7 +157,7 @@ describe('the camera round trip through a restart', () => {
     offer.start();
     await offer.settled();
     expect(offer.offered).toBeUndefined();
-    expect(run.messages).toEqual([PICTURE_WITHOUT_SURVEY]);
+    expect(run.messages).toEqual(['A picture taken before the app restarted had no survey to go to']);
     expect([...run.ports.files.files.keys()].filter((p) => p.includes('IMG_'))).toEqual([]);
   });
 });
@@ -216,7 +215,7 @@ describe('the offer to resume', () => {
     await offer.settled();
     expect(offer.offered).toBeUndefined();
     expect(run.messages).toHaveLength(1);
-    expect(run.messages[0]).toContain(DAMAGED_REMOVED);
+    expect(run.messages[0]).toContain('It was removed; your drafts are not affected.');
     expect((await run.store.read()).kind).toBe('none');
   });
 });

@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
+import { DAOLanguage, DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
-import {
-  STALLED_TEXT,
-  UploadStalledError,
-  xhrSender,
-  type FormSender,
-  type RawAnswer,
-} from '../server/upload-transport';
+import { DAOGetUserSurvey, DAOTotalSurvey } from '../server/survey-records';
+import { UploadStalledError, xhrSender, type FormSender, type RawAnswer } from '../server/upload-transport';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
 import { NotificationStream } from '../shell/NotificationStream';
 import { Database } from '../store/Database';
@@ -17,7 +13,7 @@ import type { DAOSurvey } from '../store/records';
 import { State, Village } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
 import { testClock, testLogin } from '../testing/services';
-import { AllDataController, TEXTS, type AllDataDeps } from './AllDataController';
+import { AllDataController, type AllDataDeps } from './AllDataController';
 import { skipReason } from './send-all';
 import { sendAllText } from './send-all-texts';
 
@@ -54,13 +50,17 @@ const scripted: FormSender = async (_url, _headers, form, watch): Promise<RawAns
   return { status: 200, text: JSON.stringify({ status: 'success', survey_id: id }) };
 };
 
-const fakeRest = {
-  get_user_surveys: async () => ({ status: 'success', data: [] }),
-  get_total_surveys: async () => ({}),
-  get_languages: async () => ({ languages: [] }),
-  getAccessToken: async () => ({ status: 'failed' }),
+/** The census calls the list makes here, answered without a network, typed as the client declares them. */
+const fakeRest: Pick<
+  RestClient,
+  'get_user_surveys' | 'get_total_surveys' | 'get_languages' | 'getAccessToken' | 'getVillageDetailsGeo'
+> = {
+  get_user_surveys: async () => DAOGetUserSurvey.fromJson({ status: 'success', data: [] }),
+  get_total_surveys: async () => DAOTotalSurvey.fromJson({}),
+  get_languages: async () => DAOLanguage.fromJson({ languages: [] }),
+  getAccessToken: async () => DAOUserInfo.fromJson({ status: 'failed' }),
   getVillageDetailsGeo: async () => [{ villagecode: villages.shift() ?? '' }],
-} as unknown as RestClient;
+};
 
 beforeEach(async () => {
   ports = memoryPorts();
@@ -87,7 +87,7 @@ afterEach(async () => {
 
 function list(sender: FormSender = scripted, over: Partial<AllDataDeps> = {}): AllDataController {
   const c = new AllDataController({
-    restClient: () => fakeRest,
+    restClient: () => fakeRest as RestClient,
     uploader: (acceptEveryStatus) =>
       new CustomApiModel({
         baseUrl: 'http://127.0.0.1:9/webservices',
@@ -99,7 +99,7 @@ function list(sender: FormSender = scripted, over: Partial<AllDataDeps> = {}): A
     database: db,
     login: () => login,
     account: testLogin().login,
-    accountClient: () => fakeRest,
+    accountClient: () => fakeRest as RestClient,
     push: ports.push,
     payloads: new NotificationStream().stream,
     opener: ports.opener,
@@ -193,7 +193,7 @@ describe('sending all drafts', () => {
       [key(3)]: expect.stringMatching(
         /^failed: The census service could not be reached \(No answer from http:\/\/127\.0\.0\.1:9: Failed to fetch\)$/,
       ),
-      [key(4)]: `failed: ${STALLED_TEXT}`,
+      [key(4)]: 'failed: The network is too slow; your survey is kept',
       [key(5)]: 'skipped',
     });
     expect(run.rows.find((r) => r.key === key(5))!.skipKey).toBe('Send_All_No_Photo');
@@ -258,7 +258,10 @@ describe('sending all drafts', () => {
     script = { [key(1)]: { accept: 'SRV11' }, [key(2)]: { accept: 'SRV12' } };
     villages = ['051199', '051101'];
     const run = await sendAll(list());
-    expect(outcomes(run.rows)).toEqual({ [key(2)]: `failed: ${TEXTS.villageMismatch}`, [key(1)]: 'sent' });
+    expect(outcomes(run.rows)).toEqual({
+      [key(2)]: 'failed: Current location does not matched with survey location.',
+      [key(1)]: 'sent',
+    });
     expect(sent.map((s) => s.key)).toEqual([key(1)]);
     expect(ports.location.reads).toBe(2);
   });
@@ -296,7 +299,7 @@ describe('a single upload', () => {
     c.surveyToSend = s;
     const done = c.uploadSurvey(s.id!);
     await vi.waitFor(() => expect(c.waitingDetail).toBe('1.2 MB of 4.8 MB'));
-    expect(c.waiting).toBe(TEXTS.uploading);
+    expect(c.waiting).toBe('Uploading Please Wait');
     release();
     await done;
     expect(c.waitingDetail).toBeUndefined();
@@ -324,11 +327,15 @@ describe('a single upload', () => {
     c.surveyToSend = s;
     const done = c.uploadSurvey(s.id!);
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(c.waiting).toBe(TEXTS.uploading);
+    expect(c.waiting).toBe('Uploading Please Wait');
     await vi.advanceTimersByTimeAsync(1_100);
     await done;
     expect(xhrs[0]!.aborted).toBe(true);
-    expect(c.result).toEqual({ message: STALLED_TEXT, surveyIdText: '-', failed: true });
+    expect(c.result).toEqual({
+      message: 'The network is too slow; your survey is kept',
+      surveyIdText: '-',
+      failed: true,
+    });
     expect(messages).toEqual([]);
     expect((await db.getSurveyList()).map((d) => d.id)).toEqual([key(1)]);
     expect(await photosKept(key(1))).toBe(true);

@@ -25,6 +25,7 @@ export function allDataDeps(
         acceptEveryStatus,
         files: ports.files,
         profile: () => app.login.cache,
+        stallMs: settings.uploadStallMs,
       }),
     database: app.database,
     login: () => app.login.cache,

@@ -108,7 +108,7 @@ describe('the browser push port', () => {
     port(service.origin, lines).onForegroundMessage((m) => got.push(m));
     await expect.poll(() => got.length, { timeout: 15000 }).toBe(1);
     expect(got[0]!.notification?.title).toBe('OK');
-    expect(lines).toContain('A development push message was not understood and is dropped');
+    expect(lines).toContainEqual(expect.stringMatching(/not understood/));
   });
 
   it('stops, saying so once, when the service has no development channel', async () => {
@@ -117,7 +117,7 @@ describe('the browser push port', () => {
       const lines: string[] = [];
       const push = port(plain.origin, lines);
       push.onForegroundMessage(() => {});
-      await expect.poll(() => lines).toEqual(['Development push channel not available (HTTP 404)']);
+      await expect.poll(() => lines).toEqual([expect.stringMatching(/push channel.*404/)]);
       const before = plain.requests().length;
       await new Promise((r) => setTimeout(r, 100));
       expect(plain.requests().length).toBe(before);

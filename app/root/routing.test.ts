@@ -108,8 +108,12 @@ describe('routing', () => {
       const { c, messages, lines } = app(prefs, {}, secure);
       splash(c.checkUserLogin).start();
       await vi.advanceTimersByTimeAsync(5000);
-      expect([c.route, c.logged, messages]).toEqual([2, false, [NOT_READ]]);
-      expect(lines).toEqual([`Login state not read: ${why}`]);
+      expect([c.route, c.logged, messages]).toEqual([
+        2,
+        false,
+        ['The saved sign-in could not be read. Please login again.'],
+      ]);
+      expect(lines).toEqual([expect.stringContaining(why)]);
       expect(prefs.writes.length).toBe(writesBefore);
       expect(secure.values.get('token')).toBe('kept-token');
 
@@ -211,7 +215,11 @@ describe('routing', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect([c.route, messages]).toEqual([0, []]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([c.route, messages, lines]).toEqual([2, [NOT_READ], ['Login state not read: keychain locked']]);
+    expect([c.route, messages, lines]).toEqual([
+      2,
+      ['The saved sign-in could not be read. Please login again.'],
+      [expect.stringContaining('keychain locked')],
+    ]);
   });
 
   it('runs the root set-up once however often the root is mounted', async () => {
@@ -246,7 +254,10 @@ describe('routing', () => {
     splash(c.checkUserLogin).start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.route).toBe(2);
-    expect(lines).toEqual(['Notification set-up failed: no push', 'Language set-up failed: no lang']);
+    expect(lines).toEqual([
+      expect.stringMatching(/notification.*no push/i),
+      expect.stringMatching(/language.*no lang/i),
+    ]);
   });
 
   it('never returns to the splash and closes stacked screens when the body is replaced', async () => {

@@ -512,6 +512,27 @@ describe('the add request', () => {
     expect((err as SurveyUploadError).kind).toBe(kind);
     expect(service.requests()).toHaveLength(before);
   });
+
+  it.each([
+    ['the build names none', undefined, undefined, undefined],
+    ['the build names one', 15_000, undefined, 15_000],
+    ['the watcher names its own', 15_000, 3_000, 3_000],
+  ])('hands the upload path the stall limit when %s', async (_case, built, watched, expected) => {
+    const limits: (number | undefined)[] = [];
+    const onProgress = () => {};
+    const answer = await new CustomApiModel({
+      baseUrl: service.baseUrl,
+      files,
+      profile: () => profile,
+      stallMs: built,
+      sender: async (_url, _headers, _form, watch) => {
+        limits.push(watch.stallMs);
+        expect(watch.onProgress).toBe(onProgress);
+        return { status: 200, text: '{"status":"success","message":"ok"}' };
+      },
+    }).add_survey(`Bearer ${token}`, await fullSurvey(), { onProgress, stallMs: watched });
+    expect([answer.status, limits]).toEqual(['success', [expected]]);
+  });
 });
 
 describe('the update request', () => {

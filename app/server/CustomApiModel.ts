@@ -41,6 +41,8 @@ export interface CustomApiOptions {
   profile: () => UploadProfile;
   /** The upload path; by default the running platform's (tests script one). */
   sender?: FormSender;
+  /** The stall limit of an upload whose watcher names none; by default the upload path's own. */
+  stallMs?: number;
 }
 
 type Pair = readonly [string, string];
@@ -238,7 +240,7 @@ export class CustomApiModel {
       path,
       [...texts, ...photos],
       { Authorization: authorization },
-      watch,
+      { ...watch, stallMs: watch.stallMs ?? this.options.stallMs },
       this.options.sender,
     );
     return BaseResponse.fromJson(body);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
-import { HIDDEN } from './account-records';
 import { HttpError } from './http';
 import { RestClient } from './RestClient';
 
@@ -279,7 +278,7 @@ describe('diagnostic writers', () => {
     const text = JSON.stringify(answer.toJson());
     expect(text).not.toContain(answer.generateToken!);
     expect(text).not.toContain('email_otp');
-    expect(answer.toJson().generateToken).toBe(HIDDEN);
+    expect(answer.toJson().generateToken).toBe('[hidden]');
     expect(Object.keys(answer.userinfo!.toJson())).not.toContain('email_otp');
   });
 });

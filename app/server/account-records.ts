@@ -36,17 +36,6 @@ export class BaseResponse extends AnswerRecord<'BaseResponse'> {
 /** A list of place entries: every element an object of texts. */
 export type LocationList = Record<string, string>[];
 
-/** The keys of the seven place lists, in the order the sign-in hands them on. */
-export const LOCATION_KEYS = [
-  'state',
-  'district',
-  'city',
-  'block',
-  'villages',
-  'wards',
-  'subdistrict',
-] as const;
-
 /** The surveyor's profile and place of work. */
 export class UserInfo extends AnswerRecord<'UserInfo'> {
   user_id?: string;

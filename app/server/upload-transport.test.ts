@@ -3,7 +3,6 @@ import { HttpClient, textPart, type FormPart } from './http';
 import {
   fetchSender,
   progressText,
-  STALLED_TEXT,
   UploadStalledError,
   xhrSender,
   type UploadProgress,
@@ -146,7 +145,7 @@ describe('the XMLHttpRequest upload path', () => {
     expect(xhr.aborted).toBe(true);
     const e = await outcome;
     expect(e).toBeInstanceOf(UploadStalledError);
-    expect((e as Error).message).toBe(STALLED_TEXT);
+    expect((e as Error).message).toBe('The network is too slow; your survey is kept');
   });
 
   it('fails as a connection failure, not a stall, when the network drops', async () => {

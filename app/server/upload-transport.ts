@@ -32,8 +32,8 @@ export interface UploadWatch {
   stallMs?: number;
 }
 
-/** The stall limit of every upload; non-production builds let journeys shorten it. */
-export const UPLOAD_STALL = { ms: 60_000 };
+/** How long an upload may go without progress when its watcher names no limit of its own. */
+export const UPLOAD_STALL_MS = 60_000;
 
 /** The text the surveyor reads when an upload was abandoned for making no progress. */
 export const STALLED_TEXT = 'The network is too slow; your survey is kept';
@@ -86,7 +86,7 @@ function stallTimer(ms: number, onStall: () => void) {
 export function xhrSender(make: () => XMLHttpRequest = () => new XMLHttpRequest()): FormSender {
   return (url, headers, form, watch) =>
     new Promise<RawAnswer>((resolve, reject) => {
-      const stallMs = watch.stallMs ?? UPLOAD_STALL.ms;
+      const stallMs = watch.stallMs ?? UPLOAD_STALL_MS;
       const xhr = make();
       let settled = false;
       const settle = (fn: () => void) => {
@@ -158,7 +158,7 @@ export function fetchSender(
   floorBytesPerSecond = FLOOR_BYTES_PER_SECOND,
 ): FormSender {
   return async (url, headers, form, watch) => {
-    const stallMs = watch.stallMs ?? UPLOAD_STALL.ms;
+    const stallMs = watch.stallMs ?? UPLOAD_STALL_MS;
     const total = formSize(form);
     const budget = stallMs + Math.ceil((total / floorBytesPerSecond) * 1000);
     const abort = new AbortController();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { BACK_PRIORITY, useBackAction } from './back-action';
 import type { NavStack } from './NavStack';
 import { useController } from './useController';
 
@@ -8,19 +8,7 @@ import { useController } from './useController';
  */
 export function StackHost(props: { nav: NavStack; generation: number }) {
   const nav = useController(props.nav);
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      if (nav.entries.length === 0) return;
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        50,
-        () => {
-          nav.closeTop();
-        },
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [nav]);
+  useBackAction(BACK_PRIORITY.stackedScreen, () => nav.closeTop(), nav.entries.length > 0);
   return (
     <>
       {nav.entries.map((e) => (

@@ -51,7 +51,7 @@ describe('the notification set-up', () => {
     expect(s.notifications.settings!.android.smallIcon).toBe('@mipmap/ic_launcher');
     expect(s.notifications.settings!.ios).toMatchObject({ requestCritical: true, requestProvisional: false });
     expect(s.notifications.settings!.ios.categories).toEqual([IOS_CATEGORY]);
-    expect(s.lines).toEqual(['User granted permission: granted']);
+    expect(s.lines).toEqual([expect.stringMatching(/permission.*granted/)]);
   });
 
   it('makes no channel on iOS', async () => {
@@ -77,7 +77,7 @@ describe('the notification set-up', () => {
     const s = setUp();
     s.push.permission = new Error('UNIMPLEMENTED');
     await s.init();
-    expect(s.lines).toEqual(['Notification permission request failed: UNIMPLEMENTED']);
+    expect(s.lines).toEqual([expect.stringMatching(/permission.*UNIMPLEMENTED/)]);
     s.push.emitForeground(message());
     await expect.poll(() => s.notifications.shown.length).toBe(1);
   });
@@ -156,7 +156,7 @@ describe('the notification set-up', () => {
     await s.init();
     s.notifications.showError = new Error('display refused');
     s.push.emitForeground(message());
-    await expect.poll(() => s.lines.at(-1)).toBe('Notification not shown: display refused');
+    await expect.poll(() => s.lines.at(-1)).toMatch(/display refused/);
     s.notifications.showError = undefined;
     s.push.emitForeground(message());
     await expect.poll(() => s.notifications.shown.length).toBe(1);

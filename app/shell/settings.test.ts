@@ -35,6 +35,8 @@ describe('settings', () => {
     [{ VITE_PUSH_APP_ID: '1:111111111111:android:00000000000000000000de' }, 'VITE_PUSH_APP_ID', 'sender id'],
     [{ VITE_PUSH_STORAGE_BUCKET: 'other.storage.example' }, 'VITE_PUSH_STORAGE_BUCKET', 'project id'],
     [{ VITE_PLATFORM: 'windows' }, 'VITE_PLATFORM', 'android'],
+    [{ MODE: 'e2e', VITE_UPLOAD_STALL_MS: '15 s' }, 'VITE_UPLOAD_STALL_MS', 'malformed'],
+    [{ MODE: 'e2e', VITE_UPLOAD_STALL_MS: '0' }, 'VITE_UPLOAD_STALL_MS', 'malformed'],
   ])('stops at a bad setting %o, naming it', (change, name, problem) => {
     const err = (() => {
       try {
@@ -76,6 +78,21 @@ describe('settings', () => {
       Object.entries(good).map(([k, v]) => [k, v.replace('http://127.0.0.1:8787', 'https://census.example')]),
     );
     expect(readSettings({ ...https, MODE: 'production' }).release).toBe(true);
+  });
+
+  it('takes an upload stall limit from the e2e build only', () => {
+    const https = Object.fromEntries(
+      Object.entries(good).map(([k, v]) => [k, v.replace('http://127.0.0.1:8787', 'https://census.example')]),
+    );
+    const limit = (env: Record<string, string>) => readSettings(env).uploadStallMs;
+    expect([
+      limit({ ...good, MODE: 'e2e', VITE_UPLOAD_STALL_MS: '15000' }),
+      limit({ ...good, MODE: 'e2e' }),
+      limit({ ...good, VITE_UPLOAD_STALL_MS: '15000' }),
+      limit({ ...https, MODE: 'production', VITE_UPLOAD_STALL_MS: '15000' }),
+      // Another build does not even look at it.
+      limit({ ...good, VITE_UPLOAD_STALL_MS: 'soon' }),
+    ]).toEqual([15000, undefined, undefined, undefined, undefined]);
   });
 
   it('gives the push options on Android and iOS only', () => {

@@ -25,6 +25,12 @@ export interface Settings {
   browserPlatform: EmulatedPlatform;
   /** A release build: only https addresses are accepted. */
   release: boolean;
+  /**
+   * How long an upload may go without progress before it is given up, in milliseconds;
+   * undefined keeps the upload path's own limit. Only the e2e build reads it, so that its
+   * journeys see a stalled upload given up in seconds; every other build ignores it.
+   */
+  uploadStallMs?: number;
 }
 
 export class SettingsError extends Error {
@@ -69,6 +75,15 @@ function address(env: Env, name: string, path: string | RegExp, release: boolean
   const ok = typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
   if (!ok) throw new SettingsError(name, `must have the path ${String(path)}`);
   return relative ? url.href : v;
+}
+
+/** A whole number of milliseconds, when the setting is given at all. */
+function milliseconds(env: Env, name: string): number | undefined {
+  if (env[name] === undefined) return undefined;
+  const v = text(env, name);
+  if (!/^\d+$/.test(v) || Number(v) === 0)
+    throw new SettingsError(name, 'is malformed (expected a whole number of milliseconds above 0)');
+  return Number(v);
 }
 
 function pattern(env: Env, name: string, re: RegExp, form: string): string {
@@ -128,6 +143,7 @@ export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings 
     },
     browserPlatform: platform,
     release,
+    ...(env.MODE === 'e2e' && { uploadStallMs: milliseconds(env, 'VITE_UPLOAD_STALL_MS') }),
   };
 }
 

@@ -11,14 +11,7 @@ import { signInAnswer } from '../testing/builders';
 import { testClock, testLogin } from '../testing/services';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { LoginController, type LoginDeps } from './LoginController';
-import {
-  formatDuration,
-  OTP_EXPIRED,
-  OtpController,
-  parseExpiry,
-  TimerController,
-  type OtpDeps,
-} from './OtpController';
+import { formatDuration, OtpController, parseExpiry, TimerController, type OtpDeps } from './OtpController';
 
 let census: TestService;
 beforeAll(async () => {
@@ -456,7 +449,7 @@ describe('countdown', () => {
     let closed = 0;
     const otp = otpScreen({ showMessage: (m) => messages.push(m), close: () => closed++ });
     otp.expired();
-    expect([messages, closed]).toEqual([[OTP_EXPIRED], 1]);
+    expect([messages, closed]).toEqual([['OTP expired, Please login again.'], 1]);
   });
 
   it.each([

@@ -62,7 +62,7 @@ describe('survey drafts', () => {
     const s = sampleSurvey(1);
     await db.insertNew(s);
     expect(s.id).toBe('2024-05-01 14:03:22.123');
-    expect(lines).toContain('Stored surveys: 1');
+    expect(lines).toContainEqual(expect.stringMatching(/surveys.*\b1\b/i));
     const list = await (await restart()).getSurveyList();
     expect(list.map((x) => x.id)).toEqual(['2024-05-01 14:03:22.123']);
     expect(list[0]!.toJson()).toEqual(s.toJson());

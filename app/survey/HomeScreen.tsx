@@ -1,13 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Fragment, memo, useEffect, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import type { AppServices } from '../services/AppServices';
 import type { StackScreen } from '../shell/NavStack';
+import { BACK_PRIORITY, useBackAction } from '../shell/back-action';
 import { useController } from '../shell/useController';
 import type { StepFactory, WizardOpening } from './contract';
-import { HomeScreenController, WIZARD_BACK_PRIORITY, type StepScreen } from './HomeScreenController';
+import { HomeScreenController, type StepScreen } from './HomeScreenController';
 import { SpringsDescription } from './description/SpringsDescription';
 import { SpringsDescriptionController } from './description/SpringsDescriptionController';
 import { GeneralChars } from './general/GeneralChars';
@@ -48,17 +49,7 @@ export function HomeScreen(props: { controller: HomeScreenController; isTop: () 
 
   // The system back action is refused while the wizard is on top: a handler above the stacked
   // screens' one that does nothing. Dialogs (higher still) and screens over the wizard keep theirs.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      if (!isTop()) return;
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        WIZARD_BACK_PRIORITY,
-        () => {},
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [isTop]);
+  useBackAction(BACK_PRIORITY.wizard, () => {}, isTop);
 
   if (!c.isOpen) return null;
   const screen = c.getScreen();

@@ -12,8 +12,8 @@ import {
   DAOSurvey,
   MultiSelect,
 } from '../store/records';
-import { RESTRICTED_UPDATE_LINE, type StepIndex, type SurveyServices, type WizardOpening } from './contract';
-import { HomeScreenController, SAVE_FAILED } from './HomeScreenController';
+import type { StepIndex, SurveyServices, WizardOpening } from './contract';
+import { HomeScreenController } from './HomeScreenController';
 import { fakeSteps, type StepScript } from './testing/fake-steps';
 
 let ports: MemoryPorts;
@@ -321,7 +321,7 @@ describe('failed checks', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(messages).toEqual(['Please select State']);
     expect(step.saves).toBe(1);
-    expect(lines).toContain(RESTRICTED_UPDATE_LINE);
+    expect(lines).toContainEqual(expect.stringMatching(/restricted update.*ignored/i));
     expect(c.currentScreen).toBe(0);
     expect(steps.made).toHaveLength(1);
   });
@@ -440,7 +440,7 @@ describe('failures and lifecycle', () => {
     await act(() => c.tapCard(3));
     ports.files.fault = (op) => (op === 'append' ? new FileError('Io', 'x', 'disk full') : undefined);
     await act(c.next);
-    expect(messages).toEqual([`${SAVE_FAILED}: disk full`]);
+    expect(messages).toEqual(['The survey could not be saved: disk full']);
     expect(c.isOpen).toBe(true);
     expect(c.currentScreen).toBe(3);
     expect(c.getScreen().index).toBe(3);
@@ -490,7 +490,7 @@ describe('failures and lifecycle', () => {
     lines.length = 0;
     vi.advanceTimersByTime(100);
     expect(steps.current.index).toBe(1);
-    expect(lines).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(lines).toEqual([expect.stringMatching(/restricted update.*ignored/i)]);
     expect(steps.current.saves).toBe(0);
     expect(c.rightButton).toBe('save_as_draft');
   });

@@ -22,13 +22,6 @@ export const STEP_TITLE_KEYS = ['identification', 'description', 'general', 'oth
 /** Shown when the local database refused a write; the wizard stays open so nothing typed is lost. */
 export const SAVE_FAILED = 'The survey could not be saved';
 
-/**
- * Priority of the wizard's handler of the system back action: above the stacked screens'
- * handler (which would close the wizard), below the toolkit's dialogs, so back still
- * closes a dialog a step opened.
- */
-export const WIZARD_BACK_PRIORITY = 60;
-
 /** Label key of the right-hand button, or undefined when it is hidden. */
 export type RightButton = 'next' | 'save_as_draft' | undefined;
 

@@ -65,6 +65,10 @@ describe('opening damaged files', () => {
     await box.delete(3);
     await box.close();
     const valid = await h.files.read(h.store.pathsOf('valid').data);
+    const view = new DataView(valid.buffer, valid.byteOffset);
+    // Where the valid file's frames end: the only places a kept file may end.
+    const ends = [0];
+    while (ends.at(-1)! < valid.length) ends.push(ends.at(-1)! + view.getUint32(ends.at(-1)!, true));
     const next = rng(42);
     const outcomes = { opened: 0, refused: 0 };
     for (let i = 0; i < 400; i++) {
@@ -72,7 +76,16 @@ describe('opening damaged files', () => {
       const flips = 1 + Math.floor(next() * 4);
       for (let f = 0; f < flips && bytes.length > 0; f++)
         bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
-      outcomes[await openBytes(bytes, 'mutant')]++;
+      const outcome = await openBytes(bytes, 'mutant');
+      outcomes[outcome]++;
+      if (outcome === 'refused') continue;
+      // Kept: every frame before the first byte the mutation changed (or cut off), nothing after.
+      let changed = 0;
+      while (changed < bytes.length && bytes[changed] === valid[changed]) changed++;
+      const whole = ends.filter((end) => end <= changed).at(-1)!;
+      expect(await h.files.read(h.store.pathsOf('mutant').data), `mutant ${i}`).toEqual(
+        valid.slice(0, whole),
+      );
     }
     // Checksums catch almost every mutation, so nearly all files open with a cut tail.
     expect(outcomes.opened).toBeGreaterThan(outcomes.refused);

@@ -28,15 +28,8 @@ import {
 
 export * from './location';
 export * from './survey';
-export {
-  PlainRecord,
-  RecordAdapter,
-  RecordJsonError,
-  StoredRecord,
-  recordFromJson,
-  recordToJson,
-} from './schema';
-export type { FieldKind, FieldSpec, Init, RecordClass, RecordSchema } from './schema';
+export { RecordAdapter, RecordJsonError, recordFromJson } from './schema';
+export type { FieldKind, RecordClass } from './schema';
 
 /**
  * One new adapter per record type, in the order the database registers them, each reading

@@ -10,7 +10,6 @@ import type { GeneralCharsController } from '../general/GeneralCharsController';
 import type { HomeScreenController } from '../HomeScreenController';
 import type { IdentificationParticularsController } from '../identification/IdentificationParticularsController';
 import type { OtherInformationsController } from '../others/OtherInformationsController';
-import { AUTOSAVE_DAMAGED } from './AutosaveStore';
 import { AUTOSAVE_BOX, AUTOSAVE_KEY, parseAutosave } from './record';
 import { AppRun, loadEnglish, pass, SETTLED_MS } from './testing/fixture';
 import { AUTOSAVE_DELAY_MS } from './WizardAutosave';
@@ -241,7 +240,9 @@ describe('a damaged autosave', () => {
     await box.put(AUTOSAVE_KEY, value);
     const read = await run.store.read();
     expect(read).toMatchObject({ kind: 'damaged' });
-    expect(read.kind === 'damaged' && read.message).toContain(AUTOSAVE_DAMAGED);
+    expect(read.kind === 'damaged' && read.message).toContain(
+      'The survey saved when the app closed cannot be read',
+    );
     await run.store.remove();
     expect((await run.store.read()).kind).toBe('none');
   });

@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LABEL_ERR, labelOf, TEXT_ERR, textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import type { ImageSource } from '../../platform/image-picker';
+import { BACK_PRIORITY, useBackAction } from '../../shell/back-action';
 import { useController } from '../../shell/useController';
 import { metresText, POOR_ACCURACY_METRES } from './accuracy';
 import './description.css';
@@ -33,10 +34,6 @@ import {
 
 /** The captions of the three photograph slots. */
 const SLOT_CAPTIONS = ['close_up_shot', 'wide_angle_shot', 'selfie_with_spring'] as const;
-
-// Above the stacked screens' back handler, below the toolkit's dialogs: back closes an open
-// photograph before anything else.
-const VIEWER_BACK_PRIORITY = 95;
 
 /** The three shown-only fields of the captured position, each titled by its own key. */
 const POSITION = [
@@ -312,16 +309,7 @@ function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
 function PhotoScreen(props: { c: SpringsDescriptionController }) {
   const { c } = props;
   const viewer = c.viewer!;
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        VIEWER_BACK_PRIORITY,
-        () => withHeroTransition(() => c.closeViewer()),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [c]);
+  useBackAction(BACK_PRIORITY.photoViewer, () => withHeroTransition(() => c.closeViewer()));
   return (
     <div className="sd-viewer" data-testid="sd-viewer">
       <ImageViewer

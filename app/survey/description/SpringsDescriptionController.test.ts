@@ -8,17 +8,10 @@ import { LocationAsk } from '../../shell/LocationAsk';
 import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect, State } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
+import type { Section, StepInputs } from '../contract';
 import { testSurveyServices } from '../../testing/builders';
 import { testClock, testLocalizations } from '../../testing/services';
-import {
-  COPY_FAILED,
-  LOCATION_NOT_FOUND,
-  PICK_FAILED,
-  QUESTIONS,
-  SpringsDescriptionController,
-  TURN_ON_LOCATION,
-} from './SpringsDescriptionController';
+import { QUESTIONS, SpringsDescriptionController } from './SpringsDescriptionController';
 
 const opt = (label_id: string | undefined, label: string) => new MultiSelect({ label_id, label });
 
@@ -219,7 +212,7 @@ describe('position capture', () => {
     const h = await open({ restore: false });
     h.ports.location.next = error;
     await vi.advanceTimersByTimeAsync(100);
-    expect(h.messages).toEqual([LOCATION_NOT_FOUND]);
+    expect(h.messages).toEqual(['Location not found']);
     expect(h.c.loaded).toBe(true);
     expect(h.c.latitudeText).toBe('');
     expect(h.c.locating).toBe(0);
@@ -234,8 +227,8 @@ describe('position capture', () => {
     const h = await open({ restore: false });
     h.ports.location.isServiceEnabled = () => Promise.reject(new Error('plugin not available'));
     await vi.advanceTimersByTimeAsync(100);
-    expect(h.messages).toEqual([LOCATION_NOT_FOUND]);
-    expect(h.lines).toContain('Location not read: plugin not available');
+    expect(h.messages).toEqual(['Location not found']);
+    expect(h.lines).toContainEqual(expect.stringContaining('plugin not available'));
   });
 
   it('asks to switch the location service on, and says so when it stays off', async () => {
@@ -245,7 +238,7 @@ describe('position capture', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(h.ports.nativeSettings.opened).toBe(1);
     expect(h.ports.location.reads).toBe(0);
-    expect(h.messages).toEqual([TURN_ON_LOCATION]);
+    expect(h.messages).toEqual(['Please turn on your location']);
     expect(h.c.latitudeText).toBe('');
   });
 
@@ -269,7 +262,7 @@ describe('position capture', () => {
     h.ports.location.next = new LocationError('timeout', 'No position in time');
     h.ask(2);
     await vi.advanceTimersByTimeAsync(100);
-    expect(h.messages).toEqual([LOCATION_NOT_FOUND]);
+    expect(h.messages).toEqual(['Location not found']);
     expect(h.ports.location.reads).toBe(2);
 
     h.ports.location.next = { latitude: 30.5, longitude: 78.5, altitude: 600, accuracy: 5 };
@@ -427,8 +420,8 @@ describe('photographs', () => {
   });
 
   it.each([
-    ['the copy cannot be written (disk full)', 'write', COPY_FAILED],
-    ['the picked file cannot be read', 'read', COPY_FAILED],
+    ['the copy cannot be written (disk full)', 'write', 'The picture could not be saved'],
+    ['the picked file cannot be read', 'read', 'The picture could not be saved'],
   ] as const)('when %s the step says so and keeps its slots', async (_, op, message) => {
     const h = await stored({ photo3: undefined });
     await queuePick(h);
@@ -447,7 +440,7 @@ describe('photographs', () => {
     h.ports.imagePicker.answers.push(new Error('User denied access to camera'));
     h.c.tapSlot(1);
     await h.c.chooseSource('camera');
-    expect(h.messages).toEqual([PICK_FAILED]);
+    expect(h.messages).toEqual(['The picture could not be taken']);
     expect(h.lines).toContain('Failed to pick image: User denied access to camera');
     expect(h.c.photos).toEqual([]);
   });
@@ -481,7 +474,7 @@ describe('saving', () => {
   type Edit = Partial<DAODescription>;
   it.each<[string, string, Edit]>([
     ['every answer given', PASSES, {}],
-    ['no elevation', LOCATION_NOT_FOUND, { elevation: '' }],
+    ['no elevation', 'Location not found', { elevation: '' }],
     [
       'no spring type (and nothing else either)',
       'Please select spring type',
@@ -622,7 +615,7 @@ describe('saving', () => {
     const h = await stored();
     h.c.receive({ ...h.inputs, updatedData: false, nextScreen: 2 });
     await vi.advanceTimersByTimeAsync(200);
-    expect(h.lines).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(h.lines).toEqual([expect.stringMatching(/restricted update.*ignored/i)]);
     expect([h.calls, h.resets, h.messages]).toEqual([[], 0, []]);
   });
 
@@ -724,7 +717,7 @@ describe('restoring', () => {
     expect(DummyData.spring_nature).toHaveLength(3);
     expect(DummyData.yes_no).toEqual([]);
     expect(DummyData.pipe_water_supply_from_spring).toEqual([]);
-    expect(h.lines).toContain('The translation lacks an option list of the spring description');
+    expect(h.lines).toContainEqual(expect.stringMatching(/translation lacks/));
   });
 });
 

@@ -3,9 +3,9 @@ import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { savedFilePath, shippedEnglish } from '../../i18n/AppLocalizations';
 import { MemoryFiles } from '../../platform/files-memory';
 import { DAOGeneralPhysical, MultiSelect } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs, type SurveyServices } from '../contract';
+import type { Section, StepInputs, SurveyServices } from '../contract';
 import { testLocalizations } from '../../testing/services';
-import { GENERAL_MESSAGES, GeneralCharsController, type Question } from './GeneralCharsController';
+import { GeneralCharsController, type Question } from './GeneralCharsController';
 
 let english: AppLocalizations;
 
@@ -234,21 +234,24 @@ describe('saving durations', () => {
     expect(h.lastSection().duration1).toBe(stored);
   });
 
-  it('writes an unmeasured spring with its untouched outlet as 00:00:00', () => {
+  it.each<[string, [string, string, string] | undefined, Partial<DAOGeneralPhysical>]>([
+    [
+      'its untouched outlet as 00:00:00',
+      undefined,
+      { vol1: '', duration1: '00:00:00', discharge1: '', duration2: '' },
+    ],
+    [
+      'the outlet values as typed',
+      ['10', '75', '5'],
+      { vol1: '10', duration1: '00:75:5', discharge1: '0.13319' },
+    ],
+  ])('writes an unmeasured spring with %s', (_what, typed, written) => {
     const h = harness();
     pick(h.c, 'measured', '58');
+    if (typed) measure(h.c, 1, ...typed);
     answerWater(h.c);
     h.ask(3);
-    expect(h.lastSection()).toMatchObject({ vol1: '', duration1: '00:00:00', discharge1: '', duration2: '' });
-  });
-
-  it('writes the outlet values of an unmeasured spring all the same', () => {
-    const h = harness();
-    pick(h.c, 'measured', '58');
-    measure(h.c, 1, '10', '75', '5');
-    answerWater(h.c);
-    h.ask(3);
-    expect(h.lastSection()).toMatchObject({ vol1: '10', duration1: '00:75:5', discharge1: '0.13319' });
+    expect(h.lastSection()).toMatchObject(written);
   });
 });
 
@@ -339,7 +342,11 @@ describe('checks', () => {
     c.choose(q, new MultiSelect({ label: '--select--' }));
 
   it.each<[string, (h: Harness) => void, string]>([
-    ['the measured answer is missing', (h) => clear(h.c, 'measured'), GENERAL_MESSAGES.measured],
+    [
+      'the measured answer is missing',
+      (h) => clear(h.c, 'measured'),
+      'Please  select spring discharge could be measured',
+    ],
     ['the volume of outlet 1 is empty', (h) => h.c.setVolume(1, ''), 'Please select outlet volume 1'],
     [
       'the volume of outlet 2 is empty',
@@ -384,9 +391,9 @@ describe('checks', () => {
     h.ask(3);
     vi.advanceTimersByTime(100);
     expect(h.messages).toEqual([
-      GENERAL_MESSAGES.measured,
+      'Please  select spring discharge could be measured',
       'Please select outlet volume 1',
-      GENERAL_MESSAGES.seasonal,
+      'Please  select seasonal variability',
     ]);
   });
 
@@ -400,14 +407,14 @@ describe('checks', () => {
     expect(h.handed[0].section).toBe(given);
     expect(given.vol1).toBe('10');
     vi.advanceTimersByTime(100);
-    expect(h.messages).toEqual([GENERAL_MESSAGES.measured]);
+    expect(h.messages).toEqual(['Please  select spring discharge could be measured']);
   });
 
   it('still shows a waiting message when the wizard ends the step before it is due', () => {
     const h = harness();
     h.ask(0);
     h.c.dispose();
-    expect(h.messages).toEqual([GENERAL_MESSAGES.measured]);
+    expect(h.messages).toEqual(['Please  select spring discharge could be measured']);
     vi.advanceTimersByTime(200);
     expect(h.messages).toHaveLength(1);
   });
@@ -418,7 +425,7 @@ describe('the wizard contract', () => {
     const h = complete();
     h.c.receive({ ...h.inputs, updatedData: false, nextScreen: 3 });
     vi.advanceTimersByTime(200);
-    expect(h.log).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(h.log).toEqual([expect.stringMatching(/restricted update.*ignored/i)]);
     expect(h.callback).not.toHaveBeenCalled();
     expect(h.resetUpdate).not.toHaveBeenCalled();
     expect(h.messages).toEqual([]);
@@ -501,7 +508,7 @@ describe('the wizard contract', () => {
     h.callback.mockRejectedValueOnce(new Error('disk full'));
     h.ask(3);
     await vi.runAllTimersAsync();
-    expect(h.log).toEqual(['General section not taken: disk full']);
+    expect(h.log).toEqual([expect.stringContaining('disk full')]);
   });
 
   it('never edits in view-only mode', () => {

@@ -16,8 +16,8 @@ import {
   UrbanCitiesWards,
   Village,
 } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
-import { CHECK_MESSAGES, IdentificationParticularsController } from './IdentificationParticularsController';
+import type { Section, StepInputs } from '../contract';
+import { IdentificationParticularsController } from './IdentificationParticularsController';
 import { parseDateToString, parseTimeToString } from '../survey-time';
 
 /** What a level holds, and its drop-down is given, while nothing is chosen. */
@@ -177,9 +177,9 @@ describe('a new survey', () => {
       urbanRural: '1',
       block: '0511',
       subDistrict: '00511',
-      village: NOT_CHOSEN,
-      town: NOT_CHOSEN,
-      ward: NOT_CHOSEN,
+      village: '--select--',
+      town: '--select--',
+      ward: '--select--',
     });
     expect(c.urbanRuralList.map((o) => o.label)).toEqual(['Rural']);
     expect(codes(c.villageList)).toEqual(['051101', '051201']);
@@ -203,7 +203,7 @@ describe('a new survey', () => {
     await s.ready();
     const c = s.c;
     expect([c.showBlock, c.showSubDistrict, c.showVillage]).toEqual([false, true, true]);
-    expect(shown(c).block).toBe(NOT_CHOSEN);
+    expect(shown(c).block).toBe('--select--');
     expect(shown(c).subDistrict).toBe('00511');
 
     c.chooseVillage(c.villageList[1]!);
@@ -228,7 +228,12 @@ describe('a new survey', () => {
     await s.ready();
     const c = s.c;
     expect(c.urbanRuralList.map((o) => o.label)).toEqual(['Urban']);
-    expect(shown(c)).toMatchObject({ urbanRural: '2', town: '800511', ward: NOT_CHOSEN, block: NOT_CHOSEN });
+    expect(shown(c)).toMatchObject({
+      urbanRural: '2',
+      town: '800511',
+      ward: '--select--',
+      block: '--select--',
+    });
     expect(codes(c.wardList)).toEqual(['80051101', '80051102']);
     expect(codes(c.blockList)).toEqual([]);
     expect([c.showBlock, c.showVillage, c.showTown, c.showWards]).toEqual([false, false, true, true]);
@@ -242,8 +247,8 @@ describe('a new survey', () => {
     expect(shown(c)).toMatchObject({
       state: '05',
       district: '051',
-      urbanRural: NOT_CHOSEN,
-      block: NOT_CHOSEN,
+      urbanRural: '--select--',
+      block: '--select--',
     });
     expect(codes(c.blockList)).toEqual([]);
     expect(codes(c.townList)).toEqual([]);
@@ -260,10 +265,10 @@ describe('a new survey', () => {
     c.chooseState(c.stateList[1]!);
     expect(shown(c)).toMatchObject({
       state: '09',
-      district: NOT_CHOSEN,
-      urbanRural: NOT_CHOSEN,
-      block: NOT_CHOSEN,
-      village: NOT_CHOSEN,
+      district: '--select--',
+      urbanRural: '--select--',
+      block: '--select--',
+      village: '--select--',
     });
     await c.settled();
     expect(shown(c)).toMatchObject({ state: '09', district: '051', urbanRural: '1', block: '0511' });
@@ -370,13 +375,13 @@ describe('reopening a stored survey', () => {
     await c.settled();
     expect(shown(c)).toEqual({
       state: '05',
-      district: NOT_CHOSEN,
-      urbanRural: NOT_CHOSEN,
-      block: NOT_CHOSEN,
+      district: '--select--',
+      urbanRural: '--select--',
+      block: '--select--',
       subDistrict: '00512',
-      village: NOT_CHOSEN,
-      town: NOT_CHOSEN,
-      ward: NOT_CHOSEN,
+      village: '--select--',
+      town: '--select--',
+      ward: '--select--',
     });
     expect(c.serialNumber).toBe('');
     expect(codes(c.districtList)).toEqual(['051', '052']);
@@ -393,11 +398,11 @@ describe('reopening a stored survey', () => {
       state: '09',
       district: '051',
       urbanRural: '1',
-      block: NOT_CHOSEN,
+      block: '--select--',
       subDistrict: '00512',
-      village: NOT_CHOSEN,
-      town: NOT_CHOSEN,
-      ward: NOT_CHOSEN,
+      village: '--select--',
+      town: '--select--',
+      ward: '--select--',
     });
     expect(codes(c.blockList)).toEqual(['0511', '0512']);
     expect(codes(c.townList)).toEqual(['800511', '800521']);
@@ -475,17 +480,17 @@ describe('the checks of the save', () => {
         c.selectedDistrict = none.district();
         c.selectedUrbanRural = NO_URBAN_RURAL;
       },
-      CHECK_MESSAGES.state,
+      'Please select state',
     ],
-    ['no state', (c) => (c.selectedState = none.state()), CHECK_MESSAGES.state],
-    ['no district', (c) => (c.selectedDistrict = none.district()), CHECK_MESSAGES.district],
+    ['no state', (c) => (c.selectedState = none.state()), 'Please select state'],
+    ['no district', (c) => (c.selectedDistrict = none.district()), 'Please select district'],
     [
       'rural without a block, before the missing village',
       (c) => {
         c.selectedBlock = none.block();
         c.selectedVillage = none.village();
       },
-      CHECK_MESSAGES.block,
+      'Please select block',
     ],
     [
       'no rural/urban choice, even without a block',
@@ -493,16 +498,16 @@ describe('the checks of the save', () => {
         c.selectedUrbanRural = NO_URBAN_RURAL;
         c.selectedBlock = none.block();
       },
-      CHECK_MESSAGES.urbanRural,
+      'Please select urban/rural',
     ],
-    ['rural without a village', (c) => (c.selectedVillage = none.village()), CHECK_MESSAGES.village],
+    ['rural without a village', (c) => (c.selectedVillage = none.village()), 'Please select village'],
     [
       'urban without a town',
       (c) => {
         c.selectedUrbanRural = URBAN;
         c.selectedCity = none.city();
       },
-      CHECK_MESSAGES.town,
+      'Please select town',
     ],
     [
       'urban with a town and no ward',
@@ -510,7 +515,7 @@ describe('the checks of the save', () => {
         c.selectedUrbanRural = URBAN;
         c.selectedWard = none.ward();
       },
-      CHECK_MESSAGES.ward,
+      'Please select ward',
     ],
   ])('%s gives "%s" 100 ms later and writes nothing', async (_name, edit, message) => {
     const s = await allChosen();
@@ -585,7 +590,7 @@ describe('the wizard’s side', () => {
     await s.ready();
     const before = JSON.stringify(s.section.toJson());
     s.c.receive({ ...inputsOf(s), updatedData: false });
-    expect(lines.filter((l) => l === RESTRICTED_UPDATE_LINE)).toHaveLength(1);
+    expect(lines.filter((l) => /restricted update.*ignored/i.test(l))).toHaveLength(1);
     expect(s.handedBack).toEqual([]);
     expect(s.resets()).toBe(0);
     expect(JSON.stringify(s.section.toJson())).toBe(before);
@@ -598,9 +603,9 @@ describe('the wizard’s side', () => {
     s.ask(2);
     vi.advanceTimersByTime(50);
     s.c.dispose();
-    expect(s.messages).toEqual([CHECK_MESSAGES.state]);
+    expect(s.messages).toEqual(['Please select state']);
     vi.advanceTimersByTime(200);
-    expect(s.messages).toEqual([CHECK_MESSAGES.state]);
+    expect(s.messages).toEqual(['Please select state']);
   });
 });
 
@@ -664,7 +669,7 @@ describe('a directory that cannot be read', () => {
     expect(lines.some((l) => l.startsWith('Identification step could not read the states'))).toBe(true);
     s.ask(1);
     vi.advanceTimersByTime(100);
-    expect(s.messages).toEqual([CHECK_MESSAGES.state]);
+    expect(s.messages).toEqual(['Please select state']);
   });
 
   it('keeps a stored survey’s places when its boxes fail to read, and saves them unchanged', async () => {

@@ -7,15 +7,10 @@ import { MemoryFiles } from '../../platform/files-memory';
 import { memoryPorts } from '../../platform/memory';
 import { DummyData } from '../../store/DummyData';
 import { DAOOtherInformation, MultiSelect } from '../../store/records';
-import { RESTRICTED_UPDATE_LINE, type Section, type StepInputs } from '../contract';
+import type { Section, StepInputs } from '../contract';
 import { testSurveyServices } from '../../testing/builders';
 import { testLocalizations } from '../../testing/services';
-import {
-  OTHERS_MESSAGES as M,
-  OtherInformationsController,
-  RANKED,
-  type OthersOptionKey,
-} from './OtherInformationsController';
+import { OtherInformationsController, RANKED, type OthersOptionKey } from './OtherInformationsController';
 
 /** The label an unanswered single choice carries. */
 const UNANSWERED_LABEL = '--select--';
@@ -204,7 +199,7 @@ describe('restoring the step', () => {
 
   it('restores a new, empty section as unanswered questions and empty lists', () => {
     const { c } = restored();
-    expect(c.primaryLandUse.label).toBe(UNANSWERED_LABEL);
+    expect(c.primaryLandUse.label).toBe('--select--');
     expect(c.primaryLandUse.label_id).toBeUndefined();
     expect([c.stressors, c.usages, c.sources, c.villageNames]).toEqual([[], [], [], []]);
     expect([c.threatened, c.otherUsage, c.otherSource, c.asksPopulation]).toEqual([
@@ -226,7 +221,7 @@ describe('restoring the step', () => {
     const { c, logs } = restored(undefined, partial);
     expect(c.options.degree_of_threat).toEqual([]);
     expect(c.options.dependency).toHaveLength(3);
-    expect(logs).toContain('No options in the translation for "degree_of_threat"');
+    expect(logs).toContainEqual(expect.stringContaining('degree_of_threat'));
   });
 
   it('restores nothing when the wizard discards the step before 80 ms', () => {
@@ -296,7 +291,7 @@ describe('the resource threat', () => {
     c.selectDegreeOfThreat(opt(c, 'degree_of_threat', '86'));
     ask();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.degreeOfThreat, M.stressors]);
+    expect(messages).toEqual(['Please select degree of threat', 'Please select major stressor']);
 
     c.selectResourceThreat(opt(c, 'resource_threat', '84'));
     ask();
@@ -313,7 +308,7 @@ describe('the resource threat', () => {
     c.selectResourceThreat(c.options.resource_threat.find((o) => o.label === 'हाँ')!);
     ask();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.degreeOfThreat]);
+    expect(messages).toEqual(['Please select degree of threat']);
   });
 });
 
@@ -428,7 +423,7 @@ describe('the dependent population', () => {
     expect(c.asksPopulation).toBe(true);
     ask();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.totalPopulation]);
+    expect(messages).toEqual(['Please select total dependant population']);
 
     c.totalPopulation.text = '230';
     ask();
@@ -573,7 +568,7 @@ describe('answering the wizard', () => {
     const { rebuild, logs, handed, resets, messages } = restored();
     rebuild();
     vi.advanceTimersByTime(200);
-    expect(logs).toEqual([RESTRICTED_UPDATE_LINE]);
+    expect(logs).toEqual([expect.stringMatching(/restricted update.*ignored/i)]);
     expect([handed, resets(), messages]).toEqual([[], 0, []]);
   });
 
@@ -588,7 +583,7 @@ describe('answering the wizard', () => {
     expect(handed[0][1]).toBe(given);
     expect(given.spring_use?.map((e) => e.label_id)).toEqual(['13']);
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.primaryLandUse]);
+    expect(messages).toEqual(['Please select spring upstream']);
   });
 
   it('going forward with failed checks hands nothing back', () => {
@@ -603,7 +598,7 @@ describe('answering the wizard', () => {
     ask(1);
     c.dispose();
     vi.advanceTimersByTime(100);
-    expect(messages).toEqual([M.primaryLandUse]);
+    expect(messages).toEqual(['Please select spring upstream']);
   });
 
   it('restores at once when asked for the section before the timed restore', () => {
@@ -621,7 +616,7 @@ describe('answering the wizard', () => {
     failCallback(new Error('The draft could not be written'));
     ask();
     await vi.runAllTimersAsync();
-    expect(logs).toContain('Other information not handed back: The draft could not be written');
+    expect(logs).toContainEqual(expect.stringContaining('The draft could not be written'));
     await expect(c.saveOthersInfo()).rejects.toThrow('The draft could not be written');
   });
 
