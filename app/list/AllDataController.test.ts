@@ -848,6 +848,39 @@ describe('photographs on the service', () => {
     ]);
   });
 
+  it("never reads a photograph the service names by a device path, so another draft's picture is not sent", async () => {
+    // A photograph of another draft on this phone, and a reverted survey that names it.
+    const docs = await ports.files.dir('documents');
+    await ports.files.mkdir(docs);
+    const theirs = `${docs}/IMG_2024-03-04_091500.1234561.jpg`;
+    await ports.files.write(theirs, JPEG);
+    const [rev] = seed('3', 1);
+    const page = await deps().restClient().get_user_surveys(`Bearer ${token}`, rural.user_id, '0', '3');
+    const listed = { ...page.data![0]!.toJson(), close_up_shot: theirs, selfie_with_spring: 'IMG_x.jpg' };
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: [listed] },
+    });
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    c.openServer(c.serverSurveys[0]!);
+    expect(messages).toEqual([
+      'The photographs "close_up_shot" and "selfie_with_spring" from the census service are not web addresses, so they were left out',
+    ]);
+    const { survey, id } = openings.at(-1)!;
+    expect([survey.description!.photo1, survey.description!.photo3]).toEqual([undefined, undefined]);
+    survey.id = id;
+    await store(survey);
+    await send(c, survey);
+    expect((await resultOf(c)).failed).toBe(false);
+    const sent = service.uploads().at(-1)!;
+    expect([sent.path, sent.parts[0]]).toEqual([
+      '/update_survey',
+      { name: 'survey_id', value: rev!.survey_id },
+    ]);
+    expect(sent.parts.filter((p) => p.fileName)).toEqual([]);
+  });
+
   it.each([
     ['is missing on the service', 'missing'],
     ['answers an error page with status 200', 'html'],

@@ -538,7 +538,7 @@ export class AllDataController extends ChangeNotifier {
   openServer = (record: GetUserSurvey): void => {
     let survey: DAOSurvey;
     try {
-      survey = sendData(record);
+      survey = sendData(record, (leftOut) => this.deps.showMessage(leftOut));
     } catch (e) {
       this.deps.showMessage(errorMessage(e));
       return;
