@@ -274,6 +274,46 @@ describe('tabs, counts and pages', () => {
     expect(c.loaded).toBe(false);
   });
 
+  it.each([
+    ['one survey', [4], (ids: string[]) => `1 survey of this page could not be read: ${ids[4]}`],
+    [
+      'two surveys (one without its number)',
+      [2, 6],
+      (ids: string[]) => `2 surveys of this page could not be read: ${ids[2]}, entry 7`,
+    ],
+  ])('shows the rest of a page of which %s cannot be read, and keeps paging', async (_case, bad, message) => {
+    seed('3', 12);
+    const first = await deps().restClient().get_user_surveys(`Bearer ${token}`, rural.user_id, '0', '3');
+    const records = first.data!.map((r) => r.toJson());
+    const ids = records.map((r) => String(r.survey_id));
+    for (const i of bad) records[i]!.usage_of_spring_water = '[{"label_id":"19","label":"Drinking"}]';
+    if (bad[1] !== undefined) delete records[bad[1]]!.survey_id;
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: records },
+    });
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    expect([c.serverSurveys.length, c.loaded, c.hasMore, c.moreExpected]).toEqual([
+      10 - bad.length,
+      true,
+      true,
+      true,
+    ]);
+    expect(messages).toEqual([message(ids)]);
+    expect(
+      lines.filter((l) => l.includes('usage_of_spring_water: expected an array, got a string')),
+    ).toHaveLength(bad.length);
+    // A reverted survey of that page can still be corrected.
+    c.openServer(c.serverSurveys[0]!);
+    expect(openings.map((o) => [o.isEdit, o.survey.survey_id])).toEqual([[true, ids[0]]]);
+    c.onScrollEnd(2000, 2000);
+    await idle(c);
+    expect(c.serverSurveys).toHaveLength(12 - bad.length);
+    // The first request is this test's own read of the page.
+    expect(pageRequests()).toEqual(['offset=0&status=3', 'offset=0&status=3', 'offset=10&status=3']);
+  });
+
   it('keeps the list and the counts when the service cannot be reached', async () => {
     const c = list({ restClient: () => new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices' }) });
     c.selectTab('Submitted');

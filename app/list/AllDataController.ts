@@ -17,7 +17,7 @@ import {
 } from '../server/upload-transport';
 import { textOf } from '../server/json-read';
 import { PAGE_SIZE, type RestClient } from '../server/RestClient';
-import { TotalSurveyData, type GetUserSurvey } from '../server/survey-records';
+import { TotalSurveyData, type GetUserSurvey, type UnreadSurvey } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { parseDateTimeText, type Clock } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
@@ -374,9 +374,11 @@ export class AllDataController extends ChangeNotifier {
         const data = page.data ?? [];
         this.serverSurveys = [...this.serverSurveys, ...data];
         this.loaded = true;
-        const full = data.length === PAGE_SIZE;
+        // Records set aside still took their places on the service's page.
+        const full = page.received === PAGE_SIZE;
         this.moreExpected = full;
         this.hasMore = full;
+        if (page.unread.length > 0) this.reportUnread(page.unread);
       }
     } catch (e) {
       this.deps.log(`Survey page not loaded: ${errorMessage(e)}`);
@@ -386,6 +388,15 @@ export class AllDataController extends ChangeNotifier {
       this.notify();
     }
   };
+
+  /** Names the surveys of a page that could not be read; why goes to the log. */
+  private reportUnread(unread: readonly UnreadSurvey[]): void {
+    for (const u of unread)
+      this.deps.log(`Survey ${u.survey_id ?? `at ${u.index} of the page`} not read: ${u.reason}`);
+    const n = unread.length;
+    const names = unread.map((u) => u.survey_id ?? `entry ${u.index + 1}`).join(', ');
+    this.deps.showMessage(`${n} ${n === 1 ? 'survey' : 'surveys'} of this page could not be read: ${names}`);
+  }
 
   /** The languages offered and the name of the current one, for the header's drop-down. */
   fetchLanguage = async (): Promise<void> => {

@@ -55,7 +55,7 @@ const scripted: FormSender = async (_url, _headers, form, watch): Promise<RawAns
 };
 
 const fakeRest = {
-  get_user_surveys: async () => ({ status: 'success', data: [] }),
+  get_user_surveys: async () => ({ status: 'success', data: [], received: 0, unread: [] }),
   get_total_surveys: async () => ({}),
   get_languages: async () => ({ languages: [] }),
   getAccessToken: async () => ({ status: 'failed' }),
