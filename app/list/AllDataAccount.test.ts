@@ -435,6 +435,7 @@ describe('logout', () => {
       database: {
         getSurveyList: () => db.getSurveyList(),
         replaceWith: (...a) => db.replaceWith(...a),
+        unansweredAdds: db.unansweredAdds,
         deleteAllSurvey: () => {
           events.push('drafts deleted');
           return db.deleteAllSurvey();

@@ -6,7 +6,7 @@ import type { FilesPort } from '../platform/files';
 import type { LocationPort } from '../platform/location';
 import type { PushMessage, PushPort } from '../platform/push';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
-import type { BaseResponse, Getlanguage } from '../server/account-records';
+import { BaseResponse, type Getlanguage } from '../server/account-records';
 import { SurveyUploadError, type CustomApiModel } from '../server/CustomApiModel';
 import { HttpError } from '../server/http-error';
 import {
@@ -36,6 +36,7 @@ import type { WizardOpening } from '../survey/contract';
 import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
+import { findEarlierAdd } from './earlier-add';
 import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
@@ -84,7 +85,7 @@ export interface AllDataDeps {
   restClient: () => RestClient;
   /** The upload requests: the add request decodes answers of every status, the update request does not. */
   uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey'> &
+  database: Pick<Database, 'getSurveyList' | 'replaceWith' | 'deleteAllSurvey' | 'unansweredAdds'> &
     Partial<Pick<Database, 'positionAccuracy'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
@@ -167,7 +168,7 @@ export interface SendResult {
  * its failure dialog says; sending all drafts reports `message` or `why` in its sheet.
  */
 export type SendOutcome =
-  | { kind: 'sent'; serverId: string; message: string; removalError?: string }
+  | { kind: 'sent'; serverId: string; message: string; removalError?: string; note?: string }
   | { kind: 'refused'; message: string; dialog: string; strip?: string }
   | { kind: 'blocked'; strip: string }
   | { kind: 'failed'; why: string; dialog: string; strip?: string };
@@ -905,6 +906,7 @@ export class AllDataController extends ChangeNotifier {
   private present(outcome: SendOutcome): void {
     switch (outcome.kind) {
       case 'sent':
+        if (outcome.note !== undefined) this.deps.showMessage(outcome.note);
         if (outcome.removalError === undefined) this.restartLists();
         else
           this.deps.showMessage(
@@ -969,19 +971,73 @@ export class AllDataController extends ChangeNotifier {
     update: boolean,
     watch: UploadWatch,
   ): Promise<SendOutcome> {
+    const notes = this.deps.database.unansweredAdds;
+    if (!update) {
+      const earlier = await this.earlierAdd(key, survey);
+      if (earlier !== undefined) return earlier;
+    }
     let answer: BaseResponse;
     try {
       answer = update
         ? await this.deps.uploader(false).update_survey(this.authorization, survey, watch)
         : await this.deps.uploader(true).add_survey(this.authorization, survey, watch);
     } catch (e) {
+      // Only a failure before sending says the survey did not arrive; after a stall or a lost
+      // connection the note stays, and the next send looks for it first.
+      if (!update && e instanceof SurveyUploadError) await notes.clear(key);
       return this.requestFailure(e, update);
     }
     if (answer.status !== 'success') {
+      if (!update) await notes.clear(key);
       const message = answer.message ?? '';
       return { kind: 'refused', message, dialog: message || TEXTS.wrong };
     }
-    return this.accepted(key, survey, answer, update ? TEXTS.updated : TEXTS.uploaded);
+    const outcome = await this.accepted(key, survey, answer, update ? TEXTS.updated : TEXTS.uploaded);
+    // A draft that could not be removed keeps its note: sent again, it is found, not added twice.
+    if (!update && !(outcome.kind === 'sent' && outcome.removalError !== undefined)) await notes.clear(key);
+    return outcome;
+  }
+
+  /**
+   * Before an add. When an earlier add of this draft went out and no answer came, the service
+   * may hold it already: the surveyor's own list is searched, and a survey found there is taken
+   * as this draft's, sent under its number. Otherwise the add is noted beside the draft before
+   * it goes out. Undefined lets the add go; an outcome ends the send.
+   */
+  private async earlierAdd(key: string, survey: DAOSurvey): Promise<SendOutcome | undefined> {
+    const notes = this.deps.database.unansweredAdds;
+    if (await notes.has(key)) {
+      const earlier = await findEarlierAdd(key, survey, {
+        restClient: this.deps.restClient,
+        authorization: this.authorization,
+        profile: this.deps.login(),
+        log: this.deps.log,
+      });
+      if (earlier.kind === 'unknown') {
+        this.deps.log(`Earlier upload of ${key} not looked up: ${earlier.why}`);
+        const why = `An earlier upload of this survey got no answer, and the census service could not be asked whether it arrived (${earlier.why}). The survey is kept; send it again later`;
+        return { kind: 'failed', why, dialog: why };
+      }
+      if (earlier.kind === 'found') {
+        this.deps.log(`Draft ${key} had reached the census service as ${earlier.serverId}`);
+        const answer = Object.assign(new BaseResponse(), { status: 'success', survey_id: earlier.serverId });
+        const outcome = await this.accepted(key, survey, answer, TEXTS.uploaded);
+        if (outcome.kind !== 'sent' || outcome.removalError === undefined) await notes.clear(key);
+        return outcome.kind === 'sent'
+          ? {
+              ...outcome,
+              note: `This survey had already reached the census service as ${earlier.serverId}, so it was not sent again`,
+            }
+          : outcome;
+      }
+    }
+    try {
+      await notes.mark(key, this.deps.clock.now());
+    } catch (e) {
+      const why = `The upload did not start: it could not be noted on this phone (${errorMessage(e)})`;
+      return { kind: 'failed', why, dialog: why };
+    }
+    return undefined;
   }
 
   private requestFailure(e: unknown, update: boolean): SendOutcome {
