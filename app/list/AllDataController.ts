@@ -1018,6 +1018,7 @@ export class AllDataController extends ChangeNotifier {
         const why = `An earlier upload of this survey got no answer, and the census service could not be asked whether it arrived (${earlier.why}). The survey is kept; send it again later`;
         return { kind: 'failed', why, dialog: why };
       }
+      if (earlier.kind === 'absent') this.deps.log(`Draft ${key} is not on the census service; sending it`);
       if (earlier.kind === 'found') {
         this.deps.log(`Draft ${key} had reached the census service as ${earlier.serverId}`);
         const answer = Object.assign(new BaseResponse(), { status: 'success', survey_id: earlier.serverId });

@@ -110,10 +110,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       };
     });
     if (!dropAnswer) return answer;
-    // The survey is stored and the whole request was read: the connection ends without a word,
-    // as when an answer is lost on the way back.
+    // The survey is stored and the whole request was read; the answer is cut off after its
+    // first bytes, as when the connection drops on the way back. (A connection closed before
+    // any answer byte would be sent again by the browser on its own, as a fresh request.)
     reply.hijack();
-    req.raw.socket.destroy();
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': 200 });
+    // Ended only once those bytes are out: ending at once would throw them away unsent.
+    reply.raw.write('{"status":"succ', () => reply.raw.destroy());
   });
 
   app.post(`${API}/update_survey`, { onRequest }, async (req) => {
