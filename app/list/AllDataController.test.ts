@@ -314,6 +314,20 @@ describe('tabs, counts and pages', () => {
     expect(pageRequests()).toEqual(['offset=0&status=3', 'offset=0&status=3', 'offset=10&status=3']);
   });
 
+  it('does not call a tab empty whose only survey could not be read', async () => {
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: [{ survey_id: 'SRV000041', usage_of_spring_water: 'Drinking' }] },
+    });
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    expect([c.serverSurveys.length, c.loaded, c.noRecords]).toEqual([0, true, false]);
+    expect(messages).toEqual(['1 survey of this page could not be read: SRV000041']);
+    c.selectTab('Approved');
+    await idle(c);
+    expect([c.serverSurveys.length, c.loaded, c.noRecords]).toEqual([0, true, true]);
+  });
+
   it('keeps the list and the counts when the service cannot be reached', async () => {
     const c = list({ restClient: () => new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices' }) });
     c.selectTab('Submitted');

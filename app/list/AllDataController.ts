@@ -234,6 +234,8 @@ export class AllDataController extends ChangeNotifier {
    * for the old one (another tab, an older offset) is dropped instead of appended.
    */
   private selection = 0;
+  /** The selection in which surveys could not be read; its list is not "No Records found!". */
+  private unreadIn = -1;
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
   private started = false;
@@ -379,7 +381,10 @@ export class AllDataController extends ChangeNotifier {
         const full = page.received === PAGE_SIZE;
         this.moreExpected = full;
         this.hasMore = full;
-        if (page.unread.length > 0) this.reportUnread(page.unread);
+        if (page.unread.length > 0) {
+          this.unreadIn = selection;
+          this.reportUnread(page.unread);
+        }
       }
     } catch (e) {
       this.deps.log(`Survey page not loaded: ${errorMessage(e)}`);
@@ -472,6 +477,13 @@ export class AllDataController extends ChangeNotifier {
 
   get onDraftTab(): boolean {
     return this.currentStatus === DRAFT;
+  }
+
+  /** A server tab whose pages held no survey at all; one that could not be read is not none. */
+  get noRecords(): boolean {
+    return (
+      !this.onDraftTab && this.loaded && this.serverSurveys.length === 0 && this.unreadIn !== this.selection
+    );
   }
 
   draftCards(): DraftCardView[] {
