@@ -1036,12 +1036,12 @@ export class AllDataController extends ChangeNotifier {
         const answer = Object.assign(new BaseResponse(), { status: 'success', survey_id: earlier.serverId });
         const outcome = await this.accepted(key, survey, answer, TEXTS.uploaded);
         if (outcome.kind !== 'sent' || outcome.removalError === undefined) await notes.clear(key);
-        return outcome.kind === 'sent'
-          ? {
-              ...outcome,
-              note: `This survey had already reached the census service as ${earlier.serverId}, so it was not sent again`,
-            }
-          : outcome;
+        // The service holds the survey as it was first sent; what changed since cannot follow.
+        const since = earlier.same
+          ? ''
+          : '; the service holds it as it was first sent, without the changes made since';
+        const note = `This survey had already reached the census service as ${earlier.serverId}, so it was not sent again${since}`;
+        return outcome.kind === 'sent' ? { ...outcome, note } : outcome;
       }
     }
     try {

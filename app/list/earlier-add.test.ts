@@ -173,6 +173,20 @@ describe('an add whose answer was lost', () => {
     expect(await db.unansweredAdds.has(KEY)).toBe(false);
   });
 
+  it('says so when the draft was changed after the add whose answer was lost', async () => {
+    const d = draft();
+    await dropNextAnswer();
+    await send(list(), d);
+    const [{ survey_id: surveyId }] = stored() as [{ survey_id: string }];
+    d.others!.total_population = '4800';
+    messages = [];
+    expect((await send(list(), d)).surveyIdText).toBe(surveyId);
+    expect(messages).toEqual([
+      `This survey had already reached the census service as ${surveyId}, so it was not sent again; the service holds it as it was first sent, without the changes made since`,
+    ]);
+    expect(stored()).toHaveLength(1);
+  });
+
   it('adds the draft when the lost add never arrived, and forgets the note once answered', async () => {
     const d = draft();
     expect((await send(list({ uploadUrl: UNREACHABLE }), d)).failed).toBe(true);
@@ -270,14 +284,14 @@ describe('finding an earlier add', () => {
     onService(draft(), { survey_datetime: '2024-03-05 14:22:33.123457', total_dependent_population: '9' });
     const ours = onService(d, { survey_datetime: '2024-03-05 14:22:33' });
     onService(draft(), { survey_datetime: '2024-03-05 14:22:33.123458', latitude: '31.0' });
-    expect(await find(d)).toEqual({ kind: 'found', serverId: ours });
+    expect(await find(d)).toEqual({ kind: 'found', serverId: ours, same: true });
   });
 
   it('takes the one survey at the draft time though the draft changed since, and guesses among none', async () => {
     const d = draft();
     const ours = onService(d);
     d.others!.total_population = '999';
-    expect(await find(d)).toEqual({ kind: 'found', serverId: ours });
+    expect(await find(d)).toEqual({ kind: 'found', serverId: ours, same: false });
     onService(draft(), { total_dependent_population: '12' });
     expect(await find(d)).toEqual({ kind: 'absent' });
     expect(lines.at(-1)).toMatch(
@@ -298,7 +312,7 @@ describe('finding an earlier add', () => {
     service.cannedAnswer('GET', '/webservices/get_user_surveys', {
       json: { status: 'success', data: [listed] },
     });
-    expect(await find(d)).toEqual({ kind: 'found', serverId: ours });
+    expect(await find(d)).toEqual({ kind: 'found', serverId: ours, same: false });
     expect(await find(d, UNREACHABLE)).toMatchObject({ kind: 'unknown' });
   });
 });

@@ -11,9 +11,12 @@ import type { GetUserSurvey } from '../server/survey-records';
 import { errorMessage } from '../shell/errors';
 import type { DAOSurvey } from '../store/records';
 
-/** What the search found: the survey's number, nothing, or that the list could not be read through. */
+/**
+ * What the search found: the survey's number (and whether it holds what the draft holds now),
+ * nothing, or that the list could not be read through.
+ */
 export type EarlierAdd =
-  { kind: 'found'; serverId: string } | { kind: 'absent' } | { kind: 'unknown'; why: string };
+  { kind: 'found'; serverId: string; same: boolean } | { kind: 'absent' } | { kind: 'unknown'; why: string };
 
 export interface EarlierAddDeps {
   restClient: () => RestClient;
@@ -105,7 +108,7 @@ export async function findEarlierAdd(
           if (!sameSurveyTime(textOf(record.survey_datetime), key)) continue;
           const id = textOf(record.survey_id);
           if (id === undefined) continue;
-          if (holdsWhatWasSent(record, sent)) return { kind: 'found', serverId: id };
+          if (holdsWhatWasSent(record, sent)) return { kind: 'found', serverId: id, same: true };
           atThatTime.add(id);
         }
         // A record that could not be read still counts when its time can be told.
@@ -119,7 +122,7 @@ export async function findEarlierAdd(
     return { kind: 'unknown', why: errorMessage(e) };
   }
   const ids = [...atThatTime];
-  if (ids.length === 1) return { kind: 'found', serverId: ids[0]! };
+  if (ids.length === 1) return { kind: 'found', serverId: ids[0]!, same: false };
   if (ids.length > 1)
     deps.log(`Surveys ${ids.join(', ')} share the time of draft ${key}; none is taken for it`);
   return { kind: 'absent' };

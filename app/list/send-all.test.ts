@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
-import { CustomApiModel } from '../server/CustomApiModel';
+import { CustomApiModel, surveyTextFields } from '../server/CustomApiModel';
 import type { RestClient } from '../server/RestClient';
 import { GetUserSurvey } from '../server/survey-records';
 import {
@@ -222,10 +222,15 @@ describe('sending all drafts', () => {
     script = { [key(3)]: 'drop', [key(4)]: 'stall' };
     await sendAll(list());
     // The service had stored the dropped one; the stalled one never arrived.
-    const listed = Object.assign(new GetUserSurvey(), {
-      survey_id: 'SRV33',
-      survey_datetime: key(3).slice(0, 19),
-    });
+    const dropped = (await db.getSurveyList()).find((d) => d.id === key(3))!;
+    const listed = Object.assign(
+      new GetUserSurvey(),
+      Object.fromEntries(surveyTextFields(dropped, login, 'add')),
+      {
+        survey_id: 'SRV33',
+        survey_datetime: key(3).slice(0, 19),
+      },
+    );
     const asked: string[] = [];
     const rest = {
       ...fakeRest,
