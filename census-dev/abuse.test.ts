@@ -232,8 +232,15 @@ describe('development routes', () => {
           headers: dev,
           body: '{"survey_datetime":"2024-03-05 14:22:33.123456","message":"No"}',
         }),
+        send(s, {
+          method: 'POST',
+          path: '/dev/drop-upload-answer',
+          headers: dev,
+          body: '{"survey_datetime":"2024-03-05 14:22:33.123456"}',
+        }),
       ]);
       expect(answers.map((a) => [a.status, a.body.status])).toEqual([
+        [404, 'failed'],
         [404, 'failed'],
         [404, 'failed'],
         [404, 'failed'],

@@ -512,6 +512,37 @@ describe('development routes', () => {
     const again = await call(service, 'POST', '/webservices/add_survey', { token, fields });
     expect(again.body.status).toBe('success');
   });
+
+  it.each([
+    ['recognises', true, 1],
+    ['does not recognise', false, 2],
+  ])(
+    'stores the next add of a draft key and drops its answer once; a service that %s repeats keeps what it should',
+    async (_case, recogniseRepeatedAdds, stored) => {
+      const s = await startTestService({ recogniseRepeatedAdds });
+      try {
+        const token = await tokenOf(s, 'urban');
+        const key = '2024-03-05 14:22:33.999002';
+        const drop = (headers: Record<string, string>) =>
+          fetch(`${s.origin}/dev/drop-upload-answer`, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/json' },
+            body: JSON.stringify({ survey_datetime: key }),
+          });
+        expect((await drop({})).status).toBe(403);
+        expect((await drop(DEV_HEADERS)).status).toBe(200);
+        const fields = surveyFields(account('urban').user_id, { survey_datetime: key });
+        await expect(call(s, 'POST', '/webservices/add_survey', { token, fields })).rejects.toThrow();
+        const rows = () => s.db.prepare('SELECT survey_id FROM surveys WHERE draft_key = ?').all(key);
+        expect(rows()).toHaveLength(1);
+        const again = await call(s, 'POST', '/webservices/add_survey', { token, fields });
+        expect(again.body.status).toBe('success');
+        expect(rows()).toHaveLength(stored);
+      } finally {
+        await s.stop();
+      }
+    },
+  );
 });
 
 describe('places and the large directory', () => {

@@ -64,6 +64,12 @@ export interface CensusServerOptions {
   maxPhotoBytes?: number;
   /** How long a one-time code is valid, in minutes. Default 5. */
   otpMinutes?: number;
+  /**
+   * Take a second add of a draft (same surveyor and "survey_datetime") for the first, answering
+   * its survey. Default on; off stores every add anew, as a service that does not recognise
+   * repeats would.
+   */
+  recogniseRepeatedAdds?: boolean;
 }
 
 /** A canned answer given instead of the real one (tests of wrong answers). */
@@ -148,6 +154,8 @@ export async function startCensusServer(opts: CensusServerOptions): Promise<Cens
     publicBase: publicBase ?? '',
     lastOtps: new Map(),
     scriptedRefusals: new Map(),
+    droppedAnswers: new Set(),
+    recogniseRepeatedAdds: opts.recogniseRepeatedAdds ?? true,
     remember(path, parts) {
       if (!opts.recordUploads) return;
       received.push({ path, parts });

@@ -54,6 +54,16 @@ export interface ServiceContext {
    * (development mode only: journeys script a refusal of one draft among several).
    */
   scriptedRefusals: Map<string, string>;
+  /**
+   * Add requests, by draft key, to store and then leave without an answer, once (development
+   * mode only: journeys and tests make an add whose answer is lost after the survey arrived).
+   */
+  droppedAnswers: Set<string>;
+  /**
+   * Whether a second add of a draft (same surveyor, same "survey_datetime") is taken for the
+   * first. The remote service may not do so; tests turn it off to prove the app does not rely on it.
+   */
+  recogniseRepeatedAdds: boolean;
   /** Keeps a received upload for tests to look at, when they asked for that. */
   remember(path: string, parts: ReceivedPart[]): void;
 }

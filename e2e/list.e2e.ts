@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_ORIGIN, openSessions, screenshot } from './harness';
-import { account, chooseLanguage, signIn } from './survey-driver';
+import { account, atStep, chooseLanguage, signIn, strip } from './survey-driver';
 import { DEV_HEADERS } from '../census-dev/testing';
 
 // The survey list as the urban surveyor finds it: 23 submitted surveys, two under review.
@@ -143,6 +143,55 @@ describe('the survey list', () => {
     await page.getByTestId('tab-Approved').click();
     await page.getByTestId('server-none').waitFor();
     expect((await page.getByTestId('server-none').innerText()).trim()).toBe('No Records found!');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('shows the surveys of a page that read, names those that did not, and pages on', async () => {
+    const s = await session();
+    const page = await signIn(s, 'urban', 0);
+    await expect.poll(() => page.getByTestId('count-Submitted').innerText()).toBe('23');
+    // The service answers the first pages as it holds them, but with records of the wrong type:
+    // a list sent as a text, a number where a text belongs, a null inside a list.
+    const spoilt: string[] = [];
+    await page.route('**/webservices/get_user_surveys?*', async (route) => {
+      const url = new URL(route.request().url());
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown>[] };
+      const first = url.searchParams.get('offset') === '0';
+      if (first && url.searchParams.get('status') === '0') {
+        body.data[3]!.usage_of_spring_water = '[{"label_id":"19","label":"Drinking"}]';
+        spoilt.push(String(body.data[3]!.survey_id));
+      }
+      if (first && url.searchParams.get('status') === '3') {
+        const copy = { ...body.data[0]!, survey_id: 'SRV999999' };
+        body.data.push({ ...copy, other_available_sources_water: [{ label_id: 26, label: 'Well' }] });
+        body.data.push({ ...copy, survey_id: null, major_stressor_responsible_for_threat: [null] });
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+
+    await page.getByTestId('tab-Submitted').click();
+    await expect.poll(() => cards(page).count()).toBe(9);
+    expect(await strip(page)).toBe(`1 survey of this page could not be read: ${spoilt[0]}`);
+    expect(await page.getByTestId('page-spinner').count()).toBe(0);
+    expect(await page.getByTestId('more-spinner').count()).toBe(1);
+    await screenshot(page, 'list-unreadable-record');
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(19);
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(22);
+    await page.getByTestId('more-spinner').waitFor({ state: 'detached' });
+
+    // The reverted survey beside two unreadable ones can still be corrected.
+    await page.getByTestId('tab-Reverted').click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    // Strips queue: this one follows the first tab's.
+    await expect
+      .poll(() => strip(page), { timeout: 12000 })
+      .toBe('2 surveys of this page could not be read: SRV999999, entry 3');
+    expect(await page.getByTestId('page-spinner').count()).toBe(0);
+    await cards(page).first().click();
+    await atStep(page, 0);
     expect(s.errors).toEqual([]);
   });
 

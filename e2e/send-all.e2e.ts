@@ -268,6 +268,31 @@ describe('uploads on a slow network', () => {
 
     expect(await page.getByTestId('draft-card').getAttribute('data-id')).toBe(older);
     expect(await photoSizes(page)).toEqual(kept);
+
+    // Sent again on a sound link, it is looked for on the service first; not there, it is added once.
+    await page.getByTestId('draft-upload').click();
+    await page.getByTestId('upload-confirm-confirm').click();
+    await result.waitFor({ timeout: 30_000 });
+    expect((await result.innerText()).trim()).toMatch(/^Schedule is successfully uploaded/);
+    expect(s.consoleLines).toContain(`Draft ${older} is not on the census service; sending it`);
+    const atThatTime = await page.evaluate(
+      async (time) => {
+        const { ports } = (
+          window as unknown as { __censusTest: { ports: { secure: { get(k: string): Promise<string> } } } }
+        ).__censusTest;
+        const token = await ports.secure.get('token');
+        const r = await fetch(
+          '/webservices/get_user_surveys?user_id=101&language_id=1&limit=10&offset=0&status=0',
+          {
+            headers: { Authorization: `Bearer ${token}` },
+          },
+        );
+        const page = (await r.json()) as { data: { survey_datetime: string }[] };
+        return page.data.filter((d) => d.survey_datetime === time).length;
+      },
+      older!.slice(0, 19),
+    );
+    expect(atThatTime).toBe(1);
     expect(s.errors).toEqual([]);
   }, 150_000);
 });

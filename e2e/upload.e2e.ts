@@ -280,4 +280,63 @@ describe('sending surveys', () => {
       if (!stopped) await own.stop();
     }
   }, 120000);
+
+  it('finds a survey whose answer was lost on a service that stores repeats, and sends it only once', async () => {
+    // Like a remote service may, this one stores a second add of the same draft as a new survey.
+    const own = await startTestService({
+      staticDir: join(import.meta.dirname, '..', 'dist-e2e'),
+      reset: true,
+      recogniseRepeatedAdds: false,
+    });
+    try {
+      const s = await session();
+      await s.page.goto(`${own.origin}/`);
+      const page = await signIn(s, 'rural-block');
+      const photos = await photoFiles(page, 'lost-answer');
+      await recordSurvey(page, photos);
+      const [draft] = await storedDrafts(page);
+      const key = String(draft!.id);
+      const stored = () =>
+        own.db.prepare('SELECT survey_id FROM surveys WHERE draft_key = ?').all(key) as {
+          survey_id: string;
+        }[];
+      // The service stores the survey, then the connection ends without its answer.
+      const dropped = await fetch(`${own.origin}/dev/drop-upload-answer`, {
+        method: 'POST',
+        headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ survey_datetime: key }),
+      });
+      expect(dropped.status).toBe(200);
+
+      await page.getByTestId('draft-upload').first().click();
+      await page.getByTestId('upload-confirm-confirm').click();
+      const result = page.getByTestId('upload-result');
+      await result.waitFor({ timeout: 30000 });
+      expect(await result.getAttribute('data-look')).toBe('failure');
+      expect(await strip(page)).toContain('The census service could not be reached');
+      await page.getByTestId('upload-result-close').click();
+      await result.waitFor({ state: 'detached' });
+      expect(await storedDrafts(page)).toHaveLength(1);
+      const [{ survey_id: surveyId }] = stored() as [{ survey_id: string }];
+
+      // Sent again, it is looked for first, found, and not added a second time.
+      const added = await upload(page);
+      expect(added).toMatch(
+        new RegExp(`^Schedule is successfully uploaded\\s+Survey id: ${surveyId}\\s+Close$`),
+      );
+      await expect
+        .poll(() => strip(page), { timeout: 12000 })
+        .toBe(`This survey had already reached the census service as ${surveyId}, so it was not sent again`);
+      await page.getByTestId('drafts-none').waitFor();
+      expect(await storedDrafts(page)).toEqual([]);
+      expect(stored()).toEqual([{ survey_id: surveyId }]);
+      expect(own.uploads().filter((u) => u.path === '/add_survey')).toHaveLength(1);
+      await openTab(page, 'Submitted');
+      await expect.poll(() => count(page, 'Submitted')).toBe('1');
+      // The browser reports the cut-off answer itself; nothing else went wrong.
+      expect(s.errors).toEqual(['Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH']);
+    } finally {
+      await own.stop();
+    }
+  }, 150000);
 });

@@ -348,7 +348,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
             {draftCards.map((card) => (
               <DraftCard key={card.key} card={card} c={c} />
             ))}
-            {!c.onDraftTab && c.serverSurveys.length === 0 && c.loaded && (
+            {c.noRecords && (
               <p className="list-none" data-testid="server-none">
                 {TEXTS.noRecords}
               </p>

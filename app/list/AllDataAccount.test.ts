@@ -453,6 +453,7 @@ describe('logout', () => {
         getSurveyList: () => db.getSurveyList(),
         getSurvey: (key) => db.getSurvey(key),
         replaceWith: (...a) => db.replaceWith(...a),
+        unansweredAdds: db.unansweredAdds,
         deleteAllSurvey: () => {
           events.push('drafts deleted');
           return db.deleteAllSurvey();
@@ -557,6 +558,7 @@ describe('logout', () => {
         getSurvey: (key) => db.getSurvey(key),
         replaceWith: (...a) => db.replaceWith(...a),
         deleteAllSurvey: () => Promise.reject(new Error('the disk is full')),
+        unansweredAdds: db.unansweredAdds,
       },
       photos: new PhotoCleanup({
         files: ports.files,

@@ -301,6 +301,60 @@ describe('tabs, counts and pages', () => {
     expect(c.loaded).toBe(false);
   });
 
+  it.each([
+    ['one survey', [4], (ids: string[]) => `1 survey of this page could not be read: ${ids[4]}`],
+    [
+      'two surveys (one without its number)',
+      [2, 6],
+      (ids: string[]) => `2 surveys of this page could not be read: ${ids[2]}, entry 7`,
+    ],
+  ])('shows the rest of a page of which %s cannot be read, and keeps paging', async (_case, bad, message) => {
+    seed('3', 12);
+    const first = await deps().restClient().get_user_surveys(`Bearer ${token}`, rural.user_id, '0', '3');
+    const records = first.data!.map((r) => r.toJson());
+    const ids = records.map((r) => String(r.survey_id));
+    for (const i of bad) records[i]!.usage_of_spring_water = '[{"label_id":"19","label":"Drinking"}]';
+    if (bad[1] !== undefined) delete records[bad[1]]!.survey_id;
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: records },
+    });
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    expect([c.serverSurveys.length, c.loaded, c.hasMore, c.moreExpected]).toEqual([
+      10 - bad.length,
+      true,
+      true,
+      true,
+    ]);
+    expect(messages).toEqual([message(ids)]);
+    expect(
+      lines.filter((l) => l.includes('usage_of_spring_water: expected an array, got a string')),
+    ).toHaveLength(bad.length);
+    // A reverted survey of that page can still be corrected.
+    await c.openServer(c.serverSurveys[0]!);
+    expect(openings.map((o) => [o.isEdit, o.survey.survey_id])).toEqual([[true, ids[0]]]);
+    c.onScrollEnd(2000, 2000);
+    await idle(c);
+    expect(c.serverSurveys).toHaveLength(12 - bad.length);
+    // The first request is this test's own read of the page.
+    expect(pageRequests()).toEqual(['offset=0&status=3', 'offset=0&status=3', 'offset=10&status=3']);
+  });
+
+  it('does not call a tab empty whose only survey could not be read', async () => {
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: [{ survey_id: 'SRV000041', usage_of_spring_water: 'Drinking' }] },
+    });
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    expect([c.serverSurveys.length, c.loaded, c.noRecords]).toEqual([0, true, false]);
+    expect(messages).toEqual(['1 survey of this page could not be read: SRV000041']);
+    c.selectTab('Approved');
+    await idle(c);
+    expect([c.serverSurveys.length, c.loaded, c.noRecords]).toEqual([0, true, true]);
+  });
+
   it('keeps the list and the counts when the service cannot be reached', async () => {
     const c = list({ restClient: () => new RestClient({ baseUrl: 'http://127.0.0.1:9/webservices' }) });
     c.selectTab('Submitted');
@@ -566,6 +620,7 @@ describe('reopening a reverted survey corrected on this phone', () => {
         getSurvey: () => Promise.reject(new Error('the box is damaged')),
         replaceWith: (...a) => db.replaceWith(...a),
         deleteAllSurvey: () => db.deleteAllSurvey(),
+        unansweredAdds: db.unansweredAdds,
       },
     });
     c.selectTab('Reverted');
@@ -1003,6 +1058,39 @@ describe('photographs on the service', () => {
       ['wide_angle_shot', 'IMG_2024-03-05_142233.1234571.jpg', 'image/jpeg', JPEG.length + 1],
       ['selfie_with_spring', 'IMG_2024-03-05_142233.1234581.jpg', 'image/jpeg', JPEG.length + 1],
     ]);
+  });
+
+  it("never reads a photograph the service names by a device path, so another draft's picture is not sent", async () => {
+    // A photograph of another draft on this phone, and a reverted survey that names it.
+    const docs = await ports.files.dir('documents');
+    await ports.files.mkdir(docs);
+    const theirs = `${docs}/IMG_2024-03-04_091500.1234561.jpg`;
+    await ports.files.write(theirs, JPEG);
+    const [rev] = seed('3', 1);
+    const page = await deps().restClient().get_user_surveys(`Bearer ${token}`, rural.user_id, '0', '3');
+    const listed = { ...page.data![0]!.toJson(), close_up_shot: theirs, selfie_with_spring: 'IMG_x.jpg' };
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: [listed] },
+    });
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    expect(messages).toEqual([
+      'The photographs "close_up_shot" and "selfie_with_spring" from the census service are not web addresses, so they were left out',
+    ]);
+    const { survey, id } = openings.at(-1)!;
+    expect([survey.description!.photo1, survey.description!.photo3]).toEqual([undefined, undefined]);
+    survey.id = id;
+    await store(survey);
+    await send(c, survey);
+    expect((await resultOf(c)).failed).toBe(false);
+    const sent = service.uploads().at(-1)!;
+    expect([sent.path, sent.parts[0]]).toEqual([
+      '/update_survey',
+      { name: 'survey_id', value: rev!.survey_id },
+    ]);
+    expect(sent.parts.filter((p) => p.fileName)).toEqual([]);
   });
 
   it.each([

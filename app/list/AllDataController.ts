@@ -6,7 +6,7 @@ import type { FilesPort } from '../platform/files';
 import type { LocationPort } from '../platform/location';
 import type { PushMessage, PushPort } from '../platform/push';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
-import type { BaseResponse, Getlanguage } from '../server/account-records';
+import { BaseResponse, type Getlanguage } from '../server/account-records';
 import { SurveyUploadError, type CustomApiModel } from '../server/CustomApiModel';
 import { HttpError } from '../server/http-error';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../server/upload-transport';
 import { textOf } from '../server/json-read';
 import { PAGE_SIZE, type RestClient } from '../server/RestClient';
-import { TotalSurveyData, type GetUserSurvey } from '../server/survey-records';
+import { TotalSurveyData, type GetUserSurvey, type UnreadSurvey } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { parseDateTimeText, type Clock } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
@@ -38,6 +38,7 @@ import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
 import { decimalText } from '../survey/description/position';
 import { isServerKey } from './draft-key';
+import { findEarlierAdd } from './earlier-add';
 import { listText } from './list-texts';
 import type { PhotoCleanup } from './photo-cleanup';
 import { downloadPhotos, type PhotoDownload } from './photos';
@@ -88,7 +89,10 @@ export interface AllDataDeps {
   restClient: () => RestClient;
   /** The upload requests: the add request decodes answers of every status, the update request does not. */
   uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<Database, 'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey'> &
+  database: Pick<
+    Database,
+    'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey' | 'unansweredAdds'
+  > &
     Partial<Pick<Database, 'positionAccuracy'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
@@ -173,7 +177,7 @@ export interface SendResult {
  * its failure dialog says; sending all drafts reports `message` or `why` in its sheet.
  */
 export type SendOutcome =
-  | { kind: 'sent'; serverId: string; message: string; removalError?: string }
+  | { kind: 'sent'; serverId: string; message: string; removalError?: string; note?: string }
   | { kind: 'refused'; message: string; dialog: string; strip?: string }
   | { kind: 'blocked'; strip: string }
   | { kind: 'failed'; why: string; dialog: string; strip?: string };
@@ -235,6 +239,8 @@ export class AllDataController extends ChangeNotifier {
    * for the old one (another tab, an older offset) is dropped instead of appended.
    */
   private selection = 0;
+  /** The selection in which surveys could not be read; its list is not "No Records found!". */
+  private unreadIn = -1;
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
   private started = false;
@@ -376,9 +382,14 @@ export class AllDataController extends ChangeNotifier {
         const data = page.data ?? [];
         this.serverSurveys = [...this.serverSurveys, ...data];
         this.loaded = true;
-        const full = data.length === PAGE_SIZE;
+        // Records set aside still took their places on the service's page.
+        const full = page.received === PAGE_SIZE;
         this.moreExpected = full;
         this.hasMore = full;
+        if (page.unread.length > 0) {
+          this.unreadIn = selection;
+          this.reportUnread(page.unread);
+        }
       }
     } catch (e) {
       this.deps.log(`Survey page not loaded: ${errorMessage(e)}`);
@@ -388,6 +399,15 @@ export class AllDataController extends ChangeNotifier {
       this.notify();
     }
   };
+
+  /** Names the surveys of a page that could not be read; why goes to the log. */
+  private reportUnread(unread: readonly UnreadSurvey[]): void {
+    for (const u of unread)
+      this.deps.log(`Survey ${u.survey_id ?? `at ${u.index} of the page`} not read: ${u.reason}`);
+    const n = unread.length;
+    const names = unread.map((u) => u.survey_id ?? `entry ${u.index + 1}`).join(', ');
+    this.deps.showMessage(`${n} ${n === 1 ? 'survey' : 'surveys'} of this page could not be read: ${names}`);
+  }
 
   /** The languages offered and the name of the current one, for the header's drop-down. */
   fetchLanguage = async (): Promise<void> => {
@@ -462,6 +482,13 @@ export class AllDataController extends ChangeNotifier {
 
   get onDraftTab(): boolean {
     return this.currentStatus === DRAFT;
+  }
+
+  /** A server tab whose pages held no survey at all; one that could not be read is not none. */
+  get noRecords(): boolean {
+    return (
+      !this.onDraftTab && this.loaded && this.serverSurveys.length === 0 && this.unreadIn !== this.selection
+    );
   }
 
   draftCards(): DraftCardView[] {
@@ -543,7 +570,7 @@ export class AllDataController extends ChangeNotifier {
   openServer = async (record: GetUserSurvey): Promise<void> => {
     let survey: DAOSurvey;
     try {
-      survey = sendData(record);
+      survey = sendData(record, (leftOut) => this.deps.showMessage(leftOut));
     } catch (e) {
       this.deps.showMessage(errorMessage(e));
       return;
@@ -947,6 +974,7 @@ export class AllDataController extends ChangeNotifier {
   private present(outcome: SendOutcome): void {
     switch (outcome.kind) {
       case 'sent':
+        if (outcome.note !== undefined) this.deps.showMessage(outcome.note);
         if (outcome.removalError === undefined) this.restartLists();
         else
           this.deps.showMessage(
@@ -1011,19 +1039,74 @@ export class AllDataController extends ChangeNotifier {
     update: boolean,
     watch: UploadWatch,
   ): Promise<SendOutcome> {
+    const notes = this.deps.database.unansweredAdds;
+    if (!update) {
+      const earlier = await this.earlierAdd(key, survey);
+      if (earlier !== undefined) return earlier;
+    }
     let answer: BaseResponse;
     try {
       answer = update
         ? await this.deps.uploader(false).update_survey(this.authorization, survey, watch)
         : await this.deps.uploader(true).add_survey(this.authorization, survey, watch);
     } catch (e) {
+      // Only a failure before sending says the survey did not arrive; after a stall or a lost
+      // connection the note stays, and the next send looks for it first.
+      if (!update && e instanceof SurveyUploadError) await notes.clear(key);
       return this.requestFailure(e, update);
     }
     if (answer.status !== 'success') {
+      if (!update) await notes.clear(key);
       const message = answer.message ?? '';
       return { kind: 'refused', message, dialog: message || TEXTS.wrong };
     }
-    return this.accepted(key, survey, answer, update ? TEXTS.updated : TEXTS.uploaded);
+    const outcome = await this.accepted(key, survey, answer, update ? TEXTS.updated : TEXTS.uploaded);
+    // A draft that could not be removed keeps its note: sent again, it is found, not added twice.
+    if (!update && !(outcome.kind === 'sent' && outcome.removalError !== undefined)) await notes.clear(key);
+    return outcome;
+  }
+
+  /**
+   * Before an add. When an earlier add of this draft went out and no answer came, the service
+   * may hold it already: the surveyor's own list is searched, and a survey found there is taken
+   * as this draft's, sent under its number. Otherwise the add is noted beside the draft before
+   * it goes out. Undefined lets the add go; an outcome ends the send.
+   */
+  private async earlierAdd(key: string, survey: DAOSurvey): Promise<SendOutcome | undefined> {
+    const notes = this.deps.database.unansweredAdds;
+    if (await notes.has(key)) {
+      const earlier = await findEarlierAdd(key, survey, {
+        restClient: this.deps.restClient,
+        authorization: this.authorization,
+        profile: this.deps.login(),
+        log: this.deps.log,
+      });
+      if (earlier.kind === 'unknown') {
+        this.deps.log(`Earlier upload of ${key} not looked up: ${earlier.why}`);
+        const why = `An earlier upload of this survey got no answer, and the census service could not be asked whether it arrived (${earlier.why}). The survey is kept; send it again later`;
+        return { kind: 'failed', why, dialog: why };
+      }
+      if (earlier.kind === 'absent') this.deps.log(`Draft ${key} is not on the census service; sending it`);
+      if (earlier.kind === 'found') {
+        this.deps.log(`Draft ${key} had reached the census service as ${earlier.serverId}`);
+        const answer = Object.assign(new BaseResponse(), { status: 'success', survey_id: earlier.serverId });
+        const outcome = await this.accepted(key, survey, answer, TEXTS.uploaded);
+        if (outcome.kind !== 'sent' || outcome.removalError === undefined) await notes.clear(key);
+        // The service holds the survey as it was first sent; what changed since cannot follow.
+        const since = earlier.same
+          ? ''
+          : '; the service holds it as it was first sent, without the changes made since';
+        const note = `This survey had already reached the census service as ${earlier.serverId}, so it was not sent again${since}`;
+        return outcome.kind === 'sent' ? { ...outcome, note } : outcome;
+      }
+    }
+    try {
+      await notes.mark(key, this.deps.clock.now());
+    } catch (e) {
+      const why = `The upload did not start: it could not be noted on this phone (${errorMessage(e)})`;
+      return { kind: 'failed', why, dialog: why };
+    }
+    return undefined;
   }
 
   private requestFailure(e: unknown, update: boolean): SendOutcome {

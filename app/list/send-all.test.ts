@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { memoryPorts, type MemoryPorts } from '../platform/memory';
-import { CustomApiModel } from '../server/CustomApiModel';
+import { CustomApiModel, surveyTextFields } from '../server/CustomApiModel';
 import { DAOLanguage, DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
-import { DAOGetUserSurvey, DAOTotalSurvey } from '../server/survey-records';
+import { DAOTotalSurvey, GetUserSurvey, readSurveyPage } from '../server/survey-records';
 import { UploadStalledError, xhrSender, type FormSender, type RawAnswer } from '../server/upload-transport';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
 import { NotificationStream } from '../shell/NotificationStream';
@@ -55,7 +55,7 @@ const fakeRest: Pick<
   RestClient,
   'get_user_surveys' | 'get_total_surveys' | 'get_languages' | 'getAccessToken' | 'getVillageDetailsGeo'
 > = {
-  get_user_surveys: async () => DAOGetUserSurvey.fromJson({ status: 'success', data: [] }),
+  get_user_surveys: async () => readSurveyPage({ status: 'success', data: [] }),
   get_total_surveys: async () => DAOTotalSurvey.fromJson({}),
   get_languages: async () => DAOLanguage.fromJson({ languages: [] }),
   getAccessToken: async () => DAOUserInfo.fromJson({ status: 'failed' }),
@@ -213,6 +213,44 @@ describe('sending all drafts', () => {
     expect(c.sendAll).toBeUndefined();
     c.askUpload(c.drafts[0]!);
     expect(c.confirmFor).toBe(c.drafts[0]);
+  });
+
+  it('sends again only the drafts the service does not already hold after their answers were lost', async () => {
+    await draft(3);
+    await draft(4);
+    script = { [key(3)]: 'drop', [key(4)]: 'stall' };
+    await sendAll(list());
+    // The service had stored the dropped one; the stalled one never arrived.
+    const dropped = (await db.getSurveyList()).find((d) => d.id === key(3))!;
+    const listed = Object.assign(
+      new GetUserSurvey(),
+      Object.fromEntries(surveyTextFields(dropped, login, 'add')),
+      {
+        survey_id: 'SRV33',
+        survey_datetime: key(3).slice(0, 19),
+      },
+    );
+    const asked: string[] = [];
+    const rest = {
+      ...fakeRest,
+      get_user_surveys: async (_auth: string, _user: string, offset: string, status: string) => {
+        asked.push(`${status}@${offset}`);
+        const data = status === '0' && offset === '0' ? [listed] : [];
+        return { status: 'success', data, received: data.length, unread: [] };
+      },
+    } as unknown as RestClient;
+    script = { [key(3)]: { accept: 'SRV-TWICE' }, [key(4)]: { accept: 'SRV44' } };
+    sent = [];
+    const c = list(scripted, { restClient: () => rest });
+    const run = await sendAll(c);
+    expect(outcomes(run.rows)).toEqual({
+      [key(3)]: 'sent: This survey had already reached the census service as SRV33, so it was not sent again',
+      [key(4)]: 'sent',
+    });
+    expect(sent.map((x) => x.key)).toEqual([key(4)]);
+    // Each looked through the four review states, most likely first.
+    expect(asked.filter((a) => a.endsWith('@0')).slice(0, 4)).toEqual(['0@0', '1@0', '2@0', '3@0']);
+    expect(await db.getSurveyList()).toEqual([]);
   });
 
   it('stops after the draft in flight: it is sent, the later ones are not and stay', async () => {

@@ -142,6 +142,7 @@ export class SendAllRun extends ChangeNotifier {
       case 'sent':
         row.state = 'sent';
         row.serverId = outcome.serverId;
+        if (outcome.note !== undefined) row.detail = outcome.note;
         if (outcome.removalError !== undefined)
           row.detail = `The sent survey could not be removed from the drafts: ${outcome.removalError}`;
         break;

@@ -201,6 +201,55 @@ describe('sendData', () => {
   });
 
   it.each([
+    ['a file name as another draft holds it', 'IMG_2024-03-05_142233.1234561.jpg'],
+    ['a path on a phone', '/data/user/0/app/files/IMG_2024-03-05_142233.1234561.jpg'],
+    ['a file address', 'file:///storage/emulated/0/DCIM/spring.jpg'],
+    ['a content address', 'content://media/external/images/media/31'],
+    ['an ftp address', 'ftp://census.example.org/uploads/a.jpg'],
+    // The downloader and the upload go by the lower-case scheme; this would be read as a file.
+    ['an address in capitals', 'HTTPS://CENSUS.EXAMPLE.ORG/UPLOADS/A.JPG'],
+    ['a number', 42],
+    ['an object', { path: 'IMG_1.jpg' }],
+  ])('leaves out a photograph that is %s and names its member', (_case, value) => {
+    const said: string[] = [];
+    const r = Object.assign(base(), {
+      close_up_shot: value,
+      wide_angle_shot: 'https://census.example.org/uploads/b.jpg',
+      selfie_with_spring: null,
+    });
+    const d = sendData(r, (m) => said.push(m)).description!;
+    expect([d.photo1, d.photo2, d.photo3]).toEqual([
+      undefined,
+      'https://census.example.org/uploads/b.jpg',
+      undefined,
+    ]);
+    expect(said).toEqual([
+      'The photograph "close_up_shot" from the census service is not a web address, so it was left out',
+    ]);
+  });
+
+  it('names every photograph it leaves out in one message, and says nothing of web addresses', () => {
+    const said: string[] = [];
+    const all = Object.assign(base(), {
+      close_up_shot: 'IMG_1.jpg',
+      wide_angle_shot: 'IMG_2.jpg',
+      selfie_with_spring: '/sdcard/IMG_3.jpg',
+    });
+    sendData(all, (m) => said.push(m));
+    const fine = Object.assign(base(), {
+      close_up_shot: 'http://127.0.0.1:8787/uploads/a.jpg',
+      wide_angle_shot: 'https://census.example.org/uploads/b.jpg',
+      selfie_with_spring: '',
+    });
+    expect(sendData(fine, (m) => said.push(m)).description!.photo1).toBe(
+      'http://127.0.0.1:8787/uploads/a.jpg',
+    );
+    expect(said).toEqual([
+      'The photographs "close_up_shot", "wide_angle_shot" and "selfie_with_spring" from the census service are not web addresses, so they were left out',
+    ]);
+  });
+
+  it.each([
     [{ survey_id: undefined }, 'it has no "survey_id"'],
     [{ survey_datetime: undefined }, 'it has no "survey_datetime"'],
     [{ name_dependent_villages: 'Devgaon, Salna' }, '"name_dependent_villages" is not a JSON array'],

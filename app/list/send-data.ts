@@ -48,13 +48,49 @@ function villageNames(value: unknown): (string | null)[] {
   return list.map((e) => (e === null ? null : (textOf(e) ?? JSON.stringify(e))));
 }
 
+/** The outlets a survey can have; their fields are named by number. */
+const OUTLETS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+
+/** The photograph members of a listed survey and the description fields they fill. */
+const PHOTOS = [
+  ['close_up_shot', 'photo1'],
+  ['wide_angle_shot', 'photo2'],
+  ['selfie_with_spring', 'photo3'],
+] as const;
+
+/** Whether a value is an http or https address with a host: the only photograph the service may name. */
+export function isWebAddress(value: string): boolean {
+  if (!/^https?:\/\//.test(value)) return false;
+  try {
+    return new URL(value).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** What the surveyor reads when photographs from the service were left out. */
+function refusedPhotosText(members: readonly string[]): string {
+  const named = members.map((m) => `"${m}"`);
+  const list = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
+  return named.length === 1
+    ? `The photograph ${list} from the census service is not a web address, so it was left out`
+    : `The photographs ${list} from the census service are not web addresses, so they were left out`;
+}
+
 /** Option entries copied from a server list; an absent list gives an empty one. */
 function entries(list: readonly (Checkbox | MultiSelect)[] | undefined): MultiSelect[] {
   return (list ?? []).map((e) => new MultiSelect({ label_id: e.label_id, label: e.label }));
 }
 
-/** The local survey record of a server survey; fails with a `SurveyConversionError`. */
-export function sendData(r: GetUserSurvey): DAOSurvey {
+/**
+ * The local survey record of a server survey; fails with a `SurveyConversionError`.
+ *
+ * A photograph the service names must be a web address, which is downloaded before the survey
+ * is sent again. Anything else (a file name or path, as another phone's draft holds them) would
+ * be read from this device as the survey's own picture and sent with it, so it is left out and
+ * `leftOut` is told, with the members named.
+ */
+export function sendData(r: GetUserSurvey, leftOut?: (message: string) => void): DAOSurvey {
   const t = (k: Key): string | undefined => textOf(r[k]);
   // An option the service holds as an identifier and a label.
   const entry = (id: Key, label: Key) => new MultiSelect({ label_id: t(id), label: t(label) });
@@ -63,6 +99,15 @@ export function sendData(r: GetUserSurvey): DAOSurvey {
   const surveyDatetime = t('survey_datetime');
   if (surveyDatetime === undefined) throw new SurveyConversionError('it has no "survey_datetime"');
   const area = t('rural_or_urban');
+  const photos: Partial<Record<(typeof PHOTOS)[number][1], string>> = {};
+  const refused: string[] = [];
+  for (const [member, field] of PHOTOS) {
+    const value = r[member];
+    if (value === undefined || value === null || value === '') continue;
+    if (typeof value === 'string' && isWebAddress(value)) photos[field] = value;
+    else refused.push(member);
+  }
+  if (refused.length > 0) leftOut?.(refusedPhotosText(refused));
 
   const description = new DAODescription({
     springName: surveyId,
@@ -106,9 +151,7 @@ export function sendData(r: GetUserSurvey): DAOSurvey {
       'whether_there_is_any_pipe_water_supply_from_spring',
       'whether_there_is_any_pipe_water_supply_from_spring_label',
     ),
-    photo1: t('close_up_shot'),
-    photo2: t('wide_angle_shot'),
-    photo3: t('selfie_with_spring'),
+    ...photos,
     serial_number_in_village_or_town: t('serial_number_in_village_or_town'),
     latitude: t('latitude'),
     longitude: t('longitude'),
@@ -133,11 +176,10 @@ export function sendData(r: GetUserSurvey): DAOSurvey {
     no_of_outlets: t('no_of_spring_outlets'),
     totalDischarge: t('total_discharge'),
   });
-  const outlets = general as unknown as Record<string, string | undefined>;
-  for (let i = 1; i <= 8; i++) {
-    outlets[`vol${i}`] = t(`outlet${i}_volume` as Key);
-    outlets[`duration${i}`] = t(`outlet${i}_duration` as Key);
-    outlets[`discharge${i}`] = t(`outlet${i}_discharge` as Key);
+  for (const i of OUTLETS) {
+    general[`vol${i}`] = t(`outlet${i}_volume`);
+    general[`duration${i}`] = t(`outlet${i}_duration`);
+    general[`discharge${i}`] = t(`outlet${i}_discharge`);
   }
 
   const others = new DAOOtherInformation({

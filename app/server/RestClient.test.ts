@@ -222,15 +222,48 @@ describe('answers of the wrong shape', () => {
   });
 
   it.each([
-    ['a data element that is not an object', { status: 'success', data: ['x'] }],
+    ['a data element that is not an object', 'x', 'answer.data[1]: expected an object, got a string'],
     [
-      'a use entry with a numeric label_id',
-      { status: 'success', data: [{ usage_of_spring_water: [{ label_id: 19 }] }] },
+      'a number where a text belongs',
+      { survey_id: 'SRV2', usage_of_spring_water: [{ label_id: 19 }] },
+      'answer.data[1].usage_of_spring_water[0].label_id: expected a string, got a number',
     ],
     [
-      'a stressor entry that is a string',
-      { status: 'success', data: [{ major_stressor_responsible_for_threat: ['a'] }] },
+      'a list sent as a text',
+      { survey_id: 'SRV2', usage_of_spring_water: '[{"label_id":"19","label":"Drinking"}]' },
+      'answer.data[1].usage_of_spring_water: expected an array, got a string',
     ],
+    [
+      'a null inside a list',
+      {
+        survey_id: 'SRV2',
+        survey_datetime: '2024-03-05 14:22:33',
+        major_stressor_responsible_for_threat: [null],
+      },
+      'answer.data[1].major_stressor_responsible_for_threat[0]: expected an object, got null',
+    ],
+  ])('reads the other surveys of a page with %s, and names the one set aside', async (_case, bad, reason) => {
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'success', data: [{ survey_id: 'SRV1' }, bad, { survey_id: 'SRV3', status: '3' }] },
+    });
+    const page = await client().get_user_surveys('Bearer t', '1', '0', '3');
+    expect([page.status, page.received, page.data!.map((r) => r.survey_id)]).toEqual([
+      'success',
+      3,
+      ['SRV1', 'SRV3'],
+    ]);
+    // What can still be told of it names it, and lets a lookup by time find it.
+    const named =
+      typeof bad === 'string'
+        ? {}
+        : { survey_id: 'SRV2', survey_datetime: (bad as { survey_datetime?: string }).survey_datetime };
+    expect(page.unread).toEqual([{ index: 1, reason, ...named }]);
+  });
+
+  it.each([
+    ['a "data" that is not a list', { status: 'success', data: { survey_id: 'SRV1' } }],
+    ['a numeric status', { status: 1, data: [] }],
+    ['an answer that is a list', [{ survey_id: 'SRV1' }]],
   ])('fails the whole page on %s', async (_case, json) => {
     service.cannedAnswer('GET', '/webservices/get_user_surveys', { json });
     const err = await failure(client().get_user_surveys('Bearer t', '1', '0', '0'));

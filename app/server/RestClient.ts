@@ -6,7 +6,7 @@
  */
 import { BaseResponse, DAOLanguage, DAOUserInfo } from './account-records';
 import { HttpClient, textPart, type Query } from './http';
-import { DAOGetUserSurvey, DAOTotalSurvey } from './survey-records';
+import { DAOTotalSurvey, readSurveyPage, type SurveyPage } from './survey-records';
 
 /** Options of a `RestClient`. */
 export interface RestClientOptions {
@@ -99,13 +99,16 @@ export class RestClient {
     ]);
   }
 
-  /** GET "/get_user_surveys": one page of the surveyor's surveys in a review state. */
+  /**
+   * GET "/get_user_surveys": one page of the surveyor's surveys in a review state. A record of
+   * the wrong shape is set aside in `unread` rather than failing the page.
+   */
   async get_user_surveys(
     authorization: string,
     user_id: string,
     offset: string,
     status: string,
-  ): Promise<DAOGetUserSurvey> {
+  ): Promise<SurveyPage> {
     const query: Query = [
       ['user_id', user_id],
       ['language_id', '1'],
@@ -113,7 +116,7 @@ export class RestClient {
       ['offset', offset],
       ['status', status],
     ];
-    return DAOGetUserSurvey.fromJson(
+    return readSurveyPage(
       await this.http().getJson('/get_user_surveys', query, { Authorization: authorization }),
     );
   }

@@ -3,7 +3,8 @@
  * entries and the totals per review state. Readers are strict about the JSON types the
  * app depends on; everything else is held as decoded.
  */
-import { readObject, readText } from './json-read';
+import { HttpError } from './http-error';
+import { isObject, readList, readObject, readText, textOf } from './json-read';
 import { MultiSelect } from '../store/records';
 import {
   AnswerRecord,
@@ -197,6 +198,56 @@ export class DAOGetUserSurvey extends AnswerRecord<'DAOGetUserSurvey'> {
   static fromJson(value: unknown, path = 'answer'): DAOGetUserSurvey {
     return readAnswer(DAOGetUserSurvey, value, path);
   }
+}
+
+/** A record of a listed page that could not be read, by its place on the page. */
+export interface UnreadSurvey {
+  /** Its place on the page, from 0. */
+  index: number;
+  /** What was wrong, with the path of the member. */
+  reason: string;
+  /** Its "survey_id" and "survey_datetime" when they can be told, so that it can still be named and found. */
+  survey_id?: string;
+  survey_datetime?: string;
+}
+
+/** A page of `get_user_surveys`, read record by record. */
+export interface SurveyPage {
+  status?: string;
+  /** The records that read, in the service's order; absent when the page had no "data". */
+  data?: GetUserSurvey[];
+  /** How many records the page held, read or not: paging goes by it. */
+  received: number;
+  unread: UnreadSurvey[];
+}
+
+/**
+ * Reads a listing page. The answer, its "status" and its "data" list are read strictly, and so
+ * is each record; but a record that fails is set aside instead of failing the page, so that one
+ * wrongly typed survey does not hide the others (among them a reverted one waiting for its
+ * correction). Only a wrong type is set aside: any other failure is not the record's.
+ */
+export function readSurveyPage(value: unknown, path = 'answer'): SurveyPage {
+  const o = readObject(value, path);
+  const status = readText(o, 'status', path);
+  const unread: UnreadSurvey[] = [];
+  const elements = readList(o, 'data', path, (element, at) => ({ element, at }));
+  const data: GetUserSurvey[] = [];
+  for (const [index, { element, at }] of (elements ?? []).entries()) {
+    try {
+      data.push(GetUserSurvey.fromJson(element, at));
+    } catch (e) {
+      if (!(e instanceof HttpError && e.kind === 'wrong-type')) throw e;
+      const raw = isObject(element) ? element : {};
+      unread.push({
+        index,
+        reason: e.message,
+        survey_id: textOf(raw.survey_id),
+        survey_datetime: textOf(raw.survey_datetime),
+      });
+    }
+  }
+  return { status, data: elements && data, received: elements?.length ?? 0, unread };
 }
 
 /** The number of surveys per review state, each a decimal text. */

@@ -151,7 +151,8 @@ export const FLOOR_BYTES_PER_SECOND = 8_000;
  * plus the time the body takes at the floor rate": a body of 4.8 MB waits 60 s + 600 s, a
  * request without photographs a little over 60 s. Progress is reported at the start and at the
  * answer. Where `fetch` honours the abort signal the request ends; native HTTP goes on to its
- * own end, which the census service's add request survives (it keeps one survey per draft key).
+ * own end. An add that arrives that way is not added twice: the draft keeps a note of the add
+ * that got no answer, and its next send looks for it on the service first.
  */
 export function fetchSender(
   fetchFn: typeof fetch = (...a) => fetch(...a),

@@ -13,6 +13,7 @@ import {
 } from './records';
 import { errorMessage } from '../shell/errors';
 import { PositionAccuracy } from './PositionAccuracy';
+import { UnansweredAdds } from './UnansweredAdds';
 
 /** Box names of the local database. */
 export const Boxes = {
@@ -60,9 +61,15 @@ export class Database {
   private refreshing: Promise<void> | undefined;
   /** The metres of each draft's position, in a box of their own beside the drafts. */
   readonly positionAccuracy: PositionAccuracy;
+  /** The drafts whose add request went out without an answer, in a box of their own. */
+  readonly unansweredAdds: UnansweredAdds;
 
   constructor(private readonly deps: DatabaseDeps) {
     this.positionAccuracy = new PositionAccuracy(
+      () => this.store,
+      (line) => this.deps.log(line),
+    );
+    this.unansweredAdds = new UnansweredAdds(
       () => this.store,
       (line) => this.deps.log(line),
     );
@@ -184,6 +191,7 @@ export class Database {
     await box.clear();
     await box.close();
     await this.positionAccuracy.clear();
+    await this.unansweredAdds.clearAll();
   }
 
   // --- Location directory ----------------------------------------------------------------

@@ -1,6 +1,7 @@
 /**
  * Routes for tests and demos, registered in development mode only: the last one-time code of a
- * phone, the review command as a request, and a scripted refusal of one draft's add request. They answer callers on this computer only, and
+ * phone, the review command as a request, a scripted refusal of one draft's add request and a
+ * scripted loss of one add's answer. They answer callers on this computer only, and
  * only requests that a web page elsewhere cannot make a browser send: a request addressed to a
  * loopback name (a page that rebinds its own name to 127.0.0.1 still sends that name), with the
  * header "X-Census-Dev: 1" (which no plain form or link can carry, and which a script on another
@@ -78,6 +79,19 @@ export function developmentRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const message = typeof body.message === 'string' ? body.message : '';
     if (key === '' || message === '') throw new Refusal(400, '"survey_datetime" and "message" are required');
     ctx.scriptedRefusals.set(key, message);
+    return { status: 'success' };
+  });
+
+  // For journeys that need an answer lost after the survey arrived: a JSON body
+  // {"survey_datetime"}; the next add request of that draft key is stored, and the connection
+  // then closed without an answer, once.
+  app.post('/dev/drop-upload-answer', { onRequest: developmentOnly }, async (req) => {
+    if (!/^application\/json\b/.test(req.headers['content-type'] ?? ''))
+      throw new Refusal(415, 'Send the draft key as JSON');
+    const body = (req.body ?? {}) as { survey_datetime?: unknown };
+    const key = typeof body.survey_datetime === 'string' ? body.survey_datetime : '';
+    if (key === '') throw new Refusal(400, '"survey_datetime" is required');
+    ctx.droppedAnswers.add(key);
     return { status: 'success' };
   });
 }

@@ -75,9 +75,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   }
 
-  app.post(`${API}/add_survey`, { onRequest }, async (req) => {
+  app.post(`${API}/add_survey`, { onRequest }, async (req, reply) => {
     const userId = req.surveyor;
-    return receive(req, '/add_survey', (form, staged) => {
+    let dropAnswer = false;
+    const answer = await receive(req, '/add_survey', (form, staged) => {
       const fields = { ...acceptFields(form.texts), ...surveyorFields(ctx, userId) };
       const scripted = ctx.development ? ctx.scriptedRefusals.get(fields.survey_datetime ?? '') : undefined;
       if (scripted !== undefined) {
@@ -85,7 +86,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw new Refusal(422, scripted);
       }
       const { row, added } = db.transaction(() => {
-        const earlier = findByDraftKey(db, userId, fields.survey_datetime);
+        const earlier = ctx.recogniseRepeatedAdds
+          ? findByDraftKey(db, userId, fields.survey_datetime)
+          : undefined;
         if (earlier) return { row: earlier, added: false };
         const stored: SurveyRow = insertSurvey(db, userId, fields, photosOf(staged), now());
         ctx.photos.commit(staged, stored.id);
@@ -96,11 +99,24 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           ? `Survey ${row.survey_id} added by user ${userId}`
           : `Survey ${row.survey_id} sent again by user ${userId}; the stored one stays`,
       );
+      const key = fields.survey_datetime ?? '';
+      if (ctx.development && ctx.droppedAnswers.delete(key)) {
+        ctx.log(`Survey ${row.survey_id} stored; its answer is dropped as scripted`);
+        dropAnswer = true;
+      }
       return {
         answer: { status: 'success', message: 'Survey added successfully', survey_id: row.survey_id },
         kept: added,
       };
     });
+    if (!dropAnswer) return answer;
+    // The survey is stored and the whole request was read; the answer is cut off after its
+    // first bytes, as when the connection drops on the way back. (A connection closed before
+    // any answer byte would be sent again by the browser on its own, as a fresh request.)
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': 200 });
+    // Ended only once those bytes are out: ending at once would throw them away unsent.
+    reply.raw.write('{"status":"succ', () => reply.raw.destroy());
   });
 
   app.post(`${API}/update_survey`, { onRequest }, async (req) => {
