@@ -105,6 +105,11 @@ export class HomeScreenController extends ChangeNotifier {
   private buildAgain = false;
   /** Writes run one after another, so a second tap on save cannot insert the survey twice. */
   private writes: Promise<unknown> = Promise.resolve();
+  /**
+   * The key a new survey is about to be stored under, on record in the autosave before the
+   * insert; undefined once stored (or before the first final save).
+   */
+  private draftKey: string | undefined;
   /** The autosaved answers of the step the wizard reopens on, until that step has been made. */
   private restoreFor: { index: StepIndex; data: unknown } | undefined;
 
@@ -152,6 +157,7 @@ export class HomeScreenController extends ChangeNotifier {
       this.nextScreen = resume.currentScreen;
       this.askedOf = resume.currentScreen;
       this.positionMetres = resume.positionMetres;
+      // A key on record that is not stored was never used: the next final save takes a new one.
       if (resume.pendingStep === resume.currentScreen && resume.pending !== undefined)
         this.restoreFor = { index: resume.currentScreen, data: resume.pending };
     }
@@ -171,6 +177,7 @@ export class HomeScreenController extends ChangeNotifier {
       disableCtrl: this.disableCtrl,
       isStored: this.isStored,
       openingSurveyId: this.openingSurveyId,
+      ...(this.draftKey !== undefined && !this.isStored ? { draftKey: this.draftKey } : {}),
       ...(this.positionMetres !== undefined ? { positionMetres: this.positionMetres } : {}),
       ...(step && pending !== undefined ? { pendingStep: step.index, pending } : {}),
     };
@@ -364,9 +371,15 @@ export class HomeScreenController extends ChangeNotifier {
     const db = this.services.database;
     let key: string;
     if (!this.isStored) {
-      await db.insertNew(s);
+      key = await db.newDraftKey();
+      // On record before the insert: an app ended after the insert but before the autosave
+      // is removed then reopens the stored draft instead of storing the survey a second time.
+      this.draftKey = key;
+      await this.services.draftKeyChosen?.();
+      await db.insertNewAt(key, s);
+      s.id = key;
       this.isStored = true;
-      key = s.id ?? '';
+      this.draftKey = undefined;
     } else {
       s.status = false;
       key = this.id !== '' ? this.id : (s.id ?? '');
