@@ -123,14 +123,16 @@ describe('opening', () => {
     expect(c.survey.general).toBeInstanceOf(DAOGeneralPhysical);
     expect(c.survey.others).toBeInstanceOf(DAOOtherInformation);
     expect(c.survey.chemical).toBeUndefined();
-    expect(steps.current.inputs.section).toBe(survey.description);
+    expect(steps.current.inputs.section).toBe(c.survey.description);
+    // The wizard's copy got them: the record it was given is left as it was.
+    expect(survey.general).toBeUndefined();
   });
 
   it('gives a stored record without an id the key it was opened under', () => {
     const survey = newSurvey();
     const { c } = open({ survey, id: '1234', isEdit: true });
-    expect(c.survey).toBe(survey);
-    expect(survey.id).toBe('1234');
+    expect(c.survey.id).toBe('1234');
+    expect(survey.id).toBeUndefined();
   });
 });
 
@@ -237,6 +239,37 @@ describe('a stored survey', () => {
   });
 });
 
+describe('edits that are not saved', () => {
+  it('never reach the record the list holds, nor the drafts box', async () => {
+    // The list hands over the very object the drafts box holds.
+    const draft = await storedDraft();
+    expect((await stored())[0]).toBe(draft);
+    const { c } = open({ survey: draft, id: draft.id!, isEdit: true }, { 0: { edit: 'Abandoned' } });
+    await act(c.next); // step 0 hands its section back, changed in place
+    expect(c.survey.description!.springName).toBe('Abandoned');
+    await act(c.closeWizard);
+    expect(draft.description!.springName).toBe('Old name');
+    expect((await stored())[0]!.description!.springName).toBe('Old name');
+  });
+
+  it("made after a save stay the wizard's until it saves again", async () => {
+    const draft = await storedDraft();
+    const { c } = open(
+      { survey: draft, id: draft.id!, isEdit: true },
+      { 1: { edit: 'Abandoned' }, 3: { edit: '40' } },
+    );
+    await act(() => c.tapCard(3));
+    await act(c.back); // written, and the wizard stays open on step 2
+    await act(() => c.tapCard(1));
+    await act(c.next); // step 1 changes the description in place
+    expect(c.survey.description!.springName).toBe('Abandoned');
+    await act(c.closeWizard);
+    const [kept] = await stored();
+    expect(kept!.others!.total_population).toBe('40');
+    expect(kept!.description!.springName).toBe('Old name');
+  });
+});
+
 describe('the position accuracy beside the draft', () => {
   const kept = () => db.positionAccuracy.all().then((m) => [...m]);
 
@@ -328,11 +361,11 @@ describe('failed checks', () => {
 
   it('"back" on a failing step shows the previous step, drops the edits and still shows the message', async () => {
     const draft = await storedDraft();
-    const before = draft.general;
     const { c, steps } = open(
       { survey: draft, id: draft.id!, isEdit: true },
       { 2: { failure: 'Please select colour', edit: '99' } },
     );
+    const before = c.survey.general;
     await act(() => c.tapCard(2));
     expect(c.currentScreen).toBe(2);
     await act(c.back);

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
-import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, type DAOSurvey } from '../store/records';
+import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
 import {
   STEP_DELAY_MS,
   type Section,
@@ -58,6 +58,16 @@ export interface HomeScreenDeps {
   steps: StepFactory;
   /** Removes the wizard's screen (back to the survey list). */
   close: () => void;
+}
+
+/**
+ * A record of its own: the survey list hands over the very object the drafts box holds, and
+ * the steps edit their sections in place, so edits left unsaved would otherwise show on the
+ * list and go out with an upload. The box, in turn, keeps a copy of each save, not the object
+ * the wizard goes on editing.
+ */
+function copyOf(survey: DAOSurvey): DAOSurvey {
+  return DAOSurvey.fromJson(survey.toJson());
 }
 
 /** Step to show for a `currentScreen` value: anything but 1, 2 or 3 shows identification. */
@@ -118,7 +128,7 @@ export class HomeScreenController extends ChangeNotifier {
     private readonly deps: HomeScreenDeps,
   ) {
     super();
-    this.survey = opening.survey;
+    this.survey = copyOf(opening.survey);
     this.id = opening.id;
     this.isEdit = opening.isEdit;
     this.viewOnly = opening.viewOnly;
@@ -376,14 +386,14 @@ export class HomeScreenController extends ChangeNotifier {
       // is removed then reopens the stored draft instead of storing the survey a second time.
       this.draftKey = key;
       await this.services.draftKeyChosen?.();
-      await db.insertNewAt(key, s);
+      await db.insertNewAt(key, copyOf(s));
       s.id = key;
       this.isStored = true;
       this.draftKey = undefined;
     } else {
       s.status = false;
       key = this.id !== '' ? this.id : (s.id ?? '');
-      await db.editAt(key, s);
+      await db.editAt(key, copyOf(s));
     }
     // After the draft: metres without a draft would be kept for nothing. Never fails.
     if (this.positionMetres !== undefined) await db.positionAccuracy.set(key, this.positionMetres);
