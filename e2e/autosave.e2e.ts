@@ -3,7 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openSessions, type AppSession } from './harness';
 import {
   answerDescription,
+  answerGeneral,
   answerIdentification,
+  answerOthers,
   answers,
   atStep,
   next,
@@ -94,5 +96,69 @@ describe('a survey interrupted by the end of the app', () => {
     await third.waitForTimeout(1000);
     expect(await offer(third).count()).toBe(0);
     expect(await wizard(third).count()).toBe(0);
+  }, 120000);
+});
+
+describe('a new survey saved as the app ends', () => {
+  /** A new survey answered through step 3, its autosave written, "save_as_draft" not yet tapped. */
+  async function readyToSave(page: Page): Promise<void> {
+    await twoStepsFilled(page);
+    await next(page, 2);
+    await answerGeneral(page);
+    await next(page, 3);
+    await answerOthers(page);
+    await page.waitForTimeout(1500);
+  }
+
+  /** Continues an offered survey, if one is offered, and saves it again: gives the draft keys. */
+  async function continueAndSave(page: Page, offered: boolean): Promise<string[]> {
+    if (offered) {
+      await page.getByTestId('resume-offer-confirm').click();
+      await atStep(page, 3);
+      await page.getByTestId('wizard-next').click();
+      await wizard(page).waitFor({ state: 'detached' });
+    }
+    return (await storedDrafts(page)).map((d) => String(d.id));
+  }
+
+  it('whose autosave cannot be removed is reopened as its draft, and saving it again keeps one draft', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    await readyToSave(page);
+    // The card refuses to cut the autosave's file: the autosave outlives the save.
+    await page.evaluate(() => {
+      const files = (
+        window as unknown as {
+          __censusTest: { ports: { files: { truncate(p: string, n: number): Promise<void> } } };
+        }
+      ).__censusTest.ports.files;
+      const truncate = files.truncate.bind(files);
+      files.truncate = (p, n) =>
+        p.includes('autosave') ? Promise.reject(new Error('the card is failing')) : truncate(p, n);
+    });
+    await page.getByTestId('wizard-next').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    const saved = (await storedDrafts(page)).map((d) => String(d.id));
+    expect(saved).toHaveLength(1);
+
+    const again = await s.restart();
+    await offer(again).waitFor({ timeout: 20000 });
+    expect(await continueAndSave(again, true)).toEqual(saved);
+  }, 120000);
+
+  it('ended right after "save_as_draft" keeps exactly one draft, however far the save got', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    await readyToSave(page);
+    await page.getByTestId('wizard-next').click();
+    const again = await kill(s);
+    await again.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+    const offered = await offer(again)
+      .waitFor({ timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(await continueAndSave(again, offered)).toHaveLength(1);
   }, 120000);
 });
