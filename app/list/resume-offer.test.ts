@@ -2,7 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { FileError, joinPath } from '../platform/files';
 import type { PluginRestoredResult } from '../platform/restored-pick';
+import { Database } from '../store/Database';
 import { sampleSurvey } from '../store/records/sample';
+import { testClock } from '../testing/services';
 import type { WizardOpening } from '../survey/contract';
 import type { SpringsDescriptionController } from '../survey/description/SpringsDescriptionController';
 import { PICTURE_WITHOUT_SURVEY, RESTORED_PICK_FAILED } from '../survey/autosave/camera-restore';
@@ -207,6 +209,24 @@ describe('the offer to resume', () => {
     await again.offer.settled();
     expect(again.offer.offered).toBeUndefined();
     expect(first.opened).toEqual([]);
+  });
+
+  it('says that the app is open in another tab when that tab holds the autosave, and offers and removes nothing', async () => {
+    const first = await killedOnStep2();
+    await first.store.read(); // the first tab holds its autosave box open from here on
+    const files = [...first.ports.files.files.keys()];
+    const db = new Database({ log: () => {}, clock: testClock() });
+    await db.init(first.ports.files);
+    const second = await started(new AppRun(first.ports, db, english));
+    const { offer } = offerIn(second);
+    offer.start();
+    await offer.settled();
+    expect(offer.offered).toBeUndefined();
+    expect(second.messages).toEqual([
+      'The app is open in another tab: the survey in progress there is left as it is',
+    ]);
+    expect([...first.ports.files.files.keys()]).toEqual(files);
+    expect((await first.store.read()).kind).toBe('found');
   });
 
   it('says that a damaged autosave cannot be read, removes it and keeps the list going', async () => {

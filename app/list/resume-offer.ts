@@ -79,6 +79,11 @@ export class ResumeOffer extends ChangeNotifier {
         .catch((e: unknown) => this.deps.log(`Damaged autosave not removed: ${errorMessage(e)}`));
       return;
     }
+    if (found.kind === 'elsewhere') {
+      // That tab's survey is its own: nothing is offered or removed here.
+      this.deps.showMessage(found.message);
+      return;
+    }
     if (found.kind === 'found') this.record = await this.asStored(found.record);
     this.show();
   }
