@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openSessions, type AppSession } from './harness';
+import { E2E_ORIGIN, openSessions, type AppSession } from './harness';
 import {
   answerDescription,
   answerGeneral,
@@ -160,5 +160,36 @@ describe('a new survey saved as the app ends', () => {
         () => false,
       );
     expect(await continueAndSave(again, offered)).toHaveLength(1);
+  }, 120000);
+});
+
+describe('the app open in two tabs', () => {
+  it('says in the second tab that the app is open in another, and leaves the first tab its survey', async () => {
+    const s = await session();
+    const page = await signIn(s, 'rural-block');
+    const filled = await twoStepsFilled(page);
+
+    const second = await s.context.newPage();
+    await second.goto(`${E2E_ORIGIN}/`);
+    await second.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+    // Strips come one after another; the drafts, held by the first tab too, have their own.
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          for (const t of await second.getByTestId('message-strip').allInnerTexts()) seen.add(t.trim());
+          return [...seen];
+        },
+        { timeout: 20000, interval: 200 },
+      )
+      .toContain('The app is open in another tab: the survey in progress there is left as it is');
+    expect(await offer(second).count()).toBe(0);
+    await second.close();
+
+    const again = await kill(s);
+    await offer(again).waitFor({ timeout: 20000 });
+    await again.getByTestId('resume-offer-confirm').click();
+    await atStep(again, 1);
+    expect(await answers(again)).toEqual(filled.step1);
   }, 120000);
 });
