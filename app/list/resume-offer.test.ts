@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../i18n/AppLocalizations';
-import { joinPath } from '../platform/files';
+import { FileError, joinPath } from '../platform/files';
 import type { PluginRestoredResult } from '../platform/restored-pick';
+import { Database } from '../store/Database';
 import { sampleSurvey } from '../store/records/sample';
+import { testClock } from '../testing/services';
 import type { WizardOpening } from '../survey/contract';
 import type { SpringsDescriptionController } from '../survey/description/SpringsDescriptionController';
 import { AUTOSAVE_BOX, AUTOSAVE_KEY } from '../survey/autosave/record';
@@ -36,6 +38,7 @@ function offerIn(r: AppRun) {
   const opened: WizardOpening[] = [];
   const offer = new ResumeOffer({
     autosave: r.store,
+    storedDraft: async (key) => (await r.db.getSurveyList()).find((s) => s.id === key),
     restoredPicks: r.ports.restoredPicks,
     files: r.ports.files,
     openWizard: (o) => opened.push(o),
@@ -207,6 +210,24 @@ describe('the offer to resume', () => {
     expect(first.opened).toEqual([]);
   });
 
+  it('says that the app is open in another tab when that tab holds the autosave, and offers and removes nothing', async () => {
+    const first = await killedOnStep2();
+    await first.store.read(); // the first tab holds its autosave box open from here on
+    const files = [...first.ports.files.files.keys()];
+    const db = new Database({ log: () => {}, clock: testClock() });
+    await db.init(first.ports.files);
+    const second = await started(new AppRun(first.ports, db, english));
+    const { offer } = offerIn(second);
+    offer.start();
+    await offer.settled();
+    expect(offer.offered).toBeUndefined();
+    expect(second.messages).toEqual([
+      'The app is open in another tab: the survey in progress there is left as it is',
+    ]);
+    expect([...first.ports.files.files.keys()]).toEqual(files);
+    expect((await first.store.read()).kind).toBe('found');
+  });
+
   it('says that a damaged autosave cannot be read, removes it and keeps the list going', async () => {
     const run = await started();
     await (await run.db.store.openBox(AUTOSAVE_BOX)).put(AUTOSAVE_KEY, 'not json');
@@ -217,5 +238,73 @@ describe('the offer to resume', () => {
     expect(run.messages).toHaveLength(1);
     expect(run.messages[0]).toContain('It was removed; your drafts are not affected.');
     expect((await run.store.read()).kind).toBe('none');
+  });
+});
+
+describe('a new survey saved as the app ended', () => {
+  /**
+   * A new survey on step 3, its autosave written, "save_as_draft" tapped, and the process
+   * ended at the moment `end` sets up. Gives the next run of the app.
+   */
+  async function savedAndEnded(end: (run: AppRun) => void): Promise<AppRun> {
+    const run = await started();
+    const { wizard } = run.open({ survey: sampleSurvey(1), id: '', isEdit: false, viewOnly: false });
+    await pass(SETTLED_MS);
+    wizard.tapCard(3);
+    await pass(SETTLED_MS + AUTOSAVE_DELAY_MS);
+    end(run);
+    wizard.next();
+    await pass(SETTLED_MS);
+    run.ports.files.fault = undefined;
+    return started(await run.restart());
+  }
+
+  /** The autosave's survey continued and saved as the surveyor would; gives the stored keys. */
+  async function continuedAndSaved(next: AppRun): Promise<{ opened: WizardOpening; keys: string[] }> {
+    const { offer, opened } = offerIn(next);
+    offer.start();
+    await offer.settled();
+    await offer.resume();
+    const { survey, id, isEdit, resume } = opened[0]!;
+    const { wizard } = next.open({ survey, id, isEdit, viewOnly: false, resume });
+    await pass(SETTLED_MS);
+    expect(wizard.currentScreen).toBe(3);
+    wizard.next();
+    await pass(SETTLED_MS);
+    expect(wizard.isOpen).toBe(false);
+    return { opened: opened[0]!, keys: (await next.db.getSurveyList()).map((s) => s.id!) };
+  }
+
+  it.each([
+    [
+      'before the autosave was removed',
+      (run: AppRun) => vi.spyOn(run.store, 'remove').mockReturnValue(new Promise(() => {})),
+    ],
+    [
+      'after removing the autosave failed',
+      (run: AppRun) => {
+        run.ports.files.fault = (op, path) =>
+          op === 'truncate' && path.includes(AUTOSAVE_BOX)
+            ? new FileError('Io', path, 'card failing')
+            : undefined;
+      },
+    ],
+  ])('%s: it is reopened as the stored draft, and saving it again keeps one draft', async (_, end) => {
+    const next = await savedAndEnded(end);
+    const stored = (await next.db.getSurveyList()).map((s) => s.id!);
+    expect(stored).toHaveLength(1);
+    const { opened, keys } = await continuedAndSaved(next);
+    expect(opened).toMatchObject({ id: stored[0], isEdit: true, resume: { isStored: true } });
+    expect(keys).toEqual(stored);
+  });
+
+  it('before the draft was stored: it is offered as the new survey it is, and saving it stores it once', async () => {
+    const next = await savedAndEnded((run) =>
+      vi.spyOn(run.db, 'insertNewAt').mockReturnValue(new Promise(() => {})),
+    );
+    expect(await next.db.getSurveyList()).toEqual([]);
+    const { opened, keys } = await continuedAndSaved(next);
+    expect(opened).toMatchObject({ id: '', isEdit: false, resume: { isStored: false } });
+    expect(keys).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import type { RestoredPick, RestoredPickPort } from '../platform/restored-pick';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import type { Logger } from '../shell/logger';
+import type { DAOSurvey } from '../store/records';
 import type { WizardOpening } from '../survey/contract';
 import { placeRestoredPick } from '../survey/autosave/camera-restore';
 import type { AutosaveRead } from '../survey/autosave/AutosaveStore';
@@ -17,6 +18,8 @@ export interface ResumeOfferDeps {
     write(text: string): Promise<unknown>;
     remove(): Promise<void>;
   };
+  /** The draft stored under `key`, or undefined when there is none. */
+  storedDraft: (key: string) => Promise<DAOSurvey | undefined>;
   restoredPicks: RestoredPickPort;
   files: FilesPort;
   openWizard: (opening: WizardOpening) => void;
@@ -76,8 +79,34 @@ export class ResumeOffer extends ChangeNotifier {
         .catch((e: unknown) => this.deps.log(`Damaged autosave not removed: ${errorMessage(e)}`));
       return;
     }
-    if (found.kind === 'found') this.record = found.record;
+    if (found.kind === 'elsewhere') {
+      // That tab's survey is its own: nothing is offered or removed here.
+      this.deps.showMessage(found.message);
+      return;
+    }
+    if (found.kind === 'found') this.record = await this.asStored(found.record);
     this.show();
+  }
+
+  /**
+   * A new survey whose autosave names the key it was about to be stored under, and that key is
+   * stored: the app ended between the insert and the autosave's removal (or the removal
+   * failed). It is reopened as that draft, so continuing it cannot store it a second time.
+   */
+  private async asStored(r: AutosaveRecord): Promise<AutosaveRecord> {
+    const key = r.resume.draftKey;
+    if (key === undefined || r.resume.isStored) return r;
+    let draft: DAOSurvey | undefined;
+    try {
+      draft = await this.deps.storedDraft(key);
+    } catch (e) {
+      // Unread drafts cannot be written either: the wizard's save fails and says so.
+      this.deps.log(`Drafts not read for the autosaved survey: ${errorMessage(e)}`);
+      return r;
+    }
+    if (!draft) return r;
+    const { draftKey: _stored, ...resume } = r.resume;
+    return { ...r, survey: draft, id: key, isEdit: true, resume: { ...resume, isStored: true } };
   }
 
   /** A picker result after a restart: placed once the autosave has been read. */

@@ -63,6 +63,7 @@ export function resumeOffer(
 ): ResumeOffer {
   return new ResumeOffer({
     autosave: autosaveStore(app),
+    storedDraft: async (key) => (await app.database.getSurveyList()).find((s) => s.id === key),
     restoredPicks: app.ports.restoredPicks,
     files: app.ports.files,
     openWizard,

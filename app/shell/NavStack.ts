@@ -16,12 +16,34 @@ export interface StackEntry {
 }
 
 /**
+ * How long the screens under a closed screen keep ignoring taps: a quick second or third tap on
+ * a button of the closing screen ("save_as_draft" tapped again while the save ends) must not
+ * land on what the screen uncovered.
+ */
+export const LEAVE_MS = 400;
+
+/**
  * Screens stacked over the home body. The home body itself is replaced in place by
  * the root's routing; stacked screens are closed by their own action or by back.
  */
 export class NavStack extends ChangeNotifier {
   entries: StackEntry[] = [];
   private next = 1;
+  private leave: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly leaveMs = LEAVE_MS) {
+    super();
+  }
+
+  /** A screen closed less than the leave time ago: nothing under it takes taps yet. */
+  get leaving(): boolean {
+    return this.leave !== undefined;
+  }
+
+  /** Whether the screen at `index` (-1: the home body) lies under another stacked screen. */
+  covered(index: number): boolean {
+    return index < this.entries.length - 1;
+  }
 
   /** Shows a screen on top; returns its key. */
   push(screen: StackScreen, onClose?: () => void): number {
@@ -36,6 +58,7 @@ export class NavStack extends ChangeNotifier {
     const e = this.entries.find((x) => x.key === key);
     if (!e) return false;
     this.entries = this.entries.filter((x) => x.key !== key);
+    this.left();
     this.notify();
     e.onClose?.();
     return true;
@@ -52,7 +75,17 @@ export class NavStack extends ChangeNotifier {
     const old = this.entries;
     if (old.length === 0) return;
     this.entries = [];
+    this.left();
     this.notify();
     for (const e of old.reverse()) e.onClose?.();
+  }
+
+  /** A screen left: the leave time starts again from now. */
+  private left(): void {
+    if (this.leave !== undefined) clearTimeout(this.leave);
+    this.leave = setTimeout(() => {
+      this.leave = undefined;
+      this.notify();
+    }, this.leaveMs);
   }
 }

@@ -11,11 +11,13 @@ export function StackHost(props: { nav: NavStack; generation: number }) {
   useBackAction(BACK_PRIORITY.stackedScreen, () => nav.closeTop(), nav.entries.length > 0);
   return (
     <>
-      {nav.entries.map((e) => (
-        <div className="stack-screen" key={e.key}>
+      {nav.entries.map((e, i) => (
+        <div className="stack-screen" key={e.key} inert={nav.covered(i)}>
           {e.screen(props.generation, () => nav.close(e.key))}
         </div>
       ))}
+      {/* Takes the taps meant for a screen that just closed, so none lands on what it uncovered. */}
+      {nav.leaving && <div className="stack-leaving" data-testid="stack-leaving" aria-hidden="true" />}
     </>
   );
 }

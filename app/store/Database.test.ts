@@ -100,6 +100,26 @@ describe('survey drafts', () => {
     expect(list.map((s) => s.id)).toEqual([a.id, b.id, c.id]);
   });
 
+  it('stores a new draft under a key chosen in advance, refusing one taken or no longer the newest', async () => {
+    const key = await db.newDraftKey();
+    expect(await db.getSurveyList()).toEqual([]);
+    const a = sampleSurvey(1);
+    await db.insertNewAt(key, a);
+    expect(a.id).toBe('2024-05-01 14:03:22.123');
+    await expect(db.insertNewAt(key, sampleSurvey(2))).rejects.toThrow(
+      'The draft key 2024-05-01 14:03:22.123 is no longer free.',
+    );
+    const stale = await db.newDraftKey();
+    expect(stale).toBe('2024-05-01 14:03:22.123001');
+    now += 5;
+    const b = sampleSurvey(3);
+    await db.insertNew(b); // another draft stored in between
+    await expect(db.insertNewAt(stale, sampleSurvey(4))).rejects.toThrow('is no longer free');
+    await expect(db.insertNewAt('1234', sampleSurvey(5))).rejects.toThrow('is no longer free');
+    const list = await (await restart()).getSurveyList();
+    expect(list.map((s) => s.id)).toEqual([a.id, b.id]);
+  });
+
   it('replaces a draft saved again under its id, and deletes it once accepted', async () => {
     const s = sampleSurvey(1);
     await db.insertNew(s);

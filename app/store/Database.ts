@@ -142,15 +142,46 @@ export class Database {
    */
   async insertNew(survey: DAOSurvey): Promise<void> {
     const box = await this.surveyBox();
+    // The key is taken and put in the same turn, so two inserts never pick the same key.
+    const key = this.draftKeyIn(box);
+    survey.id = key;
+    await box.put(key, survey);
+    await this.fetch();
+  }
+
+  /**
+   * The key `insertNew` would give a draft saved now, without storing anything. The wizard
+   * puts it on record before the draft is stored under it (`insertNewAt`), so that a survey
+   * interrupted between the two is known to be stored already.
+   */
+  async newDraftKey(): Promise<string> {
+    return this.draftKeyIn(await this.surveyBox());
+  }
+
+  /**
+   * Stores a new draft under `key`, chosen by `newDraftKey`, and sets its `id` to it. Refuses
+   * a key that is taken or no longer newer than every draft key (another draft was stored in
+   * between): it would replace a draft or break the drafts' order.
+   */
+  async insertNewAt(key: string, survey: DAOSurvey): Promise<void> {
+    const box = await this.surveyBox();
+    const newest = newestDraftKey(box);
+    if (box.containsKey(key) || microsOfDateTimeText(key) === undefined || (newest && key <= newest.key))
+      throw new BoxError(`The draft key ${key} is no longer free.`);
+    survey.id = key;
+    await box.put(key, survey);
+    await this.fetch();
+  }
+
+  /** The next draft key of `box` by the rule of `insertNew`. */
+  private draftKeyIn(box: Box<DAOSurvey>): string {
     // Whole microseconds since the epoch fit a double exactly; fractions of them would not.
     let micros = Math.floor(this.deps.clock.nowMicrosEpoch() * 1000);
     const newest = newestDraftKey(box);
     if (newest !== undefined && keyAt(micros) <= newest.key) micros = newest.micros + 1;
     let key = keyAt(micros);
     while (box.containsKey(key)) key = keyAt(++micros);
-    survey.id = key;
-    await box.put(key, survey);
-    await this.fetch();
+    return key;
   }
 
   /** Stores `survey` under `key`, replacing what was there. */

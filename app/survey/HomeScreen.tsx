@@ -119,6 +119,7 @@ export function openWizard(
       ...surveyServices(app),
       pickStarting: autosave?.pickStarting,
       pickEnded: autosave?.pickEnded,
+      draftKeyChosen: autosave?.flush,
     },
     steps,
     close: () => {

@@ -53,7 +53,7 @@ function open(over: Partial<WizardOpening> = {}, scripts: Partial<Record<StepInd
   const steps = fakeSteps(scripts);
   const state = { closed: 0, saved: 0 };
   const db = services().database;
-  const insertNew = vi.spyOn(db, 'insertNew');
+  const insert = vi.spyOn(db, 'insertNewAt');
   const editAt = vi.spyOn(db, 'editAt');
   const c = new HomeScreenController(
     {
@@ -66,7 +66,7 @@ function open(over: Partial<WizardOpening> = {}, scripts: Partial<Record<StepInd
     },
     { services: { ...services(), database: db }, steps: steps.factory, close: () => state.closed++ },
   );
-  return { c, steps, state, insertNew, editAt };
+  return { c, steps, state, insert, editAt };
 }
 
 /** One action and the 100 ms that follow it. */
@@ -123,14 +123,16 @@ describe('opening', () => {
     expect(c.survey.general).toBeInstanceOf(DAOGeneralPhysical);
     expect(c.survey.others).toBeInstanceOf(DAOOtherInformation);
     expect(c.survey.chemical).toBeUndefined();
-    expect(steps.current.inputs.section).toBe(survey.description);
+    expect(steps.current.inputs.section).toBe(c.survey.description);
+    // The wizard's copy got them: the record it was given is left as it was.
+    expect(survey.general).toBeUndefined();
   });
 
   it('gives a stored record without an id the key it was opened under', () => {
     const survey = newSurvey();
     const { c } = open({ survey, id: '1234', isEdit: true });
-    expect(c.survey).toBe(survey);
-    expect(survey.id).toBe('1234');
+    expect(c.survey.id).toBe('1234');
+    expect(survey.id).toBeUndefined();
   });
 });
 
@@ -148,17 +150,17 @@ describe('a new survey', () => {
       },
     ],
   ])('left by %s writes nothing and does not run onSaved', async (_name, leave) => {
-    const { c, state, insertNew, editAt } = open();
+    const { c, state, insert, editAt } = open();
     await act(() => leave(c));
     expect(state).toEqual({ closed: 1, saved: 0 });
     expect(c.isOpen).toBe(false);
-    expect(insertNew).not.toHaveBeenCalled();
+    expect(insert).not.toHaveBeenCalled();
     expect(editAt).not.toHaveBeenCalled();
     expect(await stored()).toEqual([]);
   });
 
   it('is inserted exactly once, at "save_as_draft" on step 3, then onSaved runs and the wizard closes', async () => {
-    const { c, steps, state, insertNew } = open(
+    const { c, steps, state, insert } = open(
       {},
       { 0: { edit: 'Dhara' }, 2: { edit: '10' }, 3: { edit: '250' } },
     );
@@ -178,7 +180,7 @@ describe('a new survey', () => {
     expect(labels).toEqual(['next', 'next', 'next']);
 
     await act(c.next);
-    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledTimes(1);
     expect(state).toEqual({ closed: 1, saved: 1 });
     const [saved] = await stored();
     expect(saved!.id).toBe('2024-05-01 14:03:22.123');
@@ -191,13 +193,13 @@ describe('a new survey', () => {
   });
 
   it('inserts once when "save_as_draft" is pressed twice before the write ends', async () => {
-    const { c, state, insertNew } = open();
+    const { c, state, insert } = open();
     c.tapCard(3);
     await vi.advanceTimersByTimeAsync(100);
     c.next();
     c.next();
     await vi.advanceTimersByTimeAsync(100);
-    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledTimes(1);
     expect(await stored()).toHaveLength(1);
     expect(state).toEqual({ closed: 1, saved: 1 });
   });
@@ -206,7 +208,7 @@ describe('a new survey', () => {
 describe('a stored survey', () => {
   it('left from step 3 by "back" is written under its key with its uploaded flag cleared and shows step 2', async () => {
     const draft = await storedDraft();
-    const { c, state, editAt, insertNew } = open(
+    const { c, state, editAt, insert } = open(
       { survey: draft, id: draft.id!, isEdit: true },
       { 3: { edit: '40' } },
     );
@@ -215,7 +217,7 @@ describe('a stored survey', () => {
     await act(c.back);
     expect(c.currentScreen).toBe(2);
     expect(c.getScreen().index).toBe(2);
-    expect(insertNew).not.toHaveBeenCalled();
+    expect(insert).not.toHaveBeenCalled();
     expect(editAt).toHaveBeenCalledTimes(1);
     expect(editAt.mock.calls[0]![0]).toBe(draft.id);
     const list = await stored();
@@ -234,6 +236,37 @@ describe('a stored survey', () => {
     expect(state).toEqual({ closed: 1, saved: 1 });
     const list = await stored();
     expect(list.map((s) => [s.id, s.survey_id, s.status])).toEqual([['1234', 'SRV-9', false]]);
+  });
+});
+
+describe('edits that are not saved', () => {
+  it('never reach the record the list holds, nor the drafts box', async () => {
+    // The list hands over the very object the drafts box holds.
+    const draft = await storedDraft();
+    expect((await stored())[0]).toBe(draft);
+    const { c } = open({ survey: draft, id: draft.id!, isEdit: true }, { 0: { edit: 'Abandoned' } });
+    await act(c.next); // step 0 hands its section back, changed in place
+    expect(c.survey.description!.springName).toBe('Abandoned');
+    await act(c.closeWizard);
+    expect(draft.description!.springName).toBe('Old name');
+    expect((await stored())[0]!.description!.springName).toBe('Old name');
+  });
+
+  it("made after a save stay the wizard's until it saves again", async () => {
+    const draft = await storedDraft();
+    const { c } = open(
+      { survey: draft, id: draft.id!, isEdit: true },
+      { 1: { edit: 'Abandoned' }, 3: { edit: '40' } },
+    );
+    await act(() => c.tapCard(3));
+    await act(c.back); // written, and the wizard stays open on step 2
+    await act(() => c.tapCard(1));
+    await act(c.next); // step 1 changes the description in place
+    expect(c.survey.description!.springName).toBe('Abandoned');
+    await act(c.closeWizard);
+    const [kept] = await stored();
+    expect(kept!.others!.total_population).toBe('40');
+    expect(kept!.description!.springName).toBe('Old name');
   });
 });
 
@@ -282,7 +315,7 @@ describe('the position accuracy beside the draft', () => {
 
 describe('view-only', () => {
   it('never writes, and shows no right button on step 3', async () => {
-    const { c, state, insertNew, editAt } = open({ id: '55', isEdit: false, viewOnly: true });
+    const { c, state, insert, editAt } = open({ id: '55', isEdit: false, viewOnly: true });
     for (let i = 0; i < 3; i++) await act(c.next);
     expect(c.currentScreen).toBe(3);
     expect(c.rightButton).toBeUndefined();
@@ -293,7 +326,7 @@ describe('view-only', () => {
     await act(() => c.tapCard(3));
     await act(() => c.tapCard(0));
     await act(c.closeWizard);
-    expect(insertNew).not.toHaveBeenCalled();
+    expect(insert).not.toHaveBeenCalled();
     expect(editAt).not.toHaveBeenCalled();
     expect(await c.notifyDB()).toBe(false);
     expect(state.saved).toBe(0);
@@ -328,11 +361,11 @@ describe('failed checks', () => {
 
   it('"back" on a failing step shows the previous step, drops the edits and still shows the message', async () => {
     const draft = await storedDraft();
-    const before = draft.general;
     const { c, steps } = open(
       { survey: draft, id: draft.id!, isEdit: true },
       { 2: { failure: 'Please select colour', edit: '99' } },
     );
+    const before = c.survey.general;
     await act(() => c.tapCard(2));
     expect(c.currentScreen).toBe(2);
     await act(c.back);
@@ -406,7 +439,7 @@ describe('a dried spring', () => {
     ['card "1" from step 1 goes to step 0', 1, 'card', 0],
     ['"back" from step 2 goes to step 1', 2, 'back', 1],
   ] as const)('%s without saving', async (_name, from, action, to) => {
-    const { c, steps, state, insertNew } = open();
+    const { c, steps, state, insert } = open();
     await act(c.next);
     if (from === 2) await act(c.next);
     steps.current.choose(from === 1 ? '44' : '71');
@@ -414,11 +447,11 @@ describe('a dried spring', () => {
     await act(() => (action === 'back' ? c.back() : c.tapCard(0)));
     expect(c.currentScreen).toBe(to);
     expect(state.closed).toBe(0);
-    expect(insertNew).not.toHaveBeenCalled();
+    expect(insert).not.toHaveBeenCalled();
   });
 
   it('a water temperature "71" on step 2 ends the survey there at "save_as_draft"', async () => {
-    const { c, steps, state, insertNew } = open({}, { 2: { edit: '5' } });
+    const { c, steps, state, insert } = open({}, { 2: { edit: '5' } });
     await act(c.next);
     await act(c.next);
     steps.current.choose('71');
@@ -426,7 +459,7 @@ describe('a dried spring', () => {
     await act(() => c.tapCard(3));
     expect(c.currentScreen).toBe(2);
     await act(c.next);
-    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledTimes(1);
     expect(state).toEqual({ closed: 1, saved: 1 });
     const [saved] = await stored();
     expect(saved!.general!.waterTemperatureList!.label_id).toBe('71');
@@ -461,24 +494,24 @@ describe('failures and lifecycle', () => {
   });
 
   it('ignores a hand-back that arrives after the wizard closed', async () => {
-    const { c, steps, insertNew } = open();
+    const { c, steps, insert } = open();
     const { callback, section } = steps.current.inputs;
     c.saveAll = true;
     c.closeWizard();
     await callback(3, new DAOOtherInformation());
-    expect(insertNew).not.toHaveBeenCalled();
+    expect(insert).not.toHaveBeenCalled();
     expect(section).toBe(c.survey.description);
   });
 
   it('"save_as_draft" pressed after step 3 was chosen but before it is shown is that step\'s request', async () => {
-    const { c, steps, state, insertNew } = open({}, { 3: { edit: '250' } });
+    const { c, steps, state, insert } = open({}, { 3: { edit: '250' } });
     c.tapCard(3);
     await vi.advanceTimersByTimeAsync(0); // step 0 has handed its section back
     expect([c.currentScreen, c.getScreen().index]).toEqual([3, 0]);
     c.next();
     await vi.advanceTimersByTimeAsync(200);
     expect(steps.current.index).toBe(3);
-    expect(insertNew).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledTimes(1);
     expect(state).toEqual({ closed: 1, saved: 1 });
   });
 

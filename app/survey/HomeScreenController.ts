@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
-import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, type DAOSurvey } from '../store/records';
+import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
 import { DRIED_NATURE_ID } from './answers';
 import {
   STEP_DELAY_MS,
@@ -53,6 +53,16 @@ export interface HomeScreenDeps {
   close: () => void;
 }
 
+/**
+ * A record of its own: the survey list hands over the very object the drafts box holds, and
+ * the steps edit their sections in place, so edits left unsaved would otherwise show on the
+ * list and go out with an upload. The box, in turn, keeps a copy of each save, not the object
+ * the wizard goes on editing.
+ */
+function copyOf(survey: DAOSurvey): DAOSurvey {
+  return DAOSurvey.fromJson(survey.toJson());
+}
+
 /** Step to show for a `currentScreen` value: anything but 1, 2 or 3 shows identification. */
 function screenIndex(value: number): StepIndex {
   return value === 1 || value === 2 || value === 3 ? value : 0;
@@ -98,6 +108,11 @@ export class HomeScreenController extends ChangeNotifier {
   private buildAgain = false;
   /** Writes run one after another, so a second tap on save cannot insert the survey twice. */
   private writes: Promise<unknown> = Promise.resolve();
+  /**
+   * The key a new survey is about to be stored under, on record in the autosave before the
+   * insert; undefined once stored (or before the first final save).
+   */
+  private draftKey: string | undefined;
   /** The autosaved answers of the step the wizard reopens on, until that step has been made. */
   private restoreFor: { index: StepIndex; data: unknown } | undefined;
 
@@ -106,7 +121,7 @@ export class HomeScreenController extends ChangeNotifier {
     private readonly deps: HomeScreenDeps,
   ) {
     super();
-    this.survey = opening.survey;
+    this.survey = copyOf(opening.survey);
     this.id = opening.id;
     this.isEdit = opening.isEdit;
     this.viewOnly = opening.viewOnly;
@@ -145,6 +160,7 @@ export class HomeScreenController extends ChangeNotifier {
       this.nextScreen = resume.currentScreen;
       this.askedOf = resume.currentScreen;
       this.positionMetres = resume.positionMetres;
+      // A key on record that is not stored was never used: the next final save takes a new one.
       if (resume.pendingStep === resume.currentScreen && resume.pending !== undefined)
         this.restoreFor = { index: resume.currentScreen, data: resume.pending };
     }
@@ -164,6 +180,7 @@ export class HomeScreenController extends ChangeNotifier {
       disableCtrl: this.disableCtrl,
       isStored: this.isStored,
       openingSurveyId: this.openingSurveyId,
+      ...(this.draftKey !== undefined && !this.isStored ? { draftKey: this.draftKey } : {}),
       ...(this.positionMetres !== undefined ? { positionMetres: this.positionMetres } : {}),
       ...(step && pending !== undefined ? { pendingStep: step.index, pending } : {}),
     };
@@ -357,13 +374,19 @@ export class HomeScreenController extends ChangeNotifier {
     const db = this.services.database;
     let key: string;
     if (!this.isStored) {
-      await db.insertNew(s);
+      key = await db.newDraftKey();
+      // On record before the insert: an app ended after the insert but before the autosave
+      // is removed then reopens the stored draft instead of storing the survey a second time.
+      this.draftKey = key;
+      await this.services.draftKeyChosen?.();
+      await db.insertNewAt(key, copyOf(s));
+      s.id = key;
       this.isStored = true;
-      key = s.id ?? '';
+      this.draftKey = undefined;
     } else {
       s.status = false;
       key = this.id !== '' ? this.id : (s.id ?? '');
-      await db.editAt(key, s);
+      await db.editAt(key, copyOf(s));
     }
     // After the draft: metres without a draft would be kept for nothing. Never fails.
     if (this.positionMetres !== undefined) await db.positionAccuracy.set(key, this.positionMetres);

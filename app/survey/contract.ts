@@ -101,6 +101,11 @@ export interface SurveyServices {
   pickStarting?: (slot: number) => Promise<void>;
   /** Told when that pick has ended, however it ended. */
   pickEnded?: () => void;
+  /**
+   * Told and awaited before a new survey is stored, once the wizard's state names the key it
+   * will be stored under: that state is put on record first. It never fails.
+   */
+  draftKeyChosen?: () => Promise<void>;
 }
 
 /** How the wizard makes the controller of a step; tests pass their own. */
@@ -129,6 +134,11 @@ export interface WizardResume {
   pending?: unknown;
   /** The metres of the position the description step handed back, kept beside the draft. */
   positionMetres?: number;
+  /**
+   * The key a new survey was about to be stored under when this state was kept: when that
+   * key is stored, the survey was stored and is reopened as that draft.
+   */
+  draftKey?: string;
 }
 
 /** The logged line for a rebuild that did not ask for the section. */

@@ -138,13 +138,20 @@ export class BoxStore {
 
   /**
    * Deletes the files of box `name`, which must not be open: how a box that cannot be opened
-   * (its frames are unreadable) is given up, since no `Box` exists to clear it.
+   * (its frames are unreadable) is given up, since no `Box` exists to clear it. A box that
+   * another program holds open (another tab of the browser build) is in use, not damaged: the
+   * deletion fails with "Locked" and its files stay.
    */
   async deleteBoxFiles(name: string): Promise<void> {
     const p = this.pathsOf(name);
     if (this.isBoxOpen(name)) throw new BoxError(`The box "${name}" is open; clear it instead.`);
-    await this.files.delete(p.data);
-    await this.files.delete(p.copy);
+    const lock = await this.files.lock(p.lock);
+    try {
+      await this.files.delete(p.data);
+      await this.files.delete(p.copy);
+    } finally {
+      await lock.release();
+    }
   }
 
   /** Closes every open box. */

@@ -1,3 +1,4 @@
+import { FileError } from '../../platform/files';
 import { errorMessage } from '../../shell/errors';
 import type { Logger } from '../../shell/logger';
 import type { Box, BoxStore } from '../../store/box';
@@ -8,10 +9,27 @@ export type AutosaveRead =
   | { kind: 'none' }
   | { kind: 'found'; record: AutosaveRecord }
   /** The box or its value cannot be read; `message` says so for the surveyor. */
-  | { kind: 'damaged'; message: string };
+  | { kind: 'damaged'; message: string }
+  /** Another tab of the app holds the box open; `message` says so. Nothing is wrong with it. */
+  | { kind: 'elsewhere'; message: string };
 
 /** Said when the autosave cannot be read; the drafts are not concerned. */
 export const AUTOSAVE_DAMAGED = 'The survey saved when the app closed cannot be read';
+
+/** Said when another tab of the app holds the autosave. */
+export const AUTOSAVE_ELSEWHERE =
+  'The app is open in another tab: the survey in progress there is left as it is';
+
+/**
+ * The autosave box is held open by another tab of the app: it is in use there, not damaged,
+ * so it is neither written nor deleted here.
+ */
+export class AutosaveHeldError extends Error {
+  constructor(cause: unknown) {
+    super('the app is open in another tab', { cause });
+    this.name = 'AutosaveHeldError';
+  }
+}
 
 /**
  * Dead frames after which the box is compacted: it is rewritten about once a second while the
@@ -30,8 +48,14 @@ export class AutosaveStore {
     private readonly log: Logger,
   ) {}
 
-  private box(): Promise<Box<unknown>> {
-    return this.store().openBox<unknown>(AUTOSAVE_BOX);
+  private async box(): Promise<Box<unknown>> {
+    try {
+      return await this.store().openBox<unknown>(AUTOSAVE_BOX);
+    } catch (e) {
+      // A box is locked while a program has it open; another tab of the app is such a program.
+      if (e instanceof FileError && e.code === 'Locked') throw new AutosaveHeldError(e);
+      throw e;
+    }
   }
 
   /** The autosaved survey, none, or what is wrong with it. */
@@ -42,6 +66,7 @@ export class AutosaveStore {
       value = (await this.box()).get(AUTOSAVE_KEY);
     } catch (e) {
       this.log(`Autosave box not read: ${errorMessage(e)}`);
+      if (e instanceof AutosaveHeldError) return { kind: 'elsewhere', message: AUTOSAVE_ELSEWHERE };
       return { kind: 'damaged', message: `${AUTOSAVE_DAMAGED}: ${errorMessage(e)}` };
     }
     if (value === undefined) return { kind: 'none' };
@@ -65,13 +90,14 @@ export class AutosaveStore {
 
   /**
    * Removes the autosave. A box that cannot even be opened has its files deleted, so that a
-   * damaged autosave can always be discarded.
+   * damaged autosave can always be discarded; one that another tab holds is never deleted.
    */
   async remove(): Promise<void> {
     let box: Box<unknown>;
     try {
       box = await this.box();
     } catch (e) {
+      if (e instanceof AutosaveHeldError) throw e;
       this.log(`Autosave box not opened, deleting its files: ${errorMessage(e)}`);
       await this.store().deleteBoxFiles(AUTOSAVE_BOX);
       return;

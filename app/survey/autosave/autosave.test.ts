@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { FileError } from '../../platform/files';
-import { Boxes } from '../../store/Database';
+import { Boxes, Database } from '../../store/Database';
+import { testClock } from '../../testing/services';
 import { MultiSelect, Village } from '../../store/records';
 import { sampleSurvey } from '../../store/records/sample';
 import type { StepIndex, WizardOpening } from '../contract';
@@ -12,6 +13,7 @@ import type { IdentificationParticularsController } from '../identification/Iden
 import type { OtherInformationsController } from '../others/OtherInformationsController';
 import { AUTOSAVE_BOX, AUTOSAVE_KEY, parseAutosave } from './record';
 import { AppRun, loadEnglish, pass, SETTLED_MS } from './testing/fixture';
+import { BoxStore } from '../../store/box';
 import { AUTOSAVE_DELAY_MS } from './WizardAutosave';
 
 let english: AppLocalizations;
@@ -266,5 +268,61 @@ describe('a damaged autosave', () => {
     expect((await next.store.read()).kind).toBe('none');
     expect((await next.db.getSurveyList()).map((s) => s.id)).toEqual([draft.id]);
     await next.db.store.closeAll();
+  });
+});
+
+describe('the app open in a second tab', () => {
+  /** A second tab of the app over the same files, while the first holds its autosave open. */
+  async function secondTab(): Promise<AppRun> {
+    const { wizard } = await openDraftOn(2);
+    general(wizard).setVolume(1, '4');
+    await pass(AUTOSAVE_DELAY_MS);
+    expect(written).toHaveLength(1);
+    const db = new Database({ log: () => {}, clock: testClock() });
+    await db.init(run.ports.files);
+    return new AppRun(run.ports, db, english);
+  }
+  const autosaveFiles = () =>
+    [...run.ports.files.files.keys()].filter((p) => p.includes(`/${AUTOSAVE_BOX}.`));
+
+  it('finds the autosave in use there, not damaged, and neither removes nor deletes it', async () => {
+    const second = await secondTab();
+    const files = autosaveFiles();
+    expect(await second.store.read()).toEqual({
+      kind: 'elsewhere',
+      message: 'The app is open in another tab: the survey in progress there is left as it is',
+    });
+    await expect(second.store.remove()).rejects.toThrow('the app is open in another tab');
+    expect(autosaveFiles()).toEqual(files);
+    expect((await run.store.read()).kind).toBe('found');
+  });
+
+  it('keeps nothing of a wizard opened there, says why once, and its close deletes nothing', async () => {
+    const second = await secondTab();
+    const files = autosaveFiles();
+    const survey = sampleSurvey(2);
+    survey.id = 'K2';
+    const { wizard } = second.open({ survey, id: 'K2', isEdit: true, viewOnly: false });
+    await pass(SETTLED_MS);
+    wizard.tapCard(2);
+    await pass(SETTLED_MS + AUTOSAVE_DELAY_MS);
+    general(wizard).setVolume(1, '9');
+    await pass(AUTOSAVE_DELAY_MS);
+    wizard.closeWizard();
+    await pass(SETTLED_MS);
+    expect(second.messages).toEqual([
+      'Your answers could not be kept for a restart: the app is open in another tab',
+    ]);
+    expect(autosaveFiles()).toEqual(files);
+    expect((await run.store.read()).kind).toBe('found');
+  });
+
+  it('never deletes the files of a box another program holds open', async () => {
+    await secondTab();
+    const files = autosaveFiles();
+    const other = new BoxStore(run.ports.files, { log: () => {} });
+    await other.init(run.db.store.homeDir!);
+    await expect(other.deleteBoxFiles(AUTOSAVE_BOX)).rejects.toMatchObject({ code: 'Locked' });
+    expect(autosaveFiles()).toEqual(files);
   });
 });

@@ -100,6 +100,7 @@ export function parseAutosave(value: unknown): AutosaveRecord {
       ...(typeof resume.positionMetres === 'number' && Number.isFinite(resume.positionMetres)
         ? { positionMetres: resume.positionMetres }
         : {}),
+      ...(typeof resume.draftKey === 'string' ? { draftKey: resume.draftKey } : {}),
     },
     ...(pickSlot !== null ? { pickSlot } : {}),
     savedAt: typeof savedAt === 'number' ? savedAt : 0,

@@ -4,7 +4,7 @@ import { memoryPorts, type MemoryPorts } from '../../../platform/memory';
 import { Database } from '../../../store/Database';
 import { testClock, testLogin } from '../../../testing/services';
 import { openDatabase } from './setup';
-import type { SurveyServices, WizardOpening } from '../../contract';
+import type { StepFactory, SurveyServices, WizardOpening } from '../../contract';
 import { HomeScreenController } from '../../HomeScreenController';
 import { stepFactory } from '../../steps';
 import { AutosaveStore } from '../AutosaveStore';
@@ -55,11 +55,12 @@ export class AppRun {
       clock: testClock(),
       pickStarting: autosave?.pickStarting,
       pickEnded: autosave?.pickEnded,
+      draftKeyChosen: autosave?.flush,
     };
   }
 
-  /** Opens the wizard with its autosave, wired as the app wires it. */
-  open(opening: Omit<WizardOpening, 'onSaved'>) {
+  /** Opens the wizard with its autosave, wired as the app wires it (over the real steps unless told). */
+  open(opening: Omit<WizardOpening, 'onSaved'>, steps: StepFactory = stepFactory) {
     const autosave = new WizardAutosave({
       sink: this.store,
       appState: this.ports.appState,
@@ -71,7 +72,7 @@ export class AppRun {
       { ...opening, onSaved: () => this.saved++ },
       {
         services: this.services(autosave),
-        steps: stepFactory,
+        steps,
         close: () => {
           void autosave.closedNormally();
           this.closed++;
