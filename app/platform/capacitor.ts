@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorAppState } from './app-state-capacitor';
 import { CapacitorDevice } from './device-capacitor';
 import type { Platform } from './device';
-import { CapacitorFiles } from './files-capacitor';
+import { phoneFiles } from './files-capacitor';
 import { OpfsFiles } from './files-opfs';
 import { CapacitorImagePicker } from './image-picker-capacitor';
 import { CapacitorLocation } from './location-capacitor';
@@ -23,7 +23,7 @@ import { CapacitorSecureStore } from './secure-store-capacitor';
  */
 export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOptions = {}): Ports {
   const native = Capacitor.isNativePlatform();
-  const files = native ? new CapacitorFiles() : new OpfsFiles();
+  const files = native ? phoneFiles(Capacitor.getPlatform()) : new OpfsFiles();
   return {
     files,
     preferences: new CapacitorPreferences(),
