@@ -3,6 +3,8 @@ import { CapacitorAppState } from './app-state-capacitor';
 import { CapacitorDevice } from './device-capacitor';
 import type { Platform } from './device';
 import { phoneFiles } from './files-capacitor';
+import { nativeFetchWithoutRedirects } from './http-capacitor';
+import { installHttpFetch } from './http-transport';
 import { OpfsFiles } from './files-opfs';
 import { CapacitorImagePicker } from './image-picker-capacitor';
 import { CapacitorLocation } from './location-capacitor';
@@ -23,6 +25,7 @@ import { CapacitorSecureStore } from './secure-store-capacitor';
  */
 export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOptions = {}): Ports {
   const native = Capacitor.isNativePlatform();
+  if (native) installHttpFetch(nativeFetchWithoutRedirects);
   const files = native ? phoneFiles(Capacitor.getPlatform()) : new OpfsFiles();
   return {
     files,
