@@ -6,6 +6,7 @@ import { pictureType } from '../controls/dialogs';
 import { joinPath, type FilesPort } from '../platform/files';
 import { dateTimeText, splitEpoch, type Clock } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
+import { handedOutAddressProblem } from '../shell/settings';
 import type { DAODescription } from '../store/records';
 
 /** A photograph could not be fetched, or what came back is not a picture. */
@@ -43,6 +44,18 @@ export const downloadPhotoBytes: PhotoDownload = async (address) => {
     throw new PhotoDownloadError(address, `the answer is not a picture (${type || 'no content type'})`);
   return bytes;
 };
+
+/**
+ * `download` that refuses, in a release build, addresses other than https: a photograph taken
+ * over plain http could have been changed on the way, and would be sent on as the survey's.
+ */
+export function httpsPhotosOnly(download: PhotoDownload, release: boolean): PhotoDownload {
+  return async (address) => {
+    const refused = handedOutAddressProblem(address, release);
+    if (refused) throw new PhotoDownloadError(address, refused);
+    return download(address);
+  };
+}
 
 /** The file name stamp of a moment: its date-time text with "_" for the blank and no colons. */
 export function photoStamp(date: Date, micros = 0): string {

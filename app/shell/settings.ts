@@ -131,6 +131,22 @@ export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings 
   };
 }
 
+/**
+ * Why an address that the census service handed out (a translation file, a photograph) may not
+ * be used, or undefined when it may: a release build takes https addresses only, so that what
+ * the app loads, saves and later sends cannot be changed on the way.
+ */
+export function handedOutAddressProblem(address: string, release: boolean): string | undefined {
+  if (!release) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `"${address}" is not an address`;
+  }
+  return url.protocol === 'https:' ? undefined : `${url.origin} is not an https address`;
+}
+
 /** The push project options for the running platform. */
 export class DefaultFirebaseOptions {
   static currentPlatform(settings: Settings, platform: string): PushOptions {
