@@ -109,6 +109,17 @@ describe('the iOS shell', () => {
     expect(delegate).toContain('values.isExcludedFromBackup = true');
   });
 
+  it('clears preferences restored from another phone before the web app reads them', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(delegate)![0];
+    expect(launch).toContain('forgetPreferencesOfAnotherPhone()');
+    const guard = /func forgetPreferencesOfAnotherPhone\(\) \{[\s\S]*?\n {4}\}/.exec(delegate)![0];
+    // Only a mark that is surely missing (not a Keychain still locked) clears anything.
+    expect(guard).toContain('guard found == errSecItemNotFound else { return }');
+    expect(guard).toContain('key.hasPrefix("CapacitorStorage.")');
+    expect(guard).toContain('kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly');
+  });
+
   it('covers the app in the app switcher as the build setting says', () => {
     const scene = read('ios/App/App/SceneDelegate.swift');
     expect(scene).toContain('getPluginConfig("CensusShell").getBoolean("hideRecentsThumbnail", true)');

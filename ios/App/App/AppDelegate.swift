@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -8,6 +9,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludeStoreFromBackup()
+        forgetPreferencesOfAnotherPhone()
         return true
     }
 
@@ -24,6 +26,34 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
             try folder.setResourceValues(values)
         } catch {
             NSLog("Could not keep the app's files out of backups: \(error.localizedDescription)")
+        }
+    }
+
+    /// User defaults travel in an iCloud or computer backup; a Keychain item kept "this device
+    /// only" does not. The app's preferences (the preferences plugin's "CapacitorStorage." keys:
+    /// the sign-in, the surveyor's details) found beside the flag but without the item were
+    /// restored from another phone, and are cleared before the web app can read them: that
+    /// sign-in is not this phone's, and its phone number alone would renew it. A start before
+    /// the first unlock cannot read the Keychain and leaves the decision to a later start.
+    private func forgetPreferencesOfAnotherPhone() {
+        let flag = "CensusDeviceMark"
+        let defaults = UserDefaults.standard
+        var item: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: "org.talvana.springcensus.device-mark",
+            kSecAttrAccount as String: "device-mark",
+        ]
+        let found = SecItemCopyMatching(item as CFDictionary, nil)
+        guard found == errSecItemNotFound else { return }
+        if defaults.bool(forKey: flag) {
+            for key in defaults.dictionaryRepresentation().keys where key.hasPrefix("CapacitorStorage.") {
+                defaults.removeObject(forKey: key)
+            }
+        }
+        item[kSecValueData as String] = Data("1".utf8)
+        item[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        if SecItemAdd(item as CFDictionary, nil) == errSecSuccess {
+            defaults.set(true, forKey: flag)
         }
     }
 
