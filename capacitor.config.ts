@@ -1,4 +1,11 @@
 // The native projects read this file through the Capacitor command-line tool.
+
+// `npm run cap:sync` says whether the recent-apps thumbnail is hidden; without it (a `cap`
+// command run by hand), it is hidden, which is the safe choice.
+const hideRecentsThumbnail =
+  (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env
+    .CENSUS_HIDE_RECENTS_THUMBNAIL !== 'false';
+
 const config = {
   appId: 'org.talvana.springcensus',
   appName: 'Talvana Census',
@@ -11,6 +18,9 @@ const config = {
     PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
     // Android's status-bar icon must be one colour; it is drawn from the launcher icon.
     LocalNotifications: { smallIcon: 'ic_stat_census', iconColor: '#572D8A' },
+    // Read by the shells themselves (MainActivity, SceneDelegate), not by a plugin: the app's
+    // screen is kept out of the recent-apps overview, where names and answers would show.
+    CensusShell: { hideRecentsThumbnail },
   },
 };
 

@@ -160,6 +160,8 @@ export const portContracts = [
   // Not a port: the one way a caught value becomes a message, shared by every layer.
   'error-message',
   'files',
+  // Not a port either: how requests leave the device, chosen by the platform's wiring.
+  'http-transport',
   'image-picker',
   'local-notifications',
   'location',

@@ -11,6 +11,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readShellSettings } from '../app/shell/settings.ts';
+import { pinProblems, writeShellConfig } from './shell-config.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the phone's build goes (capacitor.config.ts names it), apart from the browser's dist. */
@@ -45,9 +47,9 @@ export function capCommand(nodeVersion: string = process.versions.node): [string
     : ['npx', ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${version}`, 'cap', 'sync']];
 }
 
-function run(cmd: string, args: string[]): Promise<void> {
+function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit' });
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} ended with ${signal ?? code}`)),
@@ -63,15 +65,23 @@ async function main(argv: string[]): Promise<void> {
     else if (argv[i] === '--skip-build') build = false;
     else throw new Error(`Unknown option ${argv[i]}; see the head of scripts/cap-sync.ts`);
   }
+  const { loadEnv } = await import('vite');
+  const env = { ...loadEnv(mode, root, 'VITE_'), ...process.env, MODE: mode };
+  const shell = readShellSettings(env);
+  const pinned = pinProblems(shell, new Date());
+  if (pinned.length > 0)
+    throw new Error(`The ${mode} settings cannot make a phone build:\n  ${pinned.join('\n  ')}`);
   if (build) {
-    const { loadEnv } = await import('vite');
-    const problems = phoneBuildProblems({ ...loadEnv(mode, root, 'VITE_'), ...process.env });
+    const problems = phoneBuildProblems(env);
     if (problems.length > 0)
       throw new Error(`The ${mode} settings cannot make a phone build:\n  ${problems.join('\n  ')}`);
     await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--outDir', NATIVE_OUT]);
   }
+  // Pins and the thumbnail setting go into the shells with every copy, so that a shell never
+  // carries the pins of another build's settings.
+  const shellEnv = writeShellConfig(root, shell);
   const [cmd, args] = capCommand();
-  await run(cmd, args);
+  await run(cmd, args, shellEnv);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -205,6 +205,18 @@ describe('switching the language', () => {
     expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
   });
 
+  it('refuses in a release build a translation address that is not https, asking no one', async () => {
+    const loc = table();
+    await loc.loadNow();
+    config = { ...config, release: true };
+    const before = newRequests().length;
+    await expect(table().changeLang(`${origin}/public/languages/hindi.json`)).rejects.toThrow(
+      `Could not download the translation: ${origin} is not an https address`,
+    );
+    expect(newRequests()).toHaveLength(before);
+    expect(files.files.get(SAVED)).toEqual(new Uint8Array(englishBytes));
+  });
+
   it.each(['write', 'flush'] as const)(
     'keeps the saved file whole when the %s of the new one fails',
     async (failing) => {

@@ -4,6 +4,7 @@ import type { InMemory } from '../shell/InMemory';
 import type { Logger } from '../shell/logger';
 import defaultEnglish from './default-english.json';
 import { errorMessage } from '../shell/errors';
+import { handedOutAddressProblem } from '../shell/settings';
 
 /** A translation file: each member is a plain text or a structured question entry. */
 export type TranslationTable = Readonly<Record<string, unknown>>;
@@ -41,6 +42,8 @@ export interface LocalizationsConfig {
   log: Logger;
   /** The global `fetch` when not given. */
   fetch?: typeof fetch;
+  /** A release build: a translation address other than https is refused. */
+  release?: boolean;
 }
 
 /** Name of the saved translation inside the support directory. */
@@ -232,6 +235,9 @@ export class AppLocalizations extends ChangeNotifier {
   private async changeLangAlone(address: string): Promise<boolean> {
     const { files } = this.cfg();
     const doFetch = this.cfg().fetch ?? globalThis.fetch;
+    const refused = handedOutAddressProblem(address, this.cfg().release ?? false);
+    if (refused)
+      throw new TranslationDownloadError(address, `Could not download the translation: ${refused}`);
     let answer: Response;
     try {
       answer = await doFetch(address, { method: 'GET' });

@@ -4,7 +4,7 @@ import type { AppServices } from '../services/AppServices';
 import type { WizardOpening } from '../survey/contract';
 import { notificationStream } from '../shell/NotificationStream';
 import type { AllDataDeps } from './AllDataController';
-import { downloadPhotoBytes } from './photos';
+import { downloadPhotoBytes, httpsPhotosOnly } from './photos';
 import { autosaveStore } from '../survey/wiring';
 import { ResumeOffer } from './resume-offer';
 import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
@@ -38,7 +38,7 @@ export function allDataDeps(
     location: ports.location,
     askLocation: () => app.locationAsk.ask(),
     files: ports.files,
-    download: downloadPhotoBytes,
+    download: httpsPhotosOnly(downloadPhotoBytes, settings.release),
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,
     openWizard,

@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorAppState } from './app-state-capacitor';
 import { CapacitorDevice } from './device-capacitor';
 import type { Platform } from './device';
-import { CapacitorFiles } from './files-capacitor';
+import { phoneFiles } from './files-capacitor';
+import { nativeFetchWithoutRedirects } from './http-capacitor';
+import { installHttpFetch } from './http-transport';
 import { OpfsFiles } from './files-opfs';
 import { CapacitorImagePicker } from './image-picker-capacitor';
 import { CapacitorLocation } from './location-capacitor';
@@ -23,7 +25,8 @@ import { CapacitorSecureStore } from './secure-store-capacitor';
  */
 export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOptions = {}): Ports {
   const native = Capacitor.isNativePlatform();
-  const files = native ? new CapacitorFiles() : new OpfsFiles();
+  if (native) installHttpFetch(nativeFetchWithoutRedirects);
+  const files = native ? phoneFiles(Capacitor.getPlatform()) : new OpfsFiles();
   return {
     files,
     preferences: new CapacitorPreferences(),

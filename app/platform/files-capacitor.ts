@@ -1,8 +1,9 @@
 import { Directory as CapDirectory, Filesystem } from '@capacitor/filesystem';
-import { FileError, parentOf, type Directory, type FileLock, type FilesPort } from './files';
+import { FileError, joinPath, parentOf, type Directory, type FileLock, type FilesPort } from './files';
 import { errorMessage } from './error-message';
+import { moveFiles, SettledFiles, type ListedFiles } from './files-move';
 
-// Both private directories live in the app's data directory, which no other app can read.
+// Both private directories live in one directory of the app's own, which no other app can read.
 const ROOTS: Record<Directory, string> = { documents: '/documents', support: '/support' };
 
 function rel(path: string): string {
@@ -33,8 +34,13 @@ function wrap(path: string, e: unknown): FileError {
 /** Files this app process holds locked (the app runs as one process on the phone). */
 const heldLocks = new Set<string>();
 
-/** The files port on the phone. The plugin cannot truncate, so truncation rewrites the kept bytes. */
-export class CapacitorFiles implements FilesPort {
+/**
+ * The files port on the phone. The plugin cannot truncate, so truncation rewrites the kept bytes.
+ * `base` is the plugin's directory that holds both of the app's directories.
+ */
+export class CapacitorFiles implements ListedFiles {
+  constructor(private readonly base: CapDirectory = CapDirectory.Data) {}
+
   async dir(which: Directory) {
     return ROOTS[which];
   }
@@ -42,7 +48,7 @@ export class CapacitorFiles implements FilesPort {
   /** What is at `path`: a file, a directory, or nothing. */
   private async kind(path: string): Promise<'file' | 'directory' | undefined> {
     try {
-      const s = await Filesystem.stat({ path: rel(path), directory: CapDirectory.Data });
+      const s = await Filesystem.stat({ path: rel(path), directory: this.base });
       return s.type === 'directory' ? 'directory' : 'file';
     } catch {
       return undefined;
@@ -63,7 +69,7 @@ export class CapacitorFiles implements FilesPort {
   }
   async size(path: string) {
     try {
-      const s = await Filesystem.stat({ path: rel(path), directory: CapDirectory.Data });
+      const s = await Filesystem.stat({ path: rel(path), directory: this.base });
       if (s.type === 'directory') throw isDirectory(path);
       return s.size;
     } catch (e) {
@@ -72,7 +78,7 @@ export class CapacitorFiles implements FilesPort {
   }
   async read(path: string) {
     try {
-      const r = await Filesystem.readFile({ path: rel(path), directory: CapDirectory.Data });
+      const r = await Filesystem.readFile({ path: rel(path), directory: this.base });
       return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
     } catch (e) {
       throw await this.reason(path, e);
@@ -80,14 +86,14 @@ export class CapacitorFiles implements FilesPort {
   }
   async append(path: string, data: Uint8Array) {
     try {
-      await Filesystem.appendFile({ path: rel(path), directory: CapDirectory.Data, data: toBase64(data) });
+      await Filesystem.appendFile({ path: rel(path), directory: this.base, data: toBase64(data) });
     } catch (e) {
       throw await this.reason(path, e);
     }
   }
   async write(path: string, data: Uint8Array) {
     try {
-      await Filesystem.writeFile({ path: rel(path), directory: CapDirectory.Data, data: toBase64(data) });
+      await Filesystem.writeFile({ path: rel(path), directory: this.base, data: toBase64(data) });
     } catch (e) {
       throw await this.reason(path, e);
     }
@@ -121,8 +127,8 @@ export class CapacitorFiles implements FilesPort {
       await Filesystem.rename({
         from: rel(from),
         to: rel(to),
-        directory: CapDirectory.Data,
-        toDirectory: CapDirectory.Data,
+        directory: this.base,
+        toDirectory: this.base,
       });
     } catch (e) {
       throw wrap(from, e);
@@ -133,7 +139,7 @@ export class CapacitorFiles implements FilesPort {
     if (kind === undefined) return;
     if (kind === 'directory') throw isDirectory(path);
     try {
-      await Filesystem.deleteFile({ path: rel(path), directory: CapDirectory.Data });
+      await Filesystem.deleteFile({ path: rel(path), directory: this.base });
     } catch (e) {
       throw wrap(path, e);
     }
@@ -143,7 +149,7 @@ export class CapacitorFiles implements FilesPort {
     if (kind === 'directory') return;
     if (kind === 'file') throw new FileError('NotDirectory', path, `Not a directory: ${path}`);
     try {
-      await Filesystem.mkdir({ path: rel(path), directory: CapDirectory.Data, recursive: true });
+      await Filesystem.mkdir({ path: rel(path), directory: this.base, recursive: true });
     } catch (e) {
       if ((await this.kind(path)) === 'directory') return;
       throw new FileError('NotDirectory', path, errorMessage(e));
@@ -154,11 +160,29 @@ export class CapacitorFiles implements FilesPort {
     if (kind === undefined) return [];
     if (kind === 'file') throw new FileError('NotDirectory', path, `Not a directory: ${path}`);
     try {
-      const r = await Filesystem.readdir({ path: rel(path), directory: CapDirectory.Data });
+      const r = await Filesystem.readdir({ path: rel(path), directory: this.base });
       return r.files.filter((f) => f.type === 'file').map((f) => f.name);
     } catch (e) {
       throw wrap(path, e);
     }
+  }
+  /** Every file under `dir`, at any depth (the one-off move lists with it). */
+  async listAll(dir: string): Promise<string[]> {
+    const out: string[] = [];
+    const walk = async (at: string) => {
+      const { files } = await Filesystem.readdir({ path: rel(at), directory: this.base });
+      for (const f of files) {
+        const path = joinPath(at, f.name);
+        if (f.type === 'directory') await walk(path);
+        else out.push(path);
+      }
+    };
+    await walk(dir);
+    return out;
+  }
+  /** Where `base` is on the phone, to tell two bases apart. */
+  async location(): Promise<string> {
+    return (await Filesystem.getUri({ path: '', directory: this.base })).uri;
   }
   async lock(path: string): Promise<FileLock> {
     if (heldLocks.has(path)) throw new FileError('Locked', path, `${path} is locked by this program`);
@@ -174,4 +198,27 @@ export class CapacitorFiles implements FilesPort {
       },
     };
   }
+}
+
+/**
+ * The files port of the phone. On iOS the app's files belong in Library/NoCloud, which no
+ * iCloud or computer backup carries (Documents is backed up); files that an earlier version
+ * kept in Documents are moved there once (see `moveFiles`), and stay where they are for this
+ * run when the move cannot finish. Android keeps them in the app's files directory, which the
+ * shell's backup rules leave out.
+ */
+export function phoneFiles(platform: string): FilesPort {
+  if (platform !== 'ios') return new CapacitorFiles(CapDirectory.Data);
+  const old = new CapacitorFiles(CapDirectory.Data);
+  const kept = new CapacitorFiles(CapDirectory.LibraryNoCloud);
+  return new SettledFiles(
+    (async () => {
+      // Were both one directory, the move would clear what it is about to copy.
+      const same = await Promise.all([old.location(), kept.location()])
+        .then(([a, b]) => a === b)
+        .catch(() => false);
+      if (same) return old;
+      return (await moveFiles(old, kept)) ? kept : old;
+    })(),
+  );
 }

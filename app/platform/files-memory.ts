@@ -137,6 +137,11 @@ export class MemoryFiles implements FilesPort {
     };
   }
 
+  /** Every file under `dir`, at any depth, in name order (the one-off move lists with it). */
+  async listAll(dir: string): Promise<string[]> {
+    return [...this.files.keys()].filter((p) => p.startsWith(dir + '/')).sort();
+  }
+
   /**
    * Forgets every held lock and leaves the lock files behind, as a program that ends without
    * closing does: what the next start of the app finds.

@@ -64,6 +64,7 @@ export async function compose(runtime: Runtime): Promise<Composition> {
     defaultUrl: settings.defaultTranslationUrl,
     login,
     log,
+    release: settings.release,
   });
   const loading = delegate.load(APP_LOCALE);
   await ports.push.initialise({

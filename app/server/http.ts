@@ -8,8 +8,15 @@
  */
 
 import { HttpError } from './http-error';
+import { httpFetch, isRedirect } from '../platform/http-transport';
 import { errorMessage } from '../shell/errors';
-import { platformSender, UploadStalledError, type FormSender, type UploadWatch } from './upload-transport';
+import {
+  platformSender,
+  UploadStalledError,
+  type FormSender,
+  type RawAnswer,
+  type UploadWatch,
+} from './upload-transport';
 
 export { HttpError, type HttpErrorKind } from './http-error';
 
@@ -116,6 +123,19 @@ function originOf(url: string): string {
   }
 }
 
+/**
+ * A redirect is never followed (see platform/http-transport.ts): it would carry the request's
+ * token, password or form to the address the answer names.
+ */
+function redirectRefused(url: string, status: number): HttpError {
+  const code = status > 0 ? ` (HTTP ${status})` : '';
+  return new HttpError(
+    'status',
+    `${originOf(url)} answered with a redirect${code}, which the app does not follow`,
+    status > 0 ? status : undefined,
+  );
+}
+
 function definedHeaders(headers: Headers): Record<string, string> {
   const sent: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) if (v !== undefined) sent[k] = v;
@@ -167,13 +187,14 @@ export class HttpClient {
     sender: FormSender = platformSender(),
   ): Promise<unknown> {
     const url = targetAddress(this.options.baseUrl, path);
-    let answer: { status: number; text: string };
+    let answer: RawAnswer;
     try {
       answer = await sender(url, definedHeaders(headers), buildForm(parts), watch);
     } catch (err) {
       if (err instanceof UploadStalledError) throw err;
       throw new HttpError('connection', `No answer from ${originOf(url)}: ${errorMessage(err)}`);
     }
+    if (answer.redirected) throw redirectRefused(url, answer.status);
     return this.decode(answer.status, answer.text);
   }
 
@@ -181,9 +202,14 @@ export class HttpClient {
     let res: Response;
     let text: string;
     try {
-      res = await fetch(url, { method, headers: definedHeaders(headers), body });
+      res = await httpFetch()(url, { method, headers: definedHeaders(headers), body });
+      if (isRedirect(res)) {
+        await res.body?.cancel().catch(() => undefined);
+        throw redirectRefused(url, res.status);
+      }
       text = await res.text();
     } catch (err) {
+      if (err instanceof HttpError) throw err;
       // The address is safe to show; the headers (which may hold a token) are not part of the message.
       throw new HttpError('connection', `No answer from ${originOf(url)}: ${errorMessage(err)}`);
     }

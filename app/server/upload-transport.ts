@@ -17,6 +17,7 @@
  *   upload therefore goes through native HTTP as every other request does, with only a start
  *   and an end to report; see `fetchSender` for what "no progress" then means.
  */
+import { httpFetch, isRedirect, type HttpFetch } from '../platform/http-transport';
 import { errorMessage } from '../shell/errors';
 
 /** What a request under way has sent: body bytes so far of the whole body. */
@@ -50,6 +51,8 @@ export class UploadStalledError extends Error {
 export interface RawAnswer {
   status: number;
   text: string;
+  /** The answer was a redirect, or (where one cannot be refused) came from where one led. */
+  redirected?: boolean;
 }
 
 /**
@@ -123,12 +126,32 @@ export function xhrSender(make: () => XMLHttpRequest = () => new XMLHttpRequest(
       xhr.onreadystatechange = () => {
         if (!settled) timer.arm();
       };
-      xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
+      // XMLHttpRequest follows redirects and cannot be told not to: in the browser build the
+      // content policy's connect-src keeps it from other hosts, and an answer that did come
+      // from elsewhere is refused here.
+      xhr.onload = () =>
+        settle(() =>
+          resolve(
+            movedFrom(url, xhr.responseURL)
+              ? { status: 0, text: '', redirected: true }
+              : { status: xhr.status, text: xhr.responseText },
+          ),
+        );
       xhr.onerror = () => settle(() => reject(new Error('the connection failed')));
       xhr.onabort = () => settle(() => reject(new Error('the request was aborted')));
       xhr.send(form);
       timer.arm();
     });
+}
+
+/** Whether the answer's address is not the one asked for (XMLHttpRequest followed a redirect). */
+function movedFrom(url: string, responseURL: string | undefined): boolean {
+  if (!responseURL) return false;
+  try {
+    return new URL(responseURL).href !== new URL(url, responseURL).href;
+  } catch {
+    return true;
+  }
 }
 
 /** The body bytes a form will take, near enough for a progress line (parts without their headers). */
@@ -155,7 +178,7 @@ export const FLOOR_BYTES_PER_SECOND = 8_000;
  * that got no answer, and its next send looks for it on the service first.
  */
 export function fetchSender(
-  fetchFn: typeof fetch = (...a) => fetch(...a),
+  fetchFn: HttpFetch = httpFetch(),
   floorBytesPerSecond = FLOOR_BYTES_PER_SECOND,
 ): FormSender {
   return async (url, headers, form, watch) => {
@@ -174,7 +197,13 @@ export function fetchSender(
     try {
       const answer = await Promise.race([
         (async () => {
-          const res = await fetchFn(url, { method: 'POST', headers, body: form, signal: abort.signal });
+          const res = await fetchFn(url, {
+            method: 'POST',
+            headers: { ...headers },
+            body: form,
+            signal: abort.signal,
+          });
+          if (isRedirect(res)) return { status: res.status, text: '', redirected: true };
           return { status: res.status, text: await res.text() };
         })(),
         stalled,

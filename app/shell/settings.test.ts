@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DefaultFirebaseOptions, readSettings, SettingsError } from './settings';
+import { DefaultFirebaseOptions, readSettings, readShellSettings, SettingsError } from './settings';
 
 const good = {
   MODE: 'development',
@@ -99,5 +99,53 @@ describe('settings', () => {
     const s = readSettings(good);
     expect(DefaultFirebaseOptions.currentPlatform(s, 'ios').projectId).toBe('springcensus-00000');
     expect(() => DefaultFirebaseOptions.currentPlatform(s, 'web')).toThrow(/not supported for this platform/);
+  });
+});
+
+describe('the native shells’ settings', () => {
+  const A = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+  const B = 'BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB=';
+  const pinned = {
+    ...good,
+    VITE_CENSUS_BASE_URL: 'https://census.example/webservices',
+    VITE_CENSUS_PINS: ` ${A}, ${B} `,
+    VITE_CENSUS_PIN_EXPIRY: '2027-06-30',
+  };
+
+  it('pins nothing and hides the thumbnail in a release build only, unless told', () => {
+    expect(readShellSettings(good)).toEqual({ pins: undefined, hideRecentsThumbnail: false });
+    expect(readShellSettings({ ...good, MODE: 'production' }).hideRecentsThumbnail).toBe(true);
+    expect(readShellSettings({ ...good, MODE: 'production', VITE_HIDE_RECENTS_THUMBNAIL: 'false' })).toEqual({
+      pins: undefined,
+      hideRecentsThumbnail: false,
+    });
+    expect(readShellSettings({ ...good, VITE_HIDE_RECENTS_THUMBNAIL: 'true' }).hideRecentsThumbnail).toBe(
+      true,
+    );
+  });
+
+  it('reads pins for the census host with their expiry', () => {
+    expect(readShellSettings(pinned).pins).toEqual({
+      host: 'census.example',
+      spki: [A, B],
+      expires: '2027-06-30',
+    });
+  });
+
+  it.each([
+    [{ VITE_HIDE_RECENTS_THUMBNAIL: 'yes' }, 'VITE_HIDE_RECENTS_THUMBNAIL must be "true" or "false"'],
+    [
+      { VITE_CENSUS_PINS: `${A},abc` },
+      'VITE_CENSUS_PINS holds "abc", not a base64 SHA-256 hash (44 characters)',
+    ],
+    [{ VITE_CENSUS_PINS: `${A},${A}` }, 'VITE_CENSUS_PINS needs at least two different pins (one a backup)'],
+    [{ VITE_CENSUS_PIN_EXPIRY: '' }, 'VITE_CENSUS_PIN_EXPIRY is missing (pins need an expiry date)'],
+    [{ VITE_CENSUS_PIN_EXPIRY: '2027-02-30' }, 'VITE_CENSUS_PIN_EXPIRY must be a date YYYY-MM-DD'],
+    [
+      { VITE_CENSUS_BASE_URL: '/webservices' },
+      'VITE_CENSUS_PINS needs VITE_CENSUS_BASE_URL to be a full https address',
+    ],
+  ])('stops at a bad shell setting %o', (change, message) => {
+    expect(() => readShellSettings({ ...pinned, ...change })).toThrow(`Setting ${message}`);
   });
 });

@@ -147,10 +147,93 @@ export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings 
   };
 }
 
+/**
+ * Why an address that the census service handed out (a translation file, a photograph) may not
+ * be used, or undefined when it may: a release build takes https addresses only, so that what
+ * the app loads, saves and later sends cannot be changed on the way.
+ */
+export function handedOutAddressProblem(address: string, release: boolean): string | undefined {
+  if (!release) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `"${address}" is not an address`;
+  }
+  return url.protocol === 'https:' ? undefined : `${url.origin} is not an https address`;
+}
+
 /** The push project options for the running platform. */
 export class DefaultFirebaseOptions {
   static currentPlatform(settings: Settings, platform: string): PushOptions {
     if (platform === 'android' || platform === 'ios') return settings.push;
     throw new Error(`DefaultFirebaseOptions are not supported for this platform (${platform}).`);
   }
+}
+
+/** Pinning of the census host's certificate chain, written into the native shells. */
+export interface CertificatePins {
+  /** The census host, taken from `VITE_CENSUS_BASE_URL`. */
+  host: string;
+  /** Base64 SHA-256 hashes of the public keys (SPKI) of certificate authorities in its chain. */
+  spki: string[];
+  /** The day (YYYY-MM-DD) after which Android stops enforcing the pins. */
+  expires: string;
+}
+
+/**
+ * Build settings of the native shells, applied by `npm run cap:sync`; the web app never reads
+ * them. Pinning is off unless `VITE_CENSUS_PINS` is set; the recent-apps thumbnail is hidden
+ * unless `VITE_HIDE_RECENTS_THUMBNAIL` is "false", and shown by default outside a release.
+ */
+export interface ShellSettings {
+  pins: CertificatePins | undefined;
+  hideRecentsThumbnail: boolean;
+}
+
+const SPKI_SHA256 = /^[A-Za-z0-9+/]{43}=$/;
+
+function isCalendarDay(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === v;
+}
+
+/** Reads and checks the shells' settings; throws a `SettingsError` naming the first bad one. */
+export function readShellSettings(env: Env): ShellSettings {
+  const release = env.MODE === 'production';
+  const hide = env.VITE_HIDE_RECENTS_THUMBNAIL;
+  let hideRecentsThumbnail = release;
+  if (typeof hide === 'string' && hide.trim() !== '') {
+    if (hide.trim() !== 'true' && hide.trim() !== 'false')
+      throw new SettingsError('VITE_HIDE_RECENTS_THUMBNAIL', 'must be "true" or "false"');
+    hideRecentsThumbnail = hide.trim() === 'true';
+  }
+  const pinText = env.VITE_CENSUS_PINS;
+  if (typeof pinText !== 'string' || pinText.trim() === '') return { pins: undefined, hideRecentsThumbnail };
+  const spki = pinText
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  const bad = spki.find((p) => !SPKI_SHA256.test(p));
+  if (bad !== undefined)
+    throw new SettingsError('VITE_CENSUS_PINS', `holds "${bad}", not a base64 SHA-256 hash (44 characters)`);
+  // A single pin locks the app out of its service the day that key is replaced.
+  if (new Set(spki).size < 2)
+    throw new SettingsError('VITE_CENSUS_PINS', 'needs at least two different pins (one a backup)');
+  const expires = typeof env.VITE_CENSUS_PIN_EXPIRY === 'string' ? env.VITE_CENSUS_PIN_EXPIRY.trim() : '';
+  if (expires === '')
+    throw new SettingsError('VITE_CENSUS_PIN_EXPIRY', 'is missing (pins need an expiry date)');
+  if (!isCalendarDay(expires)) throw new SettingsError('VITE_CENSUS_PIN_EXPIRY', 'must be a date YYYY-MM-DD');
+  const base = text(env, 'VITE_CENSUS_BASE_URL');
+  let url: URL | undefined;
+  try {
+    url = new URL(base);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.protocol !== 'https:')
+    throw new SettingsError('VITE_CENSUS_PINS', 'needs VITE_CENSUS_BASE_URL to be a full https address');
+  return { pins: { host: url.hostname, spki: [...new Set(spki)], expires }, hideRecentsThumbnail };
 }

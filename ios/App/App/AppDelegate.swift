@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +8,53 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeStoreFromBackup()
+        forgetPreferencesOfAnotherPhone()
         return true
+    }
+
+    /// The drafts, their photographs and the saved translation live in Library/NoCloud (the
+    /// files plugin's "no cloud" directory). It is marked here as well, before the web app
+    /// writes anything, so that neither an iCloud nor a computer backup carries them.
+    private func excludeStoreFromBackup() {
+        guard let library = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        var folder = library.appendingPathComponent("NoCloud", isDirectory: true)
+        do {
+            try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try folder.setResourceValues(values)
+        } catch {
+            NSLog("Could not keep the app's files out of backups: \(error.localizedDescription)")
+        }
+    }
+
+    /// User defaults travel in an iCloud or computer backup; a Keychain item kept "this device
+    /// only" does not. The app's preferences (the preferences plugin's "CapacitorStorage." keys:
+    /// the sign-in, the surveyor's details) found beside the flag but without the item were
+    /// restored from another phone, and are cleared before the web app can read them: that
+    /// sign-in is not this phone's, and its phone number alone would renew it. A start before
+    /// the first unlock cannot read the Keychain and leaves the decision to a later start.
+    private func forgetPreferencesOfAnotherPhone() {
+        let flag = "CensusDeviceMark"
+        let defaults = UserDefaults.standard
+        var item: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: "org.talvana.springcensus.device-mark",
+            kSecAttrAccount as String: "device-mark",
+        ]
+        let found = SecItemCopyMatching(item as CFDictionary, nil)
+        guard found == errSecItemNotFound else { return }
+        if defaults.bool(forKey: flag) {
+            for key in defaults.dictionaryRepresentation().keys where key.hasPrefix("CapacitorStorage.") {
+                defaults.removeObject(forKey: key)
+            }
+        }
+        item[kSecValueData as String] = Data("1".utf8)
+        item[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        if SecItemAdd(item as CFDictionary, nil) == errSecSuccess {
+            defaults.set(true, forKey: flag)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
