@@ -6,6 +6,7 @@ import { pictureType } from '../controls/dialogs';
 import { joinPath, type FilesPort } from '../platform/files';
 import { dateTimeText, splitEpoch, type Clock } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
+import { handedOutAddressProblem } from '../shell/settings';
 import type { DAODescription } from '../store/records';
 
 /** A photograph could not be fetched, or what came back is not a picture. */
@@ -43,6 +44,18 @@ export const downloadPhotoBytes: PhotoDownload = async (address) => {
     throw new PhotoDownloadError(address, `the answer is not a picture (${type || 'no content type'})`);
   return bytes;
 };
+
+/**
+ * `download` that refuses, in a release build, addresses other than https: a photograph taken
+ * over plain http could have been changed on the way, and would be sent on as the survey's.
+ */
+export function httpsPhotosOnly(download: PhotoDownload, release: boolean): PhotoDownload {
+  return async (address) => {
+    const refused = handedOutAddressProblem(address, release);
+    if (refused) throw new PhotoDownloadError(address, refused);
+    return download(address);
+  };
+}
 
 /** The file name stamp of a moment: its date-time text with "_" for the blank and no colons. */
 export function photoStamp(date: Date, micros = 0): string {
@@ -82,13 +95,20 @@ export async function downloadPhotos(
   for (const [key, path] of written) description[key] = path;
 }
 
-/** The stamped name for now, moved on by a microsecond while it is taken (two downloads within one). */
+/** How many names after the first a download may try before it is given up. */
+const FREE_NAME_TRIES = 1000;
+
+/**
+ * The stamped name for now, moved on by a microsecond while it is taken (two downloads within
+ * one). A clock that reads no valid moment could never move on, so it is refused.
+ */
 async function freeName(files: FilesPort, dir: string, clock: Clock, taken: Set<string>): Promise<string> {
   const { date, micros } = splitEpoch(clock.nowMicrosEpoch());
-  let at = date.getTime() * 1000 + micros;
-  for (;;) {
+  const start = date.getTime() * 1000 + micros;
+  if (!Number.isFinite(start)) throw new Error('The device clock gives no valid time to name a photograph');
+  for (let at = start; at <= start + FREE_NAME_TRIES; at++) {
     const path = joinPath(dir, `IMG_${photoStamp(new Date(Math.floor(at / 1000)), at % 1000)}1.jpg`);
     if (!taken.has(path) && !(await files.exists(path))) return path;
-    at++;
   }
+  throw new Error(`No free name for a photograph in ${dir}`);
 }
