@@ -14,11 +14,19 @@ export interface OnDemandScreen<P> {
 /** Wraps `load` (a dynamic import picking one component) as an on-demand screen. */
 export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let handedOut = false;
   const start = () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    }));
+    (pending ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
   const make = () => lazy(() => start().then((c) => ({ default: c })));
   let View = make();
   return {
@@ -28,6 +36,12 @@ export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScre
         () => {},
       ),
     get View() {
+      // Code loaded before the screen is first shown is rendered as it is: a lazy wrapper
+      // would suspend once even then, and React holds back the content that follows a
+      // fallback for a while (about 300 ms), a pause the surveyor would see after sign-in.
+      // Once handed out, the same component stays, so React never remounts the screen.
+      if (!handedOut && loaded) View = loaded;
+      handedOut = true;
       return View;
     },
     retry: () => {
