@@ -28,7 +28,7 @@ export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScre
       },
     ));
   const make = () => lazy(() => start().then((c) => ({ default: c })));
-  let View = make();
+  let View: ComponentType<P> = make();
   return {
     preload: () =>
       start().then(

@@ -13,6 +13,7 @@ import {
 } from './records';
 import { errorMessage } from '../shell/errors';
 import { PositionAccuracy } from './PositionAccuracy';
+import { DirectoryProgress } from './DirectoryProgress';
 
 /** Box names of the local database. */
 export const Boxes = {
@@ -60,6 +61,8 @@ export class Database {
   private refreshing: Promise<void> | undefined;
   /** The metres of each draft's position, in a box of their own beside the drafts. */
   readonly positionAccuracy: PositionAccuracy;
+  /** Whether a directory refresh is under way, for the screens' progress indication. */
+  readonly directoryProgress = new DirectoryProgress();
 
   constructor(private readonly deps: DatabaseDeps) {
     this.positionAccuracy = new PositionAccuracy(
@@ -75,9 +78,12 @@ export class Database {
    */
   trackRefresh(work: Promise<void>): Promise<void> {
     const tracked = work.finally(() => {
-      if (this.refreshing === tracked) this.refreshing = undefined;
+      if (this.refreshing !== tracked) return;
+      this.refreshing = undefined;
+      this.directoryProgress.set(false);
     });
     this.refreshing = tracked;
+    this.directoryProgress.set(true);
     return tracked;
   }
 
