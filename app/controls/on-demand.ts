@@ -59,3 +59,24 @@ export function whenIdle(work: () => void): () => void {
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves once the browser has painted its next frame (a task after the frame's callbacks),
+ * or after `limit` ms when no frame comes, as in a hidden page; at once, in a task of its own,
+ * where there are no frames at all.
+ */
+export function afterNextPaint(limit = 100): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const timer = setTimeout(resolve, limit);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
