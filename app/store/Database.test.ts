@@ -312,4 +312,28 @@ describe('location directory', () => {
     await signIn(['v1'], ['w1']);
     expect(seen).toEqual([true, false, true, false]);
   });
+
+  it('counts a refresh that waits for the next screen as under way, and stores nothing before it may begin', async () => {
+    let begin!: () => void;
+    const gate = new Promise<void>((r) => (begin = r));
+    let ready = false;
+    const done = new DBHelper(db, () => gate).updatePlace(
+      [{ state_code: '1', state_name: 'One' }],
+      [],
+      [],
+      [],
+      [{ block_code: 'b1', block_name: 'Block', village_code: 'v1', village_name: 'One' }],
+      [],
+      [],
+    );
+    void db.directoryReady().then(() => (ready = true));
+    expect(db.directoryProgress.storing).toBe(true);
+    await expect(db.getStateList()).rejects.toThrow();
+    expect(ready).toBe(false);
+    begin();
+    await done;
+    await db.directoryReady();
+    expect(db.directoryProgress.storing).toBe(false);
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v1']);
+  });
 });
