@@ -46,15 +46,18 @@ const IN_PAGE = `async () => {
   await frame();
   const shown = performance.now();
   const timing = performance.getEntriesByType('resource').filter((e) => e.name.includes('/login')).at(-1);
-  const db = window.__censusTest.database;
-  // The list may be shown before the villages are written: the progress shows meanwhile.
+  const { database: db, ports } = window.__censusTest;
+  // The list may be shown before the villages are written: the progress shows meanwhile. The
+  // village box is written in one append, so its file is whole once it has its full size; it
+  // is watched by its size, since reading the villages back would keep a copy in the heap.
+  const file = (await ports.files.dir('documents')) + '/allruralvillages.mivo';
   let stored;
   for (;;) {
     if (document.querySelector('[data-testid="directory-progress"]')) progress = true;
     await db.directoryReady();
-    const villages = (await db.getAllRuralBlocksVillages()).data.length;
-    if (villages >= ${VILLAGES}) { stored = performance.now(); break; }
-    await new Promise((r) => setTimeout(r, 20));
+    const size = (await ports.files.exists(file)) ? await ports.files.size(file) : 0;
+    if (size >= ${VILLAGES * 40}) { stored = performance.now(); break; }
+    await new Promise((r) => setTimeout(r, 5));
   }
   return { answered: timing ? timing.responseEnd : NaN, shown, stored, progress };
 }`;
