@@ -2,6 +2,7 @@
 // files are read by the same call on both sides, both sides end with the same record objects
 // and read every field of them, and writes are compared at the same durability.
 import Sqlite from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { NodeFiles } from '../app/platform/files-node';
 import { BoxStore, type Box } from '../app/store/box';
 import { allAdapters, DAOSurvey, DAOVillage, Village, type RecordClass } from '../app/store/records';
 import { sampleSurvey } from '../app/store/records/sample';
-import { compareTimes, report } from './harness';
+import { compareTimes, judge, judged, report, runWhenMain, type Verdict } from './harness';
 
 async function newStore(files: NodeFiles, home: string): Promise<BoxStore> {
   const store = new BoxStore(files, { log: () => undefined });
@@ -38,6 +39,26 @@ function readEveryField(value: unknown): number {
   if (!table) throw new Error(`not a record: ${ctor.name}`);
   let n = 0;
   for (const f of table.fields) n += readEveryField((value as Record<string, unknown>)[f.name]);
+  return n;
+}
+
+/**
+ * Reads every member of a value parsed from JSON into plain objects, with the same sum for
+ * texts as `readEveryField`: what an app that keeps its data as JSON pays to use all of it.
+ */
+function readEveryJsonMember(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'string')
+    return value.length + (value.length > 0 ? value.charCodeAt(value.length - 1) : 0);
+  if (typeof value === 'number' || typeof value === 'boolean') return 1;
+  if (Array.isArray(value)) {
+    let n = 0;
+    for (const e of value) n += readEveryJsonMember(e);
+    return n;
+  }
+  let n = 0;
+  const o = value as Record<string, unknown>;
+  for (const k in o) n += readEveryJsonMember(o[k]);
   return n;
 }
 
@@ -97,47 +118,24 @@ export default async function run(): Promise<void> {
       for (const r of rows) n += readEveryField(DAOSurvey.fromJson(JSON.parse(r.value)));
       check(n);
     };
+    const plainExpected = readEveryJsonMember(JSON.parse(json));
+    const readPlain = async (): Promise<void> => {
+      const got = readEveryJsonMember(JSON.parse(utf8.decode(await files.read(jsonPath))));
+      if (got !== plainExpected) throw new Error(`read ${got} of ${plainExpected}: the JSON differs`);
+    };
+    console.log(
+      '  plain JSON reference: readFile + JSON.parse into plain objects, every member of every object read',
+    );
+    const [tBoxP, tPlain] = await compareTimes(openDrafts, readPlain);
+    report('open + decode 1,000 drafts', tBoxP, tPlain, 'read + JSON.parse (plain objects)', 0.8);
     const [tBox, tJson] = await compareTimes(openDrafts, readJson);
     report('open + decode 1,000 drafts', tBox, tJson, 'read + JSON.parse + fromJson', 0.8);
     const [tBox2, tSql] = await compareTimes(openDrafts, readSql);
     report('open + decode 1,000 drafts', tBox2, tSql, 'better-sqlite3 read all + JSON.parse + fromJson', 1);
 
-    // --- 2. a directory box of 100,000 villages -------------------------------------------
-    const villages = Array.from(
-      { length: 100_000 },
-      (_, i) =>
-        new Village({
-          block_code: String(1000 + (i % 500)),
-          block_name: `Block ${i % 500}`,
-          village_code: String(100000 + i),
-          village_name: `Village ${i}`,
-        }),
-    );
-    const directory = new DAOVillage({ status: 'success', data: villages });
-    const vExpected = readEveryField(directory);
-    const vbox = await store.openBox<DAOVillage>('allruralvillages');
-    await vbox.clear();
-    await vbox.add(directory);
-    await vbox.close();
-    const vPath = join(root, 'villages.json');
-    await files.write(vPath, new TextEncoder().encode(JSON.stringify(directory.toJson())));
-    const vCheck = (got: number): void => {
-      if (got !== vExpected) throw new Error(`read ${got} of ${vExpected}: the villages differ`);
-    };
-    const [tVBox, tVJson] = await compareTimes(
-      async () => {
-        const s = await newStore(files, home);
-        const b = await s.openBox<DAOVillage>('allruralvillages');
-        vCheck(readEveryField(b.getAt(0)));
-        await b.close();
-      },
-      async () =>
-        vCheck(readEveryField(DAOVillage.fromJson(JSON.parse(utf8.decode(await files.read(vPath)))))),
-      { runs: 11, warmup: 3 },
-    );
-    report('open a box of 100,000 villages (warm)', tVBox, tVJson, 'read + JSON.parse + fromJson', 0.5, {
-      on: 'min',
-    });
+    // --- 2. directory boxes of 10,000 and 100,000 villages (also in a fresh process) --------
+    await villagePairs(store, files, root, home);
+    await villagesInFreshProcess();
 
     // --- 3. 1,000 single puts ---------------------------------------------------------------
     // Each round writes into a fresh box or a fresh table, made before the timed part.
@@ -217,3 +215,123 @@ export default async function run(): Promise<void> {
     rmSync(root, { recursive: true, force: true });
   }
 }
+
+const VILLAGE_COUNTS = [10_000, 100_000] as const;
+/** The target of each count against the plain JSON reference, on the median. */
+const VILLAGE_TARGETS: Record<number, number> = { 10_000: 0.8, 100_000: 0.5 };
+
+function villageDirectory(count: number): DAOVillage {
+  const villages = Array.from(
+    { length: count },
+    (_, i) =>
+      new Village({
+        block_code: String(1000 + (i % 500)),
+        block_name: `Block ${i % 500}`,
+        village_code: String(100000 + i),
+        village_name: `Village ${i}`,
+      }),
+  );
+  return new DAOVillage({ status: 'success', data: villages });
+}
+
+/**
+ * Opening a directory box against reading the same directory from a JSON file: into plain
+ * objects (what an app keeping JSON would use) and into the records (`fromJson`). Every side
+ * reads every field. `plainOnly` leaves out the record-building reference.
+ */
+async function villagePairs(
+  store: BoxStore,
+  files: NodeFiles,
+  root: string,
+  home: string,
+  plainOnly = false,
+): Promise<void> {
+  for (const count of VILLAGE_COUNTS) {
+    const label = count.toLocaleString('en');
+    const directory = villageDirectory(count);
+    const expected = readEveryField(directory);
+    const name = `villages${count}`;
+    const vbox = await store.openBox<DAOVillage>(name);
+    await vbox.clear();
+    await vbox.add(directory);
+    await vbox.close();
+    const path = join(root, `${name}.json`);
+    const text = JSON.stringify(directory.toJson());
+    await files.write(path, new TextEncoder().encode(text));
+    const plainExpected = readEveryJsonMember(JSON.parse(text));
+    const check = (got: number, of: number): void => {
+      if (got !== of) throw new Error(`read ${got} of ${of}: the villages differ`);
+    };
+    const openBox = async (): Promise<void> => {
+      const s = await newStore(files, home);
+      const b = await s.openBox<DAOVillage>(name);
+      check(readEveryField(b.getAt(0)), expected);
+      await b.close();
+    };
+    const readPlain = async (): Promise<void> =>
+      check(readEveryJsonMember(JSON.parse(utf8.decode(await files.read(path)))), plainExpected);
+    const readRecords = async (): Promise<void> =>
+      check(readEveryField(DAOVillage.fromJson(JSON.parse(utf8.decode(await files.read(path))))), expected);
+    const runs = count <= 10_000 ? { runs: 41, warmup: 5 } : { runs: 11, warmup: 3 };
+    const [tBox, tPlain] = await compareTimes(openBox, readPlain, runs);
+    report(
+      `open a box of ${label} villages (warm)`,
+      tBox,
+      tPlain,
+      'read + JSON.parse (plain objects)',
+      VILLAGE_TARGETS[count]!,
+    );
+    if (plainOnly) continue;
+    const [tBoxR, tRecords] = await compareTimes(openBox, readRecords, runs);
+    // The record-building reference keeps its earlier judgement: 100,000 on the fastest run.
+    const large = count > 10_000;
+    report(
+      `open a box of ${label} villages (warm)`,
+      tBoxR,
+      tRecords,
+      'read + JSON.parse + fromJson',
+      large ? 0.5 : 0.8,
+      { on: large ? 'min' : 'median' },
+    );
+  }
+}
+
+const FRESH_FLAG = '--fresh-villages';
+const VERDICTS = 'VERDICTS ';
+
+/**
+ * The village pairs again in a process of their own, so that no earlier benchmark has shaped
+ * the engine's compiled code or its heap; the child's figures are judged here as well.
+ */
+async function villagesInFreshProcess(): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, FRESH_FLAG], {
+    cwd: join(import.meta.dirname, '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (c: string) => (out += c));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the fresh-process village run ended with ${code}`);
+  for (const line of out.split('\n')) {
+    if (line.startsWith(VERDICTS)) {
+      for (const v of JSON.parse(line.slice(VERDICTS.length)) as Verdict[])
+        judge(`${v.name} (fresh process)`, v.figure, v.target, v.met);
+    } else if (line) console.log(`  fresh process: ${line}`);
+  }
+}
+
+async function freshVillages(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'box-bench-fresh-'));
+  const files = new NodeFiles(root);
+  const home = join(root, 'documents');
+  try {
+    await villagePairs(await newStore(files, home), files, root, home, true);
+    console.log(VERDICTS + JSON.stringify(judged()));
+  } finally {
+    await files.closeAll();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes(FRESH_FLAG)) runWhenMain(import.meta.url, freshVillages);

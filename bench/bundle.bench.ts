@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, loadEnv, type InlineConfig } from 'vite';
 import { ionicComponentsHaveNoSideEffects } from '../vite.config';
-import { runWhenMain } from './harness';
+import { judge, runWhenMain } from './harness';
 
 /**
  * The JavaScript a phone loads before the login screen, gzipped, against a bare page built in
@@ -14,11 +14,14 @@ import { runWhenMain } from './harness';
  * loaded on demand (list, code screen, survey form) are counted apart. Both sides are built with
  * the toolkit's component modules marked free of side effects, as the app is, and again
  * without it (the bundler's default), so the figures before that setting print too.
- * The target: the app at most 0.65 times the bare page as a default build gives it.
+ * The targets: the app at most 1.3 times the bare page built with the same tree-shaking
+ * setting, and (the earlier one, kept) at most 0.65 times the bare page as a default build
+ * gives it.
  */
 
 const ROOT = join(import.meta.dirname, '..');
 const TARGET = 0.65;
+const SAME_SETTING_TARGET = 1.3;
 
 type Treeshake = 'ionic-pure' | 'default';
 
@@ -139,11 +142,24 @@ export default async function bundleBench(): Promise<void> {
       `  app:  ${kb(app.initial)} in ${app.initialFiles} files (later, on demand: ${kb(app.onDemand)})`,
     );
     console.log(`  bare page with one IonButton: ${kb(bare.initial)}`);
-    console.log(
-      `  app against the bare page: ${ratio.toFixed(2)}x (target <= ${TARGET}x, ${ratio <= TARGET ? 'meets' : 'misses'})`,
+    const same = app.initial / barePure.initial;
+    const sameVerdict = judge(
+      'initial JS against a bare page with the same tree-shaking',
+      `${same.toFixed(2)}x`,
+      `<= ${SAME_SETTING_TARGET}x`,
+      same <= SAME_SETTING_TARGET,
+    );
+    const defaultVerdict = judge(
+      'initial JS against a bare page built with default settings',
+      `${ratio.toFixed(2)}x`,
+      `<= ${TARGET}x`,
+      ratio <= TARGET,
     );
     console.log(
-      `  both with the toolkit's components free of side effects: app ${kb(app.initial)} vs bare ${kb(barePure.initial)} -> ${(app.initial / barePure.initial).toFixed(2)}x`,
+      `  both with the toolkit's components free of side effects: app ${kb(app.initial)} vs bare ${kb(barePure.initial)} -> ${same.toFixed(2)}x (target <= ${SAME_SETTING_TARGET}x: ${sameVerdict})`,
+    );
+    console.log(
+      `  app against the bare page built with default settings: ${ratio.toFixed(2)}x (target <= ${TARGET}x: ${defaultVerdict})`,
     );
     console.log(
       `  before (default tree-shaking on both sides): app ${kb(appOld.initial)} vs bare ${kb(bare.initial)} -> ${(appOld.initial / bare.initial).toFixed(2)}x`,

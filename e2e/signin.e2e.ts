@@ -94,6 +94,15 @@ describe('sign-in journeys', () => {
 
   it('signs in on Enter in the password field, with no code, and lands on the survey list', async () => {
     const { page } = await atLogin('rural-block');
+    // The directory's progress may come and go between two polls: note every showing of it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __progressSeen: string[] };
+      w.__progressSeen = [];
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="directory-progress"]');
+        if (el) w.__progressSeen.push(`${el.getAttribute('role')}: ${el.getAttribute('aria-label')}`);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('login-password').locator('input').press('Enter');
     await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(0);
@@ -102,6 +111,11 @@ describe('sign-in journeys', () => {
     secrets.add(token);
     // The place lists are stored beside the sign-in, without holding it up.
     await expect.poll(() => storedTexts(page), { timeout: 10000 }).toContain('allstate');
+    await page.getByTestId('directory-progress').waitFor({ state: 'detached', timeout: 10000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __progressSeen: string[] }).__progressSeen,
+    );
+    expect(seen[0]).toBe('status: Saving your villages and wards…');
   });
 
   it('signs in with a one-time code read from the service', async () => {

@@ -20,3 +20,21 @@ describe('a screen loaded on demand', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('a screen whose code is loaded before it is shown', () => {
+  it('is rendered as the component itself, so it never waits behind a fallback', async () => {
+    const screen = onDemand(async () => View);
+    await screen.preload();
+    expect(screen.View).toBe(View);
+    // The same component every time after: React must never remount the screen.
+    expect(screen.View).toBe(View);
+  });
+
+  it('keeps the lazy wrapper it handed out before the code had arrived', async () => {
+    const screen = onDemand(async () => View);
+    const first = screen.View;
+    expect(first).not.toBe(View);
+    await screen.preload();
+    expect(screen.View).toBe(first);
+  });
+});

@@ -14,13 +14,21 @@ export interface OnDemandScreen<P> {
 /** Wraps `load` (a dynamic import picking one component) as an on-demand screen. */
 export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let handedOut = false;
   const start = () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    }));
+    (pending ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
   const make = () => lazy(() => start().then((c) => ({ default: c })));
-  let View = make();
+  let View: ComponentType<P> = make();
   return {
     preload: () =>
       start().then(
@@ -28,6 +36,12 @@ export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScre
         () => {},
       ),
     get View() {
+      // Code loaded before the screen is first shown is rendered as it is: a lazy wrapper
+      // would suspend once even then, and React holds back the content that follows a
+      // fallback for a while (about 300 ms), a pause the surveyor would see after sign-in.
+      // Once handed out, the same component stays, so React never remounts the screen.
+      if (!handedOut && loaded) View = loaded;
+      handedOut = true;
       return View;
     },
     retry: () => {
@@ -44,4 +58,25 @@ export function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
+}
+
+/**
+ * Resolves once the browser has painted its next frame (a task after the frame's callbacks),
+ * or after `limit` ms when no frame comes, as in a hidden page; at once, in a task of its own,
+ * where there are no frames at all.
+ */
+export function afterNextPaint(limit = 100): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const timer = setTimeout(resolve, limit);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }

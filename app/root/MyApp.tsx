@@ -10,6 +10,7 @@ import type { MyAppController } from './MyAppController';
 import { ServicesContext } from '../services/ServicesContext';
 import type { AppServices } from '../services/AppServices';
 import { LocationAskDialog } from './LocationAskDialog';
+import { DirectoryProgressNotice } from './DirectoryProgressNotice';
 import { SplashScreen } from './SplashScreen';
 import { StackHost } from '../shell/StackHost';
 import { useController, useControllerLifetime } from '../shell/useController';
@@ -93,6 +94,7 @@ export function MyApp(props: {
           </div>
           <StackHost nav={c.nav} generation={c.generation} />
           <LocationAskDialog ask={props.services.locationAsk} />
+          <DirectoryProgressNotice progress={props.services.database.directoryProgress} />
           <MessageStripHost />
         </LocalizationScope>
       </ServicesContext.Provider>

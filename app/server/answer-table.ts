@@ -10,7 +10,7 @@ import {
   readList,
   readObject,
   readText,
-  readTextMap,
+  readTextMapList,
   type JsonObject,
 } from './json-read';
 
@@ -51,7 +51,7 @@ export const wholeNumber: AnswerKind<number> = { read: readInteger, write: asNul
 
 /** A list of place entries (objects of texts); a missing or null member gives an empty list. */
 export const locations: AnswerKind<Record<string, string>[], true> = {
-  read: (o, k, path) => readList(o, k, path, readTextMap) ?? [],
+  read: (o, k, path) => readTextMapList(o, k, path) ?? [],
   write: (v) => v ?? [],
 };
 

@@ -65,6 +65,30 @@ export function readList<T>(
   return v.map((e, i) => each(e, `${path}.${key}[${i}]`));
 }
 
+/**
+ * An optional list of objects of texts (a sign-in's place lists, tens of thousands long): read
+ * as `readList` with `readTextMap` gives them, checked in place, with the path of an element
+ * made only when it is wrong. Absent and null give undefined.
+ */
+export function readTextMapList(
+  obj: JsonObject,
+  key: string,
+  path: string,
+): Record<string, string>[] | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) wrongType(`${path}.${key}`, 'an array', v);
+  const out = new Array<Record<string, string>>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const e: unknown = v[i];
+    // A wrong element is read again by `readTextMap`, which fails naming it.
+    if (!isObject(e)) return [readTextMap(e, `${path}.${key}[${i}]`)];
+    for (const k in e) if (typeof e[k] !== 'string') readTextMap(e, `${path}.${key}[${i}]`);
+    out[i] = e as Record<string, string>;
+  }
+  return out;
+}
+
 /** A JSON object whose members are all strings, as a map from text to text. */
 export function readTextMap(value: unknown, path: string): Record<string, string> {
   const obj = readObject(value, path);

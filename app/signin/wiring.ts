@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../controls/on-demand';
 import { RestClient } from '../server/RestClient';
 import type { AppServices } from '../services/AppServices';
 import { DBHelper } from '../store/DBHelper';
@@ -14,7 +15,7 @@ export function loginDeps(
   checkUserLogin: () => void,
   openOtp: (onVerified: () => void) => void,
 ): LoginDeps {
-  const places = new DBHelper(services.database);
+  const places = new DBHelper(services.database, afterNextPaint);
   return {
     login: services.login,
     location: services.ports.location,

@@ -21,7 +21,15 @@ type JsonList = readonly Record<string, string>[];
 
 /** Refreshes the location directory boxes from a sign-in answer. */
 export class DBHelper {
-  constructor(private readonly db: Database) {}
+  /**
+   * @param settled resolves when the refresh may begin its work; sign-in passes one that
+   *   waits for the next screen's first paint, so that reading tens of thousands of villages
+   *   does not hold that screen back (the refresh counts as under way from the call).
+   */
+  constructor(
+    private readonly db: Database,
+    private readonly settled: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   /**
    * Replaces every directory box with the lists of the latest sign-in. All lists are read
@@ -55,6 +63,7 @@ export class DBHelper {
   ): Promise<void> {
     const db = this.db;
     try {
+      await this.settled();
       const stateList = states.map((j) => State.fromJson(j));
       const districtList = districts.map((j) => District.fromJson(j));
       const cityList = cities.map((j) => UrbanCities.fromJson(j));

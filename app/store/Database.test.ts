@@ -310,4 +310,50 @@ describe('location directory', () => {
     expect((await db.getStateList()).data[0]!.state_code).toBe('1');
     expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v1']);
   });
+
+  it('reports a refresh as storing until the last one under way settles, failed or not', async () => {
+    const seen: boolean[] = [];
+    db.directoryProgress.subscribe(() => seen.push(db.directoryProgress.storing));
+    expect(db.directoryProgress.storing).toBe(false);
+    let first!: () => void;
+    let second!: (e: Error) => void;
+    const a = db.trackRefresh(new Promise<void>((r) => (first = r)));
+    expect(db.directoryProgress.storing).toBe(true);
+    const b = db.trackRefresh(new Promise<void>((_, j) => (second = j)));
+    // The earlier refresh settling leaves the later one under way.
+    first();
+    await a;
+    expect(db.directoryProgress.storing).toBe(true);
+    second(new Error('disk full'));
+    await b.catch(() => undefined);
+    expect(db.directoryProgress.storing).toBe(false);
+    // Told once when it began and once when it ended, not for each refresh.
+    expect(seen).toEqual([true, false]);
+    await signIn(['v1'], ['w1']);
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
+  it('counts a refresh that waits for the next screen as under way, and stores nothing before it may begin', async () => {
+    let begin!: () => void;
+    const gate = new Promise<void>((r) => (begin = r));
+    let ready = false;
+    const done = new DBHelper(db, () => gate).updatePlace(
+      [{ state_code: '1', state_name: 'One' }],
+      [],
+      [],
+      [],
+      [{ block_code: 'b1', block_name: 'Block', village_code: 'v1', village_name: 'One' }],
+      [],
+      [],
+    );
+    void db.directoryReady().then(() => (ready = true));
+    expect(db.directoryProgress.storing).toBe(true);
+    await expect(db.getStateList()).rejects.toThrow();
+    expect(ready).toBe(false);
+    begin();
+    await done;
+    await db.directoryReady();
+    expect(db.directoryProgress.storing).toBe(false);
+    expect((await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code)).toEqual(['v1']);
+  });
 });

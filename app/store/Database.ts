@@ -14,6 +14,7 @@ import {
 import { errorMessage } from '../shell/errors';
 import { PositionAccuracy } from './PositionAccuracy';
 import { UnansweredAdds } from './UnansweredAdds';
+import { DirectoryProgress } from './DirectoryProgress';
 
 /** Box names of the local database. */
 export const Boxes = {
@@ -63,6 +64,8 @@ export class Database {
   readonly positionAccuracy: PositionAccuracy;
   /** The drafts whose add request went out without an answer, in a box of their own. */
   readonly unansweredAdds: UnansweredAdds;
+  /** Whether a directory refresh is under way, for the screens' progress indication. */
+  readonly directoryProgress = new DirectoryProgress();
 
   constructor(private readonly deps: DatabaseDeps) {
     this.positionAccuracy = new PositionAccuracy(
@@ -82,9 +85,12 @@ export class Database {
    */
   trackRefresh(work: Promise<void>): Promise<void> {
     const tracked = work.finally(() => {
-      if (this.refreshing === tracked) this.refreshing = undefined;
+      if (this.refreshing !== tracked) return;
+      this.refreshing = undefined;
+      this.directoryProgress.set(false);
     });
     this.refreshing = tracked;
+    this.directoryProgress.set(true);
     return tracked;
   }
 
