@@ -3,7 +3,7 @@
  *
  *   npm run census -- [--port N] [--host H] [--data DIR] [--static DIR] [--reset] [--large N]
  *                      [--development] [--public-url URL] [--debug]
- *   npm run census -- [--data DIR] review <survey_id> approve|reject|revert [remark]
+ *   npm run census -- [--data DIR] review <survey_id|spring_id> approve|reject|revert [remark]
  *   npm run census -- [--data DIR] surveys
  */
 import { existsSync } from 'node:fs';
@@ -13,14 +13,14 @@ import { dbPath, loadSeedAccounts, loadSeedPlaces, openExistingDb } from './db';
 import { startCensusServer } from './server';
 import { notifyReview } from './push';
 import { Refusal } from './refusal';
-import { allSurveys, reviewSurvey, type ReviewAction } from './surveys';
+import { allSurveys, reviewSurvey, type ReviewAction, type ReviewResult } from './surveys';
 
 const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 const USAGE = `Usage:
   npm run census -- [--port N] [--host H] [--data DIR] [--static DIR] [--reset] [--large N]
                      [--development] [--public-url URL] [--debug]
-  npm run census -- [--data DIR] review <survey_id> approve|reject|revert [remark]
+  npm run census -- [--data DIR] review <survey_id|spring_id> approve|reject|revert [remark]
   npm run census -- [--data DIR] surveys`;
 
 export interface CliArgs {
@@ -79,6 +79,23 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
   return args;
 }
 
+const STATE_NAMES: Record<string, string> = {
+  '0': 'submitted',
+  '1': 'approved',
+  '2': 'rejected',
+  '3': 'reverted',
+};
+
+/**
+ * What the review command prints: the survey it moved by both the ids a surveyor may read off
+ * the phone (the survey id, and the spring id of the cards), whose it is, and the two states.
+ */
+export function reviewLine(r: ReviewResult, remark: string | undefined): string {
+  const spring = r.spring_id === '' ? '' : `spring id ${r.spring_id}, `;
+  const states = `${STATE_NAMES[r.from] ?? r.from} -> ${STATE_NAMES[r.to] ?? r.to}`;
+  return `Survey ${r.survey_id} (${spring}user ${r.user_id}): ${states}${remark ? ` (remark: ${remark})` : ''}`;
+}
+
 function review(args: CliArgs): void {
   const [, key, action, ...remarkWords] = args.command;
   if (!key || !['approve', 'reject', 'revert'].includes(action ?? '')) throw new Error(USAGE);
@@ -90,15 +107,7 @@ function review(args: CliArgs): void {
     const r = reviewSurvey(db, key, action as ReviewAction, remark, new Date());
     // A service running in development mode hands the message to the surveyor's signed-in devices.
     const pushed = notifyReview(db, r, remark, new Date());
-    const names: Record<string, string> = {
-      '0': 'submitted',
-      '1': 'approved',
-      '2': 'rejected',
-      '3': 'reverted',
-    };
-    console.log(
-      `Survey ${r.survey_id}: ${names[r.from] ?? r.from} -> ${names[r.to]}${remark ? ` (remark: ${remark})` : ''}`,
-    );
+    console.log(reviewLine(r, remark));
     if (pushed > 0) console.log(`Push message queued for ${pushed} signed-in device(s)`);
   } finally {
     db.close();

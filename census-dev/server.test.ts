@@ -616,25 +616,55 @@ describe('serving the web app', () => {
 });
 
 describe('command line', () => {
-  it('reviews a survey from a second process while the service runs', async () => {
+  it.each([
+    ['its survey id', (r: { survey_id: string }) => r.survey_id],
+    // What the surveyor reads off a card, typed by hand.
+    ['the spring id on its card, in small letters', (r: { spring_id: string }) => r.spring_id.toLowerCase()],
+  ])('reviews a survey by %s from a second process while the service runs, naming it', async (_by, keyOf) => {
     const token = await tokenOf(service, 'urban');
     const surveyId = await addSurvey(service, 'urban', token);
+    const before = await call(service, 'GET', '/webservices/get_user_surveys', {
+      token,
+      query: { user_id: account('urban').user_id, language_id: '1', limit: '10', offset: '0', status: '0' },
+    });
+    const card = (before.body.data as Record<string, string>[]).find((r) => r.survey_id === surveyId)!;
+    expect(card.spring_id).toMatch(/^SPR\w+$/);
     const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
     const main = join(import.meta.dirname, 'main.ts');
+    const key = keyOf({ survey_id: surveyId, spring_id: card.spring_id });
     const out = execFileSync(
       tsx,
-      [main, '--data', service.dataDir, 'review', surveyId, 'revert', 'Wrong', 'ward'],
+      [main, '--data', service.dataDir, 'review', key, 'revert', 'Wrong', 'ward'],
       {
         encoding: 'utf8',
       },
     );
-    expect(out).toContain(`Survey ${surveyId}: submitted -> reverted (remark: Wrong ward)`);
+    expect(out).toContain(
+      `Survey ${surveyId} (spring id ${card.spring_id}, user ${account('urban').user_id}): submitted -> reverted (remark: Wrong ward)`,
+    );
     const page = await call(service, 'GET', '/webservices/get_user_surveys', {
       token,
       query: { user_id: account('urban').user_id, language_id: '1', limit: '10', offset: '0', status: '3' },
     });
     const listed = (page.body.data as Record<string, unknown>[]).find((r) => r.survey_id === surveyId);
     expect(listed?.remark).toBe('Wrong ward');
+  });
+
+  it('says which ids it looked for when no survey has the one given, and moves nothing', () => {
+    const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
+    const main = join(import.meta.dirname, 'main.ts');
+    const before = allSurveys(service.db).map((r) => r.status);
+    let stderr = '';
+    try {
+      execFileSync(tsx, [main, '--data', service.dataDir, 'review', 'SPR99x', 'approve'], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+    } catch (e) {
+      stderr = String((e as { stderr?: unknown }).stderr);
+    }
+    expect(stderr).toContain('No survey with the survey id or spring id "SPR99x"');
+    expect(allSurveys(service.db).map((r) => r.status)).toEqual(before);
   });
 
   it('reads the options and refuses what it does not know', () => {

@@ -315,23 +315,44 @@ export function listingRecord(
   return out;
 }
 
-/** Finds a survey by its service identifier or its record number. */
+/**
+ * Finds a survey by its service identifier, by the spring id the app's cards show, or by its
+ * record number, in that order. Letters may be typed in either case: the identifiers are read
+ * off a phone's screen.
+ */
 export function findSurvey(db: Db, key: string): SurveyRow | undefined {
-  const byId = db.prepare('SELECT * FROM surveys WHERE survey_id = ?').get(key) as SurveyRow | undefined;
-  if (byId || !/^\d+$/.test(key)) return byId;
-  return db.prepare('SELECT * FROM surveys WHERE id = ?').get(Number(key)) as SurveyRow | undefined;
+  const k = key.trim();
+  if (k === '') return undefined;
+  const byId = db.prepare('SELECT * FROM surveys WHERE survey_id = ? COLLATE NOCASE').get(k) as
+    SurveyRow | undefined;
+  if (byId) return byId;
+  // Spring ids carry the row number, so no two surveys share one; the lowest row wins all the same.
+  const bySpring = db
+    .prepare('SELECT * FROM surveys WHERE spring_id = ? COLLATE NOCASE ORDER BY id LIMIT 1')
+    .get(k) as SurveyRow | undefined;
+  if (bySpring || !/^\d+$/.test(k)) return bySpring;
+  return db.prepare('SELECT * FROM surveys WHERE id = ?').get(Number(k)) as SurveyRow | undefined;
 }
 
-/** Moves a survey to the review state of `action`, with an optional remark. */
+/** What a review moved: the survey by both its identifiers, its surveyor, and the two states. */
+export interface ReviewResult {
+  survey_id: string;
+  spring_id: string;
+  user_id: string;
+  from: string;
+  to: string;
+}
+
+/** Moves a survey (found by `findSurvey`) to the review state of `action`, with an optional remark. */
 export function reviewSurvey(
   db: Db,
   key: string,
   action: ReviewAction,
   remark: string | undefined,
   now: Date,
-): { survey_id: string; from: string; to: string } {
+): ReviewResult {
   const row = findSurvey(db, key);
-  if (!row) throw new Refusal(404, `No survey "${key}"`);
+  if (!row) throw new Refusal(404, `No survey with the survey id or spring id "${key}"`);
   const to = ACTION_STATE[action];
   db.prepare('UPDATE surveys SET status = ?, remark = ?, updated_at = ? WHERE id = ?').run(
     to,
@@ -339,7 +360,7 @@ export function reviewSurvey(
     sqlDateTime(now),
     row.id,
   );
-  return { survey_id: row.survey_id, from: row.status, to };
+  return { survey_id: row.survey_id, spring_id: row.spring_id, user_id: row.user_id, from: row.status, to };
 }
 
 /** Every stored survey, newest first, for the command line. */

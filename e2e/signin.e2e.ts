@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { account, fetchLastOtp } from '../census-dev/testing';
-import { closeBrowser, E2E_ORIGIN, openApp, type AppSession } from './harness';
+import {
+  closeBrowser,
+  DEMO_POSITION,
+  E2E_ORIGIN,
+  openApp,
+  screenshot,
+  type AppSession,
+  type GeoPoint,
+} from './harness';
+import { signIn } from './survey-driver';
 
 afterAll(closeBrowser);
 
@@ -65,6 +74,41 @@ async function storedTexts(page: Page): Promise<string> {
   });
 }
 
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+/** The visible texts of a sign-in screen's head, fields, button and footer, in order. */
+async function signInTexts(page: Page, screen: string): Promise<string[]> {
+  return page
+    .getByTestId(screen)
+    .evaluate((el) =>
+      [
+        ...el.querySelectorAll<HTMLElement>(
+          '.signin-welcome, .signin-head .signin-brand, .signin-field .label-text, .signin-button, .signin-footer > div',
+        ),
+      ]
+        .map((e) => e.innerText.trim())
+        .filter(Boolean),
+    );
+}
+
+/** Texts in Devanagari on a screen that are not set in a typeface that has it. */
+async function devanagariUnset(page: Page, screen: string): Promise<string[]> {
+  return page.getByTestId(screen).evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const bad: string[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (!/[\u0900-\u097F]/.test(text) || !n.parentElement) continue;
+      const font = getComputedStyle(n.parentElement).fontFamily;
+      if (!/Anek Devanagari/i.test(font)) bad.push(`${text.trim()} (${font})`);
+    }
+    return bad;
+  });
+}
+
+const scrollsSideways = (page: Page, screen: string) =>
+  page.getByTestId(screen).evaluate((el) => el.scrollWidth > el.clientWidth);
+
 async function accessToken(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const t = (
@@ -78,8 +122,8 @@ async function accessToken(page: Page): Promise<string> {
 
 describe('sign-in journeys', () => {
   const sessions: AppSession[] = [];
-  const open = async () => {
-    const s = await openApp();
+  const open = async (options: { position?: GeoPoint | null } = {}) => {
+    const s = await openApp(options);
     sessions.push(s);
     return s;
   };
@@ -196,6 +240,131 @@ describe('sign-in journeys', () => {
     const again = await s.restart();
     await again.getByTestId('login-button').waitFor({ timeout: 15000 });
     expect(await again.getByTestId('screen-AllData').count()).toBe(0);
+  });
+
+  it('goes back from the code screen to change the phone, keeping what was typed, and verifies on Enter', async () => {
+    const s = await open();
+    const page = await loginScreen(s);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const a = account('otp');
+    await typeCredentials(page, a.phone, a.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+    const back = page.getByTestId('otp-back');
+    await back.scrollIntoViewIfNeeded();
+    expect(await back.innerText()).toBe('Change phone number or email');
+    const box = (await back.boundingBox())!;
+    expect([box.height >= 44, box.x >= 0, box.x + box.width <= 320]).toEqual([true, true, true]);
+    await screenshot(page, 'otp-back-320');
+    secrets.add(await lastOtp(a.phone));
+
+    await back.click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ state: 'detached' });
+    // The login screen kept both fields, and the phone field has the focus for the change.
+    expect(await page.getByTestId('login-phone').locator('input').inputValue()).toBe(a.phone);
+    expect(await page.getByTestId('login-password').locator('input').inputValue()).toBe(a.password);
+    await expect
+      .poll(() => page.getByTestId('login-phone').evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    // Nothing of the abandoned sign-in is kept: no token, not signed in, also after a restart.
+    await expect.poll(() => accessToken(page)).toBe('');
+    await screenshot(page, 'login-after-otp-back-320');
+
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+    const code = await lastOtp(a.phone);
+    await typeCode(page, code);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
+    secrets.add(await accessToken(page));
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  it('says the location permission was refused and how to give it, and signs in once it is given', async () => {
+    const s = await open({ position: null });
+    const page = await loginScreen(s);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const a = account('rural-block');
+    await typeCredentials(page, a.phone, a.password);
+    await page.getByTestId('login-button').click();
+    expect(await strip(page)).toBe(
+      "Location permission was refused. Allow location for this app in your device's settings (in a browser: the site settings beside the address), then press Login again.",
+    );
+    await screenshot(page, 'login-location-refused-320');
+    expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(1);
+    await page.getByText('Login', { exact: true }).waitFor();
+
+    await s.context.grantPermissions(['geolocation'], { origin: E2E_ORIGIN });
+    await s.setPosition(DEMO_POSITION);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-AllData').waitFor({ timeout: 15000 });
+  });
+
+  it('keeps Hindi through a logout: the login and code screens and their messages are in Hindi', async () => {
+    const s = await open();
+    let page = await signIn(s, 'rural-block', 0);
+    await page.getByTestId('language-dropdown').click();
+    await page.getByTestId('language-option').filter({ hasText: 'Hindi' }).click();
+    await page.getByTestId('add-new').filter({ hasText: DEVANAGARI }).waitFor({ timeout: 20000 });
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-logout').click();
+    await page.getByTestId('logout-confirm-confirm').click();
+    await page.getByTestId('login-button').waitFor({ timeout: 20000 });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => page.getByTestId('login-button').innerText()).toBe('लॉग इन');
+    expect(await signInTexts(page, 'screen-LoginRegistration')).toEqual([
+      'तलवाना जनगणना में आपका स्वागत है',
+      'तलवाना',
+      'झरना एवं भूजल संसाधन विभाग',
+      'जल कार्य मंत्रालय, राष्ट्रीय सरकार',
+      'फ़ोन नंबर या ईमेल',
+      'पासवर्ड',
+      'लॉग इन',
+      'अभिकल्पना एवं विकास:',
+      'जनगणना फ़ील्ड एप्लिकेशन इकाई',
+      '© 2026 तलवाना जनगणना। सर्वाधिकार सुरक्षित।',
+    ]);
+    expect(await page.getByTestId('login-password').locator('input').getAttribute('placeholder')).toBe(
+      'पासवर्ड दर्ज करें',
+    );
+    expect(await devanagariUnset(page, 'screen-LoginRegistration')).toEqual([]);
+    expect(await scrollsSideways(page, 'screen-LoginRegistration')).toBe(false);
+    await screenshot(page, 'login-hindi-320');
+
+    // A restart after the logout reads the kept translation again.
+    page = await s.restart();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => page.getByTestId('login-button').innerText(), { timeout: 20000 }).toBe('लॉग इन');
+
+    // A refused permission says so in Hindi.
+    await s.context.clearPermissions();
+    const a = account('otp');
+    await typeCredentials(page, a.phone, a.password);
+    await page.getByTestId('login-button').click();
+    expect(await strip(page)).toBe(
+      'स्थान की अनुमति नहीं दी गई। अपने डिवाइस की सेटिंग्स में इस ऐप को स्थान की अनुमति दें (ब्राउज़र में: पते के पास साइट सेटिंग्स), फिर दोबारा लॉग इन दबाएँ।',
+    );
+    await screenshot(page, 'login-location-refused-320-hindi');
+    await s.context.grantPermissions(['geolocation'], { origin: E2E_ORIGIN });
+    await s.setPosition(DEMO_POSITION);
+    await page.getByTestId('message-strip').waitFor({ state: 'detached', timeout: 15000 });
+
+    // The code screen too.
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+    secrets.add(await lastOtp(a.phone));
+    await expect.poll(() => page.getByTestId('otp-verify').innerText()).toBe('सत्यापित करें');
+    expect(await page.getByTestId('otp-back').innerText()).toBe('फ़ोन नंबर या ईमेल बदलें');
+    expect(await page.getByTestId('otp-timer').locator('.otp-timer-label').innerText()).toBe(
+      'यह इतने समय में समाप्त होगा - ',
+    );
+    expect(await devanagariUnset(page, 'screen-OtpVerification')).toEqual([]);
+    expect(await scrollsSideways(page, 'screen-OtpVerification')).toBe(false);
+    await screenshot(page, 'otp-hindi-320');
+    await page.getByTestId('otp-back').click();
+    await page.getByTestId('screen-OtpVerification').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-button').innerText()).toBe('लॉग इन');
+    expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   it('left no password, code or access token in storage or on the console', async () => {

@@ -53,6 +53,8 @@ export class CapacitorLocation implements LocationPort {
     } catch (e) {
       const msg = errorMessage(e);
       const code = (e as { code?: unknown })?.code;
+      // Before the permission test: the plugin's switched-off answer may mention permissions too.
+      if (looksSwitchedOff(e)) throw new LocationError('off', 'Location service is off');
       if (code === 1 || /denied|permission/i.test(msg))
         throw new LocationError('denied', 'Location permission refused');
       if (code === 3 || /timeout/i.test(msg)) throw new LocationError('timeout', 'No position in time');

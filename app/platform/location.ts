@@ -8,9 +8,12 @@ export interface Position {
   accuracy: number;
 }
 
-export type LocationErrorCode = 'denied' | 'unavailable' | 'timeout';
+export type LocationErrorCode = 'denied' | 'off' | 'unavailable' | 'timeout';
 
-/** A position read that failed: permission refused, no fix, or no answer in time. */
+/**
+ * A position read that failed: permission refused, the service switched off (between the check
+ * and the read), no fix, or no answer in time.
+ */
 export class LocationError extends Error {
   constructor(
     readonly code: LocationErrorCode,

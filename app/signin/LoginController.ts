@@ -1,6 +1,7 @@
 import { TextController } from '../controls/TextController';
+import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { DevicePort } from '../platform/device';
-import type { LocationPort } from '../platform/location';
+import { LocationError, type LocationPort } from '../platform/location';
 import type { DAOUserInfo } from '../server/account-records';
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
@@ -8,6 +9,7 @@ import type { InMemory } from '../shell/InMemory';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { Logger } from '../shell/logger';
 import { errorMessage } from '../shell/errors';
+import { signInText, type SignInTextKey } from './signin-texts';
 
 export type PlaceLists = [
   states: Record<string, string>[],
@@ -31,6 +33,8 @@ export interface LoginDeps {
   /** Refreshes the location directory from the sign-in lists. */
   updatePlace: (...lists: PlaceLists) => Promise<void>;
   showMessage: (message: string) => void;
+  /** The loaded translation, whose language the messages follow; undefined before one loaded. */
+  localizations: () => AppLocalizations | undefined;
   checkUserLogin: () => void;
   /** Opens the OTP screen on top of the login screen. */
   openOtp: (onVerified: () => void) => void;
@@ -39,8 +43,17 @@ export interface LoginDeps {
   log: Logger;
 }
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-export const TURN_ON_LOCATION = 'Please turn on your location';
+/**
+ * Why no position could be read, as the surveyor can act on it: only a location service that is
+ * off is worth "turn on your location"; a refused permission is given in the settings, and a
+ * position that does not come needs the open sky.
+ */
+export function positionProblem(e: unknown): SignInTextKey {
+  if (!(e instanceof LocationError)) return 'signin_no_position';
+  if (e.code === 'denied') return 'signin_location_refused';
+  if (e.code === 'off') return 'signin_turn_on_location';
+  return 'signin_no_position';
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -77,7 +90,7 @@ export class LoginController extends ChangeNotifier {
       const outcome = await this.deps.askLocation();
       if (outcome === 'declined') return;
       if (outcome === 'off') {
-        this.deps.showMessage(TURN_ON_LOCATION);
+        this.tell('signin_turn_on_location');
         return;
       }
     }
@@ -86,9 +99,10 @@ export class LoginController extends ChangeNotifier {
     try {
       await location.currentPosition();
       this.positionObtained = true;
-    } catch {
+    } catch (e) {
       this.positionObtained = false;
-      this.deps.showMessage(TURN_ON_LOCATION);
+      this.deps.log(`Position not read at sign-in: ${errorMessage(e)}`);
+      this.tell(positionProblem(e));
     }
     if (!this.positionObtained) return;
 
@@ -112,12 +126,13 @@ export class LoginController extends ChangeNotifier {
       // No connection, or an answer that is not a sign-in record: nothing is recorded. The
       // cause goes to the log (it names the failure, never what was typed).
       this.deps.log(`Sign-in request failed: ${errorMessage(e)}`);
-      this.deps.showMessage(SOMETHING_WENT_WRONG);
+      this.tell('signin_something_wrong');
       return;
     }
 
     if (answer.status !== 'success') {
-      this.deps.showMessage(answer.message ?? SOMETHING_WENT_WRONG);
+      if (answer.message !== undefined) this.deps.showMessage(answer.message);
+      else this.tell('signin_something_wrong');
       return;
     }
     try {
@@ -125,7 +140,7 @@ export class LoginController extends ChangeNotifier {
     } catch (e) {
       // An answer lacking a profile value, or a store that refused the write.
       this.deps.log(`Sign-in not stored: ${errorMessage(e)}`);
-      this.deps.showMessage(SOMETHING_WENT_WRONG);
+      this.tell('signin_something_wrong');
       return;
     }
     const u = answer.userinfo!;
@@ -134,5 +149,10 @@ export class LoginController extends ChangeNotifier {
     this.deps
       .updatePlace(u.state, u.district, u.city, u.block, u.villages, u.wards, u.subdistrict)
       .catch((e: unknown) => this.deps.log(`Place lists not stored: ${errorMessage(e)}`));
+  }
+
+  /** Shows one of the screen's own messages, in the loaded translation's language. */
+  private tell(key: SignInTextKey): void {
+    this.deps.showMessage(signInText(this.deps.localizations(), key));
   }
 }

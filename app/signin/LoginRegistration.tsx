@@ -1,14 +1,17 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LazyScreen } from '../controls/LazyScreen';
 import { onDemand, whenIdle } from '../controls/on-demand';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import { useServices } from '../services/ServicesContext';
 import type { StackScreen } from '../shell/NavStack';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { SignInFooter, SignInHead } from './SignInHead';
 import { LoginController } from './LoginController';
-import { loginDeps } from './wiring';
+import { OtpController } from './OtpController';
+import { signInText, type SignInTextKey } from './signin-texts';
+import { loginDeps, otpDeps } from './wiring';
 import './signin.css';
 
 /**
@@ -17,17 +20,25 @@ import './signin.css';
  */
 const otpScreen = onDemand(() => import('./OtpVerification').then((m) => m.OtpVerification));
 
-/** The login screen: fixed English texts, no translation lookups. */
+/** The login screen: fixed texts, in English or, when the loaded translation is the Hindi one, in Hindi. */
 export function LoginRegistration(props: { checkUserLogin: () => void; generation: number }) {
   const services = useServices();
+  const loc = useLocalizations();
+  const t = (key: SignInTextKey) => signInText(loc, key);
+  const phoneField = useRef<HTMLIonInputElement>(null);
   const [c] = useState(
     () =>
       new LoginController(
         loginDeps(services, props.checkUserLogin, (onVerified) => {
-          const screen: StackScreen = (_gen, close) => (
-            <LazyScreen screen={otpScreen} props={{ onVerified, close }} />
-          );
-          services.nav.push(screen);
+          // The code screen's controller comes with its stack entry, so that however the screen
+          // leaves (its back control, the system back, the countdown) the sign-in it waited for
+          // is given up; the fields here kept what was typed, and the phone field takes the focus.
+          let key = 0;
+          const otp = new OtpController(otpDeps(services, onVerified, () => services.nav.close(key)));
+          const screen: StackScreen = () => <LazyScreen screen={otpScreen} props={{ controller: otp }} />;
+          key = services.nav.push(screen, () => {
+            if (otp.closed()) void phoneField.current?.setFocus();
+          });
         }),
       ),
   );
@@ -53,8 +64,9 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
       >
         <div className="signin-field">
           <IonInput
+            ref={phoneField}
             data-testid="login-phone"
-            label="Phone Number or Email"
+            label={t('signin_phone')}
             labelPlacement="stacked"
             placeholder=""
             value={c.phone.text}
@@ -70,9 +82,9 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
         <div className="signin-field">
           <IonInput
             data-testid="login-password"
-            label="Password"
+            label={t('signin_password')}
             labelPlacement="stacked"
-            placeholder="Enter Password"
+            placeholder={t('signin_password_hint')}
             type="password"
             value={c.password.text}
             autocapitalize="off"
@@ -87,7 +99,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
           </IonInput>
         </div>
         <IonButton className="signin-button" data-testid="login-button" type="submit" aria-busy={!c.idle}>
-          {c.idle ? 'Login' : <IonSpinner name="circular" data-testid="login-progress" />}
+          {c.idle ? t('signin_login') : <IonSpinner name="circular" data-testid="login-progress" />}
         </IonButton>
         {/* The button above draws its own inner button, which the form cannot see: this one
             is the form's default button, the one Enter presses. */}

@@ -1,13 +1,13 @@
+import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { RestClient } from '../server/RestClient';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import type { Clock } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
 import type { InMemory } from '../shell/InMemory';
 import type { Logger } from '../shell/logger';
-import { SOMETHING_WENT_WRONG } from './LoginController';
+import { signInText, type SignInTextKey } from './signin-texts';
 
 export const OTP_LENGTH = 6;
-export const OTP_EXPIRED = 'OTP expired, Please login again.';
 
 export interface OtpDeps {
   /** The login state: the sign-in's message, expiry and user, and where the verification is recorded. */
@@ -16,6 +16,8 @@ export interface OtpDeps {
   /** A new client for the verification request (one that decodes answers of every status). */
   restClient: () => RestClient;
   showMessage: (message: string) => void;
+  /** The loaded translation, whose language the messages follow; undefined before one loaded. */
+  localizations: () => AppLocalizations | undefined;
   /** Called after a successful verification; the login screen's re-routing. */
   onVerified: () => void;
   close: () => void;
@@ -26,6 +28,12 @@ export interface OtpDeps {
 export class OtpController extends ChangeNotifier {
   code = '';
   busy = false;
+  /** All six boxes hold a digit now (the code may be older while one is being edited). */
+  complete = false;
+  /** A code was verified: the surveyor is signed in. */
+  private verified = false;
+  /** The screen has gone without a verified code: nothing it still waits for may sign in. */
+  private gone = false;
   /** The cached message and expiry, as the sign-in left them. */
   readonly message: string;
   readonly expiresAt: string;
@@ -42,7 +50,7 @@ export class OtpController extends ChangeNotifier {
 
   /** The screen is shown: the countdown runs. */
   override start(): void {
-    this.timer?.start();
+    if (!this.gone) this.timer?.start();
   }
 
   override stop(): void {
@@ -51,8 +59,41 @@ export class OtpController extends ChangeNotifier {
 
   /** What the boxes hold now. The code changes only when all six are full of digits. */
   boxesChanged(value: string): void {
-    if (value.length === OTP_LENGTH && /^\d+$/.test(value)) this.code = value;
+    this.complete = value.length === OTP_LENGTH && /^\d+$/.test(value);
+    if (this.complete) this.code = value;
   }
+
+  /**
+   * Enter in the boxes: verifies like the button once all six hold a digit. A shorter code, or
+   * a key held down while a verification runs, sends nothing.
+   */
+  enter = (): void => {
+    if (this.complete && !this.busy) void this.verify();
+  };
+
+  /** Back to the login screen, to change the phone number or e-mail. */
+  back = (): void => {
+    this.deps.close();
+  };
+
+  /**
+   * The screen has left the stack, however it left (back, the countdown, re-routing). Without a
+   * verified code the abandoned sign-in ends here: the countdown stops, an answer still on its
+   * way is ignored, and the token and profile it stored are cleared, so that nothing of it is
+   * left to count as signed in. The language, device and push token stay, as at a logout.
+   * Answers whether the sign-in was given up (false after a verified code).
+   */
+  closed = (): boolean => {
+    if (this.verified) return false;
+    if (this.gone) return true;
+    this.gone = true;
+    this.stop();
+    if (this.deps.login.cache.isLogged) return false;
+    this.deps.login
+      .logout()
+      .catch((e: unknown) => this.deps.log(`Abandoned sign-in not cleared: ${errorMessage(e)}`));
+    return true;
+  };
 
   /** Verify: every press sends a request, with the last complete code ("" when never complete). */
   verify = async (): Promise<void> => {
@@ -62,18 +103,22 @@ export class OtpController extends ChangeNotifier {
       const { login } = this.deps;
       const userId = login.cache.user_id;
       const answer = await this.deps.restClient().verify_otp(userId, this.code);
+      // The surveyor went back meanwhile: this sign-in was given up, whatever the service says.
+      if (this.gone) return;
       if (answer.status === 'success') {
+        this.verified = true;
         await login.setLoggedUserId(userId);
         this.deps.onVerified();
         this.deps.close();
       } else {
-        this.deps.showMessage(answer.message ?? SOMETHING_WENT_WRONG);
+        if (answer.message !== undefined) this.deps.showMessage(answer.message);
+        else this.tell('signin_something_wrong');
       }
     } catch (e) {
       // No answer, an answer that is not a record, or a store that refused the signed-in flag.
       // The cause is logged; the code never is.
       this.deps.log(`Code verification failed: ${errorMessage(e)}`);
-      this.deps.showMessage(SOMETHING_WENT_WRONG);
+      if (!this.gone) this.tell('signin_something_wrong');
     } finally {
       this.busy = false;
       this.notify();
@@ -82,9 +127,13 @@ export class OtpController extends ChangeNotifier {
 
   /** Time is up: the surveyor must sign in again. */
   expired = (): void => {
-    this.deps.showMessage(OTP_EXPIRED);
+    this.tell('signin_otp_expired');
     this.deps.close();
   };
+
+  private tell(key: SignInTextKey): void {
+    this.deps.showMessage(signInText(this.deps.localizations(), key));
+  }
 }
 
 /**

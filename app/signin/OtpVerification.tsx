@@ -1,28 +1,28 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonInputOtp } from '../controls/ionic/input-otp';
-import { useServices } from '../services/ServicesContext';
 import { useController, useControllerLifetime } from '../shell/useController';
-import { OtpController, OTP_LENGTH, type TimerController } from './OtpController';
+import { useLocalizations } from '../i18n/LocalizationScope';
+import { OTP_LENGTH, type OtpController, type TimerController } from './OtpController';
 import { SignInFooter, SignInHead } from './SignInHead';
-import { otpDeps } from './wiring';
+import { signInText } from './signin-texts';
 
 function TimerScreen(props: { timer: TimerController }) {
   const t = useController(props.timer);
+  const loc = useLocalizations();
   return (
     <div className="otp-timer" data-testid="otp-timer">
       {' '}
-      <span className="otp-timer-label">It will expire within - </span>
+      <span className="otp-timer-label">{signInText(loc, 'signin_expires_within')}</span>
       <span className="otp-timer-value">{t.text}</span>
     </div>
   );
 }
 
-/** The OTP screen, shown on top of the login screen. */
-export function OtpVerification(props: { onVerified: () => void; close: () => void }) {
-  const services = useServices();
-  const [c] = useState(() => new OtpController(otpDeps(services, props.onVerified, props.close)));
-  useController(c);
+/** The OTP screen, shown on top of the login screen, which makes its controller. */
+export function OtpVerification(props: { controller: OtpController }) {
+  const c = useController(props.controller);
+  const loc = useLocalizations();
   useControllerLifetime(c);
   const boxes = useRef<HTMLIonInputOtpElement>(null);
   // The code is what the surveyor came for: the first box has the focus (and the phone its
@@ -59,10 +59,14 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
         length={OTP_LENGTH}
         type="number"
         onIonInput={(e) => c.boxesChanged(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => e.key === 'Enter' && c.enter()}
       />
       {c.timer && <TimerScreen timer={c.timer} />}
       <IonButton className="signin-button" data-testid="otp-verify" onClick={() => void c.verify()}>
-        {c.busy ? <IonSpinner name="circular" /> : 'Verify'}
+        {c.busy ? <IonSpinner name="circular" /> : signInText(loc, 'signin_verify')}
+      </IonButton>
+      <IonButton className="otp-back" data-testid="otp-back" fill="clear" onClick={c.back}>
+        {signInText(loc, 'signin_change_phone')}
       </IonButton>
       <SignInFooter />
     </div>

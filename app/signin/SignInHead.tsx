@@ -1,25 +1,28 @@
-import { BRAND } from '../shell/AppConstants';
+import { useLocalizations } from '../i18n/LocalizationScope';
+import { signInText } from './signin-texts';
 
 /** The head shared by the login and OTP screens. */
 export function SignInHead() {
+  const loc = useLocalizations();
   return (
     <div className="signin-head">
-      <div className="signin-welcome">{BRAND.welcome}</div>
+      <div className="signin-welcome">{signInText(loc, 'signin_welcome')}</div>
       <img className="signin-emblem" src="./emblem.svg" width={90} height={120} alt="" />
-      <div className="signin-brand">{BRAND.title}</div>
-      <div className="signin-brand">{BRAND.department}</div>
-      <div className="signin-brand">{BRAND.ministry}</div>
+      <div className="signin-brand">{signInText(loc, 'signin_title')}</div>
+      <div className="signin-brand">{signInText(loc, 'signin_department')}</div>
+      <div className="signin-brand">{signInText(loc, 'signin_ministry')}</div>
     </div>
   );
 }
 
 /** The footer shared by the login and OTP screens. */
 export function SignInFooter() {
+  const loc = useLocalizations();
   return (
     <div className="signin-footer">
-      <div>{BRAND.designedBy}</div>
-      <div className="signin-brand">{BRAND.developer}</div>
-      <div className="signin-rights">{BRAND.rights}</div>
+      <div>{signInText(loc, 'signin_designed_by')}</div>
+      <div className="signin-brand">{signInText(loc, 'signin_developer')}</div>
+      <div className="signin-rights">{signInText(loc, 'signin_rights')}</div>
     </div>
   );
 }

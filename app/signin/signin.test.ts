@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedDevice, MemorySecureStore, type MemoryPreferences } from '../platform/fakes';
+import { savedFilePath, type AppLocalizations } from '../i18n/AppLocalizations';
+import { MemoryFiles } from '../platform/files-memory';
 import { LocationError } from '../platform/location';
 import { memoryPorts } from '../platform/memory';
 import { RestClient } from '../server/RestClient';
 import type { InMemory } from '../shell/InMemory';
 import { LocationAsk } from '../shell/LocationAsk';
 import { signInAnswer } from '../testing/builders';
-import { testClock, testLogin } from '../testing/services';
+import { testClock, testLocalizations, testLogin } from '../testing/services';
 import { account, startTestService, type TestService } from '../../census-dev/testing';
 import { LoginController, type LoginDeps } from './LoginController';
 import { formatDuration, OtpController, parseExpiry, TimerController, type OtpDeps } from './OtpController';
@@ -18,6 +22,20 @@ beforeAll(async () => {
   census = await startTestService();
 });
 afterAll(() => census.stop());
+
+/** The Hindi translation as the census host serves it, loaded as after a language switch. */
+let hindiTable: AppLocalizations;
+beforeAll(async () => {
+  const files = new MemoryFiles();
+  const path = await savedFilePath(files);
+  await files.mkdir(await files.dir('support'));
+  await files.write(
+    path,
+    readFileSync(join(import.meta.dirname, '../../census-dev/public/languages/hindi.json')),
+  );
+  hindiTable = testLocalizations(files);
+  await hindiTable.reloadNow();
+});
 
 let prefs: MemoryPreferences;
 let memory: InMemory;
@@ -32,6 +50,7 @@ function otpScreen(over: Partial<OtpDeps> = {}) {
     clock: testClock(),
     restClient: () => new RestClient(),
     showMessage: () => {},
+    localizations: () => undefined,
     onVerified: () => {},
     close: () => {},
     log: () => {},
@@ -74,6 +93,7 @@ function loginScreen(over: Partial<LoginDeps> = {}, baseUrl = census.baseUrl) {
     },
     updatePlace: async (...lists) => void places.push(lists),
     showMessage: (m) => messages.push(m),
+    localizations: () => undefined,
     checkUserLogin,
     openOtp: (onVerified) => otpOpened.push(onVerified),
     wait: async () => {},
@@ -165,13 +185,50 @@ describe('login screen', () => {
     ]);
   });
 
-  it('asks the surveyor to turn location on when no position can be read, sending nothing', async () => {
-    const s = loginScreen();
-    s.location.next = new LocationError('denied', 'refused');
+  // "Turn on your location" only where the service is off: a refused permission is given in the
+  // settings, and a position that does not come needs the open sky.
+  it.each<[string, LocationError, string, string]>([
+    [
+      'a refused permission',
+      new LocationError('denied', 'Location permission refused'),
+      "Location permission was refused. Allow location for this app in your device's settings (in a browser: the site settings beside the address), then press Login again.",
+      'स्थान की अनुमति नहीं दी गई। अपने डिवाइस की सेटिंग्स में इस ऐप को स्थान की अनुमति दें (ब्राउज़र में: पते के पास साइट सेटिंग्स), फिर दोबारा लॉग इन दबाएँ।',
+    ],
+    [
+      'a service switched off before the read',
+      new LocationError('off', 'Location service is off'),
+      'Please turn on your location',
+      'कृपया अपना स्थान (लोकेशन) चालू करें',
+    ],
+    [
+      'no fix',
+      new LocationError('unavailable', 'No position available'),
+      'No position could be found. Go out into the open, wait a moment, then press Login again.',
+      'कोई स्थिति नहीं मिली। खुले स्थान में जाएँ, थोड़ा रुकें, फिर दोबारा लॉग इन दबाएँ।',
+    ],
+    [
+      'no position in time',
+      new LocationError('timeout', 'No position in time'),
+      'No position could be found. Go out into the open, wait a moment, then press Login again.',
+      'कोई स्थिति नहीं मिली। खुले स्थान में जाएँ, थोड़ा रुकें, फिर दोबारा लॉग इन दबाएँ।',
+    ],
+  ])('says what to do after %s, in English and Hindi, sending nothing', async (_, fault, english, hindi) => {
+    const lines: string[] = [];
+    const s = loginScreen({ log: (l) => lines.push(l) });
+    s.location.next = fault;
     await s.c.login();
-    expect(s.messages).toEqual(['Please turn on your location']);
-    expect(s.logins).toEqual([]);
-    expect(s.c.idle).toBe(true);
+    const inHindi = loginScreen({ localizations: () => hindiTable });
+    inHindi.location.next = fault;
+    await inHindi.c.login();
+    expect([s.messages, inHindi.messages]).toEqual([[english], [hindi]]);
+    expect([s.logins, inHindi.logins, s.c.idle]).toEqual([[], [], true]);
+    expect(lines).toEqual([`Position not read at sign-in: ${fault.message}`]);
+  });
+
+  it('says "Something went wrong" in Hindi once the Hindi translation is loaded', async () => {
+    const s = loginScreen({ localizations: () => hindiTable }, 'http://127.0.0.1:9/webservices');
+    await s.c.login();
+    expect(s.messages).toEqual(['कुछ गलत हो गया']);
   });
 
   it.each([
@@ -321,6 +378,86 @@ describe('login screen', () => {
     expect(otp.busy).toBe(false);
     await routedSignedIn(s);
     expect(memory.cache.isLogged).toBe(true);
+    // Leaving the stack after the verified code (the root re-routes) keeps the sign-in.
+    expect(otp.closed()).toBe(false);
+    expect([memory.cache.isLogged, memory.cache.token === '']).toEqual([true, false]);
+  });
+
+  it('gives up the sign-in when the surveyor goes back while the code is being verified', async () => {
+    const acc = account('otp');
+    const s = loginScreen();
+    s.c.phone.text = acc.phone;
+    s.c.password.text = acc.password;
+    await s.c.login();
+    expect(memory.cache.token).not.toBe('');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const messages: string[] = [];
+    let otp: OtpController | undefined = undefined;
+    otp = otpScreen({
+      restClient: () => {
+        const client = new RestClient({ baseUrl: census.baseUrl, acceptEveryStatus: true });
+        const real = client.verify_otp.bind(client);
+        // The service has the right code; its answer comes once the surveyor has gone back.
+        client.verify_otp = async (...a) => {
+          const answer = await real(...a);
+          await held;
+          return answer;
+        };
+        return client;
+      },
+      showMessage: (m) => messages.push(m),
+      onVerified: s.otpOpened[0]!,
+      // As the stack does: the screen's back control closes its entry, which tells the controller.
+      close: () => otp!.closed(),
+    });
+    otp.boxesChanged(census.lastOtp(acc.phone)!);
+    const verifying = otp.verify();
+    otp.back();
+    release();
+    await verifying;
+    expect([messages, s.checks, otp.busy]).toEqual([[], [], false]);
+    // Nothing of the abandoned sign-in counts: not signed in, no token or profile, now or after a restart.
+    await vi.waitFor(async () => {
+      await memory.init();
+      expect(memory.cache.token).toBe('');
+    });
+    expect([memory.cache.isLogged, memory.cache.token, memory.cache.user_id, memory.cache.phone]).toEqual([
+      false,
+      '',
+      '',
+      '',
+    ]);
+    // The login screen kept what was typed, so the surveyor can change the phone and sign in again.
+    expect([s.c.phone.text, s.c.password.text]).toEqual([acc.phone, acc.password]);
+  });
+
+  it('verifies on Enter once all six boxes hold a digit, like the button', async () => {
+    const sent: string[] = [];
+    const otp = otpScreen({
+      restClient: () => {
+        const client = new RestClient({ baseUrl: census.baseUrl, acceptEveryStatus: true });
+        const real = client.verify_otp.bind(client);
+        client.verify_otp = (...a) => {
+          sent.push(a[1]);
+          return real(...a);
+        };
+        return client;
+      },
+    });
+    otp.boxesChanged('12345');
+    otp.enter();
+    expect(sent).toEqual([]);
+    otp.boxesChanged('123456');
+    otp.enter();
+    // A key held down while the request runs sends no second one.
+    otp.enter();
+    await vi.waitFor(() => expect(otp.busy).toBe(false));
+    expect(sent).toEqual(['123456']);
+    // A box emptied again: the last complete code is kept, but Enter waits for six digits.
+    otp.boxesChanged('12345');
+    otp.enter();
+    expect([sent, otp.code]).toEqual([['123456'], '123456']);
   });
 
   it('keeps the last complete code while a box is being edited', () => {
@@ -444,12 +581,36 @@ describe('countdown', () => {
     otp.stop();
   });
 
+  it('stops the countdown for good when the screen is left before the code expired', async () => {
+    vi.useFakeTimers();
+    await memory.setUseLogged(
+      signInAnswer({ userinfo: { otp_verified: '0', otp_expires_at: '2024-05-01T14:08:00Z' } }),
+    );
+    const messages: string[] = [];
+    const otp = otpScreen({
+      clock: testClock(() => Date.UTC(2024, 4, 1, 14, 7, 58)),
+      showMessage: (m) => messages.push(m),
+    });
+    otp.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(otp.closed()).toBe(true);
+    otp.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(messages).toEqual([]);
+  });
+
   it('expiry shows its message and closes the screen', () => {
     const messages: string[] = [];
     let closed = 0;
     const otp = otpScreen({ showMessage: (m) => messages.push(m), close: () => closed++ });
     otp.expired();
-    expect([messages, closed]).toEqual([['OTP expired, Please login again.'], 1]);
+    const inHindi: string[] = [];
+    otpScreen({ showMessage: (m) => inHindi.push(m), localizations: () => hindiTable }).expired();
+    expect([messages, inHindi, closed]).toEqual([
+      ['OTP expired, Please login again.'],
+      ['OTP की समय-सीमा समाप्त हो गई, कृपया फिर से लॉग इन करें।'],
+      1,
+    ]);
   });
 
   it.each([

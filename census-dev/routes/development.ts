@@ -66,7 +66,7 @@ export function developmentRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const r = reviewSurvey(ctx.db, text(body.survey_id), action as ReviewAction, remark, ctx.now());
     // The surveyor's signed-in devices hear of it, as from the remote service.
     notifyReview(ctx.db, r, remark, ctx.now());
-    return { status: 'success', ...r };
+    return { status: 'success', survey_id: r.survey_id, from: r.from, to: r.to };
   });
 
   // For journeys that need the service to refuse one draft: a JSON body {"survey_datetime",
