@@ -1,49 +1,28 @@
 import type { DialogResult } from '../controls/dialogs';
-import type { AppLocalizations } from '../i18n/AppLocalizations';
 import { textOf as translated } from '../i18n/lookups';
-import { httpsAddress, type AddressOpenerPort } from '../platform/address-opener';
-import type { FilesPort } from '../platform/files';
-import type { LocationPort } from '../platform/location';
-import type { PushMessage, PushPort } from '../platform/push';
-import type { LocationAskOutcome } from '../shell/LocationAsk';
-import { BaseResponse, type Getlanguage } from '../server/account-records';
-import { SurveyUploadError, type CustomApiModel } from '../server/CustomApiModel';
-import { HttpError } from '../server/http-error';
-import {
-  progressText,
-  UploadStalledError,
-  type UploadProgress,
-  type UploadWatch,
-} from '../server/upload-transport';
+import { httpsAddress } from '../platform/address-opener';
+import type { PushMessage } from '../platform/push';
+import type { Getlanguage } from '../server/account-records';
+import { progressText, type UploadProgress, type UploadWatch } from '../server/upload-transport';
 import { textOf } from '../server/json-read';
-import { PAGE_SIZE, type RestClient } from '../server/RestClient';
+import { PAGE_SIZE } from '../server/RestClient';
 import { TotalSurveyData, type GetUserSurvey, type UnreadSurvey } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { parseDateTimeText, type Clock } from '../shell/datetime';
+import { parseDateTimeText } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
-import type { InMemory, LoginCache } from '../shell/InMemory';
-import type { NotificationSubscription, PayloadStream } from '../shell/NotificationStream';
+import type { NotificationSubscription } from '../shell/NotificationStream';
 import { STATUS_KEY } from '../shell/notifications';
-import type { Database } from '../store/Database';
-import {
-  DAOChemicalChars,
-  DAODescription,
-  DAOGeneralPhysical,
-  DAOOtherInformation,
-  type DAOSurvey,
-} from '../store/records';
-import type { WizardOpening } from '../survey/contract';
+import type { DAOSurvey } from '../store/records';
 import { newSurvey } from '../survey/wiring';
 import { addedText } from '../i18n/added-texts';
 import { metresText } from '../survey/description/accuracy';
-import { decimalText } from '../survey/description/position';
+import type { AllDataDeps } from './all-data-deps';
 import { isServerKey } from './draft-key';
-import { findEarlierAdd } from './earlier-add';
+import { failureCause, TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
-import type { PhotoCleanup } from './photo-cleanup';
-import { downloadPhotos, type PhotoDownload } from './photos';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
+import { SendOneFlow, type SendOutcome } from './send-one';
 import {
   DRAFT,
   getFilterIndex,
@@ -54,24 +33,9 @@ import {
   STATUS_TABS,
 } from './status';
 
-/** Fixed texts of the list and the send flow. */
-export const TEXTS = {
-  uploadTitle: 'Upload Record',
-  uploadQuestion: 'Are you sure you want to upload record?',
-  yes: 'Yes',
-  cancel: 'Cancel',
-  uploading: 'Uploading Please Wait',
-  villageMismatch: 'Current location does not matched with survey location.',
-  turnOnLocation: 'Turn on location',
-  uploaded: 'Schedule is successfully uploaded',
-  updated: 'Schedule is successfully updated',
-  wrong: 'Something went wrong',
-  noRecords: 'No Records found!',
-  logoutQuestion: 'Do you want to logout?',
-  logoutNote: 'Your unsaved data will be deleted.',
-  confirm: 'Confirm',
-  downloadManual: 'Download Manual',
-} as const;
+export { TEXTS } from './fixed-texts';
+export type { AllDataDeps } from './all-data-deps';
+export type { SendOutcome } from './send-one';
 
 /** The access token is renewed once it is older than this. */
 export const TOKEN_LIFETIME_MS = 86400 * 1000;
@@ -82,50 +46,6 @@ export const RESULT_DELAY_MS = 2;
 export const REFRESH_MS = 300;
 /** Paging asks for the next page when a scroll rests this close to the end of the list. */
 export const PAGING_DISTANCE = 800;
-
-/** What the survey list is built with; the wiring takes them from the app's services. */
-export interface AllDataDeps {
-  /** A census client with the ordinary status handling (listing, totals, languages, village lookup). */
-  restClient: () => RestClient;
-  /** The upload requests: the add request decodes answers of every status, the update request does not. */
-  uploader: (acceptEveryStatus: boolean) => CustomApiModel;
-  database: Pick<
-    Database,
-    'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey' | 'unansweredAdds'
-  > &
-    Partial<Pick<Database, 'positionAccuracy'>>;
-  /** The process-wide login values (read only). */
-  login: () => Readonly<LoginCache>;
-  /** The login state's operations of the account functions (token, language, logout). */
-  account: Pick<InMemory, 'setToken' | 'setLangid' | 'setLangUrl' | 'setLangName' | 'getLangUrl' | 'logout'>;
-  /** A census client that decodes answers of every status (the logout request). */
-  accountClient: () => RestClient;
-  /** The push-messaging client: the message whose tap launched the app, and later taps. */
-  push: Pick<PushPort, 'launchingMessage' | 'onOpenedMessage'>;
-  /** The payloads of tapped local notifications. */
-  payloads: PayloadStream;
-  /** Shows a web address outside the app (the manual). */
-  opener: AddressOpenerPort;
-  location: LocationPort;
-  /** Leads the surveyor to switch location on (the app cannot do it itself); absent in some tests. */
-  askLocation?: () => Promise<LocationAskOutcome>;
-  files: FilesPort;
-  /** Plain GET of a photograph still held as a network address. */
-  download: PhotoDownload;
-  /** The current translation table object; undefined until one is loaded. */
-  localizations: () => AppLocalizations | undefined;
-  /** Opens the survey wizard over the list. */
-  openWizard: (opening: WizardOpening) => void;
-  /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */
-  photos?: Pick<PhotoCleanup, 'afterAccepted' | 'atLogout'>;
-  /** Removes the autosaved survey at logout: it belongs to the surveyor who leaves. */
-  forgetAutosave?: () => Promise<void>;
-  /** Re-reads the sign-in state and rebuilds the app. */
-  checkUserLogin: () => void;
-  showMessage: (message: string) => void;
-  log: (line: string) => void;
-  clock: Clock;
-}
 
 /** One status tab as the view draws it. */
 export interface TabView {
@@ -170,23 +90,6 @@ export interface SendResult {
   message: string;
   surveyIdText: string;
   failed: boolean;
-}
-
-/**
- * How one send ended. `strip` is what the single upload shows in a message strip, `dialog` what
- * its failure dialog says; sending all drafts reports `message` or `why` in its sheet.
- */
-export type SendOutcome =
-  | { kind: 'sent'; serverId: string; message: string; removalError?: string; note?: string }
-  | { kind: 'refused'; message: string; dialog: string; strip?: string }
-  | { kind: 'blocked'; strip: string }
-  | { kind: 'failed'; why: string; dialog: string; strip?: string };
-
-/** What a failed request says, for the message strip under the failure look. */
-function cause(e: unknown): string {
-  if (e instanceof HttpError && e.kind === 'connection')
-    return `The census service could not be reached (${e.message})`;
-  return errorMessage(e);
 }
 
 /**
@@ -246,8 +149,11 @@ export class AllDataController extends ChangeNotifier {
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  private readonly sender: SendOneFlow;
+
   constructor(private readonly deps: AllDataDeps) {
     super();
+    this.sender = new SendOneFlow(deps);
   }
 
   // --- Start and end ----------------------------------------------------------------------
@@ -814,7 +720,7 @@ export class AllDataController extends ChangeNotifier {
       await this.deps.accountClient().logout(login.user_id, login.device_id);
     } catch (e) {
       this.deps.log(`Logout failed: ${errorMessage(e)}`);
-      this.deps.showMessage(`${cause(e)}. You are still signed in, and your drafts are kept.`);
+      this.deps.showMessage(`${failureCause(e)}. You are still signed in, and your drafts are kept.`);
       this.loggingOut = false;
       return;
     }
@@ -956,7 +862,7 @@ export class AllDataController extends ChangeNotifier {
 
   /** Sends `surveyToSend` as the correction of a reverted survey; the waiting dialog is open. */
   updateSurvey = async (key: string): Promise<void> => {
-    this.present(await this.request(key, this.surveyToSend, true, this.watchWaiting()));
+    this.present(await this.sender.request(key, this.surveyToSend, true, this.watchWaiting()));
   };
 
   /** The waiting dialog follows the bytes sent. */
@@ -1003,200 +909,12 @@ export class AllDataController extends ChangeNotifier {
   }
 
   /**
-   * The send flow of one draft, without dialogs: the village check when the login asks for it,
-   * the photographs made local, the missing sections, then the add or the update request; an
-   * accepted survey leaves the local store. Used by the single upload and by sending all drafts.
-   * It never throws: whatever went wrong comes back as the outcome, and the draft is kept.
+   * The send flow of one draft, without dialogs. Used by the single upload and by sending all
+   * drafts; it never throws, and whatever went wrong comes back as the outcome.
    */
-  sendOne = async (key: string, survey: DAOSurvey, watch: UploadWatch = {}): Promise<SendOutcome> => {
-    try {
-      if (this.deps.login().check_reverse_geocoding === 0) {
-        const blocked = await this.villageBlocks(survey);
-        if (blocked !== undefined) return blocked;
-      }
-      try {
-        await downloadPhotos(survey.description, this.deps);
-      } catch (e) {
-        this.deps.log(`Photograph download failed: ${errorMessage(e)}`);
-        return { kind: 'failed', why: errorMessage(e), dialog: errorMessage(e) };
-      }
-      survey.description ??= new DAODescription();
-      survey.general ??= new DAOGeneralPhysical();
-      survey.chemical ??= new DAOChemicalChars();
-      survey.others ??= new DAOOtherInformation();
-      return await this.request(key, survey, isServerKey(key), watch);
-    } catch (e) {
-      // Whatever else went wrong, the draft is kept and the surveyor is told.
-      this.deps.log(`Upload stopped: ${errorMessage(e)}`);
-      return { kind: 'failed', why: errorMessage(e), dialog: errorMessage(e) };
-    }
-  };
+  sendOne = (key: string, survey: DAOSurvey, watch: UploadWatch = {}): Promise<SendOutcome> =>
+    this.sender.sendOne(key, survey, watch);
 
-  /** The add or update request of a prepared survey, and the removal of an accepted one. */
-  private async request(
-    key: string,
-    survey: DAOSurvey,
-    update: boolean,
-    watch: UploadWatch,
-  ): Promise<SendOutcome> {
-    const notes = this.deps.database.unansweredAdds;
-    if (!update) {
-      const earlier = await this.earlierAdd(key, survey);
-      if (earlier !== undefined) return earlier;
-    }
-    let answer: BaseResponse;
-    try {
-      answer = update
-        ? await this.deps.uploader(false).update_survey(this.authorization, survey, watch)
-        : await this.deps.uploader(true).add_survey(this.authorization, survey, watch);
-    } catch (e) {
-      // Only a failure before sending says the survey did not arrive; after a stall or a lost
-      // connection the note stays, and the next send looks for it first.
-      if (!update && e instanceof SurveyUploadError) await notes.clear(key);
-      return this.requestFailure(e, update);
-    }
-    if (answer.status !== 'success') {
-      if (!update) await notes.clear(key);
-      const message = answer.message ?? '';
-      return { kind: 'refused', message, dialog: message || TEXTS.wrong };
-    }
-    const outcome = await this.accepted(key, survey, answer, update ? TEXTS.updated : TEXTS.uploaded);
-    // A draft that could not be removed keeps its note: sent again, it is found, not added twice.
-    if (!update && !(outcome.kind === 'sent' && outcome.removalError !== undefined)) await notes.clear(key);
-    return outcome;
-  }
-
-  /**
-   * Before an add. When an earlier add of this draft went out and no answer came, the service
-   * may hold it already: the surveyor's own list is searched, and a survey found there is taken
-   * as this draft's, sent under its number. Otherwise the add is noted beside the draft before
-   * it goes out. Undefined lets the add go; an outcome ends the send.
-   */
-  private async earlierAdd(key: string, survey: DAOSurvey): Promise<SendOutcome | undefined> {
-    const notes = this.deps.database.unansweredAdds;
-    if (await notes.has(key)) {
-      const earlier = await findEarlierAdd(key, survey, {
-        restClient: this.deps.restClient,
-        authorization: this.authorization,
-        profile: this.deps.login(),
-        log: this.deps.log,
-      });
-      if (earlier.kind === 'unknown') {
-        this.deps.log(`Earlier upload of ${key} not looked up: ${earlier.why}`);
-        const why = `An earlier upload of this survey got no answer, and the census service could not be asked whether it arrived (${earlier.why}). The survey is kept; send it again later`;
-        return { kind: 'failed', why, dialog: why };
-      }
-      if (earlier.kind === 'absent') this.deps.log(`Draft ${key} is not on the census service; sending it`);
-      if (earlier.kind === 'found') {
-        this.deps.log(`Draft ${key} had reached the census service as ${earlier.serverId}`);
-        const answer = Object.assign(new BaseResponse(), { status: 'success', survey_id: earlier.serverId });
-        const outcome = await this.accepted(key, survey, answer, TEXTS.uploaded);
-        if (outcome.kind !== 'sent' || outcome.removalError === undefined) await notes.clear(key);
-        // The service holds the survey as it was first sent; what changed since cannot follow.
-        const since = earlier.same
-          ? ''
-          : '; the service holds it as it was first sent, without the changes made since';
-        const note = `This survey had already reached the census service as ${earlier.serverId}, so it was not sent again${since}`;
-        return outcome.kind === 'sent' ? { ...outcome, note } : outcome;
-      }
-    }
-    try {
-      await notes.mark(key, this.deps.clock.now());
-    } catch (e) {
-      const why = `The upload did not start: it could not be noted on this phone (${errorMessage(e)})`;
-      return { kind: 'failed', why, dialog: why };
-    }
-    return undefined;
-  }
-
-  private requestFailure(e: unknown, update: boolean): SendOutcome {
-    if (!update) this.deps.log('something went wrong');
-    this.deps.log(`${update ? 'Update' : 'Upload'} failed: ${errorMessage(e)}`);
-    if (e instanceof UploadStalledError) return { kind: 'failed', why: e.message, dialog: e.message };
-    if (e instanceof SurveyUploadError) return { kind: 'failed', why: e.message, dialog: e.message };
-    if (update && e instanceof HttpError && e.kind === 'status') {
-      return {
-        kind: 'refused',
-        message: e.message,
-        strip: `The census service refused the update: ${e.message}`,
-        dialog: TEXTS.wrong,
-      };
-    }
-    return { kind: 'failed', why: cause(e), strip: cause(e), dialog: TEXTS.wrong };
-  }
-
-  /** A send the service accepted: marked sent under its service number, and out of the store. */
-  private async accepted(
-    key: string,
-    survey: DAOSurvey,
-    answer: BaseResponse,
-    message: string,
-  ): Promise<SendOutcome> {
-    const serverId = textOf(answer.survey_id) ?? '';
-    survey.status = true;
-    survey.id = serverId;
-    try {
-      await this.deps.database.replaceWith(key, serverId, survey);
-    } catch (e) {
-      // The service has the survey; keeping the draft would offer to send it twice.
-      return { kind: 'sent', serverId, message, removalError: errorMessage(e) };
-    }
-    // The service holds the photographs now; those no other survey names leave the phone.
-    await this.deps.photos?.afterAccepted(survey);
-    return { kind: 'sent', serverId, message };
-  }
-
-  /**
-   * The village check: undefined lets the upload go on. A survey without a village code (an
-   * urban survey) is not checked. A position that cannot be read stops the upload, as a
-   * mismatch does: the check exists to confirm the surveyor stands in the village.
-   */
-  private async villageBlocks(survey: DAOSurvey): Promise<SendOutcome | undefined> {
-    const code = survey.description?.village?.village_code;
-    if (!code) {
-      this.deps.log('Village check skipped: the survey names no village code');
-      return undefined;
-    }
-    let matches: boolean;
-    try {
-      matches = await this.checkVillage(code);
-    } catch (e) {
-      this.deps.log(`Village check failed: ${errorMessage(e)}`);
-      return {
-        kind: 'blocked',
-        strip: `The current position could not be read, so the village was not checked: ${errorMessage(e)}`,
-      };
-    }
-    return matches ? undefined : { kind: 'blocked', strip: TEXTS.villageMismatch };
-  }
-
-  /**
-   * Whether the current position lies in the village `code`, by the reverse-geocoding service.
-   * The location service is asked to switch on when it is off. Fails only when the position
-   * cannot be read; any failure of the lookup answers no.
-   */
-  checkVillage = async (code: string): Promise<boolean> => {
-    const location = this.deps.location;
-    const on =
-      (await location.isServiceEnabled().catch(() => false)) ||
-      (this.deps.askLocation ? (await this.deps.askLocation()) === 'on' : await location.requestService());
-    if (!on) {
-      this.deps.showMessage(TEXTS.turnOnLocation);
-      return false;
-    }
-    const p = await location.currentPosition();
-    let answer: unknown;
-    try {
-      answer = await this.deps
-        .restClient()
-        .getVillageDetailsGeo(decimalText(p.latitude), decimalText(p.longitude));
-    } catch (e) {
-      this.deps.log(`Village lookup failed: ${errorMessage(e)}`);
-      return false;
-    }
-    if (!Array.isArray(answer) || answer.length === 0) return false;
-    const first: unknown = answer[0];
-    if (typeof first !== 'object' || first === null || Array.isArray(first)) return false;
-    return textOf((first as Record<string, unknown>).villagecode) === code;
-  };
+  /** Whether the current position lies in the village `code`, by the reverse-geocoding service. */
+  checkVillage = (code: string): Promise<boolean> => this.sender.checkVillage(code);
 }
