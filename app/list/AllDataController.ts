@@ -5,8 +5,7 @@ import type { PushMessage } from '../platform/push';
 import type { Getlanguage } from '../server/account-records';
 import { progressText, type UploadProgress, type UploadWatch } from '../server/upload-transport';
 import { textOf } from '../server/json-read';
-import { PAGE_SIZE } from '../server/RestClient';
-import { TotalSurveyData, type GetUserSurvey, type UnreadSurvey } from '../server/survey-records';
+import type { GetUserSurvey, TotalSurveyData } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { parseDateTimeText } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
@@ -14,24 +13,14 @@ import type { NotificationSubscription } from '../shell/NotificationStream';
 import { STATUS_KEY } from '../shell/notifications';
 import type { DAOSurvey } from '../store/records';
 import { newSurvey } from '../survey/wiring';
-import { addedText } from '../i18n/added-texts';
-import { metresText } from '../survey/description/accuracy';
 import type { AllDataDeps } from './all-data-deps';
-import { isServerKey } from './draft-key';
 import { failureCause, TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
+import { SurveyPager, type DraftCardView, type ServerCardView, type TabView } from './pager';
 import { SendOneFlow, type SendOutcome } from './send-one';
-import {
-  DRAFT,
-  getFilterIndex,
-  getFilterValue,
-  getStatus,
-  NO_SURVEY_TIME,
-  parseDateToString,
-  STATUS_TABS,
-} from './status';
+import { DRAFT, getStatus } from './status';
 
 export { TEXTS } from './fixed-texts';
 export type { AllDataDeps } from './all-data-deps';
@@ -44,46 +33,7 @@ export const TOKEN_LIFETIME_MS = 86400 * 1000;
 export const UPLOAD_DELAY_MS = 100;
 export const RESULT_DELAY_MS = 2;
 export const REFRESH_MS = 300;
-/** Paging asks for the next page when a scroll rests this close to the end of the list. */
-export const PAGING_DISTANCE = 800;
-
-/** One status tab as the view draws it. */
-export interface TabView {
-  name: string;
-  label: string;
-  /** The count on the red disc; undefined when it is "0" and the disc is hidden. */
-  count: string | undefined;
-  selected: boolean;
-}
-
-/** A draft card's texts. */
-export interface DraftCardView {
-  survey: DAOSurvey;
-  key: string;
-  date: string;
-  time: string;
-  name: string;
-  /** " Uploaded" (a tag) once sent; otherwise the upload button's label. */
-  uploaded: boolean;
-  buttonLabel: ' Update ' | 'Upload';
-  /** "GPS ± 8 m": the accuracy kept beside the draft, when one is. */
-  gps: string | undefined;
-}
-
-/** A server card's texts. */
-export interface ServerCardView {
-  record: GetUserSurvey;
-  key: string;
-  springId: string;
-  date: string;
-  time: string;
-  name: string;
-  /** Reverted surveys may be corrected (edit symbol); others are only shown (eye). */
-  editable: boolean;
-  /** "Remark - " and the remark, for rejected and reverted surveys that have one. */
-  remark: string | undefined;
-  statusName: string;
-}
+export { PAGING_DISTANCE, type DraftCardView, type ServerCardView, type TabView } from './pager';
 
 /** The result dialog after a send. */
 export interface SendResult {
@@ -98,17 +48,6 @@ export interface SendResult {
  * begun, reopened in the wizard and sent.
  */
 export class AllDataController extends ChangeNotifier {
-  drafts: DAOSurvey[] = [];
-  /** The position accuracy kept beside each draft, by draft key. */
-  draftMetres: ReadonlyMap<string, number> = new Map();
-  serverSurveys: GetUserSurvey[] = [];
-  currentStatus: string = DRAFT;
-  offset = '0';
-  loaded = false;
-  moreExpected = false;
-  hasMore = false;
-  tabsEnabled = true;
-  totals = new TotalSurveyData();
   languages: Getlanguage[] = [];
   langName = '';
   surveyToSend: DAOSurvey = newSurvey();
@@ -135,25 +74,18 @@ export class AllDataController extends ChangeNotifier {
   /** A logout request is under way: a second confirmation does not send another. */
   private loggingOut = false;
 
-  /** Page requests under way; tabs accept taps only when none is. */
-  private pageRequests = 0;
-  /**
-   * Grows whenever the server list is emptied for a new selection, so that a page requested
-   * for the old one (another tab, an older offset) is dropped instead of appended.
-   */
-  private selection = 0;
-  /** The selection in which surveys could not be read; its list is not "No Records found!". */
-  private unreadIn = -1;
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly sender: SendOneFlow;
+  private readonly pager: SurveyPager;
 
   constructor(private readonly deps: AllDataDeps) {
     super();
     this.sender = new SendOneFlow(deps);
+    this.pager = new SurveyPager(deps, () => this.notify());
   }
 
   // --- Start and end ----------------------------------------------------------------------
@@ -215,105 +147,49 @@ export class AllDataController extends ChangeNotifier {
 
   // --- Lists ------------------------------------------------------------------------------
 
+  get drafts(): DAOSurvey[] {
+    return this.pager.drafts;
+  }
+  get draftMetres(): ReadonlyMap<string, number> {
+    return this.pager.draftMetres;
+  }
+  get serverSurveys(): GetUserSurvey[] {
+    return this.pager.serverSurveys;
+  }
+  get currentStatus(): string {
+    return this.pager.currentStatus;
+  }
+  get offset(): string {
+    return this.pager.offset;
+  }
+  get loaded(): boolean {
+    return this.pager.loaded;
+  }
+  get moreExpected(): boolean {
+    return this.pager.moreExpected;
+  }
+  get hasMore(): boolean {
+    return this.pager.hasMore;
+  }
+  get tabsEnabled(): boolean {
+    return this.pager.tabsEnabled;
+  }
+  get totals(): TotalSurveyData {
+    return this.pager.totals;
+  }
+
   /** Empties both lists and the counts and starts paging from the first page again. */
-  clearAll = (): void => {
-    this.offset = '0';
-    this.drafts = [];
-    this.serverSurveys = [];
-    this.selection++;
-    this.hasMore = true;
-    this.totals = new TotalSurveyData();
-    this.notify();
-  };
-
+  clearAll = (): void => this.pager.clearAll();
   /** Reads the stored drafts, newest first. */
-  reloadDrafts = async (): Promise<void> => {
-    let list: DAOSurvey[];
-    try {
-      list = await this.deps.database.getSurveyList();
-    } catch (e) {
-      this.deps.showMessage(`The drafts could not be read: ${errorMessage(e)}`);
-      return;
-    }
-    this.drafts = [...list].reverse();
-    this.loaded = false;
-    this.moreExpected = false;
-    this.notify();
-    // After the cards are shown: the metres only add to them, and never hold them up.
-    void this.loadDraftMetres();
-  };
-
-  private async loadDraftMetres(): Promise<void> {
-    let metres: ReadonlyMap<string, number>;
-    try {
-      metres = (await this.deps.database.positionAccuracy?.all()) ?? new Map();
-    } catch (e) {
-      this.deps.log(`Position accuracies not read: ${errorMessage(e)}`);
-      return;
-    }
-    this.draftMetres = metres;
-    this.notify();
-  }
-
+  reloadDrafts = (): Promise<void> => this.pager.reloadDrafts();
   /** The number of surveys per review state; a failed or empty answer leaves the counts. */
-  fetchTotalSurvey = async (): Promise<void> => {
-    const login = this.deps.login();
-    try {
-      const answer = await this.deps.restClient().get_total_surveys(this.authorization, login.user_id);
-      if (!answer.data) return;
-      this.totals = answer.data;
-      this.notify();
-    } catch (e) {
-      this.deps.log(`Survey totals not loaded: ${errorMessage(e)}`);
-    }
-  };
-
+  fetchTotalSurvey = (): Promise<void> => this.pager.fetchTotalSurvey();
   /** One page of server surveys of the current tab at the current offset, with the totals. */
-  fetchSurvey = async (): Promise<void> => {
-    void this.fetchTotalSurvey();
-    this.tabsEnabled = false;
-    this.loaded = false;
-    this.moreExpected = false;
-    this.pageRequests++;
-    const selection = this.selection;
-    const login = this.deps.login();
-    const offset = this.offset;
-    const status = getFilterIndex(this.currentStatus);
-    this.notify();
-    try {
-      const page = await this.deps
-        .restClient()
-        .get_user_surveys(this.authorization, login.user_id, offset, status);
-      if (page.status === 'success' && selection === this.selection) {
-        const data = page.data ?? [];
-        this.serverSurveys = [...this.serverSurveys, ...data];
-        this.loaded = true;
-        // Records set aside still took their places on the service's page.
-        const full = page.received === PAGE_SIZE;
-        this.moreExpected = full;
-        this.hasMore = full;
-        if (page.unread.length > 0) {
-          this.unreadIn = selection;
-          this.reportUnread(page.unread);
-        }
-      }
-    } catch (e) {
-      this.deps.log(`Survey page not loaded: ${errorMessage(e)}`);
-    } finally {
-      this.pageRequests--;
-      this.tabsEnabled = this.pageRequests === 0;
-      this.notify();
-    }
-  };
-
-  /** Names the surveys of a page that could not be read; why goes to the log. */
-  private reportUnread(unread: readonly UnreadSurvey[]): void {
-    for (const u of unread)
-      this.deps.log(`Survey ${u.survey_id ?? `at ${u.index} of the page`} not read: ${u.reason}`);
-    const n = unread.length;
-    const names = unread.map((u) => u.survey_id ?? `entry ${u.index + 1}`).join(', ');
-    this.deps.showMessage(`${n} ${n === 1 ? 'survey' : 'surveys'} of this page could not be read: ${names}`);
-  }
+  fetchSurvey = (): Promise<void> => this.pager.fetchSurvey();
+  /** A tap on a status tab; ignored while a page request runs. */
+  selectTab = (name: string): void => this.pager.selectTab(name);
+  /** A scroll of the card list came to rest at `position` of at most `maxExtent`. */
+  onScrollEnd = (position: number, maxExtent: number): void => this.pager.onScrollEnd(position, maxExtent);
 
   /** The languages offered and the name of the current one, for the header's drop-down. */
   fetchLanguage = async (): Promise<void> => {
@@ -333,28 +209,6 @@ export class AllDataController extends ChangeNotifier {
     }
   };
 
-  /** A tap on a status tab; ignored while a page request runs. */
-  selectTab = (name: string): void => {
-    if (!this.tabsEnabled) return;
-    this.currentStatus = name;
-    this.offset = '0';
-    this.serverSurveys = [];
-    this.selection++;
-    if (name !== DRAFT) void this.fetchSurvey();
-    this.notify();
-  };
-
-  /**
-   * A scroll of the card list came to rest at `position` of at most `maxExtent`. Near the end,
-   * with more pages expected, the next page is asked for, but never while a page request runs:
-   * the same page would then be appended twice.
-   */
-  onScrollEnd = (position: number, maxExtent: number): void => {
-    if (!(position > maxExtent - PAGING_DISTANCE) || !this.hasMore || this.pageRequests > 0) return;
-    this.offset = String(Number(this.offset) + PAGE_SIZE);
-    void this.fetchSurvey();
-  };
-
   /** Pull to refresh: everything from the start; resolves when the indicator should end. */
   refresh = (): Promise<void> => {
     this.clearAll();
@@ -366,79 +220,28 @@ export class AllDataController extends ChangeNotifier {
   // --- What the view shows ------------------------------------------------------------------
 
   tabs(): TabView[] {
-    return STATUS_TABS.map((t) => {
-      const count = getFilterValue(t.name, this.totals, this.drafts.length);
-      return {
-        name: t.name,
-        label: this.text(t.name),
-        count: count === '0' ? undefined : count,
-        selected: t.name === this.currentStatus,
-      };
-    });
+    return this.pager.tabs();
   }
-
   get currentLabel(): string {
-    return this.text(this.currentStatus);
+    return this.pager.currentLabel;
+  }
+  get onDraftTab(): boolean {
+    return this.pager.onDraftTab;
+  }
+  /** A server tab whose pages held no survey at all; one that could not be read is not none. */
+  get noRecords(): boolean {
+    return this.pager.noRecords;
+  }
+  draftCards(): DraftCardView[] {
+    return this.pager.draftCards();
+  }
+  serverCards(): ServerCardView[] {
+    return this.pager.serverCards();
   }
 
   /** The signed-in surveyor's name, for the side menu. */
   get userName(): string {
     return this.deps.login().name;
-  }
-
-  get onDraftTab(): boolean {
-    return this.currentStatus === DRAFT;
-  }
-
-  /** A server tab whose pages held no survey at all; one that could not be read is not none. */
-  get noRecords(): boolean {
-    return (
-      !this.onDraftTab && this.loaded && this.serverSurveys.length === 0 && this.unreadIn !== this.selection
-    );
-  }
-
-  draftCards(): DraftCardView[] {
-    const name = this.deps.login().name;
-    return this.drafts.map((survey, i) => {
-      const d = survey.description;
-      const key = survey.id ?? '';
-      return {
-        survey,
-        key: key || `draft-${i}`,
-        date: d?.date ? parseDateToString(d.date) : '--',
-        time: d?.time ? d.time : '--',
-        name,
-        uploaded: survey.status,
-        buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
-        gps: this.gpsText(key),
-      };
-    });
-  }
-
-  private gpsText(key: string): string | undefined {
-    const loc = this.deps.localizations();
-    const accuracy = metresText(loc, this.draftMetres.get(key));
-    return accuracy === undefined ? undefined : addedText(loc, 'card_gps', { accuracy });
-  }
-
-  serverCards(): ServerCardView[] {
-    return this.serverSurveys.map((record, i) => {
-      const at = textOf(record.survey_datetime);
-      const timed = at !== undefined && at !== NO_SURVEY_TIME;
-      const status = record.status;
-      const remark = textOf(record.remark);
-      return {
-        record,
-        key: `${textOf(record.id) ?? ''}-${i}`,
-        springId: textOf(record.spring_id) ?? '',
-        date: timed ? parseDateToString(at) : '--',
-        time: timed ? (at.split(' ')[1] ?? '') : '--',
-        name: textOf(record.name) ?? '',
-        editable: status === '3',
-        remark: (status === '2' || status === '3') && remark !== undefined ? `Remark - ${remark}` : undefined,
-        statusName: getStatus(status),
-      };
-    });
   }
 
   // --- Opening the wizard -------------------------------------------------------------------
@@ -488,14 +291,7 @@ export class AllDataController extends ChangeNotifier {
       this.deps.showMessage('The survey cannot be opened: it has no "id"');
       return;
     }
-    const onSaved = () => {
-      this.serverSurveys = [];
-      this.drafts = [];
-      this.offset = '0';
-      this.selection++;
-      void this.reloadDrafts();
-      void this.fetchSurvey();
-    };
+    const onSaved = () => this.pager.reloadAfterSave();
     if (reverted) {
       let local: DAOSurvey | undefined;
       try {
@@ -567,19 +363,6 @@ export class AllDataController extends ChangeNotifier {
     }
   };
 
-  /** Shows the tab of a status name from a notification; an unknown one leaves the tab as it is. */
-  private showStatus(name: string): void {
-    if (name === '') {
-      this.notify();
-      return;
-    }
-    this.currentStatus = name;
-    this.clearAll();
-    void this.reloadDrafts();
-    void this.fetchSurvey();
-    this.notify();
-  }
-
   /** A push message the surveyor tapped: its "status_id" names the tab to show. */
   msgTap = (message: PushMessage): void => {
     const code = message.data[STATUS_KEY];
@@ -587,7 +370,7 @@ export class AllDataController extends ChangeNotifier {
       this.notify();
       return;
     }
-    this.showStatus(getStatus(code));
+    this.pager.showStatus(getStatus(code));
   };
 
   /** The message that launched the app, then the subscriptions to later taps. */
@@ -603,7 +386,7 @@ export class AllDataController extends ChangeNotifier {
 
   private subscribeTaps(): void {
     this.openedSubscription ??= this.deps.push.onOpenedMessage((m) => this.msgTap(m));
-    this._subscription ??= this.deps.payloads.listen((payload) => this.showStatus(getStatus(payload)));
+    this._subscription ??= this.deps.payloads.listen((payload) => this.pager.showStatus(getStatus(payload)));
   }
 
   /** A choice in the header's language drop-down: the first language of that name. */
@@ -793,7 +576,7 @@ export class AllDataController extends ChangeNotifier {
       send: (key, survey, watch) => this.sendOne(key, survey, watch),
       finished: () => {
         this.sending = false;
-        this.restartLists();
+        this.pager.restartLists();
       },
       log: this.deps.log,
     });
@@ -881,7 +664,7 @@ export class AllDataController extends ChangeNotifier {
     switch (outcome.kind) {
       case 'sent':
         if (outcome.note !== undefined) this.deps.showMessage(outcome.note);
-        if (outcome.removalError === undefined) this.restartLists();
+        if (outcome.removalError === undefined) this.pager.restartLists();
         else
           this.deps.showMessage(
             `The sent survey could not be removed from the drafts: ${outcome.removalError}`,
@@ -897,15 +680,6 @@ export class AllDataController extends ChangeNotifier {
         if (outcome.strip !== undefined) this.deps.showMessage(outcome.strip);
         this.fail(outcome.dialog);
     }
-  }
-
-  /** Both lists start again from the first page, after a draft left the store. */
-  private restartLists(): void {
-    this.serverSurveys = [];
-    this.offset = '0';
-    this.selection++;
-    void this.fetchSurvey();
-    void this.reloadDrafts();
   }
 
   /**
