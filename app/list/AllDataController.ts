@@ -1,39 +1,36 @@
 import type { DialogResult } from '../controls/dialogs';
-import { textOf as translated } from '../i18n/lookups';
-import { httpsAddress } from '../platform/address-opener';
 import type { PushMessage } from '../platform/push';
 import type { Getlanguage } from '../server/account-records';
 import { progressText, type UploadProgress, type UploadWatch } from '../server/upload-transport';
 import { textOf } from '../server/json-read';
 import type { GetUserSurvey, TotalSurveyData } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { parseDateTimeText } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
 import type { NotificationSubscription } from '../shell/NotificationStream';
 import { STATUS_KEY } from '../shell/notifications';
 import type { DAOSurvey } from '../store/records';
 import { newSurvey } from '../survey/wiring';
 import type { AllDataDeps } from './all-data-deps';
-import { failureCause, TEXTS } from './fixed-texts';
+import { TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
+import { AccountMenu } from './account-menu';
+import { SurveyPager, type DraftCardView, type ServerCardView, type TabView } from './pager';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
-import { SurveyPager, type DraftCardView, type ServerCardView, type TabView } from './pager';
 import { SendOneFlow, type SendOutcome } from './send-one';
 import { DRAFT, getStatus } from './status';
 
+// The screen's names stay importable from here, wherever their collaborator now keeps them.
 export { TEXTS } from './fixed-texts';
 export type { AllDataDeps } from './all-data-deps';
 export type { SendOutcome } from './send-one';
-
-/** The access token is renewed once it is older than this. */
-export const TOKEN_LIFETIME_MS = 86400 * 1000;
+export { TOKEN_LIFETIME_MS } from './account-menu';
+export { PAGING_DISTANCE, type DraftCardView, type ServerCardView, type TabView } from './pager';
 
 /** Delays: confirming an upload to starting it, a send's end to its result, the refresh indicator. */
 export const UPLOAD_DELAY_MS = 100;
 export const RESULT_DELAY_MS = 2;
 export const REFRESH_MS = 300;
-export { PAGING_DISTANCE, type DraftCardView, type ServerCardView, type TabView } from './pager';
 
 /** The result dialog after a send. */
 export interface SendResult {
@@ -48,8 +45,6 @@ export interface SendResult {
  * begun, reopened in the wizard and sent.
  */
 export class AllDataController extends ChangeNotifier {
-  languages: Getlanguage[] = [];
-  langName = '';
   surveyToSend: DAOSurvey = newSurvey();
 
   /** The draft whose upload is being confirmed. */
@@ -62,17 +57,9 @@ export class AllDataController extends ChangeNotifier {
   progress: UploadProgress | undefined;
   /** The result dialog of the last send. */
   result: SendResult | undefined;
-  /** The side menu is open. */
-  menuOpen = false;
-  /** The logout confirmation is open. */
-  logoutOpen = false;
-  /** Drafts not yet sent that logging out would delete, counted when the confirmation opened. */
-  logoutUnsent = 0;
   _subscription: NotificationSubscription | undefined;
   /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
   private openedSubscription: (() => void) | undefined;
-  /** A logout request is under way: a second confirmation does not send another. */
-  private loggingOut = false;
 
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
@@ -81,11 +68,20 @@ export class AllDataController extends ChangeNotifier {
 
   private readonly sender: SendOneFlow;
   private readonly pager: SurveyPager;
+  private readonly accountMenu: AccountMenu;
 
   constructor(private readonly deps: AllDataDeps) {
     super();
     this.sender = new SendOneFlow(deps);
     this.pager = new SurveyPager(deps, () => this.notify());
+    this.accountMenu = new AccountMenu(deps, {
+      changed: () => this.notify(),
+      drafts: () => this.drafts,
+      sendFirst: () => {
+        if (this.currentStatus !== DRAFT) this.selectTab(DRAFT);
+        void this.reloadDrafts().then(() => this.openSendAll());
+      },
+    });
   }
 
   // --- Start and end ----------------------------------------------------------------------
@@ -137,14 +133,6 @@ export class AllDataController extends ChangeNotifier {
     this.timers.add(t);
   }
 
-  private get authorization(): string {
-    return 'Bearer ' + this.deps.login().token;
-  }
-
-  private text(key: string): string {
-    return translated(this.deps.localizations(), key);
-  }
-
   // --- Lists ------------------------------------------------------------------------------
 
   get drafts(): DAOSurvey[] {
@@ -191,24 +179,6 @@ export class AllDataController extends ChangeNotifier {
   /** A scroll of the card list came to rest at `position` of at most `maxExtent`. */
   onScrollEnd = (position: number, maxExtent: number): void => this.pager.onScrollEnd(position, maxExtent);
 
-  /** The languages offered and the name of the current one, for the header's drop-down. */
-  fetchLanguage = async (): Promise<void> => {
-    try {
-      const answer = await this.deps.restClient().get_languages(this.authorization);
-      const list = answer.languages ?? [];
-      if (list.length === 0) {
-        this.deps.log('error');
-        return;
-      }
-      this.languages = [...this.languages, ...list];
-      const current = this.languages.find((l) => l.id === this.deps.login().langId);
-      if (current?.language_name !== undefined) this.langName = current.language_name;
-      this.notify();
-    } catch (e) {
-      this.deps.log(`Language list not loaded: ${errorMessage(e)}`);
-    }
-  };
-
   /** Pull to refresh: everything from the start; resolves when the indicator should end. */
   refresh = (): Promise<void> => {
     this.clearAll();
@@ -237,11 +207,6 @@ export class AllDataController extends ChangeNotifier {
   }
   serverCards(): ServerCardView[] {
     return this.pager.serverCards();
-  }
-
-  /** The signed-in surveyor's name, for the side menu. */
-  get userName(): string {
-    return this.deps.login().name;
   }
 
   // --- Opening the wizard -------------------------------------------------------------------
@@ -313,55 +278,67 @@ export class AllDataController extends ChangeNotifier {
     this.deps.openWizard({ survey, id, isEdit: reverted, viewOnly: !reverted, onSaved });
   };
 
-  toggleMenu = (open?: boolean): void => {
-    this.menuOpen = open ?? !this.menuOpen;
-    this.notify();
-  };
-
   // --- Account functions ----------------------------------------------------------------------
 
+  get languages(): Getlanguage[] {
+    return this.accountMenu.languages;
+  }
+  get langName(): string {
+    return this.accountMenu.langName;
+  }
+  /** The side menu is open. */
+  get menuOpen(): boolean {
+    return this.accountMenu.menuOpen;
+  }
+  /** The logout confirmation is open. */
+  get logoutOpen(): boolean {
+    return this.accountMenu.logoutOpen;
+  }
+  /** Drafts not yet sent that logging out would delete, counted when the confirmation opened. */
+  get logoutUnsent(): number {
+    return this.accountMenu.logoutUnsent;
+  }
+  /** The signed-in surveyor's name, for the side menu. */
+  get userName(): string {
+    return this.accountMenu.userName;
+  }
   /** Whether the side menu offers the manual: the signed-in surveyor has a document address. */
   get hasManual(): boolean {
-    return this.deps.login().doc_file !== '';
+    return this.accountMenu.hasManual;
   }
-
   get logoutLabel(): string {
-    return this.text('Logout');
+    return this.accountMenu.logoutLabel;
+  }
+  /** The confirmation's note: the drafts that would be lost when there are any. */
+  get logoutNote(): string {
+    return this.accountMenu.logoutNote;
+  }
+  /** The confirmation's third choice, offered only when drafts would be lost. */
+  get logoutSendFirst(): string | undefined {
+    return this.accountMenu.logoutSendFirst;
   }
 
-  /**
-   * "Download Manual": opens the manual's address outside the app. The address comes from the
-   * census service, so only a plain https address is handed on; a script, file or plain http
-   * address is refused with a message.
-   */
-  openManual = (): void => {
-    const address = httpsAddress(this.deps.login().doc_file);
-    if (address === undefined) {
-      this.deps.showMessage('The manual cannot be opened: its address is not a secure web (https) address');
-      return;
-    }
-    this.deps.opener
-      .open(address)
-      .catch((e: unknown) => this.deps.showMessage(`The manual could not be opened: ${errorMessage(e)}`));
-  };
-
+  toggleMenu = (open?: boolean): void => this.accountMenu.toggleMenu(open);
+  /** The languages offered and the name of the current one, for the header's drop-down. */
+  fetchLanguage = (): Promise<void> => this.accountMenu.fetchLanguage();
+  /** A choice in the header's language drop-down: the first language of that name. */
+  chooseLanguage = (name: string): void => this.accountMenu.chooseLanguage(name);
+  /** Stores the language choice, loads its translation and rebuilds the app; or puts the old one back. */
+  setLanguage = (name: string, url: string, id: string, previousName?: string): Promise<void> =>
+    this.accountMenu.setLanguage(name, url, id, previousName);
+  /** "Download Manual": opens the manual's https address outside the app. */
+  openManual = (): void => this.accountMenu.openManual();
   /** Renews the access token when it is older than 24 hours. */
-  checkLastAccessToken = async (): Promise<void> => {
-    const login = this.deps.login();
-    const stored = parseDateTimeText(login.accessTokenTime);
-    // A time that cannot be read says nothing of the token's age: it is renewed as an old one.
-    if (stored && !(this.deps.clock.now() > stored.getTime() + TOKEN_LIFETIME_MS)) return;
-    try {
-      const answer = await this.deps.restClient().getAccessToken(login.phone, this.authorization);
-      if (answer.status !== 'success' || !answer.generateToken) {
-        this.deps.log('The access token was not renewed');
-        return;
-      }
-      await this.deps.account.setToken(answer.generateToken);
-    } catch (e) {
-      this.deps.log(`The access token was not renewed: ${errorMessage(e)}`);
-    }
-  };
+  checkLastAccessToken = (): Promise<void> => this.accountMenu.checkLastAccessToken();
+  /** The menu's "Logout" row: asks first, naming how many drafts not yet sent would be deleted. */
+  askLogout = (): Promise<void> => this.accountMenu.askLogout();
+  /** "Send them first": the Draft tab with the send-all sheet instead of logging out. */
+  sendBeforeLogout = (): void => this.accountMenu.sendBeforeLogout();
+  closeLogout = (): void => this.accountMenu.closeLogout();
+  /** The confirmation's answer: only "0" logs out. */
+  onLogoutResult = (result: DialogResult): void => this.accountMenu.onLogoutResult(result);
+  /** Logs out on the census service; only after its answer is anything on the phone deleted. */
+  logout = (): Promise<void> => this.accountMenu.logout();
 
   /** A push message the surveyor tapped: its "status_id" names the tab to show. */
   msgTap = (message: PushMessage): void => {
@@ -388,145 +365,6 @@ export class AllDataController extends ChangeNotifier {
     this.openedSubscription ??= this.deps.push.onOpenedMessage((m) => this.msgTap(m));
     this._subscription ??= this.deps.payloads.listen((payload) => this.pager.showStatus(getStatus(payload)));
   }
-
-  /** A choice in the header's language drop-down: the first language of that name. */
-  chooseLanguage = (name: string): void => {
-    const entry = this.languages.find((l) => l.language_name === name);
-    if (!entry) return;
-    const previous = this.langName;
-    this.langName = entry.language_name ?? '';
-    void this.setLanguage(this.langName, entry.json_file ?? '', entry.id ?? '', previous);
-    this.notify();
-  };
-
-  /**
-   * Stores the language choice, loads its translation and rebuilds the whole app in it. When the
-   * translation cannot be had (no network, an answer other than 200), the previous choice is put
-   * back, so that the header and the next start name the language the texts are in, and the
-   * surveyor is told.
-   */
-  setLanguage = async (
-    name: string,
-    url: string,
-    id: string,
-    previousName = this.langName,
-  ): Promise<void> => {
-    const { account } = this.deps;
-    const before = { name: previousName, id: this.deps.login().langId, url: await account.getLangUrl() };
-    await account.setLangName(name);
-    await account.setLangUrl(url);
-    await account.setLangid(id);
-    const loc = this.deps.localizations();
-    let changed: boolean;
-    let why = '';
-    try {
-      if (!loc) throw new Error('no translation is loaded yet');
-      changed = await loc.changeLang(url);
-      if (!changed) why = 'the census service did not send it';
-    } catch (e) {
-      changed = false;
-      why = errorMessage(e);
-    }
-    if (!changed) {
-      this.deps.log(`Language not changed: ${why}`);
-      await account.setLangName(before.name);
-      await account.setLangUrl(before.url);
-      await account.setLangid(before.id);
-      this.langName = before.name;
-      this.notify();
-      this.deps.showMessage(`The language could not be changed: ${why}`);
-      return;
-    }
-    this.deps.checkUserLogin();
-    this.notify();
-  };
-
-  /**
-   * The menu's "Logout" row: asks first, naming how many drafts not yet sent would be deleted
-   * (a draft the service took, kept because its removal failed, is not one of them). They are
-   * counted in the store: the list on screen may be older.
-   */
-  askLogout = async (): Promise<void> => {
-    this.menuOpen = false;
-    this.notify();
-    let drafts: readonly DAOSurvey[] = this.drafts;
-    try {
-      drafts = await this.deps.database.getSurveyList();
-    } catch (e) {
-      this.deps.log(`Drafts not counted from the store at logout: ${errorMessage(e)}`);
-    }
-    this.logoutUnsent = drafts.filter((s) => !s.status).length;
-    this.logoutOpen = true;
-    this.notify();
-  };
-
-  /** The confirmation's note: the drafts that would be lost when there are any. */
-  get logoutNote(): string {
-    const loc = this.deps.localizations();
-    if (this.logoutUnsent === 0) return TEXTS.logoutNote;
-    if (this.logoutUnsent === 1) return listText(loc, 'Logout_Unsent_One');
-    return listText(loc, 'Logout_Unsent_Many', { count: this.logoutUnsent });
-  }
-
-  /** The confirmation's third choice, offered only when drafts would be lost. */
-  get logoutSendFirst(): string | undefined {
-    return this.logoutUnsent > 0 ? listText(this.deps.localizations(), 'Logout_Send_First') : undefined;
-  }
-
-  /** "Send them first": the Draft tab with the send-all sheet instead of logging out. */
-  sendBeforeLogout = (): void => {
-    this.logoutOpen = false;
-    if (this.currentStatus !== DRAFT) this.selectTab(DRAFT);
-    void this.reloadDrafts().then(() => this.openSendAll());
-  };
-
-  closeLogout = (): void => {
-    this.logoutOpen = false;
-    this.notify();
-  };
-
-  /** The confirmation's answer: only "0" logs out. */
-  onLogoutResult = (result: DialogResult): void => {
-    if (result.value === '0') void this.logout();
-  };
-
-  /**
-   * Logs out on the census service; only once it answered (whatever it says) are the login values
-   * cleared and the stored surveys deleted, and the app routes to the login screen. Without an
-   * answer nothing changes: the surveyor stays signed in with every draft.
-   */
-  logout = async (): Promise<void> => {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    const login = this.deps.login();
-    try {
-      await this.deps.accountClient().logout(login.user_id, login.device_id);
-    } catch (e) {
-      this.deps.log(`Logout failed: ${errorMessage(e)}`);
-      this.deps.showMessage(`${failureCause(e)}. You are still signed in, and your drafts are kept.`);
-      this.loggingOut = false;
-      return;
-    }
-    const cleared = this.deps.account.logout();
-    const drafts = this.deps.database
-      .deleteAllSurvey()
-      .catch((e: unknown) =>
-        this.deps.showMessage(`The stored surveys could not be deleted: ${errorMessage(e)}`),
-      );
-    const autosave = this.deps
-      .forgetAutosave?.()
-      .catch((e: unknown) => this.deps.log(`Autosave not removed at logout: ${errorMessage(e)}`));
-    // After the surveys: a photograph of one that could not be deleted is still named, and stays.
-    const photos = Promise.all([drafts, autosave]).then(() => this.deps.photos?.atLogout());
-    try {
-      await cleared;
-    } catch (e) {
-      this.deps.showMessage(`The sign-in could not be cleared: ${errorMessage(e)}`);
-    }
-    await photos;
-    this.loggingOut = false;
-    this.deps.checkUserLogin();
-  };
 
   // --- Sending ------------------------------------------------------------------------------
 
