@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { account, startTestService, type TestService } from '../../census-dev/testing';
-import { memoryPorts, type MemoryPorts } from '../platform/memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { account } from '../../census-dev/testing';
 import { RestClient } from '../server/RestClient';
 import { dateTimeText } from '../shell/datetime';
 import type { InMemory } from '../shell/InMemory';
-import { Database } from '../store/Database';
+import type { Database } from '../store/Database';
 import { DAOSurvey } from '../store/records';
 import { serviceToken } from '../testing/builders';
+import { censusBed } from '../testing/census-bed';
 import { testClock, testLogin } from '../testing/services';
 import { AccountMenu, type AccountMenuDeps, type AccountMenuOwner } from './account-menu';
 
@@ -14,49 +14,36 @@ const rural = account('rural-block');
 const T0 = new Date(2024, 4, 10, 9, 0, 0, 0).getTime();
 const DAY = 24 * 60 * 60 * 1000;
 
-let service: TestService;
-let signedInToken = '';
-let ports: MemoryPorts;
-let db: Database;
-let memory: InMemory;
 let now: number;
+const bed = censusBed(rural, 'phone-menu', () => testClock(() => now));
+let memory: InMemory;
 let messages: string[];
 let events: string[];
 
-beforeAll(async () => {
-  service = await startTestService();
-  signedInToken = await serviceToken(service.baseUrl, rural, 'phone-menu');
-});
-afterAll(() => service.stop());
-
-beforeEach(async () => {
-  ports = memoryPorts();
+beforeEach(() => {
   now = T0;
-  db = new Database({ log: () => {}, clock: testClock(() => now) });
-  await db.init(ports.files);
   memory = testLogin({ clock: testClock(() => now) }).login;
   Object.assign(memory.cache, {
     isLogged: true,
     user_id: rural.user_id,
     phone: rural.phone,
     device_id: 'phone-menu',
-    token: signedInToken,
+    token: bed.token,
     accessTokenTime: dateTimeText(new Date(T0)),
   });
   messages = [];
   events = [];
 });
-afterEach(() => db.store.closeAll());
 
 function menu(over: Partial<AccountMenuDeps> = {}, owner: Partial<AccountMenuOwner> = {}): AccountMenu {
   return new AccountMenu(
     {
-      restClient: () => new RestClient({ baseUrl: service.baseUrl }),
-      accountClient: () => new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true }),
-      database: db,
+      restClient: () => new RestClient({ baseUrl: bed.service.baseUrl }),
+      accountClient: () => new RestClient({ baseUrl: bed.service.baseUrl, acceptEveryStatus: true }),
+      database: bed.db,
       login: () => memory.cache,
       account: memory,
-      opener: ports.opener,
+      opener: bed.ports.opener,
       localizations: () => undefined,
       checkUserLogin: () => events.push('rerouted'),
       showMessage: (m) => messages.push(m),
@@ -71,7 +58,7 @@ function menu(over: Partial<AccountMenuDeps> = {}, owner: Partial<AccountMenuOwn
 describe('the language choice', () => {
   it('shows the new name at once and puts the previous choice back, stored too, when no translation can be had', async () => {
     await memory.setLangName('English');
-    await memory.setLangUrl(`${service.origin}/public/languages/english.json`);
+    await memory.setLangUrl(`${bed.service.origin}/public/languages/english.json`);
     await memory.setLangid('1');
     const names: string[] = [];
     const m: AccountMenu = menu({}, { changed: () => void names.push(m.langName) });
@@ -82,7 +69,7 @@ describe('the language choice', () => {
     expect(messages).toEqual(['The language could not be changed: no translation is loaded yet']);
     expect([memory.cache.langId, await memory.getLangUrl()]).toEqual([
       '1',
-      `${service.origin}/public/languages/english.json`,
+      `${bed.service.origin}/public/languages/english.json`,
     ]);
     expect(events).toEqual([]);
   });
@@ -98,12 +85,12 @@ describe('the language choice', () => {
 describe('logout', () => {
   it('tells the service first, deletes the photographs after the surveys, and routes last, also when a deletion fails', async () => {
     // A sign-in of its own: the other tests keep theirs.
-    const token = await serviceToken(service.baseUrl, rural, 'phone-leaving');
+    const token = await serviceToken(bed.service.baseUrl, rural, 'phone-leaving');
     Object.assign(memory.cache, { token, device_id: 'phone-leaving' });
     let release: () => void = () => {};
     const m = menu({
       accountClient: () => {
-        const client = new RestClient({ baseUrl: service.baseUrl, acceptEveryStatus: true });
+        const client = new RestClient({ baseUrl: bed.service.baseUrl, acceptEveryStatus: true });
         return Object.assign(Object.create(client) as RestClient, {
           logout: async (user: string, device: string) => {
             events.push('service asked');
@@ -117,7 +104,7 @@ describe('logout', () => {
           return memory.logout();
         },
       }),
-      database: Object.assign(Object.create(db) as Database, {
+      database: Object.assign(Object.create(bed.db) as Database, {
         deleteAllSurvey: () => {
           events.push('surveys deleted');
           return Promise.reject(new Error('disk gone'));
@@ -161,7 +148,7 @@ describe('logout', () => {
     ];
     const m = menu(
       {
-        database: Object.assign(Object.create(db) as Database, {
+        database: Object.assign(Object.create(bed.db) as Database, {
           getSurveyList: () => Promise.reject(new Error('disk gone')),
         }),
       },
@@ -188,6 +175,6 @@ describe('token renewal', () => {
   ])('renews a token %s: %s', async (_what, age, renews) => {
     now = T0 + age;
     await menu().checkLastAccessToken();
-    expect(memory.cache.token !== signedInToken).toBe(renews);
+    expect(memory.cache.token !== bed.token).toBe(renews);
   });
 });

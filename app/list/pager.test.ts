@@ -1,45 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertSurvey, reviewSurvey } from '../../census-dev/surveys';
-import { account, startTestService, type TestService } from '../../census-dev/testing';
-import { memoryPorts } from '../platform/memory';
+import { account } from '../../census-dev/testing';
 import { RestClient } from '../server/RestClient';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
-import { Database } from '../store/Database';
+import type { Database } from '../store/Database';
 import { DAOSurvey } from '../store/records';
-import { serviceToken } from '../testing/builders';
-import { testClock } from '../testing/services';
+import { censusBed } from '../testing/census-bed';
 import { SurveyPager, type PagerDeps } from './pager';
 
 const rural = account('rural-block');
 
-let service: TestService;
-let token = '';
-let db: Database;
+const bed = censusBed(rural, 'dev-pager');
 let login: LoginCache;
 let messages: string[];
 let changes: number;
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await serviceToken(service.baseUrl, rural, 'dev-pager');
-});
-afterAll(() => service.stop());
-
-beforeEach(async () => {
-  service.db.prepare('DELETE FROM surveys').run();
-  db = new Database({ log: () => {}, clock: testClock() });
-  await db.init(memoryPorts().files);
-  login = { ...newLoginCache(), isLogged: true, user_id: rural.user_id, name: rural.name, token };
+beforeEach(() => {
+  login = { ...newLoginCache(), isLogged: true, user_id: rural.user_id, name: rural.name, token: bed.token };
   messages = [];
   changes = 0;
 });
-afterEach(() => db.store.closeAll());
 
 function pager(over: Partial<PagerDeps> = {}, changed = () => void changes++): SurveyPager {
   return new SurveyPager(
     {
-      restClient: () => new RestClient({ baseUrl: service.baseUrl }),
-      database: db,
+      restClient: () => new RestClient({ baseUrl: bed.service.baseUrl }),
+      database: bed.db,
       login: () => login,
       localizations: () => undefined,
       showMessage: (m) => messages.push(m),
@@ -54,8 +40,8 @@ function pager(over: Partial<PagerDeps> = {}, changed = () => void changes++): S
 function seed(status: 'submitted' | 'rejected', n: number): string[] {
   const ids: string[] = [];
   for (let i = 0; i < n; i++) {
-    const row = insertSurvey(service.db, rural.user_id, { state_code: '05' }, {}, new Date());
-    if (status === 'rejected') reviewSurvey(service.db, row.survey_id, 'reject', 'Blurred', new Date());
+    const row = insertSurvey(bed.service.db, rural.user_id, { state_code: '05' }, {}, new Date());
+    if (status === 'rejected') reviewSurvey(bed.service.db, row.survey_id, 'reject', 'Blurred', new Date());
     ids.push(row.survey_id);
   }
   return ids;
@@ -106,7 +92,7 @@ describe('paging', () => {
   it('counts the drafts on the Draft tab and the service totals on the others, hiding a "0"', async () => {
     seed('submitted', 2);
     for (const key of ['2024-03-05 10:00:00.000', '2024-03-05 11:00:00.000', '2024-03-05 12:00:00.000'])
-      await db.editAt(key, new DAOSurvey({ id: key }));
+      await bed.db.editAt(key, new DAOSurvey({ id: key }));
     const p = pager();
     await p.reloadDrafts();
     await p.fetchTotalSurvey();
@@ -123,8 +109,8 @@ describe('paging', () => {
 describe('the drafts', () => {
   it('tells its owner of the cards first and of their accuracies after', async () => {
     const key = '2024-03-05 10:00:00.000';
-    await db.editAt(key, new DAOSurvey({ id: key }));
-    await db.positionAccuracy.set(key, 4.2);
+    await bed.db.editAt(key, new DAOSurvey({ id: key }));
+    await bed.db.positionAccuracy.set(key, 4.2);
     const seen: (string | undefined)[][] = [];
     const p: SurveyPager = pager({}, () => void seen.push(p.draftCards().map((c) => c.gps)));
     await p.reloadDrafts();
@@ -133,11 +119,11 @@ describe('the drafts', () => {
 
   it('keeps the cards it has and says why when the drafts cannot be read', async () => {
     const key = '2024-03-05 10:00:00.000';
-    await db.editAt(key, new DAOSurvey({ id: key }));
+    await bed.db.editAt(key, new DAOSurvey({ id: key }));
     let broken = false;
     const p = pager({
-      database: Object.assign(Object.create(db) as Database, {
-        getSurveyList: () => (broken ? Promise.reject(new Error('disk gone')) : db.getSurveyList()),
+      database: Object.assign(Object.create(bed.db) as Database, {
+        getSurveyList: () => (broken ? Promise.reject(new Error('disk gone')) : bed.db.getSurveyList()),
       }),
     });
     await p.reloadDrafts();

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { account, DEV_HEADERS, startTestService, type TestService } from '../../census-dev/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { account, DEV_HEADERS } from '../../census-dev/testing';
 import { LocationError } from '../platform/location';
-import { memoryPorts, type MemoryPorts } from '../platform/memory';
 import { CustomApiModel } from '../server/CustomApiModel';
 import { RestClient } from '../server/RestClient';
 import { newLoginCache, type LoginCache } from '../shell/InMemory';
-import { Database } from '../store/Database';
+import type { Database } from '../store/Database';
 import { State, Village, type DAOSurvey } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
-import { serviceToken } from '../testing/builders';
+import { censusBed } from '../testing/census-bed';
 import { testClock } from '../testing/services';
 import { SendOneFlow, type SendOneDeps } from './send-one';
 
@@ -16,43 +15,34 @@ const rural = account('rural-block');
 const KEY = '2024-03-05 14:22:33.123456';
 const DEVGAON = { latitude: 30.3165, longitude: 78.0322, altitude: 640, accuracy: 5 };
 
-let service: TestService;
-let token = '';
-let ports: MemoryPorts;
-let db: Database;
+const bed = censusBed(rural, 'dev-send-one');
 let login: LoginCache;
 let messages: string[];
 
-beforeAll(async () => {
-  service = await startTestService();
-  token = await serviceToken(service.baseUrl, rural, 'dev-send-one');
-});
-afterAll(() => service.stop());
-
-beforeEach(async () => {
-  service.db.prepare('DELETE FROM surveys').run();
-  ports = memoryPorts();
-  db = new Database({ log: () => {}, clock: testClock() });
-  await db.init(ports.files);
-  login = { ...newLoginCache(), isLogged: true, user_id: rural.user_id, name: rural.name, token };
+beforeEach(() => {
+  login = { ...newLoginCache(), isLogged: true, user_id: rural.user_id, name: rural.name, token: bed.token };
   login.check_reverse_geocoding = 1;
   messages = [];
 });
-afterEach(() => db.store.closeAll());
 
-function flow(over: Partial<SendOneDeps> = {}, uploadsTo = service.baseUrl): SendOneFlow {
+function flow(over: Partial<SendOneDeps> = {}, uploadsTo = bed.service.baseUrl): SendOneFlow {
   return new SendOneFlow({
     restClient: () =>
       new RestClient({
-        baseUrl: service.baseUrl,
-        geocodingUrl: `${service.origin}/GetVillageDetails/api/GeoData/getVillageDetails`,
+        baseUrl: bed.service.baseUrl,
+        geocodingUrl: `${bed.service.origin}/GetVillageDetails/api/GeoData/getVillageDetails`,
       }),
     uploader: (acceptEveryStatus) =>
-      new CustomApiModel({ baseUrl: uploadsTo, acceptEveryStatus, files: ports.files, profile: () => login }),
-    database: db,
+      new CustomApiModel({
+        baseUrl: uploadsTo,
+        acceptEveryStatus,
+        files: bed.ports.files,
+        profile: () => login,
+      }),
+    database: bed.db,
     login: () => login,
-    location: ports.location,
-    files: ports.files,
+    location: bed.ports.location,
+    files: bed.ports.files,
     download: () => Promise.reject(new Error('no photographs in these tests')),
     showMessage: (m) => messages.push(m),
     log: () => {},
@@ -69,12 +59,12 @@ async function stored(key = KEY): Promise<DAOSurvey> {
   d.photo1 = d.photo2 = d.photo3 = undefined;
   d.state = new State({ state_code: '05', state_name: 'Himadri' });
   d.village = new Village({ block_code: '0511', village_code: '051101', village_name: 'Devgaon' });
-  await db.editAt(key, s);
+  await bed.db.editAt(key, s);
   return s;
 }
 
-const draftKeys = async () => (await db.getSurveyList()).map((s) => s.id);
-const uploads = () => service.uploads().length;
+const draftKeys = async () => (await bed.db.getSurveyList()).map((s) => s.id);
+const uploads = () => bed.service.uploads().length;
 
 describe('how the send of one draft ends', () => {
   it.each([
@@ -102,10 +92,10 @@ describe('how the send of one draft ends', () => {
     ],
   ] as const)('answers %s and forgets that an add went out', async (_what, answer, outcome, left) => {
     const survey = await stored();
-    if (answer) service.cannedAnswer('POST', '/webservices/add_survey', answer);
+    if (answer) bed.service.cannedAnswer('POST', '/webservices/add_survey', answer);
     expect(await flow().sendOne(KEY, survey)).toEqual(outcome);
     expect(await draftKeys()).toEqual(left);
-    expect(await db.unansweredAdds.has(KEY)).toBe(false);
+    expect(await bed.db.unansweredAdds.has(KEY)).toBe(false);
   });
 
   it('fails an add that reaches no service, keeps the draft and the note that it may have arrived', async () => {
@@ -118,13 +108,13 @@ describe('how the send of one draft ends', () => {
       dialog: 'Something went wrong',
     });
     expect(await draftKeys()).toEqual([KEY]);
-    expect(await db.unansweredAdds.has(KEY)).toBe(true);
+    expect(await bed.db.unansweredAdds.has(KEY)).toBe(true);
   });
 
   it('refuses an update the service answers with an error status, in a strip and the failure look', async () => {
     const survey = await stored('77');
     survey.survey_id = 'SRV000077';
-    service.cannedAnswer('POST', '/webservices/update_survey', {
+    bed.service.cannedAnswer('POST', '/webservices/update_survey', {
       status: 409,
       json: { status: 'failed', message: 'Locked' },
     });
@@ -135,23 +125,23 @@ describe('how the send of one draft ends', () => {
       dialog: 'Something went wrong',
     });
     expect(await draftKeys()).toEqual(['77']);
-    expect(await db.unansweredAdds.has('77')).toBe(false);
+    expect(await bed.db.unansweredAdds.has('77')).toBe(false);
   });
 
   it('reports a survey the service took but the phone could not remove as sent, keeping its note', async () => {
     const survey = await stored();
-    const failing = Object.assign(Object.create(db) as Database, {
+    const failing = Object.assign(Object.create(bed.db) as Database, {
       replaceWith: () => Promise.reject(new Error('disk full')),
     });
     const outcome = await flow({ database: failing }).sendOne(KEY, survey);
     expect(outcome).toMatchObject({ kind: 'sent', removalError: 'disk full' });
     // Sent again, the draft is then looked up on the service instead of being added twice.
-    expect(await db.unansweredAdds.has(KEY)).toBe(true);
+    expect(await bed.db.unansweredAdds.has(KEY)).toBe(true);
   });
 
   it('takes a draft whose earlier add arrived unanswered as sent under that number, without adding it again', async () => {
     const survey = await stored();
-    const dropped = await fetch(`${service.origin}/dev/drop-upload-answer`, {
+    const dropped = await fetch(`${bed.service.origin}/dev/drop-upload-answer`, {
       method: 'POST',
       headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
       body: JSON.stringify({ survey_datetime: KEY }),
@@ -171,7 +161,7 @@ describe('how the send of one draft ends', () => {
       ),
     });
     expect(await draftKeys()).toEqual([]);
-    expect(await db.unansweredAdds.has(KEY)).toBe(false);
+    expect(await bed.db.unansweredAdds.has(KEY)).toBe(false);
   });
 
   it('fails without sending when a photograph cannot be made local, and never throws', async () => {
@@ -198,24 +188,25 @@ describe('the village check before a send', () => {
     'blocks the send when the position is %s, before anything is noted or sent',
     async (_what, at, code, strip) => {
       login.check_reverse_geocoding = 0;
-      ports.location.next = at;
+      bed.ports.location.next = at;
       const survey = await stored();
       survey.description!.village!.village_code = code;
       const before = uploads();
       expect(await flow().sendOne(KEY, survey)).toEqual({ kind: 'blocked', strip });
       expect(uploads()).toBe(before);
-      expect(await db.unansweredAdds.has(KEY)).toBe(false);
+      expect(await bed.db.unansweredAdds.has(KEY)).toBe(false);
     },
   );
 
   it('answers whether the position lies in a village, and no when the lookup fails', async () => {
-    ports.location.next = DEVGAON;
+    bed.ports.location.next = DEVGAON;
     expect(await flow().checkVillage('051101')).toBe(true);
-    ports.location.next = DEVGAON;
+    bed.ports.location.next = DEVGAON;
     expect(await flow().checkVillage('051102')).toBe(false);
-    ports.location.next = DEVGAON;
+    bed.ports.location.next = DEVGAON;
     const offline = flow({
-      restClient: () => new RestClient({ baseUrl: service.baseUrl, geocodingUrl: 'http://127.0.0.1:9/geo' }),
+      restClient: () =>
+        new RestClient({ baseUrl: bed.service.baseUrl, geocodingUrl: 'http://127.0.0.1:9/geo' }),
     });
     expect(await offline.checkVillage('051101')).toBe(false);
   });
