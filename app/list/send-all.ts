@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import type { DAOSurvey } from '../store/records';
 import { isServerKey } from './draft-key';
-import type { SendOutcome } from './AllDataController';
+import type { SendOutcome } from './send-one';
 import type { SendAllKey } from './send-all-texts';
 
 export type RowState = 'waiting' | 'sending' | 'sent' | 'refused' | 'failed' | 'skipped' | 'not-sent';
