@@ -9,7 +9,7 @@ import type { Getlanguage } from '../server/account-records';
 import { parseDateTimeText } from '../shell/datetime';
 import { errorMessage } from '../shell/errors';
 import type { DAOSurvey } from '../store/records';
-import type { AllDataDeps } from './all-data-deps';
+import { bearer, type AllDataDeps } from './all-data-deps';
 import { failureCause, TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
 
@@ -63,7 +63,7 @@ export class AccountMenu {
   ) {}
 
   private get authorization(): string {
-    return 'Bearer ' + this.deps.login().token;
+    return bearer(this.deps);
   }
 
   /** The signed-in surveyor's name, for the side menu. */

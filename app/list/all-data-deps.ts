@@ -57,3 +57,8 @@ export interface AllDataDeps {
   log: (line: string) => void;
   clock: Clock;
 }
+
+/** The authorisation header of the census requests: "Bearer " and the signed-in surveyor's token. */
+export function bearer(deps: Pick<AllDataDeps, 'login'>): string {
+  return 'Bearer ' + deps.login().token;
+}

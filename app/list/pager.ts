@@ -11,7 +11,7 @@ import { TotalSurveyData, type GetUserSurvey, type UnreadSurvey } from '../serve
 import { errorMessage } from '../shell/errors';
 import type { DAOSurvey } from '../store/records';
 import { metresText } from '../survey/description/accuracy';
-import type { AllDataDeps } from './all-data-deps';
+import { bearer, type AllDataDeps } from './all-data-deps';
 import { isServerKey } from './draft-key';
 import {
   DRAFT,
@@ -100,7 +100,7 @@ export class SurveyPager {
   ) {}
 
   private get authorization(): string {
-    return 'Bearer ' + this.deps.login().token;
+    return bearer(this.deps);
   }
 
   private text(key: string): string {

@@ -17,7 +17,7 @@ import {
   type DAOSurvey,
 } from '../store/records';
 import { decimalText } from '../survey/description/position';
-import type { AllDataDeps } from './all-data-deps';
+import { bearer, type AllDataDeps } from './all-data-deps';
 import { isServerKey } from './draft-key';
 import { findEarlierAdd } from './earlier-add';
 import { failureCause, TEXTS } from './fixed-texts';
@@ -55,7 +55,7 @@ export class SendOneFlow {
   constructor(private readonly deps: SendOneDeps) {}
 
   private get authorization(): string {
-    return 'Bearer ' + this.deps.login().token;
+    return bearer(this.deps);
   }
 
   /**
