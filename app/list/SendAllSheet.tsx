@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { fixedDate } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { progressText } from '../server/upload-transport';
 import { useController } from '../shell/useController';
@@ -97,7 +98,7 @@ export function SendAllSheet(props: { run: SendAllRun; onSend: () => void; onClo
               data-key={row.key}
               data-state={row.state}
             >
-              <span className="send-all-title">{row.title}</span>
+              <span className="send-all-title">{fixedDate(loc, row.title)}</span>
               <span className="send-all-state" data-testid="send-all-state">
                 {stateText(row, t)}
               </span>

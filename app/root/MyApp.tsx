@@ -40,6 +40,7 @@ export function MyApp(props: {
   };
 }) {
   const c = useController(props.controller);
+  const nav = useController(c.nav);
   const { delegate, loading, onInstalled } = props.localization;
   const gallery = Gallery !== undefined && typeof location !== 'undefined' && location.hash === '#/gallery';
   useControllerLifetime(c);
@@ -76,7 +77,7 @@ export function MyApp(props: {
     <IonApp>
       <ServicesContext.Provider value={props.services}>
         <LocalizationScope delegate={delegate} loading={loading} onInstalled={onInstalled}>
-          <div className="home-frame" data-route={c.route}>
+          <div className="home-frame" data-route={c.route} inert={nav.isCovered()}>
             {c.route === 0 ? (
               <SplashScreen callback={c.checkUserLogin} />
             ) : c.route === 1 ? (

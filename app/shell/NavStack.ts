@@ -41,6 +41,16 @@ export class NavStack extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Whether the screen with this key lies under another one (undefined: the home body). A
+   * covered screen is inert: out of the accessibility tree and the Tab order until it is on top.
+   */
+  isCovered(key?: number): boolean {
+    if (key === undefined) return this.entries.length > 0;
+    const at = this.entries.findIndex((x) => x.key === key);
+    return at >= 0 && at < this.entries.length - 1;
+  }
+
   /** Closes the top screen (the back action); false when none is stacked. */
   closeTop(): boolean {
     const top = this.entries[this.entries.length - 1];

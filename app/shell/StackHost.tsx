@@ -24,7 +24,7 @@ export function StackHost(props: { nav: NavStack; generation: number }) {
   return (
     <>
       {nav.entries.map((e) => (
-        <div className="stack-screen" key={e.key}>
+        <div className="stack-screen" key={e.key} inert={nav.isCovered(e.key)}>
           {e.screen(props.generation, () => nav.close(e.key))}
         </div>
       ))}

@@ -3,6 +3,8 @@ import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LazyScreen } from '../controls/LazyScreen';
 import { onDemand, whenIdle } from '../controls/on-demand';
+import { fixedText } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import { useServices } from '../services/ServicesContext';
 import type { StackScreen } from '../shell/NavStack';
 import { useController, useControllerLifetime } from '../shell/useController';
@@ -17,7 +19,7 @@ import './signin.css';
  */
 const otpScreen = onDemand(() => import('./OtpVerification').then((m) => m.OtpVerification));
 
-/** The login screen: fixed English texts, no translation lookups. */
+/** The login screen: the app's own fixed texts, in the language of the loaded translation. */
 export function LoginRegistration(props: { checkUserLogin: () => void; generation: number }) {
   const services = useServices();
   const [c] = useState(
@@ -31,6 +33,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
         }),
       ),
   );
+  const loc = useLocalizations();
   useController(c);
   useController(c.phone);
   useController(c.password);
@@ -38,7 +41,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   useEffect(() => whenIdle(() => void otpScreen.preload()), []);
 
   return (
-    <div className="signin" data-testid="screen-LoginRegistration">
+    <div className="signin" role="main" data-testid="screen-LoginRegistration">
       <SignInHead />
       {/* A form, so that Enter (the keyboard's "Go") signs in like the button, and password
           managers know the fields. The submission never leaves the page. */}
@@ -54,7 +57,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
         <div className="signin-field">
           <IonInput
             data-testid="login-phone"
-            label="Phone Number or Email"
+            label={fixedText(loc, 'login_phone')}
             labelPlacement="stacked"
             placeholder=""
             value={c.phone.text}
@@ -70,9 +73,9 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
         <div className="signin-field">
           <IonInput
             data-testid="login-password"
-            label="Password"
+            label={fixedText(loc, 'login_password')}
             labelPlacement="stacked"
-            placeholder="Enter Password"
+            placeholder={fixedText(loc, 'login_password_hint')}
             type="password"
             value={c.password.text}
             autocapitalize="off"
@@ -87,7 +90,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
           </IonInput>
         </div>
         <IonButton className="signin-button" data-testid="login-button" type="submit" aria-busy={!c.idle}>
-          {c.idle ? 'Login' : <IonSpinner name="circular" data-testid="login-progress" />}
+          {c.idle ? fixedText(loc, 'login_button') : <IonSpinner name="circular" data-testid="login-progress" />}
         </IonButton>
         {/* The button above draws its own inner button, which the form cannot see: this one
             is the form's default button, the one Enter presses. */}

@@ -1,6 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { IonInputOtp } from '../controls/ionic/input-otp';
+import { fixedText } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import { useServices } from '../services/ServicesContext';
 import { useController, useControllerLifetime } from '../shell/useController';
 import { OtpController, OTP_LENGTH, type TimerController } from './OtpController';
@@ -9,10 +11,11 @@ import { otpDeps } from './wiring';
 
 function TimerScreen(props: { timer: TimerController }) {
   const t = useController(props.timer);
+  const loc = useLocalizations();
   return (
     <div className="otp-timer" data-testid="otp-timer">
       {' '}
-      <span className="otp-timer-label">It will expire within - </span>
+      <span className="otp-timer-label">{fixedText(loc, 'otp_expires')}</span>
       <span className="otp-timer-value">{t.text}</span>
     </div>
   );
@@ -22,6 +25,7 @@ function TimerScreen(props: { timer: TimerController }) {
 export function OtpVerification(props: { onVerified: () => void; close: () => void }) {
   const services = useServices();
   const [c] = useState(() => new OtpController(otpDeps(services, props.onVerified, props.close)));
+  const loc = useLocalizations();
   useController(c);
   useControllerLifetime(c);
   const boxes = useRef<HTMLIonInputOtpElement>(null);
@@ -46,7 +50,7 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
   }, []);
 
   return (
-    <div className="signin" data-testid="screen-OtpVerification">
+    <div className="signin" role="main" data-testid="screen-OtpVerification">
       <SignInHead />
       <div className="otp-message" data-testid="otp-message">
         {c.message}
@@ -62,7 +66,7 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
       />
       {c.timer && <TimerScreen timer={c.timer} />}
       <IonButton className="signin-button" data-testid="otp-verify" onClick={() => void c.verify()}>
-        {c.busy ? <IonSpinner name="circular" /> : 'Verify'}
+        {c.busy ? <IonSpinner name="circular" /> : fixedText(loc, 'otp_verify')}
       </IonButton>
       <SignInFooter />
     </div>

@@ -1,0 +1,322 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEV_HEADERS, fetchLastOtp } from '../census-dev/testing';
+import { ARTEFACTS, E2E_ORIGIN, openSessions, screenshot, type AppSession } from './harness';
+import { axeFindings, latinWords, smallTargets, type Finding } from './a11y';
+import {
+  account,
+  answerGeneral,
+  answerIdentification,
+  answerOthers,
+  atStep,
+  attachPhoto,
+  dropDown,
+  next,
+  photoFiles,
+  row,
+  wizard,
+} from './survey-driver';
+
+// Every screen and dialog as everyone uses it: axe-core's default rules in English and in
+// Hindi at 390 pixels, the hit area of every control at 320 and 390 pixels, and the Hindi
+// screens without English words.
+
+const { session, closeAll } = openSessions();
+afterAll(closeAll);
+
+const surveyor = account('otp');
+const USER_ID = '104';
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+/** The names of the places on the service: the surveyor's data, written as the directory has them. */
+const PLACE_NAMES: string[] = (() => {
+  const places = JSON.parse(
+    readFileSync(join(import.meta.dirname, '../census-dev/seed/places.json'), 'utf8'),
+  ) as Record<string, unknown>;
+  const names: string[] = [];
+  const walk = (v: unknown, key = ''): void => {
+    if (Array.isArray(v)) v.forEach((x) => walk(x));
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
+    else if (typeof v === 'string' && key.endsWith('_name')) names.push(v);
+  };
+  walk(places);
+  return names;
+})();
+
+/** A reverted survey of the surveyor on the service, so the Reverted tab has a card. */
+async function revertedOnService(): Promise<string> {
+  const form = (fields: Record<string, string>) => {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(fields)) f.append(k, v);
+    return f;
+  };
+  const login = (await (
+    await fetch(`${E2E_ORIGIN}/webservices/login`, {
+      method: 'POST',
+      body: form({
+        phone: surveyor.phone,
+        password: surveyor.password,
+        device_id: 'e2e-a11y-seed',
+        device_fcm_token: '',
+        device_type: '1',
+      }),
+    })
+  ).json()) as { generateToken: string };
+  // This surveyor's sign-in holds only once its code is confirmed.
+  await fetch(`${E2E_ORIGIN}/webservices/verify_otp`, {
+    method: 'POST',
+    body: form({ user_id: USER_ID, email_otp: await fetchLastOtp(E2E_ORIGIN, surveyor.phone) }),
+  });
+  const added = (await (
+    await fetch(`${E2E_ORIGIN}/webservices/add_survey`, {
+      method: 'POST',
+      body: form({
+        user_id: USER_ID,
+        name: surveyor.name,
+        state_code: '05',
+        survey_datetime: '2024-05-14 09:30:00.000',
+      }),
+      headers: { Authorization: `Bearer ${login.generateToken}` },
+    })
+  ).json()) as { survey_id: string };
+  await fetch(`${E2E_ORIGIN}/dev/review`, {
+    method: 'POST',
+    headers: { ...DEV_HEADERS, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ survey_id: added.survey_id, action: 'revert', remark: 'Outlet count' }),
+  });
+  return added.survey_id;
+}
+
+type Lang = 'en' | 'hi';
+
+/** What each visited state is checked for. */
+interface Checks {
+  lang: Lang;
+  findings: Finding[];
+  small: string[];
+  latin: string[];
+  /** The surveyor's own data, which stays as it was typed. */
+  own: string[];
+}
+
+async function check(page: Page, c: Checks, state: string): Promise<void> {
+  const name = `${c.lang} ${state}`;
+  c.findings.push(...(await axeFindings(page, name)));
+  c.small.push(...(await smallTargets(page)).map((t) => `${name}: ${t}`));
+  if (c.lang === 'hi') c.latin.push(...(await latinWords(page, c.own)).map((w) => `${name}: ${w}`));
+  await screenshot(page, `a11y-${c.lang}-${state.replace(/\W+/g, '-')}`);
+}
+
+async function signInWithCode(page: Page, c: Checks): Promise<void> {
+  await page.getByTestId('login-button').waitFor({ timeout: 20000 });
+  await check(page, c, 'login');
+  await page.getByTestId('login-phone').locator('input').fill(surveyor.phone);
+  await page.getByTestId('login-password').locator('input').fill(surveyor.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+  await expect.poll(() => page.getByTestId('otp-boxes').locator('input').count()).toBe(6);
+  // The line above the boxes is the service's own message of the sign-in, shown as it came.
+  c.own.push(await page.getByTestId('otp-message').innerText());
+  await check(page, c, 'code');
+  await page.getByTestId('otp-boxes').locator('input').first().click();
+  await page.keyboard.type(await fetchLastOtp(E2E_ORIGIN, surveyor.phone), { delay: 30 });
+  await page.getByTestId('otp-verify').click();
+  await page.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+}
+
+async function selectTab(page: Page, name: string): Promise<void> {
+  await page.locator('.list-tabs[data-enabled="true"]').waitFor({ timeout: 15000 });
+  await page.getByTestId(`tab-${name}`).click();
+  await page.locator(`[data-testid="screen-AllData"][data-status="${name}"]`).waitFor();
+}
+
+/** The list's own states: tabs, the language list, the side menu and the logout question. */
+async function listStates(page: Page, c: Checks): Promise<void> {
+  await selectTab(page, 'Draft');
+  await check(page, c, 'list drafts');
+  await selectTab(page, 'Reverted');
+  await page.getByTestId('server-card').first().waitFor({ timeout: 15000 });
+  await check(page, c, 'list reverted');
+  await selectTab(page, 'Draft');
+  await page.getByTestId('language-dropdown').click();
+  await page.getByTestId('language-option').first().waitFor();
+  await check(page, c, 'language list');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 600);
+  await page.getByTestId('language-option').first().waitFor({ state: 'detached' });
+  await page.getByTestId('menu-button').click();
+  await expect.poll(() => page.getByTestId('side-menu').getAttribute('aria-hidden')).toBe('false');
+  await page.waitForTimeout(400);
+  await check(page, c, 'side menu');
+  await page.getByTestId('menu-logout').click();
+  await page.getByTestId('logout-confirm').waitFor();
+  await check(page, c, 'logout dialog');
+  await page.getByTestId('logout-confirm-cancel').click();
+  await page.getByTestId('logout-confirm').waitFor({ state: 'detached' });
+}
+
+/** A choice dialog open on a drop-down of the current step, then its first row chosen. */
+async function choiceDialog(page: Page, c: Checks, id: string, state: string): Promise<void> {
+  await page.getByTestId(`${id}-field`).click();
+  await page.getByTestId(`${id}-dialog-row`).first().waitFor();
+  await check(page, c, state);
+  await page.getByTestId(`${id}-dialog-row`).first().click();
+  await page.getByTestId(`${id}-dialog`).waitFor({ state: 'detached' });
+}
+
+/** The wizard's four steps with their dialogs and the photo viewer, recording a new draft. */
+async function recordWithChecks(page: Page, c: Checks, photos: string[]): Promise<void> {
+  await page.getByTestId('add-new').click();
+  await atStep(page, 0);
+  await page
+    .locator('[data-testid="idp-block-field"]')
+    .filter({ hasNotText: '--select--' })
+    .waitFor({ timeout: 15000 });
+  await check(page, c, 'step 1');
+  await choiceDialog(page, c, 'idp-block', 'step 1 choice dialog');
+  await answerIdentification(page);
+  await next(page, 1);
+  await expect
+    .poll(() => page.getByTestId('sd-latitude-field').inputValue(), { timeout: 15000 })
+    .not.toBe('');
+  await page.getByTestId('wizard-next').click();
+  await page.getByTestId('message-strip').waitFor();
+  await check(page, c, 'step 2 with message');
+  await dropDown(page, 'sd-q1', 1);
+  for (const [id, i] of [
+    ['sd-q2', 1],
+    ['sd-q3', 0],
+    ['sd-q4', 1],
+    ['sd-q5', 2],
+    ['sd-q6', 0],
+    ['sd-q7', 2],
+    ['sd-q8', 0],
+    ['sd-q9', 1],
+  ] as const)
+    await row(page, id, i);
+  await page.getByTestId('sd-photo-1-tap').click();
+  await page.getByTestId('sd-upload-dialog').waitFor();
+  await check(page, c, 'upload picture dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('sd-upload-dialog').waitFor({ state: 'detached' });
+  for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
+  await check(page, c, 'step 2 with photos');
+  await page.getByTestId('sd-photo-1-tap').click();
+  await page.getByTestId('sd-upload-dialog').waitFor();
+  await page.getByTestId('sd-upload-gallery').click();
+  await page.getByTestId('sd-viewer').waitFor();
+  await check(page, c, 'photo viewer');
+  await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();
+  await page.getByTestId('sd-viewer').waitFor({ state: 'detached' });
+  await next(page, 2);
+  await answerGeneral(page);
+  await check(page, c, 'step 3');
+  await next(page, 3);
+  await check(page, c, 'step 4');
+  await choiceDialog(page, c, 'oi-18', 'step 4 choice dialog');
+  await answerOthers(page);
+  await page.getByTestId('wizard-next').click();
+  await wizard(page).waitFor({ state: 'detached' });
+}
+
+/** An existing draft through the four steps, as it reopens. */
+async function reopenWithChecks(page: Page, c: Checks): Promise<void> {
+  await page.getByTestId('draft-card').first().click();
+  await atStep(page, 0);
+  await check(page, c, 'step 1');
+  await choiceDialog(page, c, 'idp-village', 'step 1 choice dialog');
+  await next(page, 1);
+  await check(page, c, 'step 2');
+  await page.getByTestId('sd-photo-1-tap').click();
+  await page.getByTestId('sd-upload-dialog').waitFor();
+  await check(page, c, 'upload picture dialog');
+  await page.getByTestId('sd-upload-gallery').click();
+  await page.getByTestId('sd-viewer').waitFor();
+  await check(page, c, 'photo viewer');
+  await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();
+  await page.getByTestId('sd-viewer').waitFor({ state: 'detached' });
+  await next(page, 2);
+  await check(page, c, 'step 3');
+  await next(page, 3);
+  await check(page, c, 'step 4');
+  await choiceDialog(page, c, 'oi-19', 'step 4 choice dialog');
+  await page.getByTestId('wizard-next').click();
+  await wizard(page).waitFor({ state: 'detached' });
+}
+
+/** A draft card's send, cut off on purpose: the question, the waiting and the result dialogs. */
+async function sendStates(page: Page, c: Checks): Promise<void> {
+  await check(page, c, 'list with draft');
+  let holding: (() => void) | undefined;
+  await page.route('**/webservices/add_survey**', async (route) => {
+    await new Promise<void>((resolve) => (holding = resolve));
+    await route.abort('internetdisconnected');
+  });
+  await page.getByTestId('draft-upload').first().click();
+  await page.getByTestId('upload-confirm').waitFor();
+  await check(page, c, 'upload question');
+  await page.getByTestId('upload-confirm-confirm').click();
+  await page.getByTestId('upload-waiting').waitFor();
+  await expect.poll(() => holding !== undefined).toBe(true);
+  await check(page, c, 'waiting dialog');
+  holding!();
+  await page.getByTestId('upload-result').waitFor();
+  await check(page, c, 'result dialog');
+  await page.getByTestId('upload-result-close').click();
+  await page.getByTestId('upload-result').waitFor({ state: 'detached' });
+  await page.unroute('**/webservices/add_survey**');
+  await page.getByTestId('send-all').click();
+  await page.getByTestId('send-all-sheet').waitFor();
+  await check(page, c, 'send-all sheet');
+  await page.getByTestId('send-all-close').click();
+  await page.getByTestId('send-all-sheet').waitFor({ state: 'detached' });
+}
+
+async function chooseInHeader(page: Page, name: string): Promise<void> {
+  await page.getByTestId('language-dropdown').click();
+  await page.getByTestId('language-option').filter({ hasText: name }).click();
+}
+
+function report(c: Checks[]): void {
+  mkdirSync(ARTEFACTS, { recursive: true });
+  writeFileSync(join(ARTEFACTS, 'accessibility.json'), JSON.stringify(c, null, 2));
+}
+
+const serious = (f: Finding[]) => f.filter((x) => x.impact === 'serious' || x.impact === 'critical');
+
+describe('every screen for everyone', () => {
+  it('has no serious axe finding, no small target and no English word in Hindi, on every screen and dialog', async () => {
+    await revertedOnService();
+    const s: AppSession = await session();
+    const page = s.page;
+    const photos = await photoFiles(page, 'a11y');
+    const en: Checks = { lang: 'en', findings: [], small: [], latin: [], own: [] };
+    const hi: Checks = { lang: 'hi', findings: [], small: [], latin: [], own: [] };
+    try {
+      await signInWithCode(page, en);
+      await listStates(page, en);
+      await recordWithChecks(page, en, photos);
+      await sendStates(page, en);
+
+      await chooseInHeader(page, 'Hindi');
+      await page.getByTestId('add-new').filter({ hasText: DEVANAGARI }).waitFor({ timeout: 20000 });
+      // The surveyor's name, the reviewer's remark, the language names of the service's list.
+      hi.own.push(surveyor.name, 'Outlet count', 'Hindi', 'English', 'Talvana', ...PLACE_NAMES);
+      await listStates(page, hi);
+      await reopenWithChecks(page, hi);
+      await sendStates(page, hi);
+      // Signed out in Hindi: the login and code screens are Hindi too.
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-logout').click();
+      await page.getByTestId('logout-confirm-confirm').click();
+      await signInWithCode(page, hi);
+    } finally {
+      report([en, hi]);
+    }
+    expect(serious([...en.findings, ...hi.findings])).toEqual([]);
+    expect([...en.small, ...hi.small]).toEqual([]);
+    expect(hi.latin).toEqual([]);
+  }, 300000);
+});
