@@ -19,7 +19,7 @@ export async function axeFindings(page: Page, state: string): Promise<Finding[]>
   // Animations settle first: a dialog fading in is measured with its final colours.
   await page.waitForTimeout(350);
   const found = await page.evaluate(async () => {
-    const runner = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const runner = (window as unknown as { axe: typeof axe }).axe;
     const result = await runner.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id,

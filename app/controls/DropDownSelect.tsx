@@ -49,7 +49,9 @@ export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<
           setOpen(true);
         }}
       >
-        <span className="sc-field-text" id={`${id}-value`}>{fixedMessage(loc, shownChoice(options, selectedId))}</span>
+        <span className="sc-field-text" id={`${id}-value`}>
+          {fixedMessage(loc, shownChoice(options, selectedId))}
+        </span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <CustomSelectDialog

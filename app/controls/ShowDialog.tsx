@@ -28,15 +28,7 @@ export interface ShowDialogProps {
  * ends it), then a green tick with the survey line, or a red cross, and "Close".
  */
 export function ShowDialog(props: ShowDialogProps) {
-  const {
-    isOpen,
-    detail,
-    surveyIdText = '',
-    done,
-    failed = false,
-    onClose,
-    testId = 'show-dialog',
-  } = props;
+  const { isOpen, detail, surveyIdText = '', done, failed = false, onClose, testId = 'show-dialog' } = props;
   const look = showDialogLook(done, failed);
   const modal = useRef<HTMLIonModalElement>(null);
   const loc = useLocalizations();

@@ -148,7 +148,10 @@ const TEXTS = {
 export type FixedTextKey = keyof typeof TEXTS;
 
 const pick = (i: 0 | 1) =>
-  Object.fromEntries(Object.entries(TEXTS).map(([k, forms]) => [k, forms[i]])) as Record<FixedTextKey, string>;
+  Object.fromEntries(Object.entries(TEXTS).map(([k, forms]) => [k, forms[i]])) as Record<
+    FixedTextKey,
+    string
+  >;
 
 /** The text of `key` in the loaded table's language; the table's own text under `key` wins. */
 export const fixedText = ownTexts<FixedTextKey>(pick(0), pick(1));
@@ -174,8 +177,14 @@ const LEADING: readonly FixedTextKey[] = [
  * shown as it came.
  */
 export function fixedMessage(loc: AppLocalizations | undefined, message: string): string;
-export function fixedMessage(loc: AppLocalizations | undefined, message: string | undefined): string | undefined;
-export function fixedMessage(loc: AppLocalizations | undefined, message: string | undefined): string | undefined {
+export function fixedMessage(
+  loc: AppLocalizations | undefined,
+  message: string | undefined,
+): string | undefined;
+export function fixedMessage(
+  loc: AppLocalizations | undefined,
+  message: string | undefined,
+): string | undefined {
   if (message === undefined) return undefined;
   const key = byEnglish.get(message);
   if (key) return fixedText(loc, key);

@@ -90,7 +90,11 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
           </IonInput>
         </div>
         <IonButton className="signin-button" data-testid="login-button" type="submit" aria-busy={!c.idle}>
-          {c.idle ? fixedText(loc, 'login_button') : <IonSpinner name="circular" data-testid="login-progress" />}
+          {c.idle ? (
+            fixedText(loc, 'login_button')
+          ) : (
+            <IonSpinner name="circular" data-testid="login-progress" />
+          )}
         </IonButton>
         {/* The button above draws its own inner button, which the form cannot see: this one
             is the form's default button, the one Enter presses. */}

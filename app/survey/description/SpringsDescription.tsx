@@ -79,7 +79,10 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
       <div className="sd-position">
         {POSITION.map(({ field, hint }) => (
           <Fragment key={field}>
-            {CustomWidgets.input(text(field), fixedText(loc, hint), c[field], { enable: false, testId: `sd-${field}` })}
+            {CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
+              enable: false,
+              testId: `sd-${field}`,
+            })}
           </Fragment>
         ))}
       </div>
