@@ -246,6 +246,22 @@ async function reopenWithChecks(page: Page, c: Checks): Promise<void> {
   await wizard(page).waitFor({ state: 'detached' });
 }
 
+/** A new survey whose second step is left unanswered: the step's check message, then back out. */
+async function checkMessage(page: Page, c: Checks): Promise<void> {
+  await page.getByTestId('add-new').click();
+  await atStep(page, 0);
+  await answerIdentification(page);
+  await next(page, 1);
+  await expect
+    .poll(() => page.getByTestId('sd-latitude-field').inputValue(), { timeout: 15000 })
+    .not.toBe('');
+  await page.getByTestId('wizard-next').click();
+  await page.getByTestId('message-strip').waitFor();
+  await check(page, c, 'step 2 with message');
+  await page.getByTestId('wizard-header').click();
+  await wizard(page).waitFor({ state: 'detached' });
+}
+
 /** A draft card's send, cut off on purpose: the question, the waiting and the result dialogs. */
 async function sendStates(page: Page, c: Checks): Promise<void> {
   await check(page, c, 'list with draft');
@@ -306,6 +322,7 @@ describe('every screen for everyone', () => {
       hi.own.push(surveyor.name, 'Outlet count', 'Hindi', 'English', 'Talvana', ...PLACE_NAMES);
       await listStates(page, hi);
       await reopenWithChecks(page, hi);
+      await checkMessage(page, hi);
       await sendStates(page, hi);
       // Signed out in Hindi: the login and code screens are Hindi too.
       await page.getByTestId('menu-button').click();
@@ -319,4 +336,254 @@ describe('every screen for everyone', () => {
     expect([...en.small, ...hi.small]).toEqual([]);
     expect(hi.latin).toEqual([]);
   }, 300000);
+});
+
+/** Presses Tab until `testId`'s element (or a control inside it) has the focus; every stop passed. */
+async function tabTo(page: Page, testId: string, within: string, limit = 60): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusStop(page, within);
+    stops.push(stop);
+    if (stop.testIds.includes(testId)) return stops;
+  }
+  throw new Error(`Tab never reached ${testId}: ${stops.map((s) => s.what).join(', ')}`);
+}
+
+interface FocusStop {
+  what: string;
+  /** The test ids of the focused element and its ancestors. */
+  testIds: string[];
+  /** Inside the screen on top, or inside an open dialog over it. */
+  onTop: boolean;
+  /** The focused control (or the toolkit host drawing it) shows an outline of 2 px or more. */
+  ring: boolean;
+}
+
+async function focusStop(page: Page, within: string): Promise<FocusStop> {
+  return page.evaluate((sel) => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const light = (n: Element | null): Element | null => {
+      const root = n?.getRootNode();
+      return root instanceof ShadowRoot ? light(root.host) : n;
+    };
+    const top = light(el);
+    const ids: string[] = [];
+    for (let n = top; n; n = n.parentElement)
+      if (n instanceof HTMLElement && n.dataset.testid) ids.push(n.dataset.testid);
+    const scope = document.querySelector(sel);
+    const inDialog = !!top?.closest('ion-modal');
+    const ringed = [top, top?.closest('ion-button, ion-input')].some((n) => {
+      if (!n) return false;
+      const s = getComputedStyle(n);
+      return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+    });
+    return {
+      what: `${top?.localName ?? 'none'}[${ids[0] ?? ''}]`,
+      testIds: ids,
+      onTop: !!top && top !== document.body && (inDialog || !!scope?.contains(top)),
+      ring: ringed,
+    };
+  }, within);
+}
+
+/** Stops on a control: past the last one the focus leaves the page for the browser (the body). */
+const controls = (stops: FocusStop[]) => stops.filter((s) => !/^(none|body)\[/.test(s.what));
+const onlyOnTop = (stops: FocusStop[]) =>
+  controls(stops)
+    .filter((s) => !s.onTop)
+    .map((s) => s.what);
+const withoutRing = (stops: FocusStop[]) =>
+  controls(stops)
+    .filter((s) => !s.ring)
+    .map((s) => s.what);
+
+describe('the keyboard alone', () => {
+  it('signs in, answers a choice dialog and a radio group and uses the list, never tabbing into a covered screen', async () => {
+    const s = await session();
+    const page = s.page;
+    await page.getByTestId('login-button').waitFor({ timeout: 20000 });
+    const login = '[data-testid="screen-LoginRegistration"]';
+    const stops: FocusStop[] = [];
+    stops.push(...(await tabTo(page, 'login-phone', login)));
+    await page.keyboard.type(surveyor.phone);
+    stops.push(...(await tabTo(page, 'login-password', login)));
+    await page.keyboard.type(surveyor.password);
+    await page.keyboard.press('Enter');
+
+    // The code screen lies over the login screen: Tab stays on it, past "Verify" too.
+    const code = '[data-testid="screen-OtpVerification"]';
+    await page.getByTestId('screen-OtpVerification').waitFor({ timeout: 15000 });
+    await expect.poll(() => focusStop(page, code).then((f) => f.testIds.includes('otp-boxes'))).toBe(true);
+    await page.keyboard.type(await fetchLastOtp(E2E_ORIGIN, surveyor.phone), { delay: 30 });
+    const toVerify = await tabTo(page, 'otp-verify', code);
+    const pastVerify: FocusStop[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      pastVerify.push(await focusStop(page, code));
+    }
+    expect(onlyOnTop([...toVerify, ...pastVerify])).toEqual([]);
+    await tabTo(page, 'otp-verify', code);
+    await page.keyboard.press('Enter');
+
+    // The list: a status tab, then a new survey, by keys.
+    const list = '[data-testid="screen-AllData"]';
+    await page.getByTestId('screen-AllData').waitFor({ timeout: 20000 });
+    await page.locator('.list-tabs[data-enabled="true"]').waitFor({ timeout: 15000 });
+    stops.push(...(await tabTo(page, 'tab-Submitted', list)));
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="screen-AllData"][data-status="Submitted"]').waitFor();
+    stops.push(...(await tabTo(page, 'add-new', list)));
+    await page.keyboard.press('Enter');
+
+    // The wizard lies over the list: no Tab leaves it for the list below.
+    const wiz = '[data-testid="screen-HomeScreen"]';
+    await atStep(page, 0);
+    await page
+      .locator('[data-testid="idp-block-field"]')
+      .filter({ hasNotText: '--select--' })
+      .waitFor({ timeout: 15000 });
+    const inWizard: FocusStop[] = [];
+    inWizard.push(...(await tabTo(page, 'idp-block-field', wiz)));
+    // The field is named by its question, then by what it shows.
+    expect(await page.getByTestId('idp-block-field').getAttribute('aria-labelledby')).toBeTruthy();
+    expect(await page.getByRole('button', { name: /^Block\s*\*\s*Ghatpur$/ }).count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('idp-block-dialog-row').first().waitFor();
+    await expect.poll(() => page.getByRole('dialog', { name: /Block/ }).count()).toBe(1);
+    // Into the rows, one down with the arrow key, chosen with Enter.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusStop(page, wiz).then((f) => f.testIds[0])).toBe('idp-block-dialog-row');
+    await page.keyboard.press('ArrowDown');
+    const second = (await page.getByTestId('idp-block-dialog-row').nth(1).innerText()).trim();
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement).innerText.trim()))
+      .toBe(second);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('idp-block-dialog').waitFor({ state: 'detached' });
+    expect((await page.getByTestId('idp-block-field').innerText()).trim()).toBe(second);
+    // The focus is back on the field that opened the dialog, not on the page.
+    await expect
+      .poll(() => focusStop(page, wiz).then((f) => f.testIds[0]), { timeout: 5000 })
+      .toBe('idp-block-field');
+    await screenshot(page, 'a11y-keyboard-focus-back');
+    // A village, by keys, then on to the next step with "Next".
+    inWizard.push(...(await tabTo(page, 'idp-village-field', wiz)));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('idp-village-dialog-row').first().waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('idp-village-dialog').waitFor({ state: 'detached' });
+    inWizard.push(...(await tabTo(page, 'wizard-next', wiz)));
+    await page.keyboard.press('Enter');
+    await atStep(page, 1);
+
+    // A radio group: Tab reaches one row of it, the arrows move along it, Space chooses.
+    inWizard.push(...(await tabTo(page, 'sd-q2-row', wiz)));
+    const rows = page.getByTestId('sd-q2-row');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('tabindex')))).toEqual([
+      '0',
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+    ]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(
+      Array(5).fill('false'),
+    );
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))))
+      .toEqual(['false', 'false', 'true', 'false', 'false']);
+    await expect.poll(() => focusStop(page, wiz).then((f) => f.testIds[0])).toBe('sd-q2-row');
+    // Tab leaves the group, never into the list below; past the last control and round again.
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      inWizard.push(await focusStop(page, wiz));
+    }
+    expect(onlyOnTop(inWizard)).toEqual([]);
+    expect(withoutRing(inWizard)).toEqual([]);
+    await screenshot(page, 'a11y-keyboard-wizard');
+
+    // Back to the list through the header, and the language list by keys.
+    inWizard.length = 0;
+    inWizard.push(...(await tabTo(page, 'wizard-header', wiz)));
+    expect(onlyOnTop(inWizard)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await wizard(page).waitFor({ state: 'detached' });
+    stops.push(...(await tabTo(page, 'language-dropdown', list)));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('language-option').first().waitFor();
+    stops.push(...(await tabTo(page, 'language-option', list)));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('language-option').first().waitFor({ state: 'detached' });
+    await page.getByTestId('add-new').filter({ hasText: 'Add New' }).waitFor({ timeout: 20000 });
+    expect(withoutRing(stops)).toEqual([]);
+    expect(s.errors).toEqual([]);
+  }, 180000);
+});
+
+// At 390 pixels every screen and dialog is measured by the first journey, in both languages.
+describe('targets a finger can hit', () => {
+  it.each([320])(
+    'has no control under 44 x 44 pixels at %i pixels wide',
+    async (width) => {
+      const s = await session();
+      const page = s.page;
+      await page.setViewportSize({ width, height: 740 });
+      const c: Checks = { lang: 'en', findings: [], small: [], latin: [], own: [] };
+      const measure = async (state: string) => {
+        c.small.push(...(await smallTargets(page)).map((t) => `${width} ${state}: ${t}`));
+        await screenshot(page, `a11y-targets-${width}-${state.replace(/\W+/g, '-')}`);
+      };
+      await page.getByTestId('login-button').waitFor({ timeout: 20000 });
+      await measure('login');
+      await signInWithCode(page, { ...c, findings: [], small: [] });
+      await selectTab(page, 'Reverted');
+      await page.getByTestId('server-card').first().waitFor({ timeout: 15000 });
+      await measure('list reverted');
+      await selectTab(page, 'Draft');
+      await page.getByTestId('language-dropdown').click();
+      await page.getByTestId('language-option').first().waitFor();
+      await measure('language list');
+      await page.mouse.click(10, 600);
+      await page.getByTestId('menu-button').click();
+      await page.waitForTimeout(400);
+      await measure('side menu');
+      // The menu comes in from the right: a tap on the dimmed list at the left closes it.
+      await page.mouse.click(10, 400);
+      const photos = await photoFiles(page, `targets-${width}`);
+      await page.getByTestId('add-new').click();
+      await atStep(page, 0);
+      await answerIdentification(page);
+      await measure('step 1');
+      await page.getByTestId('idp-village-field').click();
+      await page.getByTestId('idp-village-dialog-row').first().waitFor();
+      await measure('choice dialog');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('idp-village-dialog').waitFor({ state: 'detached' });
+      await next(page, 1);
+      for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
+      // The step is taller than the screen: measured as it scrolls.
+      for (const part of ['sd-capture', 'sd-q4-row', 'sd-q8-row', 'sd-photo-1-remove']) {
+        await page.getByTestId(part).first().scrollIntoViewIfNeeded();
+        await measure(`step 2 at ${part}`);
+      }
+      await page.getByTestId('sd-photo-1-tap').click();
+      await page.getByTestId('sd-upload-dialog').waitFor();
+      await measure('upload picture dialog');
+      await page.getByTestId('sd-upload-gallery').click();
+      await page.getByTestId('sd-viewer').waitFor();
+      await measure('photo viewer');
+      await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();
+      await page.getByTestId('sd-viewer').waitFor({ state: 'detached' });
+      await page.getByTestId('wizard-header').click();
+      await wizard(page).waitFor({ state: 'detached' });
+      expect(c.small).toEqual([]);
+    },
+    150000,
+  );
 });
