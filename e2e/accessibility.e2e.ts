@@ -202,6 +202,13 @@ async function recordWithChecks(page: Page, c: Checks, photos: string[]): Promis
   await page.keyboard.press('Escape');
   await page.getByTestId('sd-upload-dialog').waitFor({ state: 'detached' });
   for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
+  // Each remove button is named by its slot, not one "Remove" three times.
+  const removeNames = await page
+    .locator('[data-testid$="-remove"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(removeNames).toHaveLength(3);
+  expect(new Set(removeNames).size).toBe(3);
+  for (const name of removeNames) expect(name).toMatch(/^Remove \S/);
   await check(page, c, 'step 2 with photos');
   await page.getByTestId('sd-photo-1-tap').click();
   await page.getByTestId('sd-upload-dialog').waitFor();

@@ -10,6 +10,7 @@ import { ownTexts } from './own-texts';
 const TEXTS = {
   // Controls and dialogs.
   dialog_close: ['Close', 'बंद करें'],
+  loading: ['Loading', 'लोड हो रहा है'],
   select_placeholder: ['--select--', '--चुनें--'],
   back: ['Back', 'वापस'],
   survey_id_line: ['Survey id:', 'सर्वेक्षण आईडी:'],

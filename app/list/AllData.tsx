@@ -386,12 +386,12 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
             ))}
             {!c.onDraftTab && !c.loaded && (
               <div className="list-spinner" data-testid="page-spinner">
-                <IonSpinner name="crescent" color="primary" />
+                <IonSpinner name="crescent" color="primary" aria-label={fixedText(loc, 'loading')} />
               </div>
             )}
             {c.moreExpected && (
               <div className="list-spinner" data-testid="more-spinner">
-                <IonSpinner name="crescent" color="primary" />
+                <IonSpinner name="crescent" color="primary" aria-label={fixedText(loc, 'loading')} />
               </div>
             )}
             <div className="list-tail" aria-hidden="true" />

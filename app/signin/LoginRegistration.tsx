@@ -93,7 +93,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
           {c.idle ? (
             fixedText(loc, 'login_button')
           ) : (
-            <IonSpinner name="circular" data-testid="login-progress" />
+            <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} data-testid="login-progress" />
           )}
         </IonButton>
         {/* The button above draws its own inner button, which the form cannot see: this one

@@ -66,7 +66,11 @@ export function OtpVerification(props: { onVerified: () => void; close: () => vo
       />
       {c.timer && <TimerScreen timer={c.timer} />}
       <IonButton className="signin-button" data-testid="otp-verify" onClick={() => void c.verify()}>
-        {c.busy ? <IonSpinner name="circular" /> : fixedText(loc, 'otp_verify')}
+        {c.busy ? (
+          <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} />
+        ) : (
+          fixedText(loc, 'otp_verify')
+        )}
       </IonButton>
       <SignInFooter />
     </div>

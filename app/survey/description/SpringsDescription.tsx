@@ -56,7 +56,7 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
   if (!c.loaded) {
     return (
       <div className="sd sd-loading" data-testid="screen-SpringsDescription" data-loaded="false">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} />
       </div>
     );
   }
@@ -89,7 +89,13 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
       {c.isNew && (
         <div className="sd-capture-row">
           <IonButton className="sd-capture" data-testid="sd-capture" onClick={c.capture}>
-            {c.locating > 0 && <IonSpinner name="circular" className="sd-capture-spinner" />}
+            {c.locating > 0 && (
+              <IonSpinner
+                name="circular"
+                className="sd-capture-spinner"
+                aria-label={fixedText(loc, 'loading')}
+              />
+            )}
             {text('Capture_Latitude_Longitude')}
           </IonButton>
         </div>
@@ -134,7 +140,13 @@ function PoorAccuracy(props: { c: SpringsDescriptionController; loc: AppLocaliza
             disabled={c.retaking}
             onClick={c.takeAgain}
           >
-            {c.retaking && <IonSpinner name="circular" className="sd-take-again-spinner" />}
+            {c.retaking && (
+              <IonSpinner
+                name="circular"
+                className="sd-take-again-spinner"
+                aria-label={fixedText(loc, 'loading')}
+              />
+            )}
             {addedText(loc, 'take_again')}
           </IonButton>
         )}
