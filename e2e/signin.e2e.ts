@@ -313,16 +313,16 @@ describe('sign-in journeys', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await expect.poll(() => page.getByTestId('login-button').innerText()).toBe('लॉग इन');
     expect(await signInTexts(page, 'screen-LoginRegistration')).toEqual([
-      'तलवाना जनगणना में आपका स्वागत है',
-      'तलवाना',
+      'Talvana जनगणना में आपका स्वागत है',
+      'Talvana',
       'झरना एवं भूजल संसाधन विभाग',
       'जल कार्य मंत्रालय, राष्ट्रीय सरकार',
       'फ़ोन नंबर या ईमेल',
       'पासवर्ड',
       'लॉग इन',
       'अभिकल्पना एवं विकास:',
-      'जनगणना फ़ील्ड एप्लिकेशन इकाई',
-      '© 2026 तलवाना जनगणना। सर्वाधिकार सुरक्षित।',
+      'जनगणना क्षेत्र अनुप्रयोग इकाई',
+      '© 2026 Talvana जनगणना। सर्वाधिकार सुरक्षित।',
     ]);
     expect(await page.getByTestId('login-password').locator('input').getAttribute('placeholder')).toBe(
       'पासवर्ड दर्ज करें',

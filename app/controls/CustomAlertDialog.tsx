@@ -1,7 +1,10 @@
 import { IonModal } from '@ionic/react';
 import { useRef } from 'react';
+import { fixedMessage } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
 import type { DialogResult } from './dialogs';
+import { useModalAccess } from './modal-access';
 
 export interface CustomAlertDialogProps {
   isOpen: boolean;
@@ -26,22 +29,20 @@ export interface CustomAlertDialogProps {
 
 /** A confirmation dialog with two buttons of equal width, set in Inter. */
 export function CustomAlertDialog(props: CustomAlertDialogProps) {
-  const {
-    isOpen,
-    title,
-    message,
-    note,
-    onResult,
-    confirmText,
-    cancelText,
-    otherText,
-    onOther,
-    onClose,
-    testId = 'alert-dialog',
-  } = props;
+  const { isOpen, onResult, otherText, onOther, onClose, testId = 'alert-dialog' } = props;
+  // The callers' fixed English texts read in the loaded table's language.
+  const loc = useLocalizations();
+  const [title, message, confirmText, cancelText] = [
+    props.title,
+    props.message,
+    props.confirmText,
+    props.cancelText,
+  ].map((t) => fixedMessage(loc, t));
+  const note = props.note === undefined ? undefined : fixedMessage(loc, props.note);
   const modal = useRef<HTMLIonModalElement>(null);
   // One answer per opening, even when a button is pressed twice while the dialog closes.
   const answered = useRef(false);
+  const access = useModalAccess(modal, isOpen, title || message);
   const answer = (value: '0' | '1' | 'other') => {
     if (answered.current) return;
     answered.current = true;
@@ -53,8 +54,14 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      onWillPresent={() => (answered.current = false)}
-      onDidDismiss={onClose}
+      onWillPresent={() => {
+        answered.current = false;
+        access.onWillPresent();
+      }}
+      onDidDismiss={() => {
+        onClose();
+        access.onDidDismiss();
+      }}
       className="sc-dialog"
       backdropDismiss
     >

@@ -1,8 +1,10 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { radioButtonOffOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import './controls.css';
+import { useModalAccess } from './modal-access';
+import { onRadioKey, rovingIndex } from './radio-keys';
 import { dialogRowText, emptyListText, type OptionLike } from './selection';
 
 const ROW_ESTIMATE = 44;
@@ -16,6 +18,8 @@ export interface CustomSelectDialogProps<T extends OptionLike> {
   onSelected: (entry: T) => void;
   /** Called once when the dialog has gone, whichever way it closed; the owner then sets `isOpen` off. */
   onClose: () => void;
+  /** The field that opened the dialog: it has the focus again once the dialog has gone. */
+  opener?: RefObject<HTMLElement | null>;
   testId?: string;
 }
 
@@ -27,16 +31,23 @@ export interface CustomSelectDialogProps<T extends OptionLike> {
  * or a tap outside closes it choosing nothing.
  */
 export function CustomSelectDialog<T extends OptionLike>(props: CustomSelectDialogProps<T>) {
-  const { isOpen, title, options, onSelected, onClose, testId = 'select-dialog' } = props;
+  const { isOpen, title, options, onSelected, onClose, opener, testId = 'select-dialog' } = props;
   const modal = useRef<HTMLIonModalElement>(null);
   // One choice per opening: a second tap while the dialog animates out chooses nothing.
   const picked = useRef(false);
+  const access = useModalAccess(modal, isOpen, title, opener);
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      onWillPresent={() => (picked.current = false)}
-      onDidDismiss={onClose}
+      onWillPresent={() => {
+        picked.current = false;
+        access.onWillPresent();
+      }}
+      onDidDismiss={() => {
+        onClose();
+        access.onDidDismiss();
+      }}
       className="sc-dialog"
       backdropDismiss
     >
@@ -50,6 +61,7 @@ export function CustomSelectDialog<T extends OptionLike>(props: CustomSelectDial
           <OptionRows
             options={options}
             testId={testId}
+            title={title}
             onPick={(entry) => {
               if (picked.current) return;
               picked.current = true;
@@ -67,8 +79,9 @@ function OptionRows<T extends OptionLike>(props: {
   options: readonly T[];
   onPick: (entry: T) => void;
   testId: string;
+  title: string;
 }) {
-  const { options, onPick, testId } = props;
+  const { options, onPick, testId, title } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: options.length,
@@ -87,6 +100,7 @@ function OptionRows<T extends OptionLike>(props: {
       ref={scrollRef}
       className="sc-options"
       role="radiogroup"
+      aria-label={title}
       data-testid={`${testId}-rows`}
       data-count={options.length}
       style={{ height: Math.min(REGION_MAX, total) }}
@@ -100,6 +114,8 @@ function OptionRows<T extends OptionLike>(props: {
               type="button"
               role="radio"
               aria-checked="false"
+              tabIndex={rovingIndex(item.index, false, false)}
+              onKeyDown={onRadioKey}
               className="sc-row"
               data-index={item.index}
               data-testid={`${testId}-row`}

@@ -3,6 +3,7 @@ import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { ChoiceHeading } from './ChoiceHeading';
 import './controls.css';
 import { removeFocus } from './focus';
+import { onRadioKey, rovingIndex } from './radio-keys';
 import { isRadioOn, listRowText, tapRadioRow, type OptionLike } from './selection';
 
 export interface CustomSelectListProps<T extends OptionLike> {
@@ -17,6 +18,7 @@ export interface CustomSelectListProps<T extends OptionLike> {
 /** An inline list of radio rows for a short single-choice question. */
 export function CustomSelectList<T extends OptionLike>(props: CustomSelectListProps<T>) {
   const { title, selectedId, options, onSelected, testId = 'select-list' } = props;
+  const anyOn = options.some((entry) => isRadioOn(entry, selectedId));
   return (
     <div className="sc-control" data-testid={testId}>
       <ChoiceHeading title={title} hintKey="please_select_only_one_option" />
@@ -29,6 +31,8 @@ export function CustomSelectList<T extends OptionLike>(props: CustomSelectListPr
               type="button"
               role="radio"
               aria-checked={on}
+              tabIndex={rovingIndex(i, on, anyOn)}
+              onKeyDown={onRadioKey}
               className="sc-row"
               data-testid={`${testId}-row`}
               onClick={() => {

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { fixedMessage } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
 import { CustomSelectDialog } from './CustomSelectDialog';
 import { removeFocus } from './focus';
@@ -25,14 +27,20 @@ export interface DropDownSelectProps<T extends OptionLike> {
 export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<T>) {
   const { title, selectedId, options, onSelected, isRequired = false, testId = 'dropdown' } = props;
   const [open, setOpen] = useState(false);
+  const field = useRef<HTMLButtonElement>(null);
+  const loc = useLocalizations();
+  const id = useId();
   return (
     <div className="sc-control" data-testid={testId}>
-      <div className="sc-title">
+      <div className="sc-title" id={`${id}-title`}>
         {title}
         {isRequired && <span className="sc-required">*</span>}
       </div>
+      {/* Named by its question, then the choice it shows. */}
       <button
+        ref={field}
         type="button"
+        aria-labelledby={`${id}-title ${id}-value`}
         className="sc-box sc-field"
         data-testid={`${testId}-field`}
         aria-haspopup="dialog"
@@ -41,7 +49,9 @@ export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<
           setOpen(true);
         }}
       >
-        <span className="sc-field-text">{shownChoice(options, selectedId)}</span>
+        <span className="sc-field-text" id={`${id}-value`}>
+          {fixedMessage(loc, shownChoice(options, selectedId))}
+        </span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <CustomSelectDialog
@@ -50,6 +60,7 @@ export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<
         options={options}
         onSelected={onSelected}
         onClose={() => setOpen(false)}
+        opener={field}
         testId={`${testId}-dialog`}
       />
     </div>

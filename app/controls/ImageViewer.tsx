@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { fixedText } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
 import { heroName, isNetworkPhoto, pictureType } from './dialogs';
 
@@ -27,6 +29,10 @@ export function ImageViewer(props: ImageViewerProps) {
   const network = isNetworkPhoto(photo);
   const [src, setSrc] = useState<string | undefined>(network || !readFile ? photo : undefined);
   const [failed, setFailed] = useState(false);
+  const loc = useLocalizations();
+  const back = useRef<HTMLButtonElement>(null);
+  // The viewer is a screen of its own: the focus starts on its way back.
+  useEffect(() => back.current?.focus({ preventScroll: true }), []);
 
   useEffect(() => {
     if (network || !readFile) {
@@ -53,12 +59,18 @@ export function ImageViewer(props: ImageViewerProps) {
   return (
     <div className="sc-viewer" data-testid={testId} data-source={network ? 'network' : 'file'}>
       {onClose && (
-        <button type="button" className="sc-viewer-close" aria-label="Back" onClick={onClose}>
+        <button
+          ref={back}
+          type="button"
+          className="sc-viewer-close"
+          aria-label={fixedText(loc, 'back')}
+          onClick={onClose}
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}
       {failed ? (
-        <div className="sc-viewer-error">The picture could not be shown.</div>
+        <div className="sc-viewer-error">{fixedText(loc, 'picture_not_shown')}</div>
       ) : (
         src && (
           <img

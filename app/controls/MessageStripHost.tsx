@@ -1,12 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { fixedMessage } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
 import { messageStrip, type MessageStripService } from './snack';
 
 /** Renders the app's message strip; the root mounts it once, over every screen. */
 export function MessageStripHost(props: { service?: MessageStripService }) {
   const service = props.service ?? messageStrip;
+  const loc = useLocalizations();
   const strip = useSyncExternalStore(
     service.subscribe,
     () => service.current,
@@ -16,7 +19,7 @@ export function MessageStripHost(props: { service?: MessageStripService }) {
   return (
     <div className="sc-snack" role="status" aria-live="polite" data-testid="message-strip">
       <IonIcon icon={informationCircle} aria-hidden="true" />
-      <span className="sc-snack-text">{strip.message}</span>
+      <span className="sc-snack-text">{fixedMessage(loc, strip.message)}</span>
     </div>
   );
 }

@@ -2,7 +2,10 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useRef } from 'react';
 import './controls.css';
+import { useLocalizations } from '../i18n/LocalizationScope';
+import { fixedMessage, fixedText } from '../i18n/fixed-texts';
 import { showDialogLook, surveyIdLine } from './dialogs';
+import { useModalAccess } from './modal-access';
 
 export interface ShowDialogProps {
   isOpen: boolean;
@@ -25,29 +28,33 @@ export interface ShowDialogProps {
  * ends it), then a green tick with the survey line, or a red cross, and "Close".
  */
 export function ShowDialog(props: ShowDialogProps) {
-  const {
-    isOpen,
-    message,
-    detail,
-    surveyIdText = '',
-    done,
-    failed = false,
-    onClose,
-    testId = 'show-dialog',
-  } = props;
+  const { isOpen, detail, surveyIdText = '', done, failed = false, onClose, testId = 'show-dialog' } = props;
   const look = showDialogLook(done, failed);
   const modal = useRef<HTMLIonModalElement>(null);
+  const loc = useLocalizations();
+  const message = fixedMessage(loc, props.message);
+  const access = useModalAccess(modal, isOpen, message);
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      onDidDismiss={onClose}
+      onWillPresent={access.onWillPresent}
+      onDidDismiss={() => {
+        onClose();
+        access.onDidDismiss();
+      }}
       className="sc-dialog"
       backdropDismiss={look !== 'waiting'}
     >
       <div className="sc-dialog-body sc-inter sc-show" data-testid={testId} data-look={look}>
         {look === 'waiting' ? (
-          <IonSpinner name="crescent" color="primary" data-testid={`${testId}-spinner`} />
+          <IonSpinner
+            name="crescent"
+            color="primary"
+            role="progressbar"
+            aria-label={message}
+            data-testid={`${testId}-spinner`}
+          />
         ) : (
           <span className={`sc-show-mark ${look}`} data-testid={`${testId}-mark`}>
             <IonIcon icon={look === 'success' ? checkmark : close} aria-hidden="true" />
@@ -61,7 +68,7 @@ export function ShowDialog(props: ShowDialogProps) {
         )}
         {look === 'success' && (
           <div className="sc-show-survey" data-testid={`${testId}-survey`}>
-            {surveyIdLine(surveyIdText)}
+            {surveyIdLine(surveyIdText, fixedText(loc, 'survey_id_line'))}
           </div>
         )}
         {look !== 'waiting' && (
@@ -71,7 +78,7 @@ export function ShowDialog(props: ShowDialogProps) {
             data-testid={`${testId}-close`}
             onClick={() => void modal.current?.dismiss()}
           >
-            Close
+            {fixedText(loc, 'dialog_close')}
           </button>
         )}
       </div>

@@ -13,9 +13,9 @@ export function showDialogLook(done: boolean, failed: boolean): ShowDialogLook {
   return failed ? 'failure' : 'success';
 }
 
-/** The survey line of the success look. */
-export function surveyIdLine(surveyIdText: string): string {
-  return 'Survey id: ' + surveyIdText;
+/** The survey line of the success look: its label ("Survey id:" in English), a blank, the number. */
+export function surveyIdLine(surveyIdText: string, label = 'Survey id:'): string {
+  return label + ' ' + surveyIdText;
 }
 
 /** A picture path that begins with "http" is loaded from the network; any other is a local file. */

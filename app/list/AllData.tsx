@@ -20,6 +20,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { CustomAlertDialog } from '../controls/CustomAlertDialog';
 import { IonContent, IonRefresher, IonRefresherContent } from '../controls/ionic/refresher';
 import { ShowDialog } from '../controls/ShowDialog';
+import { fixedDate, fixedMessage, fixedText } from '../i18n/fixed-texts';
 import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { BRAND } from '../shell/AppConstants';
@@ -80,22 +81,23 @@ function CardColumns(props: {
   name: string;
   time: string;
 }) {
+  const loc = useLocalizations();
   return (
     <>
       <div className="list-card-col">
-        <span className="list-card-label">{props.label}</span>
+        <span className="list-card-label">{fixedMessage(loc, props.label)}</span>
         <span className="list-card-value" data-testid={props.springTestId}>
           {props.spring}
         </span>
         <span className="list-card-line" data-testid="card-date">
-          Date : {props.date}
+          {fixedText(loc, 'card_date')} {fixedDate(loc, props.date)}
         </span>
       </div>
       <div className="list-card-col">
-        <span className="list-card-label">Name </span>
+        <span className="list-card-label">{fixedText(loc, 'card_name')}</span>
         <span className="list-card-value">{props.name}</span>
         <span className="list-card-line" data-testid="card-time">
-          Time : {props.time}
+          {fixedText(loc, 'card_time')} {props.time}
         </span>
       </div>
     </>
@@ -104,25 +106,25 @@ function CardColumns(props: {
 
 function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
   const { card, c } = props;
+  const loc = useLocalizations();
   return (
+    // A tap anywhere on the card opens the draft; for the keyboard and screen readers its upper
+    // part is the button that does, so the Upload button is not nested inside another one.
     <div
       className="list-card"
-      role="button"
-      tabIndex={0}
       data-testid="draft-card"
       data-id={card.survey.id ?? ''}
       onClick={() => c.openDraft(card.survey)}
-      onKeyDown={onKey(() => c.openDraft(card.survey))}
     >
-      <div className="list-card-row">
+      <button type="button" className="list-card-row list-card-open">
         <CardColumns label="Spring Id " spring="-" date={card.date} name={card.name} time={card.time} />
         <IonIcon className="list-card-symbol" icon={createOutline} aria-hidden="true" />
-      </div>
+      </button>
       <div className="list-card-foot">
         {card.uploaded ? (
           <span className="list-uploaded" data-testid="draft-uploaded">
             <IonIcon icon={checkmark} aria-hidden="true" />
-            {' Uploaded'}
+            {fixedText(loc, 'card_uploaded')}
           </span>
         ) : (
           <button
@@ -135,7 +137,7 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
             }}
           >
             <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-            <span>{card.buttonLabel}</span>
+            <span>{fixedMessage(loc, card.buttonLabel)}</span>
           </button>
         )}
         {card.gps !== undefined && (
@@ -143,7 +145,7 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
             {card.gps}
           </span>
         )}
-        <span className="list-draft-word">Draft</span>
+        <span className="list-draft-word">{fixedText(loc, 'Draft')}</span>
       </div>
     </div>
   );
@@ -151,6 +153,7 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
 
 function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
   const { card, c } = props;
+  const loc = useLocalizations();
   return (
     <div
       className="list-card"
@@ -180,10 +183,10 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
       <div className="list-card-foot">
         {card.remark !== undefined && (
           <span className="list-remark" data-testid="card-remark">
-            {card.remark}
+            {fixedMessage(loc, card.remark)}
           </span>
         )}
-        <span className="list-status-word">{card.statusName}</span>
+        <span className="list-status-word">{fixedMessage(loc, card.statusName)}</span>
       </div>
     </div>
   );
@@ -195,6 +198,7 @@ function ServerCard(props: { card: ServerCardView; c: AllDataController }) {
  */
 function LanguageDropDown(props: { c: AllDataController }) {
   const { c } = props;
+  const loc = useLocalizations();
   const [open, setOpen] = useState(false);
   useBackAction(BACK_PRIORITY.languageList, () => setOpen(false), open);
   return (
@@ -206,7 +210,7 @@ function LanguageDropDown(props: { c: AllDataController }) {
         data-value={c.langName}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label="Language"
+        aria-label={`${c.langName} (${fixedText(loc, 'language')})`}
         disabled={c.languages.length === 0}
         onClick={() => setOpen(!open)}
       >
@@ -216,11 +220,13 @@ function LanguageDropDown(props: { c: AllDataController }) {
       {open && (
         <>
           <div className="list-language-backdrop" onClick={() => setOpen(false)} />
-          <ul className="list-language-items" role="listbox" aria-label="Language">
+          <ul className="list-language-items" role="listbox" aria-label={fixedText(loc, 'language')}>
             {c.languages.map((l, i) => (
-              <li key={`${l.id ?? ''}-${i}`} role="option" aria-selected={l.language_name === c.langName}>
+              <li key={`${l.id ?? ''}-${i}`} role="none">
                 <button
                   type="button"
+                  role="option"
+                  aria-selected={l.language_name === c.langName}
                   data-testid="language-option"
                   onClick={() => {
                     setOpen(false);
@@ -290,7 +296,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
             type="button"
             className="list-menu-button"
             data-testid="menu-button"
-            aria-label="Menu"
+            aria-label={fixedText(loc, 'menu')}
             aria-expanded={c.menuOpen}
             onClick={() => c.toggleMenu()}
           >
@@ -323,7 +329,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         ))}
       </nav>
 
-      <div className="list-pill" data-testid="status-pill">
+      <div className="list-pill" role="region" aria-label={c.currentLabel} data-testid="status-pill">
         <IonIcon icon={TAB_ICONS[current?.name ?? ''] ?? documentText} aria-hidden="true" />
         <span>{c.currentLabel}</span>
       </div>
@@ -350,7 +356,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
             ))}
             {c.noRecords && (
               <p className="list-none" data-testid="server-none">
-                {TEXTS.noRecords}
+                {fixedText(loc, 'no_records')}
               </p>
             )}
             {serverCards.map((card) => (
@@ -358,12 +364,12 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
             ))}
             {!c.onDraftTab && !c.loaded && (
               <div className="list-spinner" data-testid="page-spinner">
-                <IonSpinner name="crescent" color="primary" />
+                <IonSpinner name="crescent" color="primary" aria-label={fixedText(loc, 'loading')} />
               </div>
             )}
             {c.moreExpected && (
               <div className="list-spinner" data-testid="more-spinner">
-                <IonSpinner name="crescent" color="primary" />
+                <IonSpinner name="crescent" color="primary" aria-label={fixedText(loc, 'loading')} />
               </div>
             )}
             <div className="list-tail" aria-hidden="true" />
@@ -386,17 +392,17 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         <div className="list-menu-band">
           <img className="list-menu-emblem" src="./emblem.svg" width={45} height={60} alt="" />
           <span className="list-menu-title">{BRAND.title}</span>
-          <span>{BRAND.department}</span>
-          <strong>{BRAND.ministry}</strong>
+          <span>{fixedMessage(loc, BRAND.department)}</span>
+          <strong>{fixedMessage(loc, BRAND.ministry)}</strong>
         </div>
         <div className="list-menu-welcome">
-          <strong>{BRAND.welcome}</strong>
+          <strong>{fixedMessage(loc, BRAND.welcome)}</strong>
           <strong data-testid="menu-name">{c.userName}</strong>
         </div>
         {c.hasManual && (
           <button type="button" className="list-menu-manual" data-testid="menu-manual" onClick={c.openManual}>
             <IonIcon icon={downloadOutline} aria-hidden="true" />
-            <span>{TEXTS.downloadManual}</span>
+            <span>{fixedText(loc, 'download_manual')}</span>
           </button>
         )}
         <hr className="list-menu-divider" />

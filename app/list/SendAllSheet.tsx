@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
+import { fixedDate } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { progressText } from '../server/upload-transport';
 import { BACK_PRIORITY, useBackAction } from '../shell/back-action';
@@ -85,7 +86,7 @@ export function SendAllSheet(props: { run: SendAllRun; onSend: () => void; onClo
               data-key={row.key}
               data-state={row.state}
             >
-              <span className="send-all-title">{row.title}</span>
+              <span className="send-all-title">{fixedDate(loc, row.title)}</span>
               <span className="send-all-state" data-testid="send-all-state">
                 {stateText(row, t)}
               </span>

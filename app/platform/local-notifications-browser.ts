@@ -38,14 +38,16 @@ export class BrowserNotifications implements LocalNotificationsPort {
     banner.dataset.testid = 'dev-notification';
     banner.dataset.id = String(n.id);
     banner.dataset.channel = n.channelId;
-    banner.setAttribute('role', 'button');
-    banner.tabIndex = 0;
     banner.style.cssText =
       'display:flex;gap:8px;align-items:flex-start;padding:10px 12px;border-radius:12px;' +
       'background:#fff;color:#1b1b1b;box-shadow:0 4px 16px rgba(0,0,0,.25);cursor:pointer;' +
       'pointer-events:auto;font:14px/1.35 Inter,AnekDevanagari,sans-serif;';
+    // A tap anywhere on the banner opens it; for the keyboard its texts are the button that
+    // does, beside the close control rather than around it.
     const texts = doc.createElement('div');
-    texts.style.cssText = 'flex:1;min-width:0;overflow-wrap:anywhere;';
+    texts.setAttribute('role', 'button');
+    texts.tabIndex = 0;
+    texts.style.cssText = 'flex:1;min-width:0;min-height:44px;overflow-wrap:anywhere;';
     const title = doc.createElement('strong');
     title.style.display = 'block';
     title.textContent = n.title;
@@ -63,7 +65,8 @@ export class BrowserNotifications implements LocalNotificationsPort {
     close.textContent = '\u00d7';
     close.setAttribute('aria-label', 'Dismiss notification');
     close.style.cssText =
-      'border:0;background:none;font-size:20px;line-height:1;cursor:pointer;color:inherit;';
+      'border:0;background:none;font-size:20px;line-height:1;cursor:pointer;color:inherit;' +
+      'min-width:44px;min-height:44px;margin:-10px -12px -10px 0;';
     close.addEventListener('click', (e) => {
       e.stopPropagation();
       banner.remove();
@@ -73,8 +76,8 @@ export class BrowserNotifications implements LocalNotificationsPort {
       this.handlers?.onTap(n.payload);
     };
     banner.addEventListener('click', tap);
-    banner.addEventListener('keydown', (e) => {
-      if (e.target !== banner || (e.key !== 'Enter' && e.key !== ' ')) return;
+    texts.addEventListener('keydown', (e) => {
+      if (e.target !== texts || (e.key !== 'Enter' && e.key !== ' ')) return;
       e.preventDefault();
       tap();
     });

@@ -13,6 +13,10 @@ describe('the stacked screens', () => {
     nav.push(screen);
     nav.push(screen);
     expect([-1, 0, 1].map((i) => nav.covered(i))).toEqual([true, true, false]);
+    nav.closeTop();
+    expect([-1, 0].map((i) => nav.covered(i))).toEqual([true, false]);
+    nav.clear();
+    expect(nav.covered(-1)).toBe(false);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LazyScreen } from '../controls/LazyScreen';
 import { onDemand, whenIdle } from '../controls/on-demand';
+import { fixedText } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { useServices } from '../services/ServicesContext';
 import type { StackScreen } from '../shell/NavStack';
@@ -49,7 +50,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   useEffect(() => whenIdle(() => void otpScreen.preload()), []);
 
   return (
-    <div className="signin" data-testid="screen-LoginRegistration">
+    <div className="signin" role="main" data-testid="screen-LoginRegistration">
       <SignInHead />
       {/* A form, so that Enter (the keyboard's "Go") signs in like the button, and password
           managers know the fields. The submission never leaves the page. */}
@@ -99,7 +100,11 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
           </IonInput>
         </div>
         <IonButton className="signin-button" data-testid="login-button" type="submit" aria-busy={!c.idle}>
-          {c.idle ? t('signin_login') : <IonSpinner name="circular" data-testid="login-progress" />}
+          {c.idle ? (
+            t('signin_login')
+          ) : (
+            <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} data-testid="login-progress" />
+          )}
         </IonButton>
         {/* The button above draws its own inner button, which the form cannot see: this one
             is the form's default button, the one Enter presses. */}

@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { IonInputOtp } from '../controls/ionic/input-otp';
 import { useController, useControllerLifetime } from '../shell/useController';
+import { fixedText } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { OTP_LENGTH, type OtpController, type TimerController } from './OtpController';
 import { SignInFooter, SignInHead } from './SignInHead';
@@ -46,7 +47,7 @@ export function OtpVerification(props: { controller: OtpController }) {
   }, []);
 
   return (
-    <div className="signin" data-testid="screen-OtpVerification">
+    <div className="signin" role="main" data-testid="screen-OtpVerification">
       <SignInHead />
       <div className="otp-message" data-testid="otp-message">
         {c.message}
@@ -63,7 +64,11 @@ export function OtpVerification(props: { controller: OtpController }) {
       />
       {c.timer && <TimerScreen timer={c.timer} />}
       <IonButton className="signin-button" data-testid="otp-verify" onClick={() => void c.verify()}>
-        {c.busy ? <IonSpinner name="circular" /> : signInText(loc, 'signin_verify')}
+        {c.busy ? (
+          <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} />
+        ) : (
+          signInText(loc, 'signin_verify')
+        )}
       </IonButton>
       <IonButton className="otp-back" data-testid="otp-back" fill="clear" onClick={c.back}>
         {signInText(loc, 'signin_change_phone')}

@@ -1,16 +1,18 @@
+import { fixedMessage } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
-import { signInText } from './signin-texts';
+import { BRAND } from '../shell/AppConstants';
 
 /** The head shared by the login and OTP screens. */
 export function SignInHead() {
   const loc = useLocalizations();
+  const t = (text: string) => fixedMessage(loc, text);
   return (
     <div className="signin-head">
-      <div className="signin-welcome">{signInText(loc, 'signin_welcome')}</div>
+      <div className="signin-welcome">{t(BRAND.welcome)}</div>
       <img className="signin-emblem" src="./emblem.svg" width={90} height={120} alt="" />
-      <div className="signin-brand">{signInText(loc, 'signin_title')}</div>
-      <div className="signin-brand">{signInText(loc, 'signin_department')}</div>
-      <div className="signin-brand">{signInText(loc, 'signin_ministry')}</div>
+      <div className="signin-brand">{BRAND.title}</div>
+      <div className="signin-brand">{t(BRAND.department)}</div>
+      <div className="signin-brand">{t(BRAND.ministry)}</div>
     </div>
   );
 }
@@ -18,11 +20,12 @@ export function SignInHead() {
 /** The footer shared by the login and OTP screens. */
 export function SignInFooter() {
   const loc = useLocalizations();
+  const t = (text: string) => fixedMessage(loc, text);
   return (
     <div className="signin-footer">
-      <div>{signInText(loc, 'signin_designed_by')}</div>
-      <div className="signin-brand">{signInText(loc, 'signin_developer')}</div>
-      <div className="signin-rights">{signInText(loc, 'signin_rights')}</div>
+      <div>{t(BRAND.designedBy)}</div>
+      <div className="signin-brand">{t(BRAND.developer)}</div>
+      <div className="signin-rights">{t(BRAND.rights)}</div>
     </div>
   );
 }

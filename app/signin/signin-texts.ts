@@ -6,16 +6,8 @@
  * (the screens' own words) in every other case, and before any translation has loaded.
  */
 import { ownTexts } from '../i18n/own-texts';
-import { BRAND } from '../shell/AppConstants';
 
 const ENGLISH = {
-  signin_welcome: BRAND.welcome,
-  signin_title: BRAND.title,
-  signin_department: BRAND.department,
-  signin_ministry: BRAND.ministry,
-  signin_designed_by: BRAND.designedBy,
-  signin_developer: BRAND.developer,
-  signin_rights: BRAND.rights,
   signin_phone: 'Phone Number or Email',
   signin_password: 'Password',
   signin_password_hint: 'Enter Password',
@@ -35,13 +27,6 @@ const ENGLISH = {
 export type SignInTextKey = keyof typeof ENGLISH;
 
 const HINDI: Record<SignInTextKey, string> = {
-  signin_welcome: 'तलवाना जनगणना में आपका स्वागत है',
-  signin_title: 'तलवाना',
-  signin_department: 'झरना एवं भूजल संसाधन विभाग',
-  signin_ministry: 'जल कार्य मंत्रालय, राष्ट्रीय सरकार',
-  signin_designed_by: 'अभिकल्पना एवं विकास:',
-  signin_developer: 'जनगणना फ़ील्ड एप्लिकेशन इकाई',
-  signin_rights: '© 2026 तलवाना जनगणना। सर्वाधिकार सुरक्षित।',
   signin_phone: 'फ़ोन नंबर या ईमेल',
   signin_password: 'पासवर्ड',
   signin_password_hint: 'पासवर्ड दर्ज करें',
@@ -50,7 +35,7 @@ const HINDI: Record<SignInTextKey, string> = {
   signin_expires_within: 'यह इतने समय में समाप्त होगा - ',
   signin_change_phone: 'फ़ोन नंबर या ईमेल बदलें',
   signin_something_wrong: 'कुछ गलत हो गया',
-  signin_otp_expired: 'OTP की समय-सीमा समाप्त हो गई, कृपया फिर से लॉग इन करें।',
+  signin_otp_expired: 'ओटीपी की समय-सीमा समाप्त हो गई, कृपया फिर से लॉग इन करें।',
   signin_turn_on_location: 'कृपया अपना स्थान (लोकेशन) चालू करें',
   signin_location_refused:
     'स्थान की अनुमति नहीं दी गई। अपने डिवाइस की सेटिंग्स में इस ऐप को स्थान की अनुमति दें (ब्राउज़र में: पते के पास साइट सेटिंग्स), फिर दोबारा लॉग इन दबाएँ।',

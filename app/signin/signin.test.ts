@@ -608,7 +608,7 @@ describe('countdown', () => {
     otpScreen({ showMessage: (m) => inHindi.push(m), localizations: () => hindiTable }).expired();
     expect([messages, inHindi, closed]).toEqual([
       ['OTP expired, Please login again.'],
-      ['OTP की समय-सीमा समाप्त हो गई, कृपया फिर से लॉग इन करें।'],
+      ['ओटीपी की समय-सीमा समाप्त हो गई, कृपया फिर से लॉग इन करें।'],
       1,
     ]);
   });

@@ -55,7 +55,7 @@ export function HomeScreen(props: { controller: HomeScreenController; isTop: () 
   const screen = c.getScreen();
   const right = c.rightButton;
   return (
-    <div className="wizard" data-testid="screen-HomeScreen" data-step={screen.index}>
+    <div className="wizard" role="main" data-testid="screen-HomeScreen" data-step={screen.index}>
       <button type="button" className="wizard-header" data-testid="wizard-header" onClick={c.closeWizard}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
         <span className="wizard-header-title">{text('Talvana_Survey_Form')}</span>

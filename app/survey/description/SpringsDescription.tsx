@@ -7,13 +7,15 @@ import {
   imagesOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets } from '../../controls/CustomWidgets';
 import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
 import { DropDownSelect } from '../../controls/DropDownSelect';
 import { heroStyle, ImageViewer, withHeroTransition } from '../../controls/ImageViewer';
+import { useModalAccess } from '../../controls/modal-access';
 import { addedText } from '../../i18n/added-texts';
+import { fixedMessage, fixedText, type FixedTextKey } from '../../i18n/fixed-texts';
 import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LABEL_ERR, labelOf, TEXT_ERR, textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
@@ -37,10 +39,10 @@ const SLOT_CAPTIONS = ['close_up_shot', 'wide_angle_shot', 'selfie_with_spring']
 
 /** The three shown-only fields of the captured position, each titled by its own key. */
 const POSITION = [
-  { field: 'latitude', hint: 'Latitude' },
-  { field: 'longitude', hint: 'Longitude' },
-  { field: 'elevation', hint: 'Elevation' },
-] as const;
+  { field: 'latitude', hint: 'hint_latitude' },
+  { field: 'longitude', hint: 'hint_longitude' },
+  { field: 'elevation', hint: 'hint_elevation' },
+] as const satisfies readonly { field: string; hint: FixedTextKey }[];
 
 type Lookup = (key: string) => string;
 
@@ -51,7 +53,7 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
   if (!c.loaded) {
     return (
       <div className="sd sd-loading" data-testid="screen-SpringsDescription" data-loaded="false">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} />
       </div>
     );
   }
@@ -74,14 +76,23 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
       <div className="sd-position">
         {POSITION.map(({ field, hint }) => (
           <Fragment key={field}>
-            {CustomWidgets.input(text(field), hint, c[field], { enable: false, testId: `sd-${field}` })}
+            {CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
+              enable: false,
+              testId: `sd-${field}`,
+            })}
           </Fragment>
         ))}
       </div>
       {c.isNew && (
         <div className="sd-capture-row">
           <IonButton className="sd-capture" data-testid="sd-capture" onClick={c.capture}>
-            {c.locating > 0 && <IonSpinner name="circular" className="sd-capture-spinner" />}
+            {c.locating > 0 && (
+              <IonSpinner
+                name="circular"
+                className="sd-capture-spinner"
+                aria-label={fixedText(loc, 'loading')}
+              />
+            )}
             {text('Capture_Latitude_Longitude')}
           </IonButton>
         </div>
@@ -126,7 +137,13 @@ function PoorAccuracy(props: { c: SpringsDescriptionController; loc: AppLocaliza
             disabled={c.retaking}
             onClick={c.takeAgain}
           >
-            {c.retaking && <IonSpinner name="circular" className="sd-take-again-spinner" />}
+            {c.retaking && (
+              <IonSpinner
+                name="circular"
+                className="sd-take-again-spinner"
+                aria-label={fixedText(loc, 'loading')}
+              />
+            )}
             {addedText(loc, 'take_again')}
           </IonButton>
         )}
@@ -161,6 +178,7 @@ function QuestionView(props: { c: SpringsDescriptionController; q: Question; tit
 
 function Photographs(props: { c: SpringsDescriptionController; text: Lookup }) {
   const { c, text } = props;
+  const loc = useLocalizations();
   const slots = Array.from({ length: PHOTO_SLOTS }, (_, i) => i + 1);
   return (
     <div className="sd-photos">
@@ -204,7 +222,7 @@ function Photographs(props: { c: SpringsDescriptionController; text: Lookup }) {
                 <button
                   type="button"
                   className="sd-slot-remove"
-                  aria-label="Remove"
+                  aria-label={fixedText(loc, 'remove_photo', { slot: caption })}
                   data-testid={`sd-photo-${slot}-remove`}
                   onClick={() => c.removePhoto(slot)}
                 >
@@ -279,15 +297,24 @@ function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
     if (opensViewer) withHeroTransition(() => void c.chooseSource(source));
     else void c.chooseSource(source);
   };
+  const loc = useLocalizations();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const open = c.choiceSlot !== undefined;
+  const access = useModalAccess(modal, open, fixedMessage(loc, UPLOAD_PICTURE));
   return (
     <IonModal
-      isOpen={c.choiceSlot !== undefined}
-      onDidDismiss={() => c.closeChoiceDialog()}
+      ref={modal}
+      isOpen={open}
+      onWillPresent={access.onWillPresent}
+      onDidDismiss={() => {
+        c.closeChoiceDialog();
+        access.onDidDismiss();
+      }}
       className="sc-dialog"
       backdropDismiss
     >
       <div className="sc-dialog-body" data-testid="sd-upload-dialog">
-        <div className="sc-dialog-title">{UPLOAD_PICTURE}</div>
+        <div className="sc-dialog-title">{fixedMessage(loc, UPLOAD_PICTURE)}</div>
         {SOURCES.map(({ source, label, icon }) => (
           <button
             key={source}
@@ -297,7 +324,7 @@ function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
             onClick={() => choose(source)}
           >
             <IonIcon icon={icon} aria-hidden="true" />
-            <span className="sc-row-label">{label}</span>
+            <span className="sc-row-label">{fixedMessage(loc, label)}</span>
           </button>
         ))}
       </div>

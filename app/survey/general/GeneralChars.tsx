@@ -4,6 +4,7 @@ import { useMemo, type ChangeEvent } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets, type InputOptions } from '../../controls/CustomWidgets';
 import { TextController } from '../../controls/TextController';
+import { fixedText } from '../../i18n/fixed-texts';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import { labelOf, textOf } from '../../i18n/lookups';
 import { useController } from '../../shell/useController';
@@ -84,6 +85,7 @@ function OutletBlock(props: {
   text: (key: string) => string;
 }) {
   const { c, k, entry, text } = props;
+  const loc = useLocalizations();
   const volumeTitle = text(`outlet${k}_volume`);
   const durationTitle = text(`outlet${k}_duration`);
   return (
@@ -95,7 +97,7 @@ function OutletBlock(props: {
         </div>
         <DigitField
           label={volumeTitle}
-          hint="Enter volume"
+          hint={fixedText(loc, 'hint_volume')}
           value={entry.volume}
           inputMode="tel"
           testId={`gc-outlet-${k}-volume`}
@@ -107,7 +109,7 @@ function OutletBlock(props: {
         <div className="gc-duration">
           <DigitField
             label={`${durationTitle} (min)`}
-            hint="min"
+            hint={fixedText(loc, 'hint_minutes')}
             value={entry.minutes}
             inputMode="numeric"
             testId={`gc-outlet-${k}-min`}
@@ -115,7 +117,7 @@ function OutletBlock(props: {
           />
           <DigitField
             label={`${durationTitle} (sec)`}
-            hint="sec"
+            hint={fixedText(loc, 'hint_seconds')}
             value={entry.seconds}
             inputMode="numeric"
             testId={`gc-outlet-${k}-sec`}
@@ -171,14 +173,14 @@ export function GeneralChars(props: { controller: GeneralCharsController }) {
                 />
               </div>
               <StepButton
-                label="Add outlet"
+                label={fixedText(loc, 'add_outlet')}
                 testId="gc-outlet-plus"
                 icon={addCircleOutline}
                 enabled={c.canAddOutlet}
                 onTap={() => c.addOutlet()}
               />
               <StepButton
-                label="Remove outlet"
+                label={fixedText(loc, 'remove_outlet')}
                 testId="gc-outlet-minus"
                 icon={removeCircleOutline}
                 enabled={c.canRemoveOutlet}
@@ -190,7 +192,7 @@ export function GeneralChars(props: { controller: GeneralCharsController }) {
             ))}
             <ShownValue
               title={`11 (b). ${text('total_discharge')}`}
-              hint="Enter Number"
+              hint={fixedText(loc, 'hint_number')}
               value={c.totalDischarge}
               options={{ isRequired: true, num: true, testId: 'gc-total' }}
             />

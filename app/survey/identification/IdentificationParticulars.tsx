@@ -1,10 +1,12 @@
 import { IonIcon, IonText } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
 import { DropDownSelect } from '../../controls/DropDownSelect';
+import type { OptionLike } from '../../controls/selection';
+import { fixedDate, fixedMessage } from '../../i18n/fixed-texts';
 import { textOf } from '../../i18n/lookups';
 import { useLocalizations } from '../../i18n/LocalizationScope';
 import { useController } from '../../shell/useController';
-import type { IdentificationParticularsController, PlaceOption } from './IdentificationParticularsController';
+import type { IdentificationParticularsController } from './IdentificationParticularsController';
 import '../steps.css';
 import './identification.css';
 
@@ -14,13 +16,15 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
   const loc = useLocalizations();
   const text = (key: string) => textOf(loc, key);
   const ids = c.selectedIds;
+  // The two fixed choices in the loaded language; the choice handed back is the step's own entry.
+  const urbanRural = c.urbanRuralList.map((o) => ({ ...o, label: fixedMessage(loc, o.label ?? '') }));
   // Every place is a required drop-down titled by its localized key.
-  const place = (
+  const place = <T extends OptionLike>(
     testId: string,
     titleKey: string,
-    options: readonly PlaceOption[],
+    options: readonly T[],
     selectedId: string,
-    onSelected: (o: PlaceOption) => void,
+    onSelected: (o: T) => void,
   ) => (
     <DropDownSelect
       testId={testId}
@@ -41,7 +45,7 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
       <div className="idp-stamp">
         <span className="idp-stamp-item" data-testid="idp-date">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {c.parseDateToString(c.selectedDate)}
+          {fixedDate(loc, c.parseDateToString(c.selectedDate))}
         </span>
         <span className="idp-stamp-item" data-testid="idp-time">
           <IonIcon icon={alarmOutline} aria-hidden="true" />
@@ -54,9 +58,10 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
           {place('idp-state', 'state', c.stateList, ids.state, (o) => c.chooseState(o))}
           {place('idp-district', 'district', c.districtList, ids.district, (o) => c.chooseDistrict(o))}
         </div>
-        {place('idp-urban-rural', 'Urban_Rural', c.urbanRuralList, ids.urbanRural, (o) =>
-          c.chooseUrbanRural(o),
-        )}
+        {place('idp-urban-rural', 'Urban_Rural', urbanRural, ids.urbanRural, (o) => {
+          const own = c.urbanRuralList.find((x) => x.label_id === o.label_id);
+          if (own) c.chooseUrbanRural(own);
+        })}
         {c.showBlock && place('idp-block', 'block', c.blockList, ids.block, (o) => c.chooseBlock(o))}
         {c.showSubDistrict &&
           place('idp-subdistrict', 'subdistrict', c.subDistrictList, ids.subDistrict, (o) =>
