@@ -14,6 +14,7 @@ import {
   eyeOutline,
   list,
   logOutOutline,
+  mapOutline,
   menu,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -37,7 +38,10 @@ import {
   type ServerCardView,
 } from './AllDataController';
 import { SendAllButton, SendAllSheet } from './SendAllSheet';
-import { allDataDeps } from './wiring';
+import { allDataDeps, mapDeps } from './wiring';
+import { LazyScreen } from '../controls/LazyScreen';
+import { onDemand } from '../controls/on-demand';
+import { mapText } from './map/map-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
 import './list.css';
 
@@ -58,6 +62,14 @@ function openWizard(app: AppServices, opening: WizardOpening): void {
   import('../survey/HomeScreen')
     .then((m) => m.openWizard(app, opening))
     .catch((e: unknown) => app.showMessage(`The survey form could not be opened: ${errorMessage(e)}`));
+}
+
+/** The map and its map library load when the map is first opened, over the list. */
+const mapScreen = onDemand(() => import('./map/SpringMap').then((m) => m.SpringMap));
+
+function openMap(app: AppServices, c: AllDataController): void {
+  const deps = mapDeps(app, c);
+  app.nav.push((_generation, close) => <LazyScreen screen={mapScreen} props={{ deps, close }} />);
 }
 
 /** Enter and space act on a card as a tap does. */
@@ -284,6 +296,15 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
       <header className="list-header">
         <img className="list-emblem" src="./emblem.svg" width={30} height={40} alt="" />
         <span className="list-title">{BRAND.title}</span>
+        <button
+          type="button"
+          className="list-map-button"
+          data-testid="map-button"
+          aria-label={mapText(loc, 'Map_Button')}
+          onClick={() => openMap(app, c)}
+        >
+          <IonIcon icon={mapOutline} aria-hidden="true" />
+        </button>
         <div className="list-header-right">
           <LanguageDropDown c={c} />
           <button
