@@ -42,6 +42,7 @@ import { allDataDeps, mapDeps } from './wiring';
 import { LazyScreen } from '../controls/LazyScreen';
 import { onDemand } from '../controls/on-demand';
 import { mapText } from './map/map-texts';
+import { searchText, unsearchedNote } from './search-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
 import './list.css';
 
@@ -288,8 +289,9 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
   const result: SendResult | undefined = useLast(c.result);
   const tabs = c.tabs();
   const current = tabs.find((t) => t.selected);
-  const draftCards = c.onDraftTab ? c.draftCards() : [];
-  const serverCards = c.onDraftTab ? [] : c.serverCards();
+  const draftCards = c.onDraftTab ? c.searchedDraftCards() : [];
+  const serverCards = c.onDraftTab ? [] : c.searchedServerCards();
+  const unsearched = unsearchedNote(loc, c.unsearched);
 
   return (
     <div className="list" data-testid="screen-AllData" data-status={c.currentStatus}>
@@ -347,6 +349,31 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
       <div className="list-pill" data-testid="status-pill">
         <IonIcon icon={TAB_ICONS[current?.name ?? ''] ?? documentText} aria-hidden="true" />
         <span>{c.currentLabel}</span>
+      </div>
+
+      <div className="list-search">
+        <input
+          type="search"
+          className="list-search-input"
+          data-testid="list-search"
+          value={c.search}
+          placeholder={searchText(loc, 'Search_Label')}
+          aria-label={searchText(loc, 'Search_Label')}
+          onChange={(e) => c.setSearch(e.target.value)}
+        />
+        {unsearched !== undefined && (
+          <p className="list-search-note" data-testid="search-unsearched">
+            <span>{unsearched}</span>
+            <button type="button" data-testid="search-load" onClick={() => void c.loadUnsearched()}>
+              {searchText(loc, 'Search_Load')}
+            </button>
+          </p>
+        )}
+        {c.searchFindsNone && (
+          <p className="list-search-note" data-testid="search-none">
+            {searchText(loc, 'Search_None')}
+          </p>
+        )}
       </div>
 
       <div className="list-body">

@@ -42,6 +42,8 @@ import { findEarlierAdd } from './earlier-add';
 import { listText } from './list-texts';
 import type { PhotoCleanup } from './photo-cleanup';
 import { downloadPhotos, type PhotoDownload } from './photos';
+import { draftFields, matchesQuery, serverFields, unsearched } from './search';
+import { searchText } from './search-texts';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
 import {
@@ -209,6 +211,8 @@ export class AllDataController extends ChangeNotifier {
   languages: Getlanguage[] = [];
   langName = '';
   surveyToSend: DAOSurvey = newSurvey();
+  /** What is typed into the search field over the cards. */
+  search = '';
 
   /** The draft whose upload is being confirmed. */
   confirmFor: DAOSurvey | undefined;
@@ -534,6 +538,52 @@ export class AllDataController extends ChangeNotifier {
       };
     });
   }
+
+  setSearch = (query: string): void => {
+    this.search = query;
+    this.notify();
+  };
+
+  /** The cards the search leaves; the drafts' "Send all" still takes every draft. */
+  searchedDraftCards(): DraftCardView[] {
+    return this.draftCards().filter((card) => matchesQuery(this.search, draftFields(card.survey)));
+  }
+
+  searchedServerCards(): ServerCardView[] {
+    return this.serverCards().filter((card) => matchesQuery(this.search, serverFields(card.record)));
+  }
+
+  /** A search that leaves no card of the tab's loaded surveys. */
+  get searchFindsNone(): boolean {
+    if (this.search.trim() === '') return false;
+    if (this.onDraftTab) return this.drafts.length > 0 && this.searchedDraftCards().length === 0;
+    return this.serverSurveys.length > 0 && this.searchedServerCards().length === 0;
+  }
+
+  /** Surveys of this server tab that a search did not reach: their pages are not loaded. */
+  get unsearched(): number {
+    const tab = STATUS_TABS.find((t) => t.name === this.currentStatus);
+    if (this.search.trim() === '' || !tab?.total) return 0;
+    return unsearched(this.totals[tab.total], this.serverSurveys.length);
+  }
+
+  /** Loads the tab's remaining pages one after another, so that a search reaches them all. */
+  loadUnsearched = async (): Promise<void> => {
+    const selection = this.selection;
+    while (this.hasMore && this.pageRequests === 0 && selection === this.selection) {
+      const [before, offset] = [this.serverSurveys.length, this.offset];
+      this.offset = String(Number(offset) + PAGE_SIZE);
+      await this.fetchSurvey();
+      if (selection !== this.selection) return;
+      if (!this.loaded) {
+        // The page is asked for again next time, not skipped.
+        this.offset = offset;
+        this.deps.showMessage(searchText(this.deps.localizations(), 'Search_Load_Failed'));
+        return;
+      }
+      if (this.serverSurveys.length === before) return;
+    }
+  };
 
   // --- Opening the wizard -------------------------------------------------------------------
 
