@@ -122,7 +122,7 @@ export class MapController extends ChangeNotifier {
         unplaced += got.value.unplaced;
       } else {
         const why = errorMessage(got.reason);
-        this.deps.log(`Map: ${which} not read: ${why}`);
+        this.deps.log(`Map: ${which === 'Map_Drafts' ? 'drafts' : 'server surveys'} not read: ${why}`);
         problems.push(this.text('Map_Read_Failed', { which: this.text(which), why }));
       }
     }
