@@ -6,7 +6,7 @@ import { ScriptedLocation } from '../../platform/fakes';
 import { LocationError } from '../../platform/location';
 import { GetUserSurvey } from '../../server/survey-records';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { DAODescription, DAOSurvey, UrbanCities, Village } from '../../store/records';
+import { DAODescription, DAOSurvey, Village } from '../../store/records';
 import { MapController, type MapDeps } from './MapController';
 import {
   draftSpring,

@@ -10,8 +10,10 @@ import { gridClusters, type Cluster } from './clusters';
 import { mapText, type MapTextKey } from './map-texts';
 import { SPRING_STATUSES, type MapSpring, type MapSprings, type SpringStatus } from './map-springs';
 
-/** How wide a marker is drawn, in screen pixels: closer markers are drawn as one group. */
+/** How wide a marker is drawn, in screen pixels. */
 export const MARKER_PX = 28;
+/** Markers closer than this are drawn as one group: a marker's width and room to tap between. */
+export const GROUP_PX = 40;
 
 /** What the map screen is built with; the list's wiring takes them from the list and the app. */
 export interface MapDeps {
@@ -192,7 +194,7 @@ export class MapController extends ChangeNotifier {
   }
 
   /** The markers to draw at the zoom whose projection is given. */
-  clusters(project: Projection, cell = MARKER_PX): Cluster<MapSpring>[] {
+  clusters(project: Projection, cell = GROUP_PX): Cluster<MapSpring>[] {
     return gridClusters(
       this.springs.map((s) => ({ item: s, ...project(s.latitude, s.longitude) })),
       cell,
