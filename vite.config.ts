@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BRAND } from './app/shell/AppConstants.ts';
-import { readSettings, readShellSettings } from './app/shell/settings.ts';
+import { mapTiles, readSettings, readShellSettings } from './app/shell/settings.ts';
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -38,10 +38,12 @@ function originOf(address: string | undefined): string[] {
  * the build's settings. Scripts run only from the app's own files and the inline scripts of
  * index.html, by the hashes of their text; the page may talk to the app's own origin and those
  * hosts only (so a request that a redirect would take elsewhere is stopped as well), and may show
- * photographs from the census host.
+ * photographs from the census host and map tiles from the tile host.
  */
 export function contentPolicy(env: Record<string, string | undefined>, scriptHashes: string[]): string {
   const census = originOf(env.VITE_CENSUS_BASE_URL);
+  const tiles = originOf(mapTiles(env, env.MODE === 'production')?.replace(/\{[a-z]+\}/g, '0'));
+  const images = [...new Set([...census, ...tiles])];
   const hosts = [
     ...new Set([...census, ...originOf(env.VITE_GEOCODING_URL), ...originOf(env.VITE_TRANSLATION_URL)]),
   ];
@@ -49,7 +51,7 @@ export function contentPolicy(env: Record<string, string | undefined>, scriptHas
     "default-src 'none'",
     ['script-src', "'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    ['img-src', "'self'", 'blob:', 'data:', ...census].join(' '),
+    ['img-src', "'self'", 'blob:', 'data:', ...images].join(' '),
     "font-src 'self' data:",
     ['connect-src', "'self'", ...hosts].join(' '),
     "worker-src 'self'",

@@ -51,4 +51,21 @@ describe('the content policy of a build', () => {
     expect(local).toContain("connect-src 'self'; ");
     expect(local).toContain("img-src 'self' blob: data:; ");
   });
+
+  it('lets the page show map tiles from the tile host, and talk to it no other way', () => {
+    const env = {
+      VITE_CENSUS_BASE_URL: 'https://census.example.org/webservices',
+      VITE_GEOCODING_URL: '/x',
+      VITE_TRANSLATION_URL: '/y.json',
+      VITE_MAP_TILES: 'https://tiles.example.org:8443/{z}/{x}/{y}.png',
+    };
+    const policy = contentPolicy(env, []).split('; ');
+    expect(policy).toContain(
+      "img-src 'self' blob: data: https://census.example.org https://tiles.example.org:8443",
+    );
+    expect(policy).toContain("connect-src 'self' https://census.example.org");
+    expect(contentPolicy({ ...env, VITE_MAP_TILES: '/tiles/{z}/{x}/{y}.png' }, [])).toContain(
+      "img-src 'self' blob: data: https://census.example.org; ",
+    );
+  });
 });

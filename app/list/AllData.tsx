@@ -14,6 +14,7 @@ import {
   eyeOutline,
   list,
   logOutOutline,
+  mapOutline,
   menu,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -38,7 +39,11 @@ import {
   type ServerCardView,
 } from './AllDataController';
 import { SendAllButton, SendAllSheet } from './SendAllSheet';
-import { allDataDeps } from './wiring';
+import { allDataDeps, mapDeps } from './wiring';
+import { LazyScreen } from '../controls/LazyScreen';
+import { onDemand } from '../controls/on-demand';
+import { mapText } from './map/map-texts';
+import { searchText, unsearchedNote } from './search-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
 import './list.css';
 
@@ -59,6 +64,14 @@ function openWizard(app: AppServices, opening: WizardOpening): void {
   import('../survey/HomeScreen')
     .then((m) => m.openWizard(app, opening))
     .catch((e: unknown) => app.showMessage(`The survey form could not be opened: ${errorMessage(e)}`));
+}
+
+/** The map and its map library load when the map is first opened, over the list. */
+const mapScreen = onDemand(() => import('./map/SpringMap').then((m) => m.SpringMap));
+
+function openMap(app: AppServices, c: AllDataController): void {
+  const deps = mapDeps(app, c);
+  app.nav.push((_generation, close) => <LazyScreen screen={mapScreen} props={{ deps, close }} />);
 }
 
 /** Enter and space act on a card as a tap does. */
@@ -282,14 +295,24 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
   const result: SendResult | undefined = useLast(c.result);
   const tabs = c.tabs();
   const current = tabs.find((t) => t.selected);
-  const draftCards = c.onDraftTab ? c.draftCards() : [];
-  const serverCards = c.onDraftTab ? [] : c.serverCards();
+  const draftCards = c.onDraftTab ? c.searchedDraftCards() : [];
+  const serverCards = c.onDraftTab ? [] : c.searchedServerCards();
+  const unsearched = unsearchedNote(loc, c.unsearched);
 
   return (
     <div className="list" data-testid="screen-AllData" data-status={c.currentStatus}>
       <header className="list-header">
         <img className="list-emblem" src="./emblem.svg" width={30} height={40} alt="" />
         <span className="list-title">{BRAND.title}</span>
+        <button
+          type="button"
+          className="list-map-button"
+          data-testid="map-button"
+          aria-label={mapText(loc, 'Map_Button')}
+          onClick={() => openMap(app, c)}
+        >
+          <IonIcon icon={mapOutline} aria-hidden="true" />
+        </button>
         <div className="list-header-right">
           <LanguageDropDown c={c} />
           <button
@@ -332,6 +355,31 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
       <div className="list-pill" role="region" aria-label={c.currentLabel} data-testid="status-pill">
         <IonIcon icon={TAB_ICONS[current?.name ?? ''] ?? documentText} aria-hidden="true" />
         <span>{c.currentLabel}</span>
+      </div>
+
+      <div className="list-search">
+        <input
+          type="search"
+          className="list-search-input"
+          data-testid="list-search"
+          value={c.search}
+          placeholder={searchText(loc, 'Search_Label')}
+          aria-label={searchText(loc, 'Search_Label')}
+          onChange={(e) => c.setSearch(e.target.value)}
+        />
+        {unsearched !== undefined && (
+          <p className="list-search-note" data-testid="search-unsearched">
+            <span>{unsearched}</span>
+            <button type="button" data-testid="search-load" onClick={() => void c.loadUnsearched()}>
+              {searchText(loc, 'Search_Load')}
+            </button>
+          </p>
+        )}
+        {c.searchFindsNone && (
+          <p className="list-search-note" data-testid="search-none">
+            {searchText(loc, 'Search_None')}
+          </p>
+        )}
       </div>
 
       <div className="list-body">

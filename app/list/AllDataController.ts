@@ -15,6 +15,8 @@ import { TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
 import { AccountMenu } from './account-menu';
 import { SurveyPager, type DraftCardView, type ServerCardView, type TabView } from './pager';
+import { draftFields, matchesQuery, serverFields, unsearched } from './search';
+import { searchText } from './search-texts';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
 import { SendOneFlow, type SendOutcome } from './send-one';
@@ -46,6 +48,8 @@ export interface SendResult {
  */
 export class AllDataController extends ChangeNotifier {
   surveyToSend: DAOSurvey = newSurvey();
+  /** What is typed into the search field over the cards. */
+  search = '';
 
   /** The draft whose upload is being confirmed. */
   confirmFor: DAOSurvey | undefined;
@@ -208,6 +212,40 @@ export class AllDataController extends ChangeNotifier {
   serverCards(): ServerCardView[] {
     return this.pager.serverCards();
   }
+
+  setSearch = (query: string): void => {
+    this.search = query;
+    this.notify();
+  };
+
+  /** The cards the search leaves; the drafts' "Send all" still takes every draft. */
+  searchedDraftCards(): DraftCardView[] {
+    return this.draftCards().filter((card) => matchesQuery(this.search, draftFields(card.survey)));
+  }
+
+  searchedServerCards(): ServerCardView[] {
+    return this.serverCards().filter((card) => matchesQuery(this.search, serverFields(card.record)));
+  }
+
+  /** A search that leaves no card of the tab's loaded surveys. */
+  get searchFindsNone(): boolean {
+    if (this.search.trim() === '') return false;
+    if (this.onDraftTab) return this.drafts.length > 0 && this.searchedDraftCards().length === 0;
+    return this.serverSurveys.length > 0 && this.searchedServerCards().length === 0;
+  }
+
+  /** Surveys of this server tab that a search did not reach: their pages are not loaded. */
+  get unsearched(): number {
+    if (this.search.trim() === '') return 0;
+    const total = this.pager.currentTotal;
+    return total === undefined ? 0 : unsearched(total, this.serverSurveys.length);
+  }
+
+  /** Loads the tab's remaining pages one after another, so that a search reaches them all. */
+  loadUnsearched = async (): Promise<void> => {
+    if (!(await this.pager.loadRemainingPages()))
+      this.deps.showMessage(searchText(this.deps.localizations(), 'Search_Load_Failed'));
+  };
 
   // --- Opening the wizard -------------------------------------------------------------------
 

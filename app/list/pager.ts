@@ -229,6 +229,32 @@ export class SurveyPager {
     void this.fetchSurvey();
   };
 
+  /**
+   * Loads the tab's remaining pages one after another. False when a page failed: what was
+   * loaded stays, and that page is asked for again next time rather than skipped.
+   */
+  loadRemainingPages = async (): Promise<boolean> => {
+    const selection = this.selection;
+    while (this.hasMore && this.pageRequests === 0 && selection === this.selection) {
+      const [before, offset] = [this.serverSurveys.length, this.offset];
+      this.offset = String(Number(offset) + PAGE_SIZE);
+      await this.fetchSurvey();
+      if (selection !== this.selection) return true;
+      if (!this.loaded) {
+        this.offset = offset;
+        return false;
+      }
+      if (this.serverSurveys.length === before) return true;
+    }
+    return true;
+  };
+
+  /** The service's count of the current server tab's surveys; undefined on the Draft tab. */
+  get currentTotal(): string | undefined {
+    const tab = STATUS_TABS.find((t) => t.name === this.currentStatus);
+    return tab?.total ? this.totals[tab.total] : undefined;
+  }
+
   tabs(): TabView[] {
     return STATUS_TABS.map((t) => {
       const count = getFilterValue(t.name, this.totals, this.drafts.length);

@@ -3,7 +3,9 @@ import { RestClient } from '../server/RestClient';
 import type { AppServices } from '../services/AppServices';
 import type { WizardOpening } from '../survey/contract';
 import { notificationStream } from '../shell/NotificationStream';
-import type { AllDataDeps } from './AllDataController';
+import type { AllDataController, AllDataDeps } from './AllDataController';
+import type { MapDeps } from './map/MapController';
+import { listedSprings, type ListedSurveys } from './map/map-springs';
 import { downloadPhotoBytes, httpsPhotosOnly } from './photos';
 import { autosaveStore } from '../survey/wiring';
 import { ResumeOffer } from './resume-offer';
@@ -72,4 +74,23 @@ export function resumeOffer(
     log: app.log,
     now: () => new Date(app.clock.now()),
   });
+}
+
+/**
+ * What the map is built with. Its springs are those the list has loaded (its drafts and the
+ * server pages so far); the map opens a survey through the list's own card operations.
+ */
+export function mapDeps(
+  app: AppServices,
+  list: ListedSurveys & Pick<AllDataController, 'openDraft' | 'openServer'>,
+): MapDeps {
+  return {
+    springs: listedSprings(list),
+    openDraft: list.openDraft,
+    openServer: list.openServer,
+    location: app.ports.location,
+    tiles: app.settings.mapTiles,
+    localizations: app.localizations,
+    log: app.log,
+  };
 }

@@ -95,6 +95,44 @@ describe('settings', () => {
     ]).toEqual([15000, undefined, undefined, undefined, undefined]);
   });
 
+  it.each([
+    [{}, undefined],
+    [{ VITE_MAP_TILES: '' }, undefined],
+    [
+      { VITE_MAP_TILES: 'https://tiles.example.org/{z}/{x}/{y}.png' },
+      'https://tiles.example.org/{z}/{x}/{y}.png',
+    ],
+    [{ VITE_MAP_TILES: '/tiles/{z}/{x}/{y}{r}.png' }, '/tiles/{z}/{x}/{y}{r}.png'],
+  ])('takes the map tiles %o', (change, tiles) => {
+    expect(readSettings({ ...good, ...change }).mapTiles).toBe(tiles);
+  });
+
+  it.each([
+    [{ VITE_MAP_TILES: 'https://tiles.example.org/{z}/{x}.png' }, 'must name {y}'],
+    [{ VITE_MAP_TILES: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' }, 'must name one host'],
+    [{ VITE_MAP_TILES: 'https://tiles.example.org/{z}/{x}/{y}.png?{key' }, 'holds an unknown placeholder'],
+    [{ VITE_MAP_TILES: 'ftp://tiles.example.org/{z}/{x}/{y}.png' }, 'must be an http(s) address'],
+    [{ VITE_MAP_TILES: 'tiles {z} {x} {y}' }, 'is not an address'],
+  ])('refuses the map tiles %o', (change, problem) => {
+    expect(() => readSettings({ ...good, ...change })).toThrow(`Setting VITE_MAP_TILES ${problem}`);
+  });
+
+  it('takes only https map tiles in a release build', () => {
+    const release = {
+      ...good,
+      MODE: 'production',
+      VITE_CENSUS_BASE_URL: 'https://census.example.org/webservices',
+      VITE_GEOCODING_URL: 'https://geo.example.org/GetVillageDetails/api/GeoData/getVillageDetails',
+      VITE_TRANSLATION_URL: 'https://census.example.org/public/languages/english.json',
+    };
+    expect(() =>
+      readSettings({ ...release, VITE_MAP_TILES: 'http://tiles.example.org/{z}/{x}/{y}.png' }),
+    ).toThrow('Setting VITE_MAP_TILES must be an https address in a release build');
+    expect(() => readSettings({ ...release, VITE_MAP_TILES: '/tiles/{z}/{x}/{y}.png' })).toThrow(
+      'Setting VITE_MAP_TILES must be a full https address in a release build',
+    );
+  });
+
   it('gives the push options on Android and iOS only', () => {
     const s = readSettings(good);
     expect(DefaultFirebaseOptions.currentPlatform(s, 'ios').projectId).toBe('springcensus-00000');

@@ -31,6 +31,11 @@ export interface Settings {
    * journeys see a stalled upload given up in seconds; every other build ignores it.
    */
   uploadStallMs?: number;
+  /**
+   * Address template of the map's tiles ("{z}", "{x}" and "{y}" filled in by the map), or
+   * undefined: the map then draws its markers over a plain grid.
+   */
+  mapTiles?: string;
 }
 
 export class SettingsError extends Error {
@@ -93,6 +98,36 @@ function pattern(env: Env, name: string, re: RegExp, form: string): string {
 }
 
 /**
+ * The map's tile address template, when one is set: it must name "{z}", "{x}" and "{y}" and
+ * one host (the content policy lets the page load images from that host only, so a "{s}"
+ * of rotating sub-domains is refused rather than left to fail tile by tile).
+ */
+export function mapTiles(env: Env, release: boolean, origin: string = BUILD_ORIGIN): string | undefined {
+  const name = 'VITE_MAP_TILES';
+  const v = env[name];
+  if (v === undefined || (typeof v === 'string' && v.trim() === '')) return undefined;
+  const template = text(env, name);
+  for (const part of ['{z}', '{x}', '{y}'])
+    if (!template.includes(part)) throw new SettingsError(name, `must name ${part} in its template`);
+  if (template.includes('{s}')) throw new SettingsError(name, 'must name one host, not "{s}" sub-domains');
+  const filled = template.replace(/\{[a-z]+\}/g, '0');
+  if (/[{}]/.test(filled)) throw new SettingsError(name, `holds an unknown placeholder: "${template}"`);
+  const relative = filled.startsWith('/') && !filled.startsWith('//');
+  if (relative && release) throw new SettingsError(name, 'must be a full https address in a release build');
+  let url: URL;
+  try {
+    url = relative ? new URL(filled, origin) : new URL(filled);
+  } catch {
+    throw new SettingsError(name, `is not an address: "${template}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new SettingsError(name, 'must be an http(s) address');
+  if (release && url.protocol !== 'https:')
+    throw new SettingsError(name, 'must be an https address in a release build');
+  return template;
+}
+
+/**
  * Reads and checks the settings; throws a `SettingsError` naming the first bad one.
  * `origin` is the page's origin, against which relative development addresses resolve.
  */
@@ -117,6 +152,7 @@ export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings 
   if (!storageBucket.startsWith(projectId + '.'))
     throw new SettingsError('VITE_PUSH_STORAGE_BUCKET', 'must begin with the project id');
   const platform = (env.VITE_PLATFORM ?? 'android') as string;
+  const tiles = mapTiles(env, release, origin);
   if (platform !== 'android' && platform !== 'ios')
     throw new SettingsError('VITE_PLATFORM', 'must be "android" or "ios"');
   return {
@@ -143,6 +179,7 @@ export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings 
     },
     browserPlatform: platform,
     release,
+    ...(tiles !== undefined && { mapTiles: tiles }),
     ...(env.MODE === 'e2e' && { uploadStallMs: milliseconds(env, 'VITE_UPLOAD_STALL_MS') }),
   };
 }
