@@ -27,6 +27,9 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   const loc = useLocalizations();
   const t = (key: SignInTextKey) => signInText(loc, key);
   const phoneField = useRef<HTMLIonInputElement>(null);
+  // Counts the code screens given up; the phone field takes the focus once the login screen is
+  // uncovered again (while the code screen lay over it, it was inert and could take none).
+  const [givenUp, setGivenUp] = useState(0);
   const [c] = useState(
     () =>
       new LoginController(
@@ -38,7 +41,7 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
           const otp = new OtpController(otpDeps(services, onVerified, () => services.nav.close(key)));
           const screen: StackScreen = () => <LazyScreen screen={otpScreen} props={{ controller: otp }} />;
           key = services.nav.push(screen, () => {
-            if (otp.closed()) void phoneField.current?.setFocus();
+            if (otp.closed()) setGivenUp((n) => n + 1);
           });
         }),
       ),
@@ -48,6 +51,9 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   useController(c.password);
   useControllerLifetime(c);
   useEffect(() => whenIdle(() => void otpScreen.preload()), []);
+  useEffect(() => {
+    if (givenUp > 0) void phoneField.current?.setFocus();
+  }, [givenUp]);
 
   return (
     <div className="signin" role="main" data-testid="screen-LoginRegistration">
