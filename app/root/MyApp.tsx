@@ -13,7 +13,7 @@ import { DirectoryProgressNotice } from './DirectoryProgressNotice';
 import { SplashScreen } from './SplashScreen';
 import { StackHost } from '../shell/StackHost';
 import { useController, useControllerLifetime } from '../shell/useController';
-import type { LocationAsk } from '../shell/LocationAsk';
+import { LOCATION_DIALOG, type LocationAsk } from '../shell/LocationAsk';
 
 // Development builds only: the controls gallery at "#/gallery". The branch is removed from release builds.
 const Gallery: ComponentType | undefined =
@@ -52,11 +52,11 @@ class DialogLoad extends Component<{ onFailed: () => void; children: ReactNode }
 }
 
 /**
- * The location dialog, from its first opening on. Without its code the ask is answered as
- * declined, so the screen that asked says that location is needed instead of waiting for a
- * dialog that cannot come; the next opening fetches the code again.
+ * The location dialog, from its first opening on. Without its code the message strip says
+ * what the dialog would have said and the ask is answered as declined, so the screen that
+ * asked does not wait for a dialog that cannot come; the next opening fetches the code again.
  */
-function LocationAskHost(props: { ask: LocationAsk }) {
+function LocationAskHost(props: { ask: LocationAsk; showMessage: (message: string) => void }) {
   const ask = useController(props.ask);
   const [shown, setShown] = useState(false);
   const [failures, setFailures] = useState(0);
@@ -70,6 +70,7 @@ function LocationAskHost(props: { ask: LocationAsk }) {
         locationDialog.retry();
         setShown(false);
         setFailures((n) => n + 1);
+        props.showMessage(LOCATION_DIALOG.message);
         props.ask.answer(false);
       }}
     >
@@ -144,7 +145,7 @@ export function MyApp(props: {
             )}
           </div>
           <StackHost nav={c.nav} generation={c.generation} />
-          <LocationAskHost ask={props.services.locationAsk} />
+          <LocationAskHost ask={props.services.locationAsk} showMessage={props.services.showMessage} />
           <DirectoryProgressNotice progress={props.services.database.directoryProgress} />
           <MessageStripHost />
         </LocalizationScope>
