@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './controls/ionic/start-up';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -42,7 +42,7 @@ function showStartupError(message: string): void {
 
 /** Start-up: settings, the ports, the composition root (push client and database awaited), then the root. */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   const settings = readSettings(import.meta.env, location.origin);
   // Development and test builds in a browser take their push messages from the local census
   // service's development channel.

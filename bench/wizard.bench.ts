@@ -1,5 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumOptions, judge, medianOf, phonePage, report, runWhenMain, startBenchApp } from './harness';
+import { STEP_DELAY_MS } from '../app/survey/contract';
+import { RESTORE_DELAY_MS as OTHERS_RESTORE_DELAY_MS } from '../app/survey/others/OtherInformationsController';
 import { dropDownLabel, dropDownLast, photoFiles, recordSurvey, signIn, wizard } from '../e2e/survey-driver';
 
 /**
@@ -7,9 +9,14 @@ import { dropDownLabel, dropDownLast, photoFiles, recordSurvey, signIn, wizard }
  * survey (every answer, three photographs, a village of the large directory) opened into its
  * first step and moved through the four steps by their cards, against a new, empty survey
  * opened and moved the same way. Each step counts from the tap until the step shows its
- * restored answers in a painted frame; both sides include the wizard's 100 ms deferred
- * rebuild and the steps' own restore delays. Target: the stored survey within 1.5x of the
- * empty one, and each step within 200 ms at CPU x4 (roughly a mid-range phone).
+ * restored answers in a painted frame. Measured on the release build (React in its production
+ * form, as on a phone) and, beside it, on the development build.
+ *
+ * A step's time holds waits the wizard keeps on purpose: a card shows its step after the
+ * wizard's deferred rebuild, and a step restores its answers after its own restore delay.
+ * Those are named in the output and taken off; targets: what remains, the work, within
+ * 100 ms at CPU x4 (roughly a mid-range phone) on the release build, and all four steps of the
+ * stored survey within 1.5x of the empty one.
  *
  * WIZARD_BENCH_VILLAGES sets the size of the directory (default 50,000 villages).
  */
@@ -17,6 +24,22 @@ import { dropDownLabel, dropDownLast, photoFiles, recordSurvey, signIn, wizard }
 const VILLAGES = Number(process.env.WIZARD_BENCH_VILLAGES ?? 50_000);
 const ROUNDS = 8;
 const STEPS = ['step 1 (open)', 'step 2', 'step 3', 'step 4'] as const;
+const THROTTLES = [1, 4] as const;
+const WORK_TARGET_MS = 100;
+
+/**
+ * The fixed waits between a step's tap and its restored answers. Opening a survey shows its
+ * first step at once, and that step restores without waiting. A card tap shows its step after
+ * the wizard's deferred rebuild; the description and general steps restore one step delay
+ * after they are created, the other-information step after its own shorter delay.
+ */
+const REBUILD = { what: "the wizard's deferred rebuild", ms: STEP_DELAY_MS };
+const FIXED_DELAYS: { what: string; ms: number }[][] = [
+  [],
+  [REBUILD, { what: "the description step's restore delay", ms: STEP_DELAY_MS }],
+  [REBUILD, { what: "the general step's restore delay", ms: STEP_DELAY_MS }],
+  [REBUILD, { what: "the other-information step's restore delay", ms: OTHERS_RESTORE_DELAY_MS }],
+];
 
 /** What "shown" means for one step: an element, with a text that is not or an input value that is. */
 interface Ready {
@@ -115,55 +138,95 @@ async function storeSurvey(page: Page): Promise<void> {
   await page.getByTestId('draft-card').first().waitFor();
 }
 
-export default async function wizardBench(): Promise<void> {
-  const app = await startBenchApp('wizard', { server: { largeDirectory: VILLAGES } });
-  const { server } = app;
+/** Medians of the rounds at one CPU rate, per step: the stored survey's and the empty one's. */
+interface Measured {
+  stored: StepTimes[][];
+  empty: StepTimes[][];
+}
+
+/** Signs in on one build and walks both surveys at each CPU rate. */
+async function measureBuild(production: boolean): Promise<Map<number, Measured>> {
+  const app = await startBenchApp(production ? 'wizard-release' : 'wizard-dev', {
+    production,
+    server: { largeDirectory: VILLAGES },
+  });
   const browser = await chromium.launch(chromiumOptions());
+  const out = new Map<number, Measured>();
   try {
     const { context, page, cdp } = await phonePage(browser, true);
-    await page.goto(server.origin);
+    await page.goto(app.server.origin);
     await signIn(page, 'large', VILLAGES);
     await storeSurvey(page);
-
-    for (const throttle of [1, 4]) {
+    for (const throttle of THROTTLES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       // One warm-up each (the wizard's code loads on first use), then alternate so that drift hits both alike.
       await walk(page, id('draft-card'), true);
       await walk(page, id('add-new'), false);
-      const stored: StepTimes[][] = [];
-      const empty: StepTimes[][] = [];
+      const m: Measured = { stored: [], empty: [] };
       for (let i = 0; i < ROUNDS; i++) {
-        stored.push(await walk(page, id('draft-card'), true));
-        empty.push(await walk(page, id('add-new'), false));
+        m.stored.push(await walk(page, id('draft-card'), true));
+        m.empty.push(await walk(page, id('add-new'), false));
       }
-      console.log(
-        `survey wizard, ${VILLAGES.toLocaleString('en')} villages, CPU x${throttle}, median of ${ROUNDS}:`,
-      );
-      const m = (runs: StepTimes[][], i: number, f: (t: StepTimes) => number) =>
-        medianOf(runs.map((r) => f(r[i]!)));
-      STEPS.forEach((name, i) => {
-        const total = [m(stored, i, (t) => t.restored), m(empty, i, (t) => t.restored)];
-        // The step's own share: from entering the DOM (after the wizard's deferred rebuild) to
-        // its restored answers painted, which holds the step's own restore delay.
-        const own = m(stored, i, (t) => t.restored - t.current);
-        const first = m(stored, i, (t) => t.painted - t.current);
-        const verdict =
-          throttle === 4
-            ? ` (target <= 200 ms: ${judge(`survey wizard ${name.trim()}, CPU x4, restored after it became current`, `${own.toFixed(1)} ms`, '<= 200 ms', own <= 200)})`
-            : '';
-        console.log(
-          `  ${name.padEnd(14)}: tap to restored, stored ${total[0]!.toFixed(1)} ms, empty ${total[1]!.toFixed(1)} ms, ratio ${(total[0]! / total[1]!).toFixed(2)}; stored step first painted ${first.toFixed(1)} ms and restored ${own.toFixed(1)} ms after it became current${verdict}`,
-        );
-      });
-      const sum = (r: StepTimes[]) => r.reduce((a, t) => a + t.restored, 0);
-      const s = medianOf(stored.map(sum));
-      const e = medianOf(empty.map(sum));
-      report(`  all four steps, CPU x${throttle}, tap to restored`, s, e, 'empty survey', 1.5);
+      out.set(throttle, m);
     }
     await context.close();
   } finally {
     await browser.close();
     await app.close();
+  }
+  return out;
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+export default async function wizardBench(): Promise<void> {
+  const release = await measureBuild(true);
+  const development = await measureBuild(false);
+  const m = (runs: StepTimes[][], i: number, f: (t: StepTimes) => number) =>
+    medianOf(runs.map((r) => f(r[i]!)));
+  const tapToRestored = (t: StepTimes) => t.restored;
+  for (const throttle of THROTTLES) {
+    const rel = release.get(throttle)!;
+    const dev = development.get(throttle)!;
+    console.log(
+      `survey wizard, ${VILLAGES.toLocaleString('en')} villages, CPU x${throttle}, median of ${ROUNDS}, each step from the tap to its restored answers painted:`,
+    );
+    STEPS.forEach((name, i) => {
+      const fixed = FIXED_DELAYS[i]!;
+      const wait = fixed.reduce((n, d) => n + d.ms, 0);
+      const stored = m(rel.stored, i, tapToRestored);
+      const empty = m(rel.empty, i, tapToRestored);
+      const work = stored - wait;
+      const own = m(rel.stored, i, (t) => t.restored - t.current);
+      const delays =
+        fixed.length === 0
+          ? 'no fixed delay'
+          : `fixed delays ${fixed.map((d) => `${d.what} ${d.ms} ms`).join(' + ')}`;
+      const verdict =
+        throttle === 4
+          ? `; target <= ${WORK_TARGET_MS} ms: ${judge(`survey wizard ${name}, release build, CPU x4, work beyond the fixed delays from the tap`, ms(work), `<= ${WORK_TARGET_MS} ms`, work <= WORK_TARGET_MS)}`
+          : '';
+      console.log(`  ${name}: ${delays}`);
+      console.log(
+        `    release: stored ${ms(stored)} (work beyond the fixed delays ${ms(work)}${verdict}), empty ${ms(empty)}; restored ${ms(own)} after the step became current`,
+      );
+      console.log(
+        `    development: stored ${ms(m(dev.stored, i, tapToRestored))}, empty ${ms(m(dev.empty, i, tapToRestored))}`,
+      );
+    });
+    const sum = (r: StepTimes[]) => r.reduce((a, t) => a + t.restored, 0);
+    for (const [build, runs] of [
+      ['release', rel],
+      ['development', dev],
+    ] as const) {
+      report(
+        `  all four steps, ${build} build, CPU x${throttle}, tap to restored`,
+        medianOf(runs.stored.map(sum)),
+        medianOf(runs.empty.map(sum)),
+        'empty survey',
+        1.5,
+      );
+    }
   }
 }
 

@@ -204,6 +204,42 @@ describe('every screen and overlay in the built app', () => {
     ).toEqual([]);
   });
 
+  it('draws the location dialog, fetched on demand, and says what it would have said when its code cannot be had', async () => {
+    const s = await session();
+    // A browser without a location service: signing in asks to switch it on.
+    await s.context.addInitScript(() => {
+      delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
+    });
+    const page = await s.restart();
+    const dialog = chunkGate(page, /\/assets\/LocationAskDialog-[^/]*\.js$/);
+    await dialog.install();
+    const a = account('rural-block');
+    await page.getByTestId('login-button').waitFor({ timeout: 20000 });
+    // Fetched once the login screen is up (and refused here), not before it.
+    await expect.poll(() => dialog.asked.length, { timeout: 10000 }).toBeGreaterThan(0);
+    expect(dialog.asked.every((x) => x.loginUp)).toBe(true);
+    await page.getByTestId('login-phone').locator('input').fill(a.phone);
+    await page.getByTestId('login-password').locator('input').fill(a.password);
+
+    await page.getByTestId('login-button').click();
+    expect(await strip(page)).toBe(
+      'This app needs the location of your device. Open the settings, switch location on, then come back to the app.',
+    );
+    expect(await page.getByTestId('location-dialog').count()).toBe(0);
+    await page.getByTestId('message-strip').waitFor({ state: 'detached', timeout: 15000 });
+
+    dialog.state.failing = false;
+    await page.getByTestId('login-button').click();
+    await expectDialog(page, 'location-dialog');
+    expect(await page.getByTestId('location-dialog').innerText()).toContain('Location needed');
+    await screenshot(page, 'overlays-location');
+    await page.getByTestId('location-dialog-cancel').click();
+    await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+    // Declined: the login screen stays, ready for another try.
+    await page.getByTestId('login-button').waitFor();
+    expect(await page.getByTestId('screen-AllData').count()).toBe(0);
+  });
+
   it('goes through the wizard with its choice dialogs, the photo viewer, the message strip and the sending dialogs', async () => {
     const s = await session();
     const asked: string[] = [];

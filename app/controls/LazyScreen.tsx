@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from './ionic/start-up';
 import { Component, Suspense, useState, type ReactNode } from 'react';
 import { errorMessage } from '../shell/errors';
 import type { OnDemandScreen } from './on-demand';

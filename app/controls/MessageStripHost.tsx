@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/start-up';
 import { informationCircle } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { fixedMessage } from '../i18n/fixed-texts';

@@ -1,5 +1,5 @@
-import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { IonApp } from '../controls/ionic/start-up';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LazyScreen } from '../controls/LazyScreen';
 import { onDemand, whenIdle } from '../controls/on-demand';
 import { MessageStripHost } from '../controls/MessageStripHost';
@@ -9,11 +9,11 @@ import { LoginRegistration } from '../signin/LoginRegistration';
 import type { MyAppController } from './MyAppController';
 import { ServicesContext } from '../services/ServicesContext';
 import type { AppServices } from '../services/AppServices';
-import { LocationAskDialog } from './LocationAskDialog';
 import { DirectoryProgressNotice } from './DirectoryProgressNotice';
 import { SplashScreen } from './SplashScreen';
 import { StackHost } from '../shell/StackHost';
 import { useController, useControllerLifetime } from '../shell/useController';
+import { LOCATION_DIALOG, type LocationAsk } from '../shell/LocationAsk';
 
 // Development builds only: the controls gallery at "#/gallery". The branch is removed from release builds.
 const Gallery: ComponentType | undefined =
@@ -29,6 +29,57 @@ const Gallery: ComponentType | undefined =
  */
 const listScreen = onDemand(() => import('../list/AllData').then((m) => m.AllData));
 const preloadWizard = () => void import('../survey/HomeScreen').catch(() => {});
+// The location dialog is rarely needed (only with the location service off) and draws with the
+// toolkit's modal, which the start-up code otherwise does without: it is fetched when the
+// first screen is up, or when it is first asked for.
+const locationDialog = onDemand(() => import('./LocationAskDialog').then((m) => m.LocationAskDialog));
+
+/** Stops at a failed load of the dialog's code and reports it once; renders nothing then. */
+class DialogLoad extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * The location dialog, from its first opening on. Without its code the message strip says
+ * what the dialog would have said and the ask is answered as declined, so the screen that
+ * asked does not wait for a dialog that cannot come; the next opening fetches the code again.
+ */
+function LocationAskHost(props: { ask: LocationAsk; showMessage: (message: string) => void }) {
+  const ask = useController(props.ask);
+  const [shown, setShown] = useState(false);
+  const [failures, setFailures] = useState(0);
+  if (ask.dialogOpen && !shown) setShown(true);
+  if (!shown) return null;
+  const Dialog = locationDialog.View;
+  return (
+    <DialogLoad
+      key={failures}
+      onFailed={() => {
+        locationDialog.retry();
+        setShown(false);
+        setFailures((n) => n + 1);
+        props.showMessage(LOCATION_DIALOG.message);
+        props.ask.answer(false);
+      }}
+    >
+      <Suspense fallback={null}>
+        <Dialog ask={props.ask} />
+      </Suspense>
+    </DialogLoad>
+  );
+}
 
 /** The root view: one page frame whose body follows the route, with stacked screens over it. */
 export function MyApp(props: {
@@ -52,6 +103,7 @@ export function MyApp(props: {
     if (c.route === 0 || gallery) return;
     let live = true;
     let cancel = whenIdle(() => {
+      void locationDialog.preload();
       // The wizard after the list: while the list is still coming, it goes first.
       void listScreen.preload().then(() => {
         if (live) cancel = whenIdle(preloadWizard);
@@ -93,7 +145,7 @@ export function MyApp(props: {
             )}
           </div>
           <StackHost nav={c.nav} generation={c.generation} />
-          <LocationAskDialog ask={props.services.locationAsk} />
+          <LocationAskHost ask={props.services.locationAsk} showMessage={props.services.showMessage} />
           <DirectoryProgressNotice progress={props.services.database.directoryProgress} />
           <MessageStripHost />
         </LocalizationScope>
