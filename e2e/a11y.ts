@@ -15,7 +15,13 @@ export interface Finding {
 /** Runs axe-core with its default rules over the whole page; every violation found. */
 export async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ content: axe.source });
+  if (!loaded) {
+    // Through the DevTools protocol, as a console would: the page's content policy (rightly)
+    // refuses inline scripts, and axe-core is no part of the app.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Runtime.evaluate', { expression: axe.source });
+    await cdp.detach();
+  }
   // Animations settle first: a dialog fading in is measured with its final colours.
   await page.waitForTimeout(350);
   const found = await page.evaluate(async () => {
