@@ -252,11 +252,11 @@ describe('the account functions', () => {
     await expect.poll(() => page.getByTestId('draft-card').count(), { timeout: 20000 }).toBe(2);
     expect(await logoutDialog(page)).toEqual([
       'लॉग आउट',
-      'Do you want to logout?',
+      'क्या आप लॉग आउट करना चाहते हैं?',
       'अभी तक न भेजे गए 2 सर्वे हटा दिए जाएँगे',
       'पहले इन्हें भेजें',
-      'Confirm',
-      'Cancel',
+      'पुष्टि करें',
+      'रद्द करें',
     ]);
     expect(await dialogOverflow(page)).toEqual([]);
     expect(await devanagariUnset(page)).toEqual([]);
@@ -273,7 +273,8 @@ describe('the account functions', () => {
           .innerText()
           .catch(() => ''),
       )
-      .toContain('could not be reached');
+      // The screen is in Hindi: "The census service could not be reached (…".
+      .toContain('जनगणना सेवा से संपर्क नहीं हो सका (');
     expect(await page.getByTestId('screen-AllData').count()).toBe(1);
     expect(await storedDrafts(page)).toHaveLength(2);
     expect(await photosLeft(page, photos)).toEqual(photos);
