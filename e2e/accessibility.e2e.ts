@@ -139,6 +139,12 @@ async function listStates(page: Page, c: Checks): Promise<void> {
   await selectTab(page, 'Reverted');
   await page.getByTestId('server-card').first().waitFor({ timeout: 15000 });
   await check(page, c, 'list reverted');
+  await page.getByTestId('map-button').click();
+  await page.getByTestId('screen-SpringMap').waitFor({ timeout: 15000 });
+  await page.getByTestId('map-legend').waitFor();
+  await check(page, c, 'map');
+  await page.getByTestId('map-close').click();
+  await page.getByTestId('screen-SpringMap').waitFor({ state: 'detached' });
   await selectTab(page, 'Draft');
   await page.getByTestId('language-dropdown').click();
   await page.getByTestId('language-option').first().waitFor();

@@ -10,10 +10,10 @@ import { gridClusters, type Cluster } from './clusters';
 import { mapText, type MapTextKey } from './map-texts';
 import { SPRING_STATUSES, type MapSpring, type MapSprings, type SpringStatus } from './map-springs';
 
-/** How wide a marker is drawn, in screen pixels. */
-export const MARKER_PX = 28;
-/** Markers closer than this are drawn as one group: a marker's width and room to tap between. */
-export const GROUP_PX = 40;
+/** How wide a marker's tap area is, in screen pixels: a finger's width (its shape is smaller). */
+export const MARKER_PX = 44;
+/** Markers closer than this are drawn as one group, so that no two tap areas overlap. */
+export const GROUP_PX = 44;
 
 /** What the map screen is built with; the list's wiring takes them from the list and the app. */
 export interface MapDeps {

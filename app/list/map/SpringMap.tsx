@@ -40,7 +40,7 @@ function clusterIcon(count: number): L.DivIcon {
   return L.divIcon({
     className: 'map-marker',
     html: `<span class="map-cluster" data-testid="map-cluster" data-count="${count}">${count}</span>`,
-    iconSize: [MARKER_PX + 6, MARKER_PX + 6],
+    iconSize: [MARKER_PX, MARKER_PX],
   });
 }
 
@@ -75,7 +75,8 @@ export function SpringMap(props: { deps: MapDeps; close: () => void }) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const m = L.map(el, { maxZoom: MAX_ZOOM, minZoom: 2, attributionControl: false, zoomControl: true });
+    const m = L.map(el, { maxZoom: MAX_ZOOM, minZoom: 2, attributionControl: false, zoomControl: false });
+    L.control.zoom({ zoomInTitle: c.text('Map_Zoom_In'), zoomOutTitle: c.text('Map_Zoom_Out') }).addTo(m);
     m.setView(COUNTRY, 4);
     new GridTiles({ tileSize: 128, maxZoom: MAX_ZOOM }).addTo(m);
     if (c.tiles !== undefined)

@@ -28,6 +28,8 @@ const ENGLISH = {
   Map_Server: 'surveys of the census service',
   Map_Plain: 'No map tiles: the markers are drawn over a grid.',
   Map_Tiles_Failed: 'Map tiles could not be loaded; the markers are drawn over a grid.',
+  Map_Zoom_In: 'Zoom in',
+  Map_Zoom_Out: 'Zoom out',
 } as const;
 
 export type MapTextKey = keyof typeof ENGLISH;
@@ -56,6 +58,8 @@ const HINDI: Record<MapTextKey, string> = {
   Map_Server: 'जनगणना सेवा के सर्वे',
   Map_Plain: 'नक्शे की टाइलें नहीं हैं: निशान एक ग्रिड पर दिखाए गए हैं।',
   Map_Tiles_Failed: 'नक्शे की टाइलें लोड नहीं हो सकीं; निशान एक ग्रिड पर दिखाए गए हैं।',
+  Map_Zoom_In: 'पास से देखें',
+  Map_Zoom_Out: 'दूर से देखें',
 };
 
 /** The text of `key` with its "{name}" blanks filled. */
