@@ -44,4 +44,11 @@ export interface LocationPort {
   requestService(): Promise<boolean>;
   /** One current position; fails with a `LocationError`. */
   currentPosition(): Promise<Position>;
+  /**
+   * Watches the position with high accuracy: `onReading` is called with every reading as it
+   * comes, `onError` once when the watch fails (no reading follows it). Answers the function
+   * that ends the watch; it may be called more than once, and no call of either listener
+   * follows it. The caller sets its own time limit: a watch has none.
+   */
+  watchPosition(onReading: (p: Position) => void, onError: (e: LocationError) => void): () => void;
 }
