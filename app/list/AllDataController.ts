@@ -116,6 +116,10 @@ export interface AllDataDeps {
   localizations: () => AppLocalizations | undefined;
   /** Opens the survey wizard over the list. */
   openWizard: (opening: WizardOpening) => void;
+  /** Told of each survey the service accepted, once it left the drafts; never fails. */
+  afterAccepted?: (survey: DAOSurvey, serverId: string) => Promise<void>;
+  /** The cards' lines of drafts saved near a spring already recorded, by draft key. */
+  nearbyLines?: () => Promise<ReadonlyMap<string, string>>;
   /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */
   photos?: Pick<PhotoCleanup, 'afterAccepted' | 'atLogout'>;
   /** Removes the autosaved survey at logout: it belongs to the surveyor who leaves. */
@@ -148,6 +152,8 @@ export interface DraftCardView {
   buttonLabel: ' Update ' | 'Upload';
   /** "GPS ± 8 m": the accuracy kept beside the draft, when one is. */
   gps: string | undefined;
+  /** The spring already recorded it was saved near, and the surveyor's answer, when one was near. */
+  nearby?: string;
 }
 
 /** A server card's texts. */
@@ -198,6 +204,8 @@ export class AllDataController extends ChangeNotifier {
   drafts: DAOSurvey[] = [];
   /** The position accuracy kept beside each draft, by draft key. */
   draftMetres: ReadonlyMap<string, number> = new Map();
+  /** The nearby-spring line of each draft's card, by draft key. */
+  draftNearby: ReadonlyMap<string, string> = new Map();
   serverSurveys: GetUserSurvey[] = [];
   currentStatus: string = DRAFT;
   offset = '0';
@@ -341,6 +349,7 @@ export class AllDataController extends ChangeNotifier {
     let metres: ReadonlyMap<string, number>;
     try {
       metres = (await this.deps.database.positionAccuracy?.all()) ?? new Map();
+      this.draftNearby = (await this.deps.nearbyLines?.()) ?? new Map();
     } catch (e) {
       this.deps.log(`Position accuracies not read: ${errorMessage(e)}`);
       return;
@@ -505,6 +514,7 @@ export class AllDataController extends ChangeNotifier {
         uploaded: survey.status,
         buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
         gps: this.gpsText(key),
+        nearby: this.draftNearby.get(key),
       };
     });
   }
@@ -1143,6 +1153,7 @@ export class AllDataController extends ChangeNotifier {
     }
     // The service holds the photographs now; those no other survey names leave the phone.
     await this.deps.photos?.afterAccepted(survey);
+    await this.deps.afterAccepted?.(survey, serverId);
     return { kind: 'sent', serverId, message };
   }
 

@@ -33,7 +33,8 @@ import { isPoorAccuracy, usableMetres } from './accuracy';
 import { PositionCapture, type CaptureLive } from './position-capture';
 import type { NearbyVerdict } from '../../store/NearbyAnswers';
 import { coordinateOf } from '../../store/nearby/geo';
-import { sameSpring, type NearbyLookup, type NearbyMatch } from '../nearby/nearby';
+import { ageText, sameSpring, type NearbyLookup, type NearbyMatch } from '../nearby/nearby';
+import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { nearbyText } from '../nearby/nearby-texts';
 
 /** This step's index in the wizard. */
@@ -669,6 +670,11 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.notify();
     this.inputs.nearby.open(found);
   };
+
+  /** How old the kept server positions are, in words, for the warning. */
+  nearbyAgeText(loc: AppLocalizations | undefined): string {
+    return ageText(loc, this.nearbyFetchedAt, this.services.clock.now());
+  }
 
   /** "This is another spring". */
   markAnotherSpring = (): void => {
