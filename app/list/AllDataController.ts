@@ -349,13 +349,18 @@ export class AllDataController extends ChangeNotifier {
     let metres: ReadonlyMap<string, number>;
     try {
       metres = (await this.deps.database.positionAccuracy?.all()) ?? new Map();
-      this.draftNearby = (await this.deps.nearbyLines?.()) ?? new Map();
     } catch (e) {
       this.deps.log(`Position accuracies not read: ${errorMessage(e)}`);
       return;
     }
     this.draftMetres = metres;
     this.notify();
+    try {
+      this.draftNearby = (await this.deps.nearbyLines?.()) ?? new Map();
+      this.notify();
+    } catch (e) {
+      this.deps.log(`Nearby answers not read: ${errorMessage(e)}`);
+    }
   }
 
   /** The number of surveys per review state; a failed or empty answer leaves the counts. */
