@@ -24,7 +24,12 @@ const DEG = 180 / Math.PI;
 export class GridIndex<T extends Located> {
   private readonly cell: number;
   private readonly lonCells: number;
-  private readonly bands = new Map<number, Map<number, T[]>>();
+  /** The points of each cell, by band × `lonCells` + longitude cell. */
+  private readonly cells = new Map<number, T[]>();
+  /** How many cells of each band hold points. */
+  private readonly filled = new Map<number, number>();
+  /** Every point of a band, built the first time a query needs a whole band (near a pole). */
+  private readonly wholeBands = new Map<number, T[]>();
   /** The radius in degrees of arc. */
   private readonly arc: number;
   readonly size: number;
@@ -43,12 +48,13 @@ export class GridIndex<T extends Located> {
     for (const item of items) {
       if (!isCoordinate(item.lat, item.lon)) continue;
       const lb = this.band(item.lat);
-      let band = this.bands.get(lb);
-      if (!band) this.bands.set(lb, (band = new Map()));
-      const lc = this.lonCell(item.lon);
-      const list = band.get(lc);
+      const key = lb * this.lonCells + this.lonCell(item.lon);
+      const list = this.cells.get(key);
       if (list) list.push(item);
-      else band.set(lc, [item]);
+      else {
+        this.cells.set(key, [item]);
+        this.filled.set(lb, (this.filled.get(lb) ?? 0) + 1);
+      }
       size++;
     }
     this.size = size;
@@ -81,19 +87,30 @@ export class GridIndex<T extends Located> {
     const toCell = Math.floor((lon + spanLon + 180) / this.cell);
     const cells = toCell - fromCell + 1;
     for (let lb = first; lb <= last; lb++) {
-      const band = this.bands.get(lb);
-      if (!band) continue;
-      if (spanLon >= 180 || cells >= band.size) {
-        for (const list of band.values()) this.measure(list, lat, lon, out);
+      const filled = this.filled.get(lb);
+      if (filled === undefined) continue;
+      if (spanLon >= 180 || cells >= filled) {
+        this.measure(this.wholeBand(lb), lat, lon, out);
       } else {
         for (let c = fromCell; c <= toCell; c++) {
           const k = ((c % this.lonCells) + this.lonCells) % this.lonCells;
-          const list = band.get(k);
+          const list = this.cells.get(lb * this.lonCells + k);
           if (list) this.measure(list, lat, lon, out);
         }
       }
     }
     return out.sort((a, b) => a.metres - b.metres);
+  }
+
+  private wholeBand(lb: number): T[] {
+    let all = this.wholeBands.get(lb);
+    if (!all) {
+      all = [];
+      const from = lb * this.lonCells;
+      for (const [key, list] of this.cells) if (key >= from && key < from + this.lonCells) all.push(...list);
+      this.wholeBands.set(lb, all);
+    }
+    return all;
   }
 
   private measure(list: readonly T[], lat: number, lon: number, out: Near<T>[]): void {

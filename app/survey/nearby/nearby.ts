@@ -29,7 +29,9 @@ export interface NearbyMatch {
   server?: SpringPosition;
 }
 
-type Candidate = Located & Omit<NearbyMatch, 'metres'>;
+type DraftCandidate = Located & Omit<NearbyMatch, 'metres'>;
+/** The kept server positions are indexed as they are: copying ten thousand of them costs more than the index. */
+type Candidate = DraftCandidate | SpringPosition;
 
 /** What the check looks in, built once for a survey being recorded. */
 export interface NearbyLookup {
@@ -51,7 +53,7 @@ export interface NearbyService {
 }
 
 /** The spring number: a draft's in its village or town, a server survey's as listed. */
-function draftCandidate(survey: DAOSurvey): Candidate | undefined {
+function draftCandidate(survey: DAOSurvey): DraftCandidate | undefined {
   const d = survey.description;
   const lat = coordinateOf(d?.latitude);
   const lon = coordinateOf(d?.longitude);
@@ -69,17 +71,13 @@ function draftCandidate(survey: DAOSurvey): Candidate | undefined {
   };
 }
 
-function serverCandidate(p: SpringPosition): Candidate {
-  return {
-    lat: p.lat,
-    lon: p.lon,
-    source: 'server',
-    key: p.surveyId || p.id,
-    place: p.place,
-    springNumber: p.springNumber,
-    status: p.status,
-    server: p,
-  };
+function matchOf(c: Candidate, metres: number): NearbyMatch {
+  if ('source' in c) {
+    const { lat: _lat, lon: _lon, ...match } = c;
+    return { ...match, metres };
+  }
+  const { place, springNumber, status } = c;
+  return { source: 'server', key: c.surveyId || c.id, place, springNumber, status, metres, server: c };
 }
 
 /**
@@ -98,15 +96,13 @@ export function nearbyLookup(
     const c = draftCandidate(s);
     if (c && (ownKey === '' || c.key !== ownKey)) candidates.push(c);
   }
-  for (const p of kept.positions) if (ownKey === '' || p.id !== ownKey) candidates.push(serverCandidate(p));
+  for (const p of kept.positions) if (ownKey === '' || p.id !== ownKey) candidates.push(p);
   const index = new GridIndex(candidates, radius);
   return {
     fetchedAt: kept.fetchedAt,
     find(lat, lon) {
       const nearest = index.near(lat, lon)[0];
-      if (!nearest) return undefined;
-      const { lat: _lat, lon: _lon, ...match } = nearest.item;
-      return { ...match, metres: nearest.metres };
+      return nearest && matchOf(nearest.item, nearest.metres);
     },
   };
 }
