@@ -103,8 +103,8 @@ export class ScriptedLocation implements LocationPort {
   }>();
 
   /**
-   * A watch gives `next` as its first reading (or fails with it) just after it starts, as a
-   * phone gives its last fix; `emit` and `fail` then play the readings that follow.
+   * A watch gives `next` as its first reading (or its first failure) just after it starts, as
+   * a phone gives its last fix; `emit` and `fail` then play what follows.
    */
   watchPosition(onReading: (p: Position) => void, onError: (e: LocationError) => void): () => void {
     this.reads++;
@@ -114,7 +114,7 @@ export class ScriptedLocation implements LocationPort {
     queueMicrotask(() => {
       if (!this.watchers.has(w) || first === 'never') return;
       if (first instanceof LocationError) {
-        this.watchers.delete(w);
+        if (first.code === 'denied') this.watchers.delete(w);
         w.error(first);
       } else w.reading({ ...first });
     });
@@ -131,10 +131,10 @@ export class ScriptedLocation implements LocationPort {
     for (const w of [...this.watchers]) w.reading({ ...p });
   }
 
-  /** Every running watch fails with `e`, and ends. */
+  /** Every running watch fails with `e`; a refusal ends them, as on the real ports. */
   fail(e: LocationError): void {
     for (const w of [...this.watchers]) {
-      this.watchers.delete(w);
+      if (e.code === 'denied') this.watchers.delete(w);
       w.error(e);
     }
   }

@@ -67,8 +67,14 @@ export class CapacitorLocation implements LocationPort {
     // that clears it as soon as the id comes.
     Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (p, err) => {
       if (ended) return;
-      if (err !== undefined && err !== null) fail(err);
-      else if (p) onReading(positionOf(p));
+      if (err !== undefined && err !== null) {
+        const e = locationError(err);
+        // Only a refusal ends the watch. The browser keeps a watch after its other errors (a
+        // reading slower than the plugin's limit, no fix while the provider changes), and
+        // readings follow them.
+        if (e.code === 'denied') fail(err);
+        else onError(e);
+      } else if (p) onReading(positionOf(p));
     }).then(
       (watchId) => {
         id = watchId;

@@ -224,6 +224,8 @@ describe('position capture', () => {
     const h = await open({ restore: false });
     h.ports.location.next = error;
     await vi.advanceTimersByTimeAsync(100);
+    // A service with no fix for now is watched on until the capture's time is up.
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(h.messages).toEqual(['Location not found']);
     expect(h.c.loaded).toBe(true);
     expect(h.c.latitudeText).toBe('');
@@ -337,7 +339,7 @@ describe('position accuracy', () => {
       };
     }
     h.c.takeAgain();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect([h.c.latitudeText, h.c.longitudeText, h.c.elevationText]).toEqual(['30.3165', '78.0322', '640']);
     expect([h.c.accuracyMetres, h.c.retakeFailure, h.c.retaking]).toEqual([48, why, false]);
 
@@ -849,21 +851,33 @@ describe('the best position the phone can give', () => {
     expect([h.c.latitudeText, h.c.accuracyMetres, h.messages.length]).toEqual(['30.3175', 45, 1]);
   });
 
-  it.each([
-    ['refused', new LocationError('denied', 'Location permission refused'), 'Location not found'],
-    ['unavailable', new LocationError('unavailable', 'No position available'), 'Location not found'],
-  ])('a watch %s before any reading keeps its message; after one, keeps the reading', async (_, e, text) => {
+  it('a refused permission ends the capture at once with its message; passing trouble is watched through', async () => {
     const h = await watching();
-    h.ports.location.fail(e);
+    h.ports.location.fail(new LocationError('denied', 'Location permission refused'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.messages, h.c.latitudeText]).toEqual([[text], '']);
+    expect([h.messages, h.c.latitudeText, h.ports.location.watching]).toEqual([
+      ['Location not found'],
+      '',
+      0,
+    ]);
 
     h.c.capture();
     await vi.advanceTimersByTimeAsync(0);
+    h.ports.location.fail(new LocationError('unavailable', 'No position available'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.ports.location.watching, h.c.live]).toEqual([1, { readings: 0, metres: undefined }]);
     h.ports.location.emit(at(22));
-    h.ports.location.fail(e);
+    h.ports.location.fail(new LocationError('timeout', 'No position in time'));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect([h.messages.length, h.c.accuracyMetres, h.ports.location.watching]).toEqual([1, 22, 0]);
+
+    // Trouble and no reading at all: the last trouble's message once the time is up.
+    h.c.capture();
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.messages.length, h.c.accuracyMetres]).toEqual([1, 22]);
+    h.ports.location.fail(new LocationError('unavailable', 'No position available'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.messages).toEqual(['Location not found', 'Location not found']);
+    expect(h.c.accuracyMetres).toBe(22);
   });
 
   it('"Take again" watches the same way, and the screen ending stops the watch and its timer', async () => {

@@ -601,7 +601,13 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       this.notify();
       const r = await capture.result;
       if (this.running === capture) this.running = undefined;
-      if ('position' in r) return r;
+      if ('position' in r) {
+        const how = r.why === 'ended' ? 'kept' : `kept when the service answered "${r.why}"`;
+        this.services.log(
+          `Position captured: ± ${r.position.accuracy} m, best of ${r.readings} readings, ${how}`,
+        );
+        return { position: r.position };
+      }
       this.services.log(`Location not read: ${r.failure}`);
       return { failure: r.failure === 'ended' ? 'unreadable' : r.failure };
     } catch (e) {

@@ -7,7 +7,9 @@ export const CAPTURE_MS = 30_000;
 export const GOOD_ENOUGH_METRES = 10;
 
 /** How a capture ended: with its best reading, or why it has none. */
-export type CaptureResult = { position: Position } | { failure: LocationErrorCode | 'ended' };
+export type CaptureResult =
+  | { position: Position; readings: number; why: LocationErrorCode | 'ended' }
+  | { failure: LocationErrorCode | 'ended' };
 
 /** What the screen shows while a capture runs. */
 export interface CaptureLive {
@@ -28,13 +30,17 @@ function better(a: Position, b: Position): boolean {
 /**
  * One capture of the best position the phone can give: the position is watched for up to
  * 30 seconds, the most accurate reading is kept, and the watch ends by itself at 10 m or
- * better, when the surveyor takes the reading so far, or when the location service fails.
- * The timer and the watch end with it, whichever way it ends.
+ * better, when the surveyor takes the reading so far, or when the permission is refused.
+ * Other failures of the service pass (a fix lost while the provider changes): the capture
+ * goes on, and says what the last one was only when no reading came at all. The timer and
+ * the watch end with it, whichever way it ends.
  */
 export class PositionCapture {
   private best: Position | undefined;
   private count = 0;
   private done = false;
+  /** The last passing failure, the reason given when no reading comes in time. */
+  private trouble: LocationErrorCode | undefined;
   private readonly timer: ReturnType<typeof setTimeout>;
   private stopWatch: () => void = () => {};
   private resolve!: (r: CaptureResult) => void;
@@ -46,10 +52,13 @@ export class PositionCapture {
     private readonly changed: () => void,
   ) {
     this.result = new Promise((r) => (this.resolve = r));
-    this.timer = setTimeout(() => this.finish('timeout'), CAPTURE_MS);
+    this.timer = setTimeout(() => this.finish(this.trouble ?? 'timeout'), CAPTURE_MS);
     const stop = location.watchPosition(
       (p) => this.reading(p),
-      (e) => this.finish(e.code),
+      (e) => {
+        if (e.code === 'denied') this.finish(e.code);
+        else this.trouble = e.code;
+      },
     );
     // A watch that answered at once may have ended the capture before its stop was known.
     if (this.done) stop();
@@ -92,6 +101,6 @@ export class PositionCapture {
     this.done = true;
     clearTimeout(this.timer);
     this.stopWatch();
-    this.resolve(this.best ? { position: this.best } : { failure: why });
+    this.resolve(this.best ? { position: this.best, readings: this.count, why } : { failure: why });
   }
 }
