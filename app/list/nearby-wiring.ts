@@ -66,13 +66,13 @@ export function nearbyService(app: AppServices, openWizard: (opening: WizardOpen
   const show = (survey: WizardOpening['survey'], id: string) =>
     openWizard({ survey, id, isEdit: false, viewOnly: true, onSaved: () => {} });
   return {
-    async load(ownKey) {
+    async load(ownKey, ownSurveyId) {
       const [drafts, kept] = await Promise.all([
         app.database.getSurveyList(),
         app.database.serverPositions.read(),
       ]);
       const mine = kept.userId === app.login.cache.user_id ? kept : { ...kept, positions: [] };
-      return nearbyLookup(drafts, mine, app.settings.nearbyRadiusMetres, ownKey);
+      return nearbyLookup(drafts, mine, app.settings.nearbyRadiusMetres, ownKey, ownSurveyId);
     },
     open(match) {
       if (match.draft) return show(match.draft, match.draft.id ?? '');

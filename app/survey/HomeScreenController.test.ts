@@ -333,13 +333,14 @@ describe('the nearby answer beside the draft', () => {
     const s = {
       positions,
       fail: undefined as Error | undefined,
-      load: async (own: string) => {
+      load: async (own: string, ownSurveyId?: string) => {
         if (s.fail) throw s.fail;
         return nearbyLookup(
           await db.getSurveyList(),
           { userId: 'u', fetchedAt: 1, positions: s.positions },
           30,
           own,
+          ownSurveyId,
         );
       },
       open: () => {},
@@ -376,6 +377,18 @@ describe('the nearby answer beside the draft', () => {
     await act(c.next);
     expect(await kept()).toEqual([['unanswered', true]]);
     expect(messages).toEqual(['A spring already recorded is 14 m away: Devgaon, spring number 4, Approved.']);
+  });
+
+  it('never finds a corrected survey near its own copy on the service', async () => {
+    // Just accepted: the copy is kept by its survey number only, before a fetch gives its record number.
+    const service = nearby([{ ...spring('SRV000001', 78.0322), id: '' }]);
+    const survey = placed();
+    survey.survey_id = 'SRV000001';
+    const { c } = open({ survey, id: '41', isEdit: true, nearby: service }, { 1: { nearby: 'none' } });
+    await act(() => c.tapCard(1));
+    await act(() => c.tapCard(3));
+    await act(c.next);
+    expect([await kept(), messages]).toEqual([[], []]);
   });
 
   it('saves the draft when the springs cannot be looked at, keeping what step 1 found', async () => {

@@ -134,7 +134,12 @@ export class HomeScreenController extends ChangeNotifier {
     this.isEdit = opening.isEdit;
     this.viewOnly = opening.viewOnly;
     this.onSaved = opening.onSaved;
-    this.nearby = opening.nearby;
+    const nearby = opening.nearby;
+    // The survey's own copy on the service is never the spring it is recorded twice as.
+    this.nearby = nearby && {
+      load: (key) => nearby.load(key, this.openingSurveyId),
+      open: (match) => nearby.open(match),
+    };
     this.services = deps.services;
     this.setPrevData(opening.resume);
   }

@@ -43,8 +43,11 @@ export interface NearbyLookup {
 
 /** What the wizard and its description step are given to look for springs already recorded. */
 export interface NearbyService {
-  /** The lookup over every draft and kept server survey except the survey under `ownKey`. */
-  load(ownKey: string): Promise<NearbyLookup>;
+  /**
+   * The lookup over every draft and kept server survey except the survey being recorded: its
+   * draft under `ownKey`, and its copy on the service, numbered `ownSurveyId` there.
+   */
+  load(ownKey: string, ownSurveyId?: string): Promise<NearbyLookup>;
   /**
    * Shows the spring found, for reading, over the survey being recorded: that survey stays as
    * it is underneath (in memory and in its autosave) and is back when the surveyor goes back.
@@ -83,20 +86,25 @@ function matchOf(c: Candidate, metres: number): NearbyMatch {
 /**
  * The lookup over `drafts` and `kept`, leaving out the survey being recorded: its own draft
  * (`ownKey`), and its copy on the service when it is a reverted survey being corrected (a
- * correction is kept under the service's record number).
+ * correction is kept under the service's record number, and names the service's survey
+ * number `ownSurveyId`).
  */
 export function nearbyLookup(
   drafts: readonly DAOSurvey[],
   kept: KeptPositions,
   radius: number,
   ownKey: string,
+  ownSurveyId = '',
 ): NearbyLookup {
   const candidates: Candidate[] = [];
   for (const s of drafts) {
     const c = draftCandidate(s);
     if (c && (ownKey === '' || c.key !== ownKey)) candidates.push(c);
   }
-  for (const p of kept.positions) if (ownKey === '' || p.id !== ownKey) candidates.push(p);
+  for (const p of kept.positions) {
+    const own = (ownKey !== '' && p.id === ownKey) || (ownSurveyId !== '' && p.surveyId === ownSurveyId);
+    if (!own) candidates.push(p);
+  }
   const index = new GridIndex(candidates, radius);
   return {
     fetchedAt: kept.fetchedAt,
