@@ -108,6 +108,32 @@ describe('a spring recorded twice', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("names a survey just sent as Submitted and opens the service's copy for reading", async () => {
+    const s = await session();
+    await s.setPosition(DEMO_POSITION);
+    const page = await signIn(s, 'rural-block');
+    const photos = await photoFiles(page, 'nearby-sent');
+    await recordSurvey(page, photos);
+    await page.getByTestId('draft-upload').first().click();
+    await page.getByTestId('upload-confirm-confirm').click();
+    const result = page.getByTestId('upload-result');
+    await result.waitFor({ timeout: 30000 });
+    await page.getByTestId('upload-result-close').click();
+    await result.waitFor({ state: 'detached' });
+
+    await s.setPosition(NEAR);
+    await descriptionStep(page);
+    await expect
+      .poll(() => text(page, 'sd-nearby-text'), { timeout: 15000 })
+      .toMatch(/^A spring already recorded is 6 m away: .+, Submitted\.$/);
+    await page.getByTestId('sd-nearby-open').click();
+    await expect.poll(() => wizard(page).count(), { timeout: 15000 }).toBe(2);
+    await wizard(page).last().getByTestId('wizard-back').click();
+    await expect.poll(() => wizard(page).count()).toBe(1);
+    expect(await page.getByTestId('sd-latitude-field').inputValue()).toBe('30.31655');
+    expect(s.errors).toEqual([]);
+  });
+
   it('in Hindi, names the spring nearby in Devanagari at 320 px', async () => {
     const s = await session();
     await s.setPosition(DEMO_POSITION);
