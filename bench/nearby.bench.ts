@@ -84,6 +84,9 @@ export default async function nearbyBench(): Promise<void> {
     { digits: 4 },
   );
 
+  // The ratio rounds to 0.00x: say it the other way round too.
+  console.log(`  the index answers ${Math.round(byScan.median / byIndex.median)} times as fast as the scan`);
+
   const whole: number[] = [];
   for (let run = 0; run < 25; run++) {
     const q = queries[run % QUERIES]!;
