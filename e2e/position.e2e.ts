@@ -42,6 +42,12 @@ async function overflowing(page: Page, selector: string): Promise<string[]> {
 
 const metres = (page: Page) => page.getByTestId('sd-metres');
 
+/** A poor position does not end the capture by itself: the surveyor takes it once a reading came. */
+async function useThisPosition(page: Page): Promise<void> {
+  await page.locator('[data-testid="sd-use-position"]:not([disabled])').click();
+  await page.getByTestId('sd-live').waitFor({ state: 'detached' });
+}
+
 /** A new survey on its description step, its position captured. */
 async function descriptionStep(page: Page): Promise<void> {
   await page.getByTestId('add-new').click();
@@ -58,6 +64,7 @@ describe('position evidence', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     const photos = await photoFiles(page, 'position');
     await descriptionStep(page);
+    await useThisPosition(page);
 
     await expect.poll(() => metres(page).innerText()).toBe('± 48 m');
     const warning = page.getByTestId('sd-poor-accuracy');
@@ -102,6 +109,7 @@ describe('position evidence', () => {
       .toBe('GPS ± 8 मीटर');
     await s.setPosition(POOR);
     await descriptionStep(hindi);
+    await useThisPosition(hindi);
     await expect.poll(() => metres(hindi).innerText()).toBe('± 48 मीटर');
     expect(await hindi.getByTestId('sd-poor-accuracy').innerText()).toMatch(DEVANAGARI);
     expect(await hindi.getByTestId('sd-take-again').innerText()).toBe('फिर से लें');

@@ -160,6 +160,11 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
         )}
         <span className="list-draft-word">{fixedText(loc, 'Draft')}</span>
       </div>
+      {card.nearby !== undefined && (
+        <p className="list-nearby" data-testid="draft-nearby">
+          {card.nearby}
+        </p>
+      )}
     </div>
   );
 }

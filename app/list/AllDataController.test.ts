@@ -467,6 +467,31 @@ describe('cards', () => {
     expect(messages).toEqual([]);
   });
 
+  it("shows the nearby answer on its draft's card, and the card without it when none can be read", async () => {
+    await store(draft('1234'), draft(NEW_KEY));
+    await db.positionAccuracy.set(NEW_KEY, 7.6);
+    let lines: ReadonlyMap<string, string> | Error = new Map([
+      [NEW_KEY, '12 m from Devgaon: another spring'],
+    ]);
+    const c = list({
+      nearbyLines: async () => {
+        if (lines instanceof Error) throw lines;
+        return lines;
+      },
+    });
+    await c.reloadDrafts();
+    await vi.waitFor(() =>
+      expect(c.draftCards().map((d) => [d.survey.id, d.nearby])).toEqual([
+        [NEW_KEY, '12 m from Devgaon: another spring'],
+        ['1234', undefined],
+      ]),
+    );
+    lines = new Error('box locked');
+    await c.reloadDrafts();
+    await vi.waitFor(() => expect(c.draftCards()[0].gps).toBe('GPS ± 8 m'));
+    expect(messages).toEqual([]);
+  });
+
   it('shows "--" for a survey without a time and the remark only for rejected and reverted surveys', async () => {
     seed('1', 1, { survey_datetime: '' }, 'Fine');
     seed('2', 1, { survey_datetime: '2024-11-30 09:05:00' }, 'Photographs unclear');
@@ -664,7 +689,8 @@ describe('sending a draft', () => {
   it('adds a draft keyed by its time: the draft goes, the lists start again and the result names the survey', async () => {
     const d = draft(NEW_KEY);
     await store(d, draft('2024-03-06 09:00:00.000'));
-    const c = list();
+    const told: [string | undefined, string][] = [];
+    const c = list({ afterAccepted: async (survey, serverId) => void told.push([survey.id, serverId]) });
     await c.reloadDrafts();
     await send(
       c,
@@ -672,6 +698,8 @@ describe('sending a draft', () => {
     );
     expect(c.waiting).toBeUndefined();
     const result = await resultOf(c);
+    // Told once the draft has left the store, under the service's number.
+    expect(told).toEqual([[result.surveyIdText, result.surveyIdText]]);
     const sent = service.uploads().at(-1)!;
     expect(sent.path).toBe('/add_survey');
     expect(sent.parts.find((p) => p.name === 'survey_datetime')?.value).toBe(NEW_KEY);

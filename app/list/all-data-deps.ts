@@ -10,6 +10,7 @@ import type { InMemory, LoginCache } from '../shell/InMemory';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { PayloadStream } from '../shell/NotificationStream';
 import type { Database } from '../store/Database';
+import type { DAOSurvey } from '../store/records';
 import type { WizardOpening } from '../survey/contract';
 import type { PhotoCleanup } from './photo-cleanup';
 import type { PhotoDownload } from './photos';
@@ -47,6 +48,10 @@ export interface AllDataDeps {
   localizations: () => AppLocalizations | undefined;
   /** Opens the survey wizard over the list. */
   openWizard: (opening: WizardOpening) => void;
+  /** Told of each survey the service accepted, once it left the drafts; never fails. */
+  afterAccepted?: (survey: DAOSurvey, serverId: string) => Promise<void>;
+  /** The cards' lines of drafts saved near a spring already recorded, by draft key. */
+  nearbyLines?: () => Promise<ReadonlyMap<string, string>>;
   /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */
   photos?: Pick<PhotoCleanup, 'afterAccepted' | 'atLogout'>;
   /** Removes the autosaved survey at logout: it belongs to the surveyor who leaves. */

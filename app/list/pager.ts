@@ -47,6 +47,8 @@ export interface DraftCardView {
   buttonLabel: ' Update ' | 'Upload';
   /** "GPS ± 8 m": the accuracy kept beside the draft, when one is. */
   gps: string | undefined;
+  /** The spring already recorded it was saved near, and the surveyor's answer, when one was near. */
+  nearby?: string;
 }
 
 /** A server card's texts. */
@@ -67,7 +69,7 @@ export interface ServerCardView {
 /** What the pager reads: the listing requests, the stored drafts, the login and the texts. */
 export type PagerDeps = Pick<
   AllDataDeps,
-  'restClient' | 'database' | 'login' | 'localizations' | 'showMessage' | 'log'
+  'restClient' | 'database' | 'login' | 'localizations' | 'showMessage' | 'log' | 'nearbyLines'
 >;
 
 /** The lists, the tabs and their counts; tells its owner through `changed` whenever they move. */
@@ -75,6 +77,8 @@ export class SurveyPager {
   drafts: DAOSurvey[] = [];
   /** The position accuracy kept beside each draft, by draft key. */
   draftMetres: ReadonlyMap<string, number> = new Map();
+  /** The nearby-spring line of each draft's card, by draft key. */
+  draftNearby: ReadonlyMap<string, string> = new Map();
   serverSurveys: GetUserSurvey[] = [];
   currentStatus: string = DRAFT;
   offset = '0';
@@ -136,14 +140,21 @@ export class SurveyPager {
   };
 
   private async loadDraftMetres(): Promise<void> {
-    let metres: ReadonlyMap<string, number>;
+    let metres: ReadonlyMap<string, number> | undefined;
     try {
       metres = (await this.deps.database.positionAccuracy?.all()) ?? new Map();
     } catch (e) {
       this.deps.log(`Position accuracies not read: ${errorMessage(e)}`);
-      return;
     }
-    this.draftMetres = metres;
+    let nearby: ReadonlyMap<string, string> | undefined;
+    try {
+      nearby = (await this.deps.nearbyLines?.()) ?? new Map();
+    } catch (e) {
+      this.deps.log(`Nearby answers not read: ${errorMessage(e)}`);
+    }
+    if (metres === undefined && nearby === undefined) return;
+    if (metres !== undefined) this.draftMetres = metres;
+    if (nearby !== undefined) this.draftNearby = nearby;
     this.changed();
   }
 
@@ -296,6 +307,7 @@ export class SurveyPager {
         uploaded: survey.status,
         buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
         gps: this.gpsText(key),
+        nearby: this.draftNearby.get(key),
       };
     });
   }

@@ -45,6 +45,7 @@ export type SendOneDeps = Pick<
   | 'files'
   | 'download'
   | 'photos'
+  | 'afterAccepted'
   | 'showMessage'
   | 'log'
   | 'clock'
@@ -194,6 +195,7 @@ export class SendOneFlow {
     }
     // The service holds the photographs now; those no other survey names leave the phone.
     await this.deps.photos?.afterAccepted(survey);
+    await this.deps.afterAccepted?.(survey, serverId);
     return { kind: 'sent', serverId, message };
   }
 

@@ -10,6 +10,8 @@ import { downloadPhotoBytes, httpsPhotosOnly } from './photos';
 import { autosaveStore } from '../survey/wiring';
 import { ResumeOffer } from './resume-offer';
 import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
+import { errorMessage } from '../shell/errors';
+import { nearbyCardLines, positionSync, withNearby } from './nearby-wiring';
 
 /** What the survey list is built with, taken from the app's services. */
 export function allDataDeps(
@@ -18,6 +20,10 @@ export function allDataDeps(
   openWizard: (opening: WizardOpening) => void,
 ): AllDataDeps {
   const { settings, ports } = app;
+  // The list is built after each sign-in and at each start: the surveyor's server positions
+  // are fetched in the background then, at most once an hour.
+  const sync = positionSync(app);
+  void sync.refresh();
   return {
     restClient: () =>
       new RestClient({ baseUrl: settings.censusBaseUrl, geocodingUrl: settings.geocodingUrl }),
@@ -43,7 +49,16 @@ export function allDataDeps(
     download: httpsPhotosOnly(downloadPhotoBytes, settings.release),
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,
-    openWizard,
+    openWizard: withNearby(app, openWizard),
+    afterAccepted: async (survey, serverId) => {
+      try {
+        await sync.accepted(survey, serverId);
+      } catch (e) {
+        app.log(`Accepted survey's position not kept: ${errorMessage(e)}`);
+      }
+      void sync.refresh();
+    },
+    nearbyLines: () => nearbyCardLines(app),
     photos: new PhotoCleanup({
       files: ports.files,
       inUse: () => keptSurveyTexts(app.database, autosaveStore(app)),
@@ -68,7 +83,7 @@ export function resumeOffer(
     storedDraft: async (key) => (await app.database.getSurveyList()).find((s) => s.id === key),
     restoredPicks: app.ports.restoredPicks,
     files: app.ports.files,
-    openWizard,
+    openWizard: withNearby(app, openWizard),
     onSaved,
     showMessage: app.showMessage,
     log: app.log,

@@ -96,6 +96,48 @@ export class ScriptedLocation implements LocationPort {
     if (n instanceof LocationError) return Promise.reject(n);
     return Promise.resolve({ ...n });
   }
+
+  private readonly watchers = new Set<{
+    reading: (p: Position) => void;
+    error: (e: LocationError) => void;
+  }>();
+
+  /**
+   * A watch gives `next` as its first reading (or its first failure) just after it starts, as
+   * a phone gives its last fix; `emit` and `fail` then play what follows.
+   */
+  watchPosition(onReading: (p: Position) => void, onError: (e: LocationError) => void): () => void {
+    this.reads++;
+    const w = { reading: onReading, error: onError };
+    this.watchers.add(w);
+    const first = this.next;
+    queueMicrotask(() => {
+      if (!this.watchers.has(w) || first === 'never') return;
+      if (first instanceof LocationError) {
+        if (first.code === 'denied') this.watchers.delete(w);
+        w.error(first);
+      } else w.reading({ ...first });
+    });
+    return () => void this.watchers.delete(w);
+  }
+
+  /** How many watches are running. */
+  get watching(): number {
+    return this.watchers.size;
+  }
+
+  /** A reading for every running watch. */
+  emit(p: Position): void {
+    for (const w of [...this.watchers]) w.reading({ ...p });
+  }
+
+  /** Every running watch fails with `e`; a refusal ends them, as on the real ports. */
+  fail(e: LocationError): void {
+    for (const w of [...this.watchers]) {
+      if (e.code === 'denied') this.watchers.delete(w);
+      w.error(e);
+    }
+  }
 }
 
 export class ScriptedImagePicker implements ImagePickerPort {

@@ -44,21 +44,66 @@ export class CapacitorLocation implements LocationPort {
         timeout: 30000,
         maximumAge: 0,
       });
-      return {
-        latitude: p.coords.latitude,
-        longitude: p.coords.longitude,
-        altitude: p.coords.altitude ?? undefined,
-        accuracy: p.coords.accuracy,
-      };
+      return positionOf(p);
     } catch (e) {
-      const msg = errorMessage(e);
-      const code = (e as { code?: unknown })?.code;
-      // Before the permission test: the plugin's switched-off answer may mention permissions too.
-      if (looksSwitchedOff(e)) throw new LocationError('off', 'Location service is off');
-      if (code === 1 || /denied|permission/i.test(msg))
-        throw new LocationError('denied', 'Location permission refused');
-      if (code === 3 || /timeout/i.test(msg)) throw new LocationError('timeout', 'No position in time');
-      throw new LocationError('unavailable', 'No position available');
+      throw locationError(e);
     }
   }
+
+  watchPosition(onReading: (p: Position) => void, onError: (e: LocationError) => void): () => void {
+    let ended = false;
+    let id: string | undefined;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (id !== undefined) void Geolocation.clearWatch({ id }).catch(() => undefined);
+    };
+    const fail = (e: unknown) => {
+      if (ended) return;
+      end();
+      onError(locationError(e));
+    };
+    // The plugin hands back the watch's id only once the watch runs; an end asked for before
+    // that clears it as soon as the id comes.
+    Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (p, err) => {
+      if (ended) return;
+      if (err !== undefined && err !== null) {
+        const e = locationError(err);
+        // Only a refusal ends the watch. The browser keeps a watch after its other errors (a
+        // reading slower than the plugin's limit, no fix while the provider changes), and
+        // readings follow them.
+        if (e.code === 'denied') fail(err);
+        else onError(e);
+      } else if (p) onReading(positionOf(p));
+    }).then(
+      (watchId) => {
+        id = watchId;
+        if (ended) void Geolocation.clearWatch({ id }).catch(() => undefined);
+      },
+      (e: unknown) => fail(e),
+    );
+    return end;
+  }
+}
+
+type PluginPosition = Awaited<ReturnType<typeof Geolocation.getCurrentPosition>>;
+
+function positionOf(p: PluginPosition): Position {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    altitude: p.coords.altitude ?? undefined,
+    accuracy: p.coords.accuracy,
+  };
+}
+
+function locationError(e: unknown): LocationError {
+  const msg = errorMessage(e);
+  const code = (e as { code?: unknown } | null)?.code;
+  // Before the permission test: the plugin's switched-off answer may mention permissions too.
+  if (looksSwitchedOff(e)) return new LocationError('off', 'Location service is off');
+  if (code === 1 || /denied|permission/i.test(msg))
+    return new LocationError('denied', 'Location permission refused');
+  if (code === 3 || /timeout/i.test(msg)) return new LocationError('timeout', 'No position in time');
+  return new LocationError('unavailable', 'No position available');
 }

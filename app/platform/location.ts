@@ -47,4 +47,13 @@ export interface LocationPort {
   requestService(): Promise<boolean>;
   /** One current position; fails with a `LocationError`. */
   currentPosition(): Promise<Position>;
+  /**
+   * Watches the position with high accuracy: `onReading` is called with every reading as it
+   * comes, `onError` with every failure. A refused permission ends the watch; after any other
+   * failure (no fix for now, a slow reading) the watch goes on and readings may still come, as
+   * location services report passing trouble. Answers the function that ends the watch; it
+   * may be called more than once, and no call of either listener follows it. The caller sets
+   * its own time limit: a watch has none.
+   */
+  watchPosition(onReading: (p: Position) => void, onError: (e: LocationError) => void): () => void;
 }

@@ -37,6 +37,10 @@ describe('settings', () => {
     [{ VITE_PLATFORM: 'windows' }, 'VITE_PLATFORM', 'android'],
     [{ MODE: 'e2e', VITE_UPLOAD_STALL_MS: '15 s' }, 'VITE_UPLOAD_STALL_MS', 'malformed'],
     [{ MODE: 'e2e', VITE_UPLOAD_STALL_MS: '0' }, 'VITE_UPLOAD_STALL_MS', 'malformed'],
+    [{ VITE_NEARBY_RADIUS_M: '30 m' }, 'VITE_NEARBY_RADIUS_M', 'malformed'],
+    [{ VITE_NEARBY_RADIUS_M: '0' }, 'VITE_NEARBY_RADIUS_M', 'malformed'],
+    [{ VITE_NEARBY_RADIUS_M: '-5' }, 'VITE_NEARBY_RADIUS_M', 'malformed'],
+    [{ VITE_NEARBY_RADIUS_M: '5000' }, 'VITE_NEARBY_RADIUS_M', 'malformed'],
   ])('stops at a bad setting %o, naming it', (change, name, problem) => {
     const err = (() => {
       try {
@@ -78,6 +82,12 @@ describe('settings', () => {
       Object.entries(good).map(([k, v]) => [k, v.replace('http://127.0.0.1:8787', 'https://census.example')]),
     );
     expect(readSettings({ ...https, MODE: 'production' }).release).toBe(true);
+  });
+
+  it('takes the nearby radius in metres, 30 when it is not given', () => {
+    const radius = (v: string | undefined) =>
+      readSettings({ ...good, VITE_NEARBY_RADIUS_M: v }).nearbyRadiusMetres;
+    expect([radius(undefined), radius(''), radius('50'), radius(' 12.5 ')]).toEqual([30, 30, 50, 12.5]);
   });
 
   it('takes an upload stall limit from the e2e build only', () => {

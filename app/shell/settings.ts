@@ -36,7 +36,15 @@ export interface Settings {
    * undefined: the map then draws its markers over a plain grid.
    */
   mapTiles?: string;
+  /**
+   * The distance in metres within which a spring already recorded counts as possibly the
+   * same spring; 30 unless `VITE_NEARBY_RADIUS_M` says otherwise.
+   */
+  nearbyRadiusMetres: number;
 }
+
+/** The nearby radius when no setting gives one. */
+export const DEFAULT_NEARBY_RADIUS_M = 30;
 
 export class SettingsError extends Error {
   constructor(
@@ -89,6 +97,17 @@ function milliseconds(env: Env, name: string): number | undefined {
   if (!/^\d+$/.test(v) || Number(v) === 0)
     throw new SettingsError(name, 'is malformed (expected a whole number of milliseconds above 0)');
   return Number(v);
+}
+
+/** A distance in metres above 0 and at most `max`, or `fallback` when the setting is not given. */
+function metres(env: Env, name: string, fallback: number, max: number): number {
+  const v = env[name];
+  if (v === undefined || (typeof v === 'string' && v.trim() === '')) return fallback;
+  const t = String(v).trim();
+  const n = Number(t);
+  if (!/^\d+(\.\d+)?$/.test(t) || !(n > 0) || n > max)
+    throw new SettingsError(name, `is malformed (expected metres above 0 and at most ${max})`);
+  return n;
 }
 
 function pattern(env: Env, name: string, re: RegExp, form: string): string {
@@ -180,6 +199,7 @@ export function readSettings(env: Env, origin: string = BUILD_ORIGIN): Settings 
     browserPlatform: platform,
     release,
     ...(tiles !== undefined && { mapTiles: tiles }),
+    nearbyRadiusMetres: metres(env, 'VITE_NEARBY_RADIUS_M', DEFAULT_NEARBY_RADIUS_M, 1000),
     ...(env.MODE === 'e2e' && { uploadStallMs: milliseconds(env, 'VITE_UPLOAD_STALL_MS') }),
   };
 }

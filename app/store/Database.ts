@@ -14,6 +14,8 @@ import {
 import { errorMessage } from '../shell/errors';
 import { PositionAccuracy } from './PositionAccuracy';
 import { UnansweredAdds } from './UnansweredAdds';
+import { ServerPositions } from './ServerPositions';
+import { NearbyAnswers } from './NearbyAnswers';
 import { DirectoryProgress } from './DirectoryProgress';
 
 /** Box names of the local database. */
@@ -64,6 +66,10 @@ export class Database {
   readonly positionAccuracy: PositionAccuracy;
   /** The drafts whose add request went out without an answer, in a box of their own. */
   readonly unansweredAdds: UnansweredAdds;
+  /** The positions of the surveyor's surveys on the census service, in a box of their own. */
+  readonly serverPositions: ServerPositions;
+  /** The answers to "a spring already recorded is near", by draft key, in a box of their own. */
+  readonly nearbyAnswers: NearbyAnswers;
   /** Whether a directory refresh is under way, for the screens' progress indication. */
   readonly directoryProgress = new DirectoryProgress();
 
@@ -73,6 +79,14 @@ export class Database {
       (line) => this.deps.log(line),
     );
     this.unansweredAdds = new UnansweredAdds(
+      () => this.store,
+      (line) => this.deps.log(line),
+    );
+    this.serverPositions = new ServerPositions(
+      () => this.store,
+      (line) => this.deps.log(line),
+    );
+    this.nearbyAnswers = new NearbyAnswers(
       () => this.store,
       (line) => this.deps.log(line),
     );
@@ -203,6 +217,7 @@ export class Database {
     this.deps.log(`Survey ${key} accepted by the server as ${serverId}; removing the draft.`);
     await box.delete(key);
     await this.positionAccuracy.remove(key);
+    await this.nearbyAnswers.remove(key);
     await this.fetch();
   }
 
@@ -229,6 +244,8 @@ export class Database {
     await box.close();
     await this.positionAccuracy.clear();
     await this.unansweredAdds.clearAll();
+    await this.nearbyAnswers.clear();
+    await this.serverPositions.clear();
   }
 
   // --- Location directory ----------------------------------------------------------------

@@ -15,6 +15,8 @@ import {
 import type { StepIndex, SurveyServices, WizardOpening } from './contract';
 import { HomeScreenController } from './HomeScreenController';
 import { fakeSteps, type StepScript } from './testing/fake-steps';
+import { nearbyLookup, type NearbyMatch, type NearbyService } from './nearby/nearby';
+import type { SpringPosition } from '../store/ServerPositions';
 
 let ports: MemoryPorts;
 let messages: string[];
@@ -310,6 +312,97 @@ describe('the position accuracy beside the draft', () => {
     expect(state).toEqual({ closed: 1, saved: 1 });
     expect(await stored()).toHaveLength(1);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('the nearby answer beside the draft', () => {
+  const spring = (surveyId: string, lon: number): SpringPosition => ({
+    lat: 30.3165,
+    lon,
+    status: '1',
+    place: 'Devgaon',
+    springNumber: '4',
+    surveyId,
+    id: surveyId,
+    offset: '0',
+  });
+  /** A service over `positions`, which a test may change as a fetch would. */
+  function nearby(
+    positions: SpringPosition[],
+  ): NearbyService & { positions: SpringPosition[]; fail?: Error } {
+    const s = {
+      positions,
+      fail: undefined as Error | undefined,
+      load: async (own: string, ownSurveyId?: string) => {
+        if (s.fail) throw s.fail;
+        return nearbyLookup(
+          await db.getSurveyList(),
+          { userId: 'u', fetchedAt: 1, positions: s.positions },
+          30,
+          own,
+          ownSurveyId,
+        );
+      },
+      open: () => {},
+    };
+    return s;
+  }
+  const placed = () => {
+    const s = newSurvey();
+    s.description = new DAODescription({ latitude: '30.3165', longitude: '78.0322' });
+    return s;
+  };
+  const kept = () =>
+    db.nearbyAnswers.all().then((m) => [...m.values()].map((a) => [a.verdict, a.metres > 13]));
+  const match = (service: NearbyService) =>
+    service
+      .load('')
+      .then((l) => ({ match: l.find(30.3165, 78.0322) as NearbyMatch, verdict: 'another' as const }));
+
+  it("keeps step 1's answer for the spring it was given for", async () => {
+    const service = nearby([spring('S1', 78.03235)]);
+    const { c } = open({ survey: placed(), nearby: service }, { 1: { nearby: await match(service) } });
+    for (let i = 0; i < 4; i++) await act(c.next);
+    expect(await kept()).toEqual([['another', true]]);
+    expect(messages).toEqual([]);
+  });
+
+  it('finds at the final save a spring fetched since step 1, says so, and keeps it unanswered', async () => {
+    const service = nearby([]);
+    const { c } = open({ survey: placed(), nearby: service }, { 1: { nearby: 'none' } });
+    await act(c.next);
+    await act(c.next);
+    service.positions = [spring('S2', 78.03235)];
+    await act(c.next);
+    await act(c.next);
+    expect(await kept()).toEqual([['unanswered', true]]);
+    expect(messages).toEqual(['A spring already recorded is 14 m away: Devgaon, spring number 4, Approved.']);
+  });
+
+  it('never finds a corrected survey near its own copy on the service', async () => {
+    // Just accepted: the copy is kept by its survey number only, before a fetch gives its record number.
+    const service = nearby([{ ...spring('SRV000001', 78.0322), id: '' }]);
+    const survey = placed();
+    survey.survey_id = 'SRV000001';
+    const { c } = open({ survey, id: '41', isEdit: true, nearby: service }, { 1: { nearby: 'none' } });
+    await act(() => c.tapCard(1));
+    await act(() => c.tapCard(3));
+    await act(c.next);
+    expect([await kept(), messages]).toEqual([[], []]);
+  });
+
+  it('saves the draft when the springs cannot be looked at, keeping what step 1 found', async () => {
+    const service = nearby([spring('S1', 78.03235)]);
+    const found = await match(service);
+    service.fail = new Error('box locked');
+    const { c, state } = open({ survey: placed(), nearby: service }, { 1: { nearby: found } });
+    for (let i = 0; i < 4; i++) await act(c.next);
+    expect([state, await stored().then((l) => l.length), await kept()]).toEqual([
+      { closed: 1, saved: 1 },
+      1,
+      [['another', true]],
+    ]);
+    expect(lines).toContain('Springs nearby not checked at the save: box locked');
   });
 });
 

@@ -2,6 +2,9 @@ import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
 import { DRIED_NATURE_ID } from './answers';
+import { coordinateOf } from '../store/nearby/geo';
+import { answerOf, sameSpring, springName, wholeMetres, type NearbyService } from './nearby/nearby';
+import { nearbyText } from './nearby/nearby-texts';
 import {
   STEP_DELAY_MS,
   type Section,
@@ -9,6 +12,7 @@ import {
   type StepFactory,
   type StepIndex,
   type StepInputs,
+  type NearbyFound,
   type SurveyServices,
   type WizardOpening,
   type WizardResume,
@@ -97,6 +101,10 @@ export class HomeScreenController extends ChangeNotifier {
    * draft with each save. Undefined leaves whatever is kept for the draft as it is.
    */
   positionMetres: number | undefined = undefined;
+  /** Where springs already recorded are looked for; absent where none are. */
+  private readonly nearby: NearbyService | undefined;
+  /** The spring already recorded near the position step 1 handed back, with the surveyor's answer. */
+  private nearbyFound: NearbyFound | undefined;
 
   /** The `currentScreen` at the last navigation action: the step its request is for. */
   private askedOf = 0;
@@ -126,6 +134,12 @@ export class HomeScreenController extends ChangeNotifier {
     this.isEdit = opening.isEdit;
     this.viewOnly = opening.viewOnly;
     this.onSaved = opening.onSaved;
+    const nearby = opening.nearby;
+    // The survey's own copy on the service is never the spring it is recorded twice as.
+    this.nearby = nearby && {
+      load: (key) => nearby.load(key, this.openingSurveyId),
+      open: (match) => nearby.open(match),
+    };
     this.services = deps.services;
     this.setPrevData(opening.resume);
   }
@@ -293,6 +307,11 @@ export class HomeScreenController extends ChangeNotifier {
     this.rebuild();
   };
 
+  /** Step 1 handed back a spring already recorded near its position (undefined: none is near). */
+  onNearby = (found: NearbyFound | undefined): void => {
+    this.nearbyFound = found;
+  };
+
   /** Step 1 handed back a position with this accuracy. */
   onPositionAccuracy = (metres: number | undefined): void => {
     this.positionMetres = metres;
@@ -390,7 +409,37 @@ export class HomeScreenController extends ChangeNotifier {
     }
     // After the draft: metres without a draft would be kept for nothing. Never fails.
     if (this.positionMetres !== undefined) await db.positionAccuracy.set(key, this.positionMetres);
+    await this.keepNearby(key);
     return true;
+  }
+
+  /**
+   * Looks again for a spring already recorded near the survey's position as it is saved, and
+   * keeps what was found beside the draft with the surveyor's answer. Springs fetched since
+   * step 1 are found too; a spring the surveyor was not shown is told in a message. Never fails.
+   */
+  private async keepNearby(key: string): Promise<void> {
+    if (!this.nearby) return;
+    const d = this.survey.description;
+    const lat = coordinateOf(d?.latitude);
+    const lon = coordinateOf(d?.longitude);
+    const shown = this.nearbyFound;
+    let found = shown;
+    try {
+      const match =
+        lat === undefined || lon === undefined ? undefined : (await this.nearby.load(key)).find(lat, lon);
+      found = match && { match, verdict: sameSpring(match, shown?.match) ? shown!.verdict : 'unanswered' };
+      if (match && found && !sameSpring(match, shown?.match) && !this.closed) {
+        const loc = this.services.localizations();
+        this.services.showMessage(
+          nearbyText(loc, 'nearby_warning', { m: wholeMetres(match.metres), name: springName(loc, match) }),
+        );
+      }
+    } catch (e) {
+      this.services.log(`Springs nearby not checked at the save: ${errorMessage(e)}`);
+    }
+    this.nearbyFound = found;
+    await this.services.database.nearbyAnswers.set(key, found && answerOf(found.match, found.verdict));
   }
 
   // --- Lifecycle ---------------------------------------------------------------------------
@@ -452,6 +501,8 @@ export class HomeScreenController extends ChangeNotifier {
       onDisable: index === 1 || index === 2 ? this.onDisable : undefined,
       viewOnly: this.viewOnly,
       onPositionAccuracy: index === 1 ? this.onPositionAccuracy : undefined,
+      nearby: index === 1 && !this.viewOnly ? this.nearby : undefined,
+      onNearby: index === 1 ? this.onNearby : undefined,
     };
   }
 

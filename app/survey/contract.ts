@@ -6,7 +6,9 @@ import type { Clock } from '../shell/datetime';
 import type { LoginCache } from '../shell/InMemory';
 import type { LocationAskOutcome } from '../shell/LocationAsk';
 import type { Database } from '../store/Database';
+import type { NearbyVerdict } from '../store/NearbyAnswers';
 import type { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
+import type { NearbyMatch, NearbyService } from './nearby/nearby';
 
 /** A section a step hands back to the wizard; the wizard tells them apart by their class. */
 export type Section = DAODescription | DAOGeneralPhysical | DAOOtherInformation;
@@ -38,6 +40,14 @@ export interface StepInputs<S extends Section = Section> {
    * when unknown), which the wizard keeps beside the draft, not in it.
    */
   onPositionAccuracy?: (metres: number | undefined) => void;
+  /** Step 1 only: looks for springs already recorded near the position; absent where none is looked for. */
+  nearby?: NearbyService;
+  /**
+   * Step 1 only: at a passing save, the spring already recorded near the position handed back
+   * and the surveyor's answer, or undefined when none is near. Not called when the springs
+   * could not be looked at. The wizard keeps it beside the draft, not in it.
+   */
+  onNearby?: (found: NearbyFound | undefined) => void;
   /**
    * Given only to the step created first after resuming an autosaved survey: the step's
    * `snapshot()` of that time. The step restores from its section as always, then takes the
@@ -111,6 +121,12 @@ export interface SurveyServices {
 /** How the wizard makes the controller of a step; tests pass their own. */
 export type StepFactory = (index: StepIndex, inputs: StepInputs, services: SurveyServices) => StepController;
 
+/** A spring already recorded found near a survey's position, and what the surveyor made of it. */
+export interface NearbyFound {
+  match: NearbyMatch;
+  verdict: NearbyVerdict;
+}
+
 /** The inputs the survey list opens the wizard with. */
 export interface WizardOpening {
   survey: DAOSurvey;
@@ -118,6 +134,8 @@ export interface WizardOpening {
   isEdit: boolean;
   viewOnly: boolean;
   onSaved: () => void;
+  /** Looks for springs already recorded near the survey's position; absent where none is looked for. */
+  nearby?: NearbyService;
   /** Set when the wizard reopens an autosaved survey: where it was and what it held. */
   resume?: WizardResume;
 }

@@ -22,7 +22,9 @@ import { useLocalizations } from '../../i18n/LocalizationScope';
 import type { ImageSource } from '../../platform/image-picker';
 import { BACK_PRIORITY, useBackAction } from '../../shell/back-action';
 import { useController } from '../../shell/useController';
-import { metresText, POOR_ACCURACY_METRES } from './accuracy';
+import { metresText, POOR_ACCURACY_METRES, shownMetres } from './accuracy';
+import { springName, wholeMetres } from '../nearby/nearby';
+import { nearbyText } from '../nearby/nearby-texts';
 import './description.css';
 import {
   CAMERA,
@@ -97,6 +99,8 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
           </IonButton>
         </div>
       )}
+      {c.live && <LiveCapture c={c} loc={loc} />}
+      {c.nearby && <NearbyWarning c={c} loc={loc} />}
 
       <div className="sd-questions" inert={c.viewOnly}>
         {QUESTIONS.filter((q) => c.isShown(q)).map((q) => (
@@ -146,6 +150,68 @@ function PoorAccuracy(props: { c: SpringsDescriptionController; loc: AppLocaliza
             )}
             {addedText(loc, 'take_again')}
           </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The capture under way: the best accuracy so far, the readings, and "Use this position". */
+function LiveCapture(props: { c: SpringsDescriptionController; loc: AppLocalizations | undefined }) {
+  const { c, loc } = props;
+  const live = c.live!;
+  const line =
+    live.readings === 0
+      ? nearbyText(loc, 'capture_waiting')
+      : nearbyText(loc, 'capture_live', {
+          m: live.metres === undefined ? '?' : shownMetres(live.metres),
+          n: live.readings,
+        });
+  return (
+    <div className="sd-live" data-testid="sd-live">
+      <p className="sd-live-text" role="status" data-testid="sd-live-text">
+        {line}
+      </p>
+      <IonButton
+        className="sd-use-position"
+        data-testid="sd-use-position"
+        fill="outline"
+        disabled={!c.canUsePosition}
+        onClick={c.useThisPosition}
+      >
+        {nearbyText(loc, 'capture_use')}
+      </IonButton>
+    </div>
+  );
+}
+
+/** A spring already recorded near the position: named, with how old the service's list is, and the two answers. */
+function NearbyWarning(props: { c: SpringsDescriptionController; loc: AppLocalizations | undefined }) {
+  const { c, loc } = props;
+  const found = c.nearby!;
+  return (
+    <div className="sd-nearby" data-testid="sd-nearby">
+      <IonIcon className="sd-poor-icon" icon={alertCircleOutline} aria-hidden="true" />
+      <div className="sd-poor-body">
+        <p className="sd-nearby-text" role="alert" data-testid="sd-nearby-text">
+          {nearbyText(loc, 'nearby_warning', { m: wholeMetres(found.metres), name: springName(loc, found) })}
+        </p>
+        <p className="sd-nearby-age" data-testid="sd-nearby-age">
+          {nearbyText(loc, 'nearby_age', { age: c.nearbyAgeText(loc) })}
+        </p>
+        {c.nearbyVerdict === 'another' ? (
+          <p className="sd-nearby-answer" role="status" data-testid="sd-nearby-answer">
+            {nearbyText(loc, 'nearby_answered_another')}
+          </p>
+        ) : (
+          <div className="sd-nearby-actions">
+            <IonButton fill="outline" data-testid="sd-nearby-open" onClick={c.openNearby}>
+              {nearbyText(loc, 'nearby_open')}
+            </IonButton>
+            <IonButton fill="outline" data-testid="sd-nearby-another" onClick={c.markAnotherSpring}>
+              {nearbyText(loc, 'nearby_another')}
+            </IonButton>
+          </div>
         )}
       </div>
     </div>

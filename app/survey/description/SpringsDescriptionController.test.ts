@@ -8,7 +8,10 @@ import { LocationAsk } from '../../shell/LocationAsk';
 import { Database } from '../../store/Database';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect, State } from '../../store/records';
-import type { Section, StepInputs } from '../contract';
+import type { NearbyFound, Section, StepInputs } from '../contract';
+import { nearbyLookup, type NearbyMatch, type NearbyService } from '../nearby/nearby';
+import type { SpringPosition } from '../../store/ServerPositions';
+import { DAOSurvey } from '../../store/records';
 import { testSurveyServices } from '../../testing/builders';
 import { testClock, testLocalizations } from '../../testing/services';
 import { QUESTIONS, SpringsDescriptionController } from './SpringsDescriptionController';
@@ -85,6 +88,8 @@ interface Harness {
   disables: boolean[];
   /** Accuracies handed to the wizard with the section. */
   reported: (number | undefined)[];
+  /** Springs nearby handed to the wizard with the section. */
+  found: (NearbyFound | undefined)[];
   /** A wizard rebuild asking for the section towards `nextScreen`. */
   ask(nextScreen: number): void;
 }
@@ -98,6 +103,9 @@ async function open(
     viewOnly?: boolean;
     restore?: boolean;
     database?: Database;
+    nearby?: NearbyService;
+    /** An autosaved snapshot for the step to take over. */
+    restoreData?: unknown;
   } = {},
 ): Promise<Harness> {
   const ports = memoryPorts();
@@ -112,6 +120,7 @@ async function open(
     resets: 0,
     disables: [],
     reported: [],
+    found: [],
   } as unknown as Harness;
   // The surveyor opens the settings whenever the location dialog asks.
   const locationAsk = new LocationAsk(ports);
@@ -133,6 +142,9 @@ async function open(
     onDisable: (flag) => h.disables.push(flag),
     viewOnly: options.viewOnly ?? false,
     onPositionAccuracy: (m) => h.reported.push(m),
+    nearby: options.nearby,
+    onNearby: (f) => h.found.push(f),
+    restore: options.restoreData,
   };
   h.c = new SpringsDescriptionController(h.inputs, services);
   h.ask = (nextScreen) => h.c.receive({ ...h.inputs, updatedData: true, nextScreen });
@@ -200,7 +212,7 @@ describe('position capture', () => {
 
   it('writes an elevation of 0 when the device knows no altitude, so the step can still be saved', async () => {
     const h = await open({ restore: false });
-    h.ports.location.next = { latitude: 30.5, longitude: 78.5, altitude: undefined, accuracy: 20 };
+    h.ports.location.next = { latitude: 30.5, longitude: 78.5, altitude: undefined, accuracy: 5 };
     await vi.advanceTimersByTimeAsync(100);
     expect(h.c.elevationText).toBe('0');
   });
@@ -212,6 +224,8 @@ describe('position capture', () => {
     const h = await open({ restore: false });
     h.ports.location.next = error;
     await vi.advanceTimersByTimeAsync(100);
+    // A service with no fix for now is watched on until the capture's time is up.
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(h.messages).toEqual(['Location not found']);
     expect(h.c.loaded).toBe(true);
     expect(h.c.latitudeText).toBe('');
@@ -259,15 +273,15 @@ describe('position capture', () => {
     h.section.latitude = undefined;
     h.ports.location.next = 'never';
     await vi.advanceTimersByTimeAsync(100);
-    h.ports.location.next = new LocationError('timeout', 'No position in time');
     h.ask(2);
     await vi.advanceTimersByTimeAsync(100);
     expect(h.messages).toEqual(['Location not found']);
-    expect(h.ports.location.reads).toBe(2);
+    // The save's capture is the one already watching, not a second watch.
+    expect([h.ports.location.reads, h.ports.location.watching]).toEqual([1, 1]);
 
-    h.ports.location.next = { latitude: 30.5, longitude: 78.5, altitude: 600, accuracy: 5 };
-    h.ask(2);
-    await vi.advanceTimersByTimeAsync(100);
+    h.ports.location.emit({ latitude: 30.5, longitude: 78.5, altitude: 600, accuracy: 5 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ports.location.watching).toBe(0);
     h.ask(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.calls).toHaveLength(1);
@@ -284,6 +298,10 @@ describe('position accuracy', () => {
     const h = await open({ restore: false, section: completeSection({ latitude: undefined }) });
     h.ports.location.next = poor;
     await vi.advanceTimersByTimeAsync(100);
+    // A poor reading does not end the capture; the surveyor takes it.
+    expect(h.c.live).toEqual({ readings: 1, metres: 48 });
+    h.c.useThisPosition();
+    await vi.advanceTimersByTimeAsync(0);
     return h;
   }
 
@@ -314,14 +332,14 @@ describe('position accuracy', () => {
       h.ports.nativeSettings.whileOpen = () => h.ports.appState.toForeground();
     } else if (fault instanceof LocationError) h.ports.location.next = fault;
     else {
-      const read = h.ports.location.currentPosition.bind(h.ports.location);
-      h.ports.location.currentPosition = () => {
-        h.ports.location.currentPosition = read;
-        return Promise.reject(fault);
+      const watch = h.ports.location.watchPosition.bind(h.ports.location);
+      h.ports.location.watchPosition = () => {
+        h.ports.location.watchPosition = watch;
+        throw fault;
       };
     }
     h.c.takeAgain();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect([h.c.latitudeText, h.c.longitudeText, h.c.elevationText]).toEqual(['30.3165', '78.0322', '640']);
     expect([h.c.accuracyMetres, h.c.retakeFailure, h.c.retaking]).toEqual([48, why, false]);
 
@@ -337,6 +355,8 @@ describe('position accuracy', () => {
     const h = await poorCapture();
     h.ports.location.next = { ...good, accuracy: Number.NaN };
     h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    h.c.useThisPosition();
     await vi.advanceTimersByTimeAsync(0);
     expect([h.c.latitudeText, h.c.accuracyMetres, h.c.poorAccuracy]).toEqual(['30.31652', undefined, false]);
   });
@@ -751,5 +771,262 @@ describe('dried spring', () => {
     expect(h.disables).toEqual([dried]);
     expect(h.c.isDried).toBe(dried);
     expect(h.c.photoNumber).toBe(number);
+  });
+});
+
+describe('the best position the phone can give', () => {
+  const at = (accuracy: number, latitude = 30.3165, longitude = 78.0322) => ({
+    latitude,
+    longitude,
+    altitude: 640,
+    accuracy,
+  });
+
+  /** A new survey whose capture is watching and has had no reading yet. */
+  async function watching(): Promise<Harness> {
+    const h = await open({ restore: false });
+    h.ports.location.next = 'never';
+    await vi.advanceTimersByTimeAsync(100);
+    expect([h.ports.location.watching, h.c.live]).toEqual([1, { readings: 0, metres: undefined }]);
+    return h;
+  }
+
+  it('shows each reading live, keeps the most accurate one and stops by itself at 10 m', async () => {
+    const h = await watching();
+    const seen: unknown[] = [];
+    h.c.subscribe(() => h.c.live && seen.push({ ...h.c.live }));
+    h.ports.location.emit(at(40, 30.3166, 78.0323));
+    h.ports.location.emit(at(25, 30.31652, 78.03222));
+    // A worse reading after a better one does not replace it.
+    h.ports.location.emit(at(32, 30.3168, 78.0325));
+    expect(h.c.live).toEqual({ readings: 3, metres: 25 });
+    expect(h.c.latitudeText).toBe('');
+    expect(seen).toContainEqual({ readings: 1, metres: 40 });
+
+    h.ports.location.emit(at(10.4, 30.316512, 78.032212));
+    await vi.advanceTimersByTimeAsync(0);
+    // "± 10 m" is good enough; its texts by the usual rules: 6 decimals give "0.5 m".
+    expect([h.c.latitudeText, h.c.longitudeText, h.c.accuracyText]).toEqual([
+      '30.316512',
+      '78.032212',
+      '0.5 m',
+    ]);
+    expect([h.c.accuracyMetres, h.c.live, h.ports.location.watching, h.c.locating]).toEqual([
+      10.4,
+      undefined,
+      0,
+      0,
+    ]);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('"Use this position" takes the most accurate reading so far, and does nothing before one came', async () => {
+    const h = await watching();
+    expect(h.c.canUsePosition).toBe(false);
+    h.c.useThisPosition();
+    expect(h.ports.location.watching).toBe(1);
+
+    h.ports.location.emit(at(18, 30.3175));
+    h.ports.location.emit(at(35, 30.3185));
+    expect(h.c.canUsePosition).toBe(true);
+    h.c.useThisPosition();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.latitudeText, h.c.accuracyMetres, h.ports.location.watching]).toEqual(['30.3175', 18, 0]);
+  });
+
+  it('after 30 seconds takes the best reading, or says that none came and keeps the position shown', async () => {
+    const h = await open({ restore: false, section: completeSection() });
+    h.ports.location.next = 'never';
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(h.messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.messages).toEqual(['No position came within 30 seconds. The position shown is kept.']);
+    expect([h.c.latitudeText, h.c.accuracyText, h.ports.location.watching]).toEqual(['30.3165', '11 m', 0]);
+
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    h.ports.location.emit(at(45, 30.3175));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([h.c.latitudeText, h.c.accuracyMetres, h.messages.length]).toEqual(['30.3175', 45, 1]);
+  });
+
+  it('a refused permission ends the capture at once with its message; passing trouble is watched through', async () => {
+    const h = await watching();
+    h.ports.location.fail(new LocationError('denied', 'Location permission refused'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.messages, h.c.latitudeText, h.ports.location.watching]).toEqual([
+      ['Location not found'],
+      '',
+      0,
+    ]);
+
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    h.ports.location.fail(new LocationError('unavailable', 'No position available'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.ports.location.watching, h.c.live]).toEqual([1, { readings: 0, metres: undefined }]);
+    h.ports.location.emit(at(22));
+    h.ports.location.fail(new LocationError('timeout', 'No position in time'));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect([h.messages.length, h.c.accuracyMetres, h.ports.location.watching]).toEqual([1, 22, 0]);
+
+    // Trouble and no reading at all: the last trouble's message once the time is up.
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    h.ports.location.fail(new LocationError('unavailable', 'No position available'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.messages).toEqual(['Location not found', 'Location not found']);
+    expect(h.c.accuracyMetres).toBe(22);
+  });
+
+  it('"Take again" watches the same way, and the screen ending stops the watch and its timer', async () => {
+    const h = await open({ restore: false });
+    h.ports.location.next = at(48);
+    await vi.advanceTimersByTimeAsync(100);
+    h.c.useThisPosition();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.c.canTakeAgain).toBe(true);
+
+    h.ports.location.next = at(30, 30.3175);
+    h.c.takeAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.retaking, h.c.live]).toEqual([true, { readings: 1, metres: 30 }]);
+    h.ports.location.emit(at(7, 30.3185));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.retaking, h.c.accuracyMetres, h.c.latitudeText]).toEqual([false, 7, '30.3185']);
+
+    h.ports.location.next = 'never';
+    h.c.takeAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ports.location.watching).toBe(1);
+    h.c.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([h.ports.location.watching, vi.getTimerCount(), h.messages]).toEqual([0, 0, []]);
+  });
+});
+
+describe('a spring already recorded nearby', () => {
+  const server = (over: Partial<SpringPosition> = {}): SpringPosition => ({
+    lat: 30.3165,
+    lon: 78.03235,
+    status: '1',
+    place: 'Devgaon',
+    springNumber: '4',
+    surveyId: 'SRV-77',
+    id: '77',
+    offset: '0',
+    ...over,
+  });
+  const draft = (key: string, lat: string, lon: string) =>
+    new DAOSurvey({ id: key, description: completeSection({ latitude: lat, longitude: lon }) });
+
+  /** A nearby service over `positions` and `drafts`, recording what it was asked to open. */
+  function service(positions: SpringPosition[], drafts: DAOSurvey[] = [], fetchedAt: number | undefined = 1) {
+    const opened: NearbyMatch[] = [];
+    const loads: string[] = [];
+    const nearby: NearbyService = {
+      load: async (own) => {
+        loads.push(own);
+        return nearbyLookup(drafts, { userId: 'u1', fetchedAt, positions }, 30, own);
+      },
+      open: (m) => opened.push(m),
+    };
+    return { nearby, opened, loads };
+  }
+
+  it('names the nearest spring within 30 m of the captured position, and hands the answer back at the save', async () => {
+    // 78.03235 is 14 m east of the demo position; the other server spring is 34 m away.
+    const s = service([server({ surveyId: 'FAR', lon: 78.03255 }), server()]);
+    const h = await open({ restore: false, section: completeSection(), nearby: s.nearby });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.c.nearby).toMatchObject({
+      source: 'server',
+      key: 'SRV-77',
+      place: 'Devgaon',
+      springNumber: '4',
+    });
+    expect(Math.round(h.c.nearby!.metres)).toBe(14);
+    expect([h.c.nearbyVerdict, h.c.nearbyFetchedAt]).toEqual([undefined, 1]);
+
+    h.ask(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls).toHaveLength(1);
+    expect(h.found.map((f) => f && [f.match.key, f.verdict])).toEqual([['SRV-77', 'unanswered']]);
+
+    h.c.markAnotherSpring();
+    h.ask(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.found.map((f) => f && [f.match.key, f.verdict])[1]).toEqual(['SRV-77', 'another']);
+  });
+
+  it('"Open it" opens the spring found and leaves this survey as it is', async () => {
+    const s = service([], [draft('2024-05-02 08:00:00.000', '30.31652', '78.0322')]);
+    const h = await open({ restore: false, nearby: s.nearby });
+    await vi.advanceTimersByTimeAsync(100);
+    h.c.choose('springType', opt('2', 'Chasma'));
+    expect(h.c.nearby?.source).toBe('draft');
+    h.c.openNearby();
+    expect(s.opened.map((m) => m.key)).toEqual(['2024-05-02 08:00:00.000']);
+    expect([h.c.nearbyVerdict, h.c.answers.springType.label_id, h.c.latitudeText]).toEqual([
+      'opened',
+      '2',
+      '30.3165',
+    ]);
+  });
+
+  it('asks again when a new position finds another spring, and finds none beyond the radius', async () => {
+    const s = service([server(), server({ surveyId: 'SRV-88', id: '88', lat: 30.3175, lon: 78.0322 })]);
+    const h = await open({ restore: false, nearby: s.nearby });
+    await vi.advanceTimersByTimeAsync(100);
+    h.c.markAnotherSpring();
+    h.ports.location.next = 'never';
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    h.ports.location.emit({ latitude: 30.31752, longitude: 78.0322, altitude: 640, accuracy: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.nearby?.key, h.c.nearbyVerdict]).toEqual(['SRV-88', undefined]);
+
+    h.ports.location.next = { latitude: 30.4, longitude: 78.1, altitude: 640, accuracy: 4 };
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.c.nearby).toBeUndefined();
+  });
+
+  it('leaves out the survey being edited, and keeps an answer across an autosaved restart', async () => {
+    const key = '2024-05-01 10:00:00.000';
+    const s = service(
+      [server({ id: key })],
+      [draft(key, '30.3165', '78.0322'), draft('B', '30.31651', '78.0322')],
+    );
+    const h = await open({ id: key, section: completeSection(), nearby: s.nearby });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.loads, h.c.nearby?.key]).toEqual([[key], 'B']);
+    h.c.markAnotherSpring();
+    const snapshot = h.c.snapshot();
+
+    const again = await open({
+      id: key,
+      section: completeSection(),
+      nearby: s.nearby,
+      restoreData: snapshot,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([again.c.nearby?.key, again.c.nearbyVerdict]).toEqual(['B', 'another']);
+  });
+
+  it('saves as before when the springs cannot be looked at, and looks at none for a survey only shown', async () => {
+    const broken: NearbyService = { load: () => Promise.reject(new Error('box locked')), open: () => {} };
+    const h = await open({ restore: false, section: completeSection(), nearby: broken });
+    await vi.advanceTimersByTimeAsync(100);
+    h.ask(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.calls.length, h.found, h.c.nearby]).toEqual([1, [], undefined]);
+    expect(h.lines).toContain('Springs nearby not checked: box locked');
+
+    const s = service([server()]);
+    const shown = await open({ id: 'K', section: completeSection(), nearby: s.nearby, viewOnly: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.loads, shown.c.nearby]).toEqual([[], undefined]);
   });
 });

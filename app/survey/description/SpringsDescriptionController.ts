@@ -2,7 +2,7 @@ import { TextController } from '../../controls/TextController';
 import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { optionsOf } from '../../i18n/lookups';
 import type { ImageSource } from '../../platform/image-picker';
-import { LocationError, type LocationErrorCode, type Position } from '../../platform/location';
+import type { LocationErrorCode, Position } from '../../platform/location';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { DummyData } from '../../store/DummyData';
@@ -30,6 +30,12 @@ import { readDate, readTime, storedDateText, storedTimeText, type TimeOfDay } fr
 import { accuracyFor, decimalText } from './position';
 import { PHOTO_SLOTS, PhotoSlots } from './photo-slots';
 import { isPoorAccuracy, usableMetres } from './accuracy';
+import { PositionCapture, type CaptureLive } from './position-capture';
+import type { NearbyVerdict } from '../../store/NearbyAnswers';
+import { coordinateOf } from '../../store/nearby/geo';
+import { ageText, sameSpring, type NearbyLookup, type NearbyMatch } from '../nearby/nearby';
+import type { AppLocalizations } from '../../i18n/AppLocalizations';
+import { nearbyText } from '../nearby/nearby-texts';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
@@ -183,6 +189,19 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   retaking = false;
   /** Why the last "take again" failed; cleared by the next position taken. */
   retakeFailure: PositionFailure | undefined = undefined;
+  /** The capture watching the position, while one runs. */
+  private running: PositionCapture | undefined;
+  private capturing: Promise<Reading> | undefined;
+
+  /** The spring already recorded nearest to the position, within the radius; undefined when none is. */
+  nearby: NearbyMatch | undefined = undefined;
+  /** What the surveyor made of `nearby`; undefined while they have not answered. */
+  nearbyVerdict: NearbyVerdict | undefined = undefined;
+  /** When the server positions the check used were fetched; undefined when never. */
+  nearbyFetchedAt: number | undefined = undefined;
+  private lookup: NearbyLookup | undefined;
+  /** An answer restored from the autosave, for the spring it was given for. */
+  private restoredVerdict: { source: string; key: string; verdict: NearbyVerdict } | undefined;
 
   readonly answers: Record<Answer, MultiSelect> = {
     localNomenclature: unanswered(),
@@ -367,6 +386,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.restoreTimer = undefined;
     this.slots.end();
+    this.running?.end();
     super.dispose();
     for (const t of [this.latitude, this.longitude, this.elevation, this.other]) t.dispose();
   }
@@ -426,6 +446,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (data) applySafely(this.services.log, 'spring description', () => this.applySnapshot(data));
     this.loaded = true;
     this.notify();
+    void this.loadNearby();
   }
 
   // ---- Autosave ----------------------------------------------------------------------
@@ -450,6 +471,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       springId: this.springIdText,
       date: this.selectedDate.getTime(),
       time: { ...this.selectedTime },
+      nearby:
+        this.nearby && this.nearbyVerdict
+          ? { source: this.nearby.source, key: this.nearby.key, verdict: this.nearbyVerdict }
+          : this.restoredVerdict,
     };
   }
 
@@ -474,6 +499,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.springIdText = readText(d.springId, this.springIdText);
     this.selectedDate = readMoment(d.date) ?? this.selectedDate;
     this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
+    const nearby = asObject(d.nearby);
+    const verdict = readText(nearby?.verdict, '');
+    if (nearby && (verdict === 'another' || verdict === 'opened'))
+      this.restoredVerdict = { source: readText(nearby.source, ''), key: readText(nearby.key, ''), verdict };
   }
 
   // ---- Position ----------------------------------------------------------------------
@@ -495,7 +524,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       const r = await this.readPosition();
       if ('failure' in r) {
         if (r.failure === 'off') this.tell(TURN_ON_LOCATION);
-        else if (!quiet) this.tell(LOCATION_NOT_FOUND);
+        else if (quiet) return;
+        else if (r.failure === 'timeout')
+          this.tell(nearbyText(this.services.localizations(), 'capture_timeout'));
+        else this.tell(LOCATION_NOT_FOUND);
         return;
       }
       if (!this.isDisposed) this.takePosition(r.position);
@@ -532,23 +564,55 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     }
   }
 
+  /** The live accuracy and count of readings while a capture runs, for the screen. */
+  get live(): CaptureLive | undefined {
+    return this.running?.live;
+  }
+
+  /** Whether "Use this position" can end the running capture (a reading has come). */
+  get canUsePosition(): boolean {
+    return this.running?.hasReading ?? false;
+  }
+
+  /** "Use this position": the capture ends with its most accurate reading so far. */
+  useThisPosition = (): void => {
+    this.running?.use();
+  };
+
   /**
-   * One position from the location service. A service that is off is asked to be switched
-   * on; a read that fails (or gives no numbers) is logged and answered with its reason.
+   * The best position the phone gives within the capture's time. A service that is off is
+   * asked to be switched on; a capture that fails is logged and answered with its reason.
+   * Captures asked for while one runs (the restore's, the button, a save) share it.
    */
-  private async readPosition(): Promise<Reading> {
+  private readPosition(): Promise<Reading> {
+    this.capturing ??= this.captureOnce().finally(() => (this.capturing = undefined));
+    return this.capturing;
+  }
+
+  private async captureOnce(): Promise<Reading> {
     const { location } = this.services;
     try {
       let on = await location.isServiceEnabled();
       if (!on) on = (await this.services.askLocation?.()) === 'on';
       if (!on) return { failure: 'off' };
-      const p = await location.currentPosition();
-      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))
-        throw new Error('The position is not a number');
-      return { position: p };
+      if (this.isDisposed) return { failure: 'unreadable' };
+      const capture = new PositionCapture(location, () => this.notify());
+      this.running = capture;
+      this.notify();
+      const r = await capture.result;
+      if (this.running === capture) this.running = undefined;
+      if ('position' in r) {
+        const how = r.why === 'ended' ? 'kept' : `kept when the service answered "${r.why}"`;
+        this.services.log(
+          `Position captured: ± ${r.position.accuracy} m, best of ${r.readings} readings, ${how}`,
+        );
+        return { position: r.position };
+      }
+      this.services.log(`Location not read: ${r.failure}`);
+      return { failure: r.failure === 'ended' ? 'unreadable' : r.failure };
     } catch (e) {
       this.services.log(`Location not read: ${errorMessage(e)}`);
-      return { failure: e instanceof LocationError ? e.code : 'unreadable' };
+      return { failure: 'unreadable' };
     }
   }
 
@@ -564,7 +628,66 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     // A new position with no accuracy of its own must not borrow the old one's.
     this.accuracyMetres = usableMetres(p.accuracy);
     this.retakeFailure = undefined;
+    this.checkNearby();
   }
+
+  // ---- Springs already recorded nearby ---------------------------------------------------
+
+  /** Builds the lookup of springs already recorded, then checks the position shown. */
+  private async loadNearby(): Promise<void> {
+    const nearby = this.inputs.nearby;
+    if (!nearby || this.viewOnly) return;
+    let lookup: NearbyLookup;
+    try {
+      lookup = await nearby.load(this.inputs.id);
+    } catch (e) {
+      this.services.log(`Springs nearby not checked: ${errorMessage(e)}`);
+      return;
+    }
+    if (this.isDisposed) return;
+    this.lookup = lookup;
+    this.nearbyFetchedAt = lookup.fetchedAt;
+    this.checkNearby();
+  }
+
+  /**
+   * Looks for a spring already recorded near the position shown. An answer holds for the
+   * spring it was given for: a position that now finds another spring asks again.
+   */
+  private checkNearby(): void {
+    if (!this.lookup) return;
+    const lat = coordinateOf(this.latitudeText);
+    const lon = coordinateOf(this.longitudeText);
+    const found = lat === undefined || lon === undefined ? undefined : this.lookup.find(lat, lon);
+    if (!sameSpring(found, this.nearby)) {
+      const r = this.restoredVerdict;
+      this.nearbyVerdict =
+        found && r && r.source === found.source && r.key === found.key ? r.verdict : undefined;
+    }
+    this.nearby = found;
+    this.notify();
+  }
+
+  /** "Open it": the spring found opens for reading over this survey, which stays as it is. */
+  openNearby = (): void => {
+    const found = this.nearby;
+    if (!found || !this.inputs.nearby) return;
+    if (this.nearbyVerdict !== 'another') this.nearbyVerdict = 'opened';
+    this.notify();
+    this.inputs.nearby.open(found);
+  };
+
+  /** How old the kept server positions are, in words, for the warning. */
+  nearbyAgeText(loc: AppLocalizations | undefined): string {
+    return ageText(loc, this.nearbyFetchedAt, this.services.clock.now());
+  }
+
+  /** "This is another spring". */
+  markAnotherSpring = (): void => {
+    if (!this.nearby) return;
+    this.nearbyVerdict = 'another';
+    this.notify();
+  };
 
   /** A stored survey's metres, kept beside its draft; none kept (or unreadable) shows none. */
   private async loadKeptMetres(): Promise<void> {
@@ -667,6 +790,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.writeSection();
     // The wizard keeps the metres beside the draft it writes; the section has no field for them.
     inputs.onPositionAccuracy?.(this.accuracyMetres);
+    // Checked again at the save: the lookup may have come after the position did.
+    this.checkNearby();
+    if (this.lookup)
+      inputs.onNearby?.(this.nearby && { match: this.nearby, verdict: this.nearbyVerdict ?? 'unanswered' });
     await inputs.callback(inputs.nextScreen, this.section);
     return true;
   }

@@ -1,4 +1,5 @@
 import type { DAODescription } from '../../store/records';
+import type { NearbyFound } from '../contract';
 import { DAOGeneralPhysical, DAOOtherInformation, MultiSelect } from '../../store/records';
 import {
   RESTRICTED_UPDATE_LINE,
@@ -26,6 +27,7 @@ export class FakeStep implements StepController {
   edit: string | undefined;
   /** Step 1: the position accuracy a passing save hands to the wizard. */
   metres: number | undefined;
+  nearby: NearbyFound | 'none' | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -38,6 +40,7 @@ export class FakeStep implements StepController {
     this.failure = script.failure;
     this.edit = script.edit;
     this.metres = script.metres;
+    this.nearby = script.nearby;
     if (index === 1) {
       const d = inputs.section as DAODescription;
       inputs.onDisable?.(d.springNature?.label_id === '44');
@@ -84,6 +87,8 @@ export class FakeStep implements StepController {
         const d = inputs.section as DAODescription;
         if (this.edit !== undefined) d.springName = this.edit;
         if (this.index === 1) inputs.onPositionAccuracy?.(this.metres);
+        if (this.index === 1 && this.nearby !== undefined)
+          inputs.onNearby?.(this.nearby === 'none' ? undefined : this.nearby);
         return d;
       }
       case 2:
@@ -111,6 +116,8 @@ export interface StepScript {
   failure?: string;
   edit?: string;
   metres?: number;
+  /** What step 1 hands back of a spring already recorded nearby ('none': none is near). */
+  nearby?: NearbyFound | 'none';
 }
 
 /** A factory of fake steps that remembers every step it made, newest last. */
