@@ -118,7 +118,10 @@ describe('the nearby check the list hands to the wizard', () => {
     const opening = { survey: new DAOSurvey(), id: '', isEdit: false, onSaved: () => {} };
     open({ ...opening, viewOnly: false });
     open({ ...opening, viewOnly: true });
-    expect(openings.map((o) => o.nearby !== undefined)).toEqual([true, false]);
+    // A reverted survey's correction, under the service's record number, is no new spring.
+    open({ ...opening, id: '1234', isEdit: true, viewOnly: false });
+    open({ ...opening, id: '2024-03-05 10:00:00.000', isEdit: true, viewOnly: false });
+    expect(openings.map((o) => o.nearby !== undefined)).toEqual([true, false, false, true]);
 
     await db.nearbyAnswers.set('K1', {
       verdict: 'another',

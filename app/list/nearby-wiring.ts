@@ -12,6 +12,7 @@ import type { NearbyAnswer } from '../store/NearbyAnswers';
 import type { SpringPosition } from '../store/ServerPositions';
 import type { WizardOpening } from '../survey/contract';
 import { cardLine, nearbyLookup, type NearbyService } from '../survey/nearby/nearby';
+import { isServerKey } from './draft-key';
 import { nearbyText } from '../survey/nearby/nearby-texts';
 import { PositionSync } from '../survey/nearby/PositionSync';
 import { sendData } from './send-data';
@@ -101,7 +102,12 @@ export function nearbyService(app: AppServices, openWizard: (opening: WizardOpen
 /** The opening with the nearby check added, for a survey that can be edited. */
 export function withNearby(app: AppServices, openWizard: (opening: WizardOpening) => void) {
   const nearby = nearbyService(app, openWizard);
-  return (opening: WizardOpening): void => openWizard(opening.viewOnly ? opening : { ...opening, nearby });
+  return (opening: WizardOpening): void => {
+    // A correction is of a spring the census already counted when it was first sent: only a
+    // survey begun on this phone can be a spring recorded twice.
+    const correction = opening.id !== '' && isServerKey(opening.id);
+    openWizard(opening.viewOnly || correction ? opening : { ...opening, nearby });
+  };
 }
 
 /** The cards' lines of the drafts saved near a spring already recorded, by draft key. */
