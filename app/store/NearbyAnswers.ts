@@ -1,6 +1,7 @@
 import { errorMessage } from '../shell/errors';
 import type { Logger } from '../shell/logger';
-import { BoxError, type Box, type BoxStore } from './box';
+import type { Box, BoxStore } from './box';
+import { writableSideBox } from './side-box';
 
 /** The side box of the surveyors' answers to "a spring already recorded is near": draft key → answer. */
 export const NEARBY_ANSWERS_BOX = 'nearbyAnswers';
@@ -98,14 +99,7 @@ export class NearbyAnswers {
     }
   }
 
-  private async writableBox(): Promise<Box<unknown>> {
-    try {
-      return await this.box();
-    } catch (e) {
-      if (!(e instanceof BoxError)) throw e;
-      this.log(`Nearby answers unreadable, starting afresh: ${errorMessage(e)}`);
-      await this.store().deleteBoxFiles(NEARBY_ANSWERS_BOX);
-      return this.box();
-    }
+  private writableBox(): Promise<Box<unknown>> {
+    return writableSideBox(this.store, NEARBY_ANSWERS_BOX, 'Nearby answers', this.log);
   }
 }

@@ -1,6 +1,7 @@
 import { errorMessage } from '../shell/errors';
 import type { Logger } from '../shell/logger';
-import { BoxError, type Box, type BoxStore } from './box';
+import type { Box, BoxStore } from './box';
+import { writableSideBox } from './side-box';
 
 /** The side box of position accuracies: draft key → metres. */
 export const POSITION_ACCURACY_BOX = 'positionAccuracy';
@@ -79,17 +80,8 @@ export class PositionAccuracy {
     }
   }
 
-  private async writableBox(): Promise<Box<unknown>> {
-    try {
-      return await this.box();
-    } catch (e) {
-      // Only a box the store itself refused is replaced; a file the platform could not
-      // read or lock may well be readable later.
-      if (!(e instanceof BoxError)) throw e;
-      this.log(`Position accuracies unreadable, starting afresh: ${errorMessage(e)}`);
-      await this.store().deleteBoxFiles(POSITION_ACCURACY_BOX);
-      return this.box();
-    }
+  private writableBox(): Promise<Box<unknown>> {
+    return writableSideBox(this.store, POSITION_ACCURACY_BOX, 'Position accuracies', this.log);
   }
 }
 

@@ -1,6 +1,7 @@
 import { errorMessage } from '../shell/errors';
 import type { Logger } from '../shell/logger';
-import { BoxError, type Box, type BoxStore } from './box';
+import type { Box, BoxStore } from './box';
+import { writableSideBox } from './side-box';
 import { isCoordinate } from './nearby/geo';
 
 /** The side box of the surveyor's surveys on the census service, by position. */
@@ -146,14 +147,7 @@ export class ServerPositions {
     }
   }
 
-  private async writableBox(): Promise<Box<unknown>> {
-    try {
-      return await this.box();
-    } catch (e) {
-      if (!(e instanceof BoxError)) throw e;
-      this.log(`Server positions unreadable, starting afresh: ${errorMessage(e)}`);
-      await this.store().deleteBoxFiles(SERVER_POSITIONS_BOX);
-      return this.box();
-    }
+  private writableBox(): Promise<Box<unknown>> {
+    return writableSideBox(this.store, SERVER_POSITIONS_BOX, 'Server positions', this.log);
   }
 }

@@ -1,6 +1,7 @@
 import { errorMessage } from '../shell/errors';
 import type { Logger } from '../shell/logger';
-import { BoxError, type Box, type BoxStore } from './box';
+import type { Box, BoxStore } from './box';
+import { writableSideBox } from './side-box';
 
 /** The side box of add requests that went out without an answer: draft key → when it went. */
 export const UNANSWERED_ADDS_BOX = 'unansweredAdds';
@@ -67,16 +68,7 @@ export class UnansweredAdds {
     }
   }
 
-  private async writableBox(): Promise<Box<unknown>> {
-    try {
-      return await this.box();
-    } catch (e) {
-      // Only a box the store itself refused is replaced; a file the platform could not read
-      // or lock may well be readable later. The notes in it are lost either way.
-      if (!(e instanceof BoxError)) throw e;
-      this.log(`Unanswered uploads unreadable, starting afresh: ${errorMessage(e)}`);
-      await this.store().deleteBoxFiles(UNANSWERED_ADDS_BOX);
-      return this.box();
-    }
+  private writableBox(): Promise<Box<unknown>> {
+    return writableSideBox(this.store, UNANSWERED_ADDS_BOX, 'Unanswered uploads', this.log);
   }
 }

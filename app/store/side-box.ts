@@ -1,0 +1,24 @@
+import { errorMessage } from '../shell/errors';
+import type { Logger } from '../shell/logger';
+import { BoxError, type Box, type BoxStore } from './box';
+
+/**
+ * Opens a side box kept beside the drafts for writing. Only a box the store itself refused is
+ * started afresh (what it held is lost, which a side box may afford); a file the platform
+ * could not read or lock may well be readable later, so that failure is passed on.
+ */
+export async function writableSideBox(
+  store: () => BoxStore,
+  name: string,
+  what: string,
+  log: Logger,
+): Promise<Box<unknown>> {
+  try {
+    return await store().openBox<unknown>(name);
+  } catch (e) {
+    if (!(e instanceof BoxError)) throw e;
+    log(`${what} unreadable, starting afresh: ${errorMessage(e)}`);
+    await store().deleteBoxFiles(name);
+    return store().openBox<unknown>(name);
+  }
+}
