@@ -265,6 +265,14 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   get choiceSlot(): number | undefined {
     return this.slots.choiceSlot;
   }
+  /** Whether the open "Upload picture" dialog retakes its slot's picture. */
+  get retakingPhoto(): boolean {
+    return this.slots.retaking;
+  }
+  /** The filled slot whose choice of view, retake or remove is open. */
+  get actionSlot(): number | undefined {
+    return this.slots.actionSlot;
+  }
   /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
   get viewer(): { photo: string; heroTag: string } | undefined {
     return this.slots.viewer;
@@ -723,6 +731,26 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   /** The dialog went without a choice. */
   closeChoiceDialog(): void {
     this.slots.closeChoice();
+  }
+
+  /** The choice of a filled slot went without an answer. */
+  closePhotoActions(): void {
+    this.slots.closeActions();
+  }
+
+  /** "View" on a filled slot. */
+  viewPhoto(): void {
+    this.slots.viewChosen();
+  }
+
+  /** "Retake" on a filled slot: "Upload picture", whose picture takes the slot's place. */
+  retakePhoto(): void {
+    this.slots.retakeChosen();
+  }
+
+  /** "Remove" on a filled slot, as its close button. */
+  removeChosenPhoto(): void {
+    this.slots.removeChosen();
   }
 
   /** An entry of the dialog: it closes, then the slot is handled with that source. */
