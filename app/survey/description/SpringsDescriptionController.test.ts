@@ -215,6 +215,12 @@ describe('position capture', () => {
     h.ports.location.next = { latitude: 30.5, longitude: 78.5, altitude: undefined, accuracy: 5 };
     await vi.advanceTimersByTimeAsync(100);
     expect(h.c.elevationText).toBe('0');
+    // Shown as not given, while 0 is what is kept.
+    expect(h.c.elevationNotGiven).toBe(true);
+    h.ports.location.next = { latitude: 30.25, longitude: 78.75, altitude: 0, accuracy: 5 };
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.elevationText, h.c.elevationNotGiven]).toEqual(['0', false]);
   });
 
   it.each([

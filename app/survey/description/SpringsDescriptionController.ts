@@ -177,6 +177,12 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   readonly latitude = new TextController();
   readonly longitude = new TextController();
   readonly elevation = new TextController();
+  /**
+   * The position shown was read without an altitude: the elevation field says so, while the
+   * elevation kept for the survey stays the 0 it is written as. False for a stored position,
+   * which does not tell.
+   */
+  elevationNotGiven = false;
   accuracyText = '';
   /**
    * The radius of uncertainty of the captured position in metres, as the location service
@@ -629,9 +635,9 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.longitude.text = decimalText(p.longitude);
     // The phone's service reports 0 when it knows no altitude; a missing one must not
     // leave the step unable to pass its position check.
-    this.elevation.text = decimalText(
-      p.altitude !== undefined && Number.isFinite(p.altitude) ? p.altitude : 0,
-    );
+    const given = p.altitude !== undefined && Number.isFinite(p.altitude);
+    this.elevation.text = decimalText(given ? p.altitude! : 0);
+    this.elevationNotGiven = !given;
     this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
     // A new position with no accuracy of its own must not borrow the old one's.
     this.accuracyMetres = usableMetres(p.accuracy);
