@@ -410,12 +410,18 @@ function PhotoActionsDialog(props: {
   if (c.actionSlot !== undefined) shown.current = c.actionSlot;
   const title = slotCaption(text, shown.current);
   const access = useModalAccess(modal, open, title, opener);
+  // "View" opens the viewer once the dialog has gone: while a dialog is up the toolkit keeps
+  // the focus inside it, and the viewer's way back must have it.
+  const viewing = useRef(false);
   const rows = [
     {
       id: 'view',
       label: fixedText(loc, 'photo_view'),
       icon: eyeOutline,
-      act: () => withHeroTransition(() => c.viewPhoto()),
+      act: () => {
+        viewing.current = true;
+        void modal.current?.dismiss();
+      },
     },
     { id: 'retake', label: fixedText(loc, 'photo_retake'), icon: refreshOutline, act: () => c.retakePhoto() },
     {
@@ -432,6 +438,11 @@ function PhotoActionsDialog(props: {
       isOpen={open}
       onWillPresent={access.onWillPresent}
       onDidDismiss={() => {
+        if (viewing.current) {
+          viewing.current = false;
+          withHeroTransition(() => c.viewPhoto());
+          return;
+        }
         c.closePhotoActions();
         access.onDidDismiss();
       }}
