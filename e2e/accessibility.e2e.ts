@@ -217,8 +217,9 @@ async function recordWithChecks(page: Page, c: Checks, photos: string[]): Promis
   for (const name of removeNames) expect(name).toMatch(/^Remove \S/);
   await check(page, c, 'step 2 with photos');
   await page.getByTestId('sd-photo-1-tap').click();
-  await page.getByTestId('sd-upload-dialog').waitFor();
-  await page.getByTestId('sd-upload-gallery').click();
+  await page.getByTestId('sd-photo-actions').waitFor();
+  await check(page, c, 'photo choices dialog');
+  await page.getByTestId('sd-photo-view').click();
   await page.getByTestId('sd-viewer').waitFor();
   await check(page, c, 'photo viewer');
   await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();
@@ -243,9 +244,15 @@ async function reopenWithChecks(page: Page, c: Checks): Promise<void> {
   await next(page, 1);
   await check(page, c, 'step 2');
   await page.getByTestId('sd-photo-1-tap').click();
+  await page.getByTestId('sd-photo-actions').waitFor();
+  await page.getByTestId('sd-photo-retake').click();
   await page.getByTestId('sd-upload-dialog').waitFor();
   await check(page, c, 'upload picture dialog');
-  await page.getByTestId('sd-upload-gallery').click();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('sd-upload-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('sd-photo-1-tap').click();
+  await page.getByTestId('sd-photo-actions').waitFor();
+  await page.getByTestId('sd-photo-view').click();
   await page.getByTestId('sd-viewer').waitFor();
   await check(page, c, 'photo viewer');
   await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();
@@ -586,9 +593,16 @@ describe('targets a finger can hit', () => {
         await measure(`step 2 at ${part}`);
       }
       await page.getByTestId('sd-photo-1-tap').click();
+      await page.getByTestId('sd-photo-actions').waitFor();
+      await measure('photo choices dialog');
+      await page.getByTestId('sd-photo-retake').click();
       await page.getByTestId('sd-upload-dialog').waitFor();
       await measure('upload picture dialog');
-      await page.getByTestId('sd-upload-gallery').click();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sd-upload-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('sd-photo-1-tap').click();
+      await page.getByTestId('sd-photo-actions').waitFor();
+      await page.getByTestId('sd-photo-view').click();
       await page.getByTestId('sd-viewer').waitFor();
       await measure('photo viewer');
       await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();

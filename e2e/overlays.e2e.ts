@@ -283,10 +283,10 @@ describe('every screen and overlay in the built app', () => {
     ] as const)
       await row(page, id, i);
     for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
-    // The photo viewer: a filled slot, then either entry of its dialog.
+    // The photo viewer: a filled slot, then "View" among its choices.
     await page.getByTestId('sd-photo-1-tap').click();
-    await expectDialog(page, 'sd-upload-dialog');
-    await page.getByTestId('sd-upload-gallery').click();
+    await expectDialog(page, 'sd-photo-actions');
+    await page.getByTestId('sd-photo-view').click();
     await page.getByTestId('sd-viewer').waitFor();
     await expect
       .poll(() =>

@@ -14,6 +14,8 @@ export interface ImageViewerProps {
   heroTag: string;
   /** Reads a local picture file; without it the path is used as the picture's address. */
   readFile?: (path: string) => Promise<Uint8Array>;
+  /** What the picture shows, as the viewer's heading and the picture's text. */
+  title?: string;
   /** The back action; the stack host also closes the viewer on the system back. */
   onClose?: () => void;
   testId?: string;
@@ -21,11 +23,12 @@ export interface ImageViewerProps {
 
 /**
  * A full-screen photo on black, at its natural size for the screen width, in a
- * vertical scrolling list. A path beginning with "http" loads from the network; any
+ * vertical scrolling list, centred in the screen when it is shorter than it, under a bar
+ * with the way back and the shot's name. A path beginning with "http" loads from the network; any
  * other is read from the local file.
  */
 export function ImageViewer(props: ImageViewerProps) {
-  const { photo, heroTag, readFile, onClose, testId = 'image-viewer' } = props;
+  const { photo, heroTag, readFile, onClose, title, testId = 'image-viewer' } = props;
   const network = isNetworkPhoto(photo);
   const [src, setSrc] = useState<string | undefined>(network || !readFile ? photo : undefined);
   const [failed, setFailed] = useState(false);
@@ -58,31 +61,42 @@ export function ImageViewer(props: ImageViewerProps) {
 
   return (
     <div className="sc-viewer" data-testid={testId} data-source={network ? 'network' : 'file'}>
-      {onClose && (
-        <button
-          ref={back}
-          type="button"
-          className="sc-viewer-close"
-          aria-label={fixedText(loc, 'back')}
-          onClick={onClose}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+      {(onClose || title) && (
+        <div className="sc-viewer-bar">
+          {onClose && (
+            <button
+              ref={back}
+              type="button"
+              className="sc-viewer-close"
+              aria-label={fixedText(loc, 'back')}
+              onClick={onClose}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          )}
+          {title && (
+            <h2 className="sc-viewer-title" data-testid={`${testId}-title`}>
+              {title}
+            </h2>
+          )}
+        </div>
       )}
-      {failed ? (
-        <div className="sc-viewer-error">{fixedText(loc, 'picture_not_shown')}</div>
-      ) : (
-        src && (
-          <img
-            src={src}
-            alt=""
-            data-testid={`${testId}-img`}
-            data-hero={heroTag}
-            style={{ viewTransitionName: heroName(heroTag) }}
-            onError={() => setFailed(true)}
-          />
-        )
-      )}
+      <div className="sc-viewer-body">
+        {failed ? (
+          <div className="sc-viewer-error">{fixedText(loc, 'picture_not_shown')}</div>
+        ) : (
+          src && (
+            <img
+              src={src}
+              alt={title ?? ''}
+              data-testid={`${testId}-img`}
+              data-hero={heroTag}
+              style={{ viewTransitionName: heroName(heroTag) }}
+              onError={() => setFailed(true)}
+            />
+          )
+        )}
+      </div>
     </div>
   );
 }

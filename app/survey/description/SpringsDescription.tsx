@@ -3,15 +3,20 @@ import {
   alertCircleOutline,
   cameraOutline,
   close,
+  closeOutline,
+  eyeOutline,
   imageOutline,
   imagesOutline,
+  refreshOutline,
+  trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets } from '../../controls/CustomWidgets';
 import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
 import { DropDownSelect } from '../../controls/DropDownSelect';
+import { TextController } from '../../controls/TextController';
 import { heroStyle, ImageViewer, withHeroTransition } from '../../controls/ImageViewer';
 import { useModalAccess } from '../../controls/modal-access';
 import { addedText } from '../../i18n/added-texts';
@@ -52,6 +57,8 @@ type Lookup = (key: string) => string;
 export function SpringsDescription(props: { controller: SpringsDescriptionController }) {
   const c = useController(props.controller);
   const loc = useLocalizations();
+  // The photograph slot last tapped: its dialogs and its viewer hand the focus back to it.
+  const slotOpener = useRef<HTMLElement | null>(null);
   if (!c.loaded) {
     return (
       <div className="sd sd-loading" data-testid="screen-SpringsDescription" data-loaded="false">
@@ -66,22 +73,35 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
   return (
     <div className="sd" data-testid="screen-SpringsDescription" data-loaded="true">
       <h2 className="sd-title">{text('spring_description')}</h2>
+      {/* The device's own measure comes first; the one the coordinates' digits give is named for what it is. */}
+      {(metres !== undefined || c.latitudeText !== '') && (
+        <div className="sd-device-accuracy" data-testid="sd-device-accuracy">
+          {fixedText(loc, 'device_accuracy')}:{' '}
+          {metres !== undefined ? (
+            <span className="sd-metres" data-testid="sd-metres" data-poor={c.poorAccuracy}>
+              {metres}
+            </span>
+          ) : (
+            fixedText(loc, 'not_given')
+          )}
+        </div>
+      )}
       <div className="sd-accuracy" data-testid="sd-accuracy">
-        {text('location_accuracy')}: {c.accuracyText}
-        {metres !== undefined && (
-          <span className="sd-metres" data-testid="sd-metres" data-poor={c.poorAccuracy}>
-            {metres}
-          </span>
-        )}
+        {text('location_accuracy')}: {c.accuracyText}{' '}
+        <span className="sd-accuracy-note">{fixedText(loc, 'digits_accuracy_note')}</span>
       </div>
       {c.poorAccuracy && <PoorAccuracy c={c} loc={loc} />}
       <div className="sd-position">
         {POSITION.map(({ field, hint }) => (
           <Fragment key={field}>
-            {CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
-              enable: false,
-              testId: `sd-${field}`,
-            })}
+            {field === 'elevation' && c.elevationNotGiven ? (
+              <NotGivenField title={text(field)} hint={fixedText(loc, hint)} testId={`sd-${field}`} />
+            ) : (
+              CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
+                enable: false,
+                testId: `sd-${field}`,
+              })
+            )}
           </Fragment>
         ))}
       </div>
@@ -108,11 +128,20 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
         ))}
       </div>
 
-      <Photographs c={c} text={text} />
-      <UploadPictureDialog c={c} />
-      {c.viewer && <PhotoScreen c={c} />}
+      <Photographs c={c} text={text} opener={slotOpener} />
+      <PhotoActionsDialog c={c} text={text} opener={slotOpener} />
+      <UploadPictureDialog c={c} opener={slotOpener} />
+      {c.viewer && <PhotoScreen c={c} text={text} opener={slotOpener} />}
     </div>
   );
+}
+
+/** A shown-only field whose value the device did not give: it says so instead of a made-up 0. */
+function NotGivenField(props: { title: string; hint: string; testId: string }) {
+  const loc = useLocalizations();
+  const notGiven = fixedText(loc, 'not_given');
+  const controller = useMemo(() => new TextController(notGiven), [notGiven]);
+  return CustomWidgets.input(props.title, props.hint, controller, { enable: false, testId: props.testId });
 }
 
 /**
@@ -242,8 +271,18 @@ function QuestionView(props: { c: SpringsDescriptionController; q: Question; tit
   );
 }
 
-function Photographs(props: { c: SpringsDescriptionController; text: Lookup }) {
-  const { c, text } = props;
+/** The caption of photograph slot 1 to 3, which names its shot. */
+function slotCaption(text: Lookup, slot: number): string {
+  const key = SLOT_CAPTIONS[slot - 1];
+  return key === undefined ? '' : text(key);
+}
+
+function Photographs(props: {
+  c: SpringsDescriptionController;
+  text: Lookup;
+  opener: RefObject<HTMLElement | null>;
+}) {
+  const { c, text, opener } = props;
   const loc = useLocalizations();
   const slots = Array.from({ length: PHOTO_SLOTS }, (_, i) => i + 1);
   return (
@@ -256,7 +295,7 @@ function Photographs(props: { c: SpringsDescriptionController; text: Lookup }) {
         {slots.map((slot) => {
           const photo = c.photos[slot - 1];
           const tag = String(slot);
-          const caption = text(SLOT_CAPTIONS[slot - 1]!);
+          const caption = slotCaption(text, slot);
           return (
             <div
               className="sd-slot"
@@ -271,7 +310,8 @@ function Photographs(props: { c: SpringsDescriptionController; text: Lookup }) {
                 data-testid={`sd-photo-${slot}-tap`}
                 // The open viewer carries the tag itself; two elements may not share it.
                 style={photo !== undefined && c.viewer?.heroTag !== tag ? heroStyle(tag) : undefined}
-                onClick={() => {
+                onClick={(ev) => {
+                  opener.current = ev.currentTarget;
                   if (c.viewOnly && photo !== undefined) withHeroTransition(() => c.tapSlot(slot));
                   else c.tapSlot(slot);
                 }}
@@ -352,12 +392,85 @@ const SOURCES: readonly { source: ImageSource; label: string; icon: string }[] =
   { source: 'camera', label: CAMERA, icon: cameraOutline },
 ];
 
+/**
+ * The choice a filled slot offers, named by its shot: view it, retake it, remove it, or
+ * leave it as it is.
+ */
+function PhotoActionsDialog(props: {
+  c: SpringsDescriptionController;
+  text: Lookup;
+  opener: RefObject<HTMLElement | null>;
+}) {
+  const { c, text, opener } = props;
+  const loc = useLocalizations();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const open = c.actionSlot !== undefined;
+  // The name stays while the dialog animates away.
+  const shown = useRef(1);
+  if (c.actionSlot !== undefined) shown.current = c.actionSlot;
+  const title = slotCaption(text, shown.current);
+  const access = useModalAccess(modal, open, title, opener);
+  // "View" opens the viewer once the dialog has gone: while a dialog is up the toolkit keeps
+  // the focus inside it, and the viewer's way back must have it.
+  const viewing = useRef(false);
+  const rows = [
+    {
+      id: 'view',
+      label: fixedText(loc, 'photo_view'),
+      icon: eyeOutline,
+      act: () => {
+        viewing.current = true;
+        void modal.current?.dismiss();
+      },
+    },
+    { id: 'retake', label: fixedText(loc, 'photo_retake'), icon: refreshOutline, act: () => c.retakePhoto() },
+    {
+      id: 'remove',
+      label: fixedText(loc, 'photo_remove'),
+      icon: trashOutline,
+      act: () => c.removeChosenPhoto(),
+    },
+    { id: 'cancel', label: fixedText(loc, 'cancel'), icon: closeOutline, act: () => c.closePhotoActions() },
+  ];
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      onWillPresent={access.onWillPresent}
+      onDidDismiss={() => {
+        if (viewing.current) {
+          viewing.current = false;
+          withHeroTransition(() => c.viewPhoto());
+          return;
+        }
+        c.closePhotoActions();
+        access.onDidDismiss();
+      }}
+      className="sc-dialog"
+      backdropDismiss
+    >
+      <div className="sc-dialog-body" data-testid="sd-photo-actions">
+        <div className="sc-dialog-title">{title}</div>
+        {rows.map(({ id, label, icon, act }) => (
+          <button key={id} type="button" className="sc-row" data-testid={`sd-photo-${id}`} onClick={act}>
+            <IonIcon icon={icon} aria-hidden="true" />
+            <span className="sc-row-label">{label}</span>
+          </button>
+        ))}
+      </div>
+    </IonModal>
+  );
+}
+
 /** "Upload picture": "Gallery" then "Camera". Choosing one closes it and handles the slot. */
-function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
-  const { c } = props;
+function UploadPictureDialog(props: {
+  c: SpringsDescriptionController;
+  opener: RefObject<HTMLElement | null>;
+}) {
+  const { c, opener } = props;
   const choose = (source: ImageSource) => {
     const slot = c.choiceSlot;
-    const opensViewer = slot !== undefined && slot <= c.photos.length;
+    const opensViewer = !c.retakingPhoto && slot !== undefined && slot <= c.photos.length;
     // The picker is started straight from the tap: a browser opens its file chooser only
     // while the tap's user activation lasts.
     if (opensViewer) withHeroTransition(() => void c.chooseSource(source));
@@ -366,7 +479,7 @@ function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
   const loc = useLocalizations();
   const modal = useRef<HTMLIonModalElement>(null);
   const open = c.choiceSlot !== undefined;
-  const access = useModalAccess(modal, open, fixedMessage(loc, UPLOAD_PICTURE));
+  const access = useModalAccess(modal, open, fixedMessage(loc, UPLOAD_PICTURE), opener);
   return (
     <IonModal
       ref={modal}
@@ -399,15 +512,28 @@ function UploadPictureDialog(props: { c: SpringsDescriptionController }) {
 }
 
 /** The photograph viewer over the whole screen; its back arrow and the system back close it. */
-function PhotoScreen(props: { c: SpringsDescriptionController }) {
-  const { c } = props;
+function PhotoScreen(props: {
+  c: SpringsDescriptionController;
+  text: Lookup;
+  opener: RefObject<HTMLElement | null>;
+}) {
+  const { c, text, opener } = props;
   const viewer = c.viewer!;
   useBackAction(BACK_PRIORITY.photoViewer, () => withHeroTransition(() => c.closeViewer()));
+  // Closed, the viewer hands the focus back to the slot it was opened from.
+  useEffect(
+    () => () => {
+      const slot = opener.current;
+      if (slot?.isConnected && !slot.closest('[inert]')) slot.focus({ preventScroll: true });
+    },
+    [opener],
+  );
   return (
     <div className="sd-viewer" data-testid="sd-viewer">
       <ImageViewer
         photo={viewer.photo}
         heroTag={viewer.heroTag}
+        title={slotCaption(text, Number(viewer.heroTag))}
         readFile={c.readPhoto}
         onClose={() => withHeroTransition(() => c.closeViewer())}
       />

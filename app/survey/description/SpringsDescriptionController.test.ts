@@ -215,6 +215,12 @@ describe('position capture', () => {
     h.ports.location.next = { latitude: 30.5, longitude: 78.5, altitude: undefined, accuracy: 5 };
     await vi.advanceTimersByTimeAsync(100);
     expect(h.c.elevationText).toBe('0');
+    // Shown as not given, while 0 is what is kept.
+    expect(h.c.elevationNotGiven).toBe(true);
+    h.ports.location.next = { latitude: 30.25, longitude: 78.75, altitude: 0, accuracy: 5 };
+    h.c.capture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.c.elevationText, h.c.elevationNotGiven]).toEqual(['0', false]);
   });
 
   it.each([
@@ -420,7 +426,7 @@ describe('photographs', () => {
     'with two photographs, slot 1 opens the viewer whichever entry (%s) is chosen',
     async (source) => {
       const h = await stored({ photo3: undefined });
-      h.c.tapSlot(1);
+      h.c._showChoiceDialog(1);
       await h.c.chooseSource(source);
       expect(h.c.viewer).toEqual({ photo: '/mem/support/IMG_1.jpg', heroTag: '1' });
       expect(h.ports.imagePicker.asked).toEqual([]);
@@ -428,6 +434,34 @@ describe('photographs', () => {
       expect(h.c.viewer).toBeUndefined();
     },
   );
+
+  it('a tap on a filled slot offers its choices; a retake that fails keeps the photograph, one that works replaces only it', async () => {
+    const h = await stored();
+    const before = [...h.c.photos];
+    h.c.tapSlot(2);
+    expect([h.c.actionSlot, h.c.choiceSlot, h.c.viewer]).toEqual([2, undefined, undefined]);
+    h.c.retakePhoto();
+    expect([h.c.actionSlot, h.c.choiceSlot, h.c.retakingPhoto]).toEqual([undefined, 2, true]);
+    await queuePick(h);
+    h.ports.files.fault = (o, path) =>
+      o === 'write' && path.includes('IMG_7') ? new Error('disk full') : undefined;
+    await h.c.chooseSource('camera');
+    h.ports.files.fault = undefined;
+    expect(h.messages).toEqual(['The picture could not be saved']);
+    expect(h.c.photos).toEqual(before);
+    h.c.tapSlot(2);
+    h.c.retakePhoto();
+    await queuePick(h);
+    await h.c.chooseSource('gallery');
+    expect(h.c.photos).toEqual([before[0], '/mem/support/IMG_7_9_5_3_142.jpg', before[2]]);
+    h.c.tapSlot(3);
+    h.c.viewPhoto();
+    expect(h.c.viewer).toEqual({ photo: before[2], heroTag: '3' });
+    h.c.closeViewer();
+    h.c.tapSlot(1);
+    h.c.removeChosenPhoto();
+    expect(h.c.photos).toEqual(['/mem/support/IMG_7_9_5_3_142.jpg', before[2]]);
+  });
 
   it('removing the close-up shot moves the others down, and the save then misses the selfie', async () => {
     const h = await stored();

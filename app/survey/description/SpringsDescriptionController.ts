@@ -177,6 +177,12 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   readonly latitude = new TextController();
   readonly longitude = new TextController();
   readonly elevation = new TextController();
+  /**
+   * The position shown was read without an altitude: the elevation field says so, while the
+   * elevation kept for the survey stays the 0 it is written as. False for a stored position,
+   * which does not tell.
+   */
+  elevationNotGiven = false;
   accuracyText = '';
   /**
    * The radius of uncertainty of the captured position in metres, as the location service
@@ -264,6 +270,14 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   /** The slot whose "Upload picture" dialog is open. */
   get choiceSlot(): number | undefined {
     return this.slots.choiceSlot;
+  }
+  /** Whether the open "Upload picture" dialog retakes its slot's picture. */
+  get retakingPhoto(): boolean {
+    return this.slots.retaking;
+  }
+  /** The filled slot whose choice of view, retake or remove is open. */
+  get actionSlot(): number | undefined {
+    return this.slots.actionSlot;
   }
   /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
   get viewer(): { photo: string; heroTag: string } | undefined {
@@ -621,9 +635,9 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.longitude.text = decimalText(p.longitude);
     // The phone's service reports 0 when it knows no altitude; a missing one must not
     // leave the step unable to pass its position check.
-    this.elevation.text = decimalText(
-      p.altitude !== undefined && Number.isFinite(p.altitude) ? p.altitude : 0,
-    );
+    const given = p.altitude !== undefined && Number.isFinite(p.altitude);
+    this.elevation.text = decimalText(given ? p.altitude! : 0);
+    this.elevationNotGiven = !given;
     this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
     // A new position with no accuracy of its own must not borrow the old one's.
     this.accuracyMetres = usableMetres(p.accuracy);
@@ -723,6 +737,26 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   /** The dialog went without a choice. */
   closeChoiceDialog(): void {
     this.slots.closeChoice();
+  }
+
+  /** The choice of a filled slot went without an answer. */
+  closePhotoActions(): void {
+    this.slots.closeActions();
+  }
+
+  /** "View" on a filled slot. */
+  viewPhoto(): void {
+    this.slots.viewChosen();
+  }
+
+  /** "Retake" on a filled slot: "Upload picture", whose picture takes the slot's place. */
+  retakePhoto(): void {
+    this.slots.retakeChosen();
+  }
+
+  /** "Remove" on a filled slot, as its close button. */
+  removeChosenPhoto(): void {
+    this.slots.removeChosen();
   }
 
   /** An entry of the dialog: it closes, then the slot is handled with that source. */

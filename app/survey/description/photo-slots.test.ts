@@ -128,4 +128,67 @@ describe('the photograph slots', () => {
     expect(h.s.viewer).toBeUndefined();
     expect(h.ports.imagePicker.asked).toEqual([]);
   });
+
+  it('a filled slot offers its choices: view opens the viewer on it, remove moves the later ones down', async () => {
+    const h = await slots();
+    h.s.photos = ['/a.jpg', '/b.jpg', '/c.jpg'];
+    h.s.tap(2);
+    expect([h.s.actionSlot, h.s.choiceSlot, h.s.viewer]).toEqual([2, undefined, undefined]);
+    h.s.viewChosen();
+    expect([h.s.actionSlot, h.s.viewer]).toEqual([undefined, { photo: '/b.jpg', heroTag: '2' }]);
+    h.s.closeViewer();
+    h.s.tap(1);
+    h.s.removeChosen();
+    expect([h.s.actionSlot, h.s.photos]).toEqual([undefined, ['/b.jpg', '/c.jpg']]);
+    // An empty slot still asks where its picture comes from.
+    h.s.tap(3);
+    expect([h.s.actionSlot, h.s.choiceSlot, h.s.retaking]).toEqual([undefined, 3, false]);
+    h.s.closeChoice();
+    h.s.tap(1);
+    h.s.closeActions();
+    expect([h.s.actionSlot, h.s.choiceSlot, h.s.photos]).toEqual([
+      undefined,
+      undefined,
+      ['/b.jpg', '/c.jpg'],
+    ]);
+    expect(h.ports.imagePicker.asked).toEqual([]);
+  });
+
+  it('a retake puts the new picture in the same slot and leaves the old file on the device', async () => {
+    const h = await slots();
+    const old = `${h.dir}/IMG_1_9_0_0_0.jpg`;
+    await h.ports.files.write(old, MARCH);
+    h.s.photos = ['/a.jpg', old, '/c.jpg'];
+    await h.queue();
+    h.s.tap(2);
+    h.s.retakeChosen();
+    expect([h.s.actionSlot, h.s.choiceSlot, h.s.retaking]).toEqual([undefined, 2, true]);
+    await h.s.chooseSource('camera');
+    expect(h.ports.imagePicker.asked).toEqual(['camera']);
+    expect(h.s.photos).toEqual(['/a.jpg', `${h.dir}/IMG_5_10_20_30_400.jpg`, '/c.jpg']);
+    expect(await h.ports.files.read(h.s.photos[1]!)).toEqual(PICKED);
+    expect(await h.ports.files.read(old)).toEqual(MARCH);
+    expect([h.s.choiceSlot, h.s.retaking, h.s.viewer]).toEqual([undefined, false, undefined]);
+  });
+
+  it.each([
+    ['cancelled', undefined, [] as string[]],
+    ['refused by the picker', new Error('User denied access to camera'), ['The picture could not be taken']],
+    ['not copied', 'copy', ['The picture could not be saved']],
+  ] as const)('a retake %s keeps the old photograph in its slot', async (_, answer, told) => {
+    const h = await slots();
+    h.s.photos = ['/a.jpg', '/b.jpg'];
+    if (answer === 'copy') {
+      await h.queue();
+      h.ports.files.fault = (op, path) =>
+        op === 'write' && path.includes('IMG_') ? new Error('No space left on device') : undefined;
+    } else h.ports.imagePicker.answers.push(answer);
+    h.s.tap(1);
+    h.s.retakeChosen();
+    await h.s.chooseSource('gallery');
+    h.ports.files.fault = undefined;
+    expect(h.s.photos).toEqual(['/a.jpg', '/b.jpg']);
+    expect(h.told).toEqual(told);
+    expect([...h.ports.files.files.keys()].filter((p) => p.includes('IMG_'))).toEqual([]);
+  });
 });

@@ -40,6 +40,10 @@ export class PhotoSlots {
   photos: string[] = [];
   /** The slot whose "Upload picture" dialog is open. */
   choiceSlot: number | undefined;
+  /** Whether that dialog replaces the slot's picture instead of filling an empty slot. */
+  retaking = false;
+  /** The filled slot whose choice of view, retake or remove is open. */
+  actionSlot: number | undefined;
   /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
   viewer: { photo: string; heroTag: string } | undefined;
 
@@ -48,10 +52,18 @@ export class PhotoSlots {
 
   constructor(private readonly deps: PhotoSlotsDeps) {}
 
-  /** A tap on slot 1 to 3. A read-only survey only opens its photographs. */
+  /**
+   * A tap on slot 1 to 3. A read-only survey only opens its photographs; a filled slot offers
+   * view, retake and remove; an empty one asks where its picture comes from.
+   */
   tap(slot: number): void {
     if (this.deps.viewOnly()) {
       if (slot <= this.photos.length) this.openViewer(slot);
+      return;
+    }
+    if (slot <= this.photos.length) {
+      this.actionSlot = slot;
+      this.deps.changed();
       return;
     }
     this.showChoice(slot);
@@ -60,6 +72,7 @@ export class PhotoSlots {
   /** Opens the "Upload picture" dialog for a slot. */
   showChoice(slot: number): void {
     this.choiceSlot = slot;
+    this.retaking = false;
     this.deps.changed();
   }
 
@@ -67,15 +80,52 @@ export class PhotoSlots {
   closeChoice(): void {
     if (this.choiceSlot === undefined) return;
     this.choiceSlot = undefined;
+    this.retaking = false;
     this.deps.changed();
   }
 
-  /** An entry of the dialog: it closes, then the slot is pressed with that source. */
+  /** An entry of the dialog: it closes, then the slot is pressed (or its picture retaken) with that source. */
   chooseSource(source: ImageSource): Promise<void> {
     const slot = this.choiceSlot;
+    const retaking = this.retaking;
     this.closeChoice();
     if (slot === undefined) return Promise.resolve();
+    if (retaking) return this.retake(slot, source);
     return this.press(slot, source);
+  }
+
+  /** The choice of a filled slot went without an answer. */
+  closeActions(): void {
+    if (this.actionSlot === undefined) return;
+    this.actionSlot = undefined;
+    this.deps.changed();
+  }
+
+  /** "View": the slot's picture full screen. */
+  viewChosen(): void {
+    const slot = this.actionSlot;
+    this.actionSlot = undefined;
+    if (slot === undefined) return this.deps.changed();
+    this.openViewer(slot);
+  }
+
+  /** "Retake": the "Upload picture" choice, whose picture will take this slot's place. */
+  retakeChosen(): void {
+    const slot = this.actionSlot;
+    this.actionSlot = undefined;
+    if (slot !== undefined && slot <= this.photos.length) {
+      this.choiceSlot = slot;
+      this.retaking = true;
+    }
+    this.deps.changed();
+  }
+
+  /** "Remove": as the slot's close button. */
+  removeChosen(): void {
+    const slot = this.actionSlot;
+    this.actionSlot = undefined;
+    if (slot !== undefined && slot <= this.photos.length) this.remove(slot);
+    else this.deps.changed();
   }
 
   /** An empty slot takes a new picture from the source, a filled one opens in the viewer. */
@@ -105,8 +155,25 @@ export class PhotoSlots {
    * as they were.
    */
   async pick(source: ImageSource): Promise<void> {
+    return this.pickFor(source, undefined);
+  }
+
+  /**
+   * A new picture for a filled slot. The old one keeps its slot until the copy of the new one
+   * is written: a cancelled, failed or unsaved retake leaves the slot as it was. The old file
+   * stays on the device, as a removed one does: a saved draft may still name it.
+   */
+  retake(slot: number, source: ImageSource): Promise<void> {
+    const old = this.photos[slot - 1];
+    if (old === undefined) return this.press(slot, source);
+    return this.pickFor(source, old);
+  }
+
+  private async pickFor(source: ImageSource, replacing: string | undefined): Promise<void> {
     const { pickStarting, pickEnded, log } = this.deps.services;
-    if (pickStarting) {
+    // A picture brought back after a restart is put into the first empty slot; a retake has
+    // none to put on record, so such a picture is dropped and the old one stays.
+    if (pickStarting && replacing === undefined) {
       try {
         await pickStarting(this.photos.length + 1);
       } catch (e) {
@@ -115,13 +182,13 @@ export class PhotoSlots {
       }
     }
     try {
-      await this.pickInto(source);
+      await this.pickInto(source, replacing);
     } finally {
       pickEnded?.();
     }
   }
 
-  private async pickInto(source: ImageSource): Promise<void> {
+  private async pickInto(source: ImageSource, replacing: string | undefined): Promise<void> {
     const { imagePicker, files, log } = this.deps.services;
     let picked;
     try {
@@ -154,6 +221,13 @@ export class PhotoSlots {
       if (path !== undefined) this.writing.delete(path);
     }
     await dropPicked();
+    const at = replacing === undefined ? -1 : this.photos.indexOf(replacing);
+    if (at >= 0) {
+      this.photos = this.photos.map((p, i) => (i === at ? path : p));
+      this.deps.changed();
+      return;
+    }
+    // A retake whose old picture went meanwhile fills the first empty slot, as any pick.
     if (this.photos.length >= PHOTO_SLOTS) {
       // Two picks were under way at once and the other filled the last slot.
       await files.delete(path).catch(() => undefined);
@@ -173,6 +247,8 @@ export class PhotoSlots {
   /** Closes the dialog and the viewer: the step has ended. */
   end(): void {
     this.choiceSlot = undefined;
+    this.retaking = false;
+    this.actionSlot = undefined;
     this.viewer = undefined;
   }
 }

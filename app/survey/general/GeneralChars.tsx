@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { useMemo, type ChangeEvent } from 'react';
+import { useId, useMemo, type ChangeEvent } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets, type InputOptions } from '../../controls/CustomWidgets';
 import { TextController } from '../../controls/TextController';
@@ -38,20 +38,35 @@ function DigitField(props: {
   inputMode: 'tel' | 'numeric';
   testId: string;
   onText: (typed: string) => void;
+  /** A unit shown above the field ("Minutes"); the field is then named by `labelledBy` and it. */
+  unit?: { text: string; labelledBy: string };
 }) {
-  return (
+  const id = useId();
+  const unit = props.unit;
+  const field = (
     <div className="sc-box sc-input gc-digit">
       <input
+        id={id}
         type="text"
         inputMode={props.inputMode}
         pattern="[0-9]*"
         autoComplete="off"
         value={props.value}
         placeholder={props.hint}
-        aria-label={props.label}
+        aria-label={unit ? undefined : props.label}
+        aria-labelledby={unit ? `${unit.labelledBy} ${id}-unit` : undefined}
         data-testid={props.testId}
         onChange={(ev: ChangeEvent<HTMLInputElement>) => props.onText(ev.target.value)}
       />
+    </div>
+  );
+  if (!unit) return field;
+  return (
+    <div className="gc-unit-field">
+      <label className="gc-unit" id={`${id}-unit`} htmlFor={id} data-testid={`${props.testId}-unit`}>
+        {unit.text}
+      </label>
+      {field}
     </div>
   );
 }
@@ -88,6 +103,7 @@ function OutletBlock(props: {
   const loc = useLocalizations();
   const volumeTitle = text(`outlet${k}_volume`);
   const durationTitle = text(`outlet${k}_duration`);
+  const durationId = useId();
   return (
     <div className="gc-outlet" data-testid={`gc-outlet-${k}`}>
       <div className="sc-control">
@@ -105,10 +121,13 @@ function OutletBlock(props: {
         />
       </div>
       <div className="sc-control">
-        <div className="sc-title">{durationTitle}</div>
+        <div className="sc-title" id={durationId}>
+          {durationTitle}
+        </div>
         <div className="gc-duration">
           <DigitField
-            label={`${durationTitle} (min)`}
+            label={durationTitle}
+            unit={{ text: fixedText(loc, 'duration_minutes'), labelledBy: durationId }}
             hint={fixedText(loc, 'hint_minutes')}
             value={entry.minutes}
             inputMode="numeric"
@@ -116,7 +135,8 @@ function OutletBlock(props: {
             onText={(t) => c.setMinutes(k, t)}
           />
           <DigitField
-            label={`${durationTitle} (sec)`}
+            label={durationTitle}
+            unit={{ text: fixedText(loc, 'duration_seconds'), labelledBy: durationId }}
             hint={fixedText(loc, 'hint_seconds')}
             value={entry.seconds}
             inputMode="numeric"
