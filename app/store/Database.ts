@@ -47,6 +47,14 @@ export interface DatabaseDeps {
 export class Database {
   private boxes: BoxStore | undefined;
   private villages: Village[] = [];
+  /**
+   * Whether the village accumulator begins with the villages of the stored box. Once a write
+   * of the accumulator has landed, the box holds them, and keeping tens of thousands of
+   * villages in memory for the rest of the session as well would only weigh on the phone:
+   * `villages` then holds only what was added after that write, and the next write reads the
+   * rest back from the box.
+   */
+  private villagesInBox = false;
   private wards: UrbanCitiesWards[] = [];
   /**
    * The stored villages as last read. The box is closed after each read, and opening it again
@@ -126,8 +134,10 @@ export class Database {
   }
 
   /** The villages gathered by `addVillages` and not yet cleared. */
-  get allVillages(): readonly Village[] {
-    return this.villages;
+  async allVillages(): Promise<readonly Village[]> {
+    if (!this.villagesInBox) return [...this.villages];
+    const stored = await this.getAllRuralBlocksVillages();
+    return [...stored.data, ...this.villages];
   }
 
   /** The wards gathered by `addWards` and not yet cleared. */
@@ -279,7 +289,8 @@ export class Database {
 
   /** Adds the villages of `record` to the village accumulator. */
   addVillages(record: DAOVillage): void {
-    this.villages.push(...record.data);
+    // One push per village: spreading a directory-sized list into one call overflows the stack.
+    for (const v of record.data) this.villages.push(v);
   }
 
   /**
@@ -288,6 +299,7 @@ export class Database {
    */
   async insertAllRuralBlocksVillagesList(): Promise<boolean> {
     const done = this.villagesChanging();
+    const write = this.villageWrites;
     let lease: Awaited<ReturnType<typeof this.lease<DAOVillage>>>;
     try {
       lease = await this.lease<DAOVillage>(Boxes.ruralVillages);
@@ -296,6 +308,12 @@ export class Database {
       throw e;
     }
     const { box, release } = lease;
+    if (this.villagesInBox) {
+      // The accumulator in memory again until this write has landed.
+      this.villages = [...(box.getAt(0)?.data ?? []), ...this.villages];
+      this.villagesInBox = false;
+    }
+    const written = this.villages.length;
     const record = new DAOVillage({ status: 'success', data: [...this.villages] });
     let ok = true;
     const report = (e: unknown): void => {
@@ -307,6 +325,11 @@ export class Database {
       .add(record)
       .catch(report)
       .finally(() => {
+        // Landed, and no later clear or write took the accumulator over: the box holds it.
+        if (ok && write === this.villageWrites) {
+          this.villages = this.villages.slice(written);
+          this.villagesInBox = true;
+        }
         done(ok);
         release().catch(report);
       });
@@ -334,6 +357,7 @@ export class Database {
       try {
         await box.clear();
         this.villages = [];
+        this.villagesInBox = false;
         ok = true;
       } finally {
         await release();
