@@ -166,6 +166,36 @@ describe('survey drafts', () => {
     expect(await (await restart()).getSurveyList()).toHaveLength(1);
   });
 
+  it('lets operations called while it starts wait, so that no box opens before the encodings', async () => {
+    const s = sampleSurvey(1);
+    await db.insertNew(s);
+    await db.positionAccuracy.set(s.id!, 7);
+    await db.store.closeAll();
+    // Called before init has finished: the draft and its metres decode only with every
+    // encoding registered, and the store does not exist for anyone before that.
+    db = new Database({ log: (l) => lines.push(l), clock: testClock(() => now) });
+    const starting = db.init(files);
+    const [list, metres] = await Promise.all([db.getSurveyList(), db.positionAccuracy.get(s.id!)]);
+    await starting;
+    expect(list.map((x) => x.toJson())).toEqual([s.toJson()]);
+    expect(metres).toBe(7);
+    expect(lines.filter((l) => /unreadable|Could not/.test(l))).toEqual([]);
+  });
+
+  it('fails every operation with the reason its start failed', async () => {
+    const broken = new MemoryFiles();
+    broken.dir = () =>
+      Promise.reject(new FileError('Io', 'documents', 'The documents folder is unavailable'));
+    const failed = new Database({ log: (l) => lines.push(l), clock: testClock(() => now) });
+    const starting = failed.init(broken);
+    await expect(failed.getSurveyList()).rejects.toThrow('The documents folder is unavailable');
+    await expect(starting).rejects.toThrow('The documents folder is unavailable');
+    await expect(failed.getStateList()).rejects.toThrow('The documents folder is unavailable');
+    await expect(
+      new Database({ log: () => {}, clock: testClock(() => now) }).getSurveyList(),
+    ).rejects.toThrow('The local database is not initialised: await database.init(files) first.');
+  });
+
   it('refuses a second registration of the encodings', async () => {
     await expect(db.init(files)).rejects.toThrow('There is already a TypeAdapter for typeId 0.');
   });
