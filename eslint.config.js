@@ -192,7 +192,8 @@ function findBarrels(dir) {
 }
 
 /** Second doors: test data kept beside the records it builds (only tests may use it). */
-const extraDoors = { 'app/store/records': ['sample'] };
+// The box store's errors come alone, without its code, to what must not load that code at start.
+const extraDoors = { 'app/store/records': ['sample'], 'app/store/box': ['errors'] };
 
 /**
  * The barrels a view may import. A barrel joins this list only once it re-exports nothing a

@@ -60,13 +60,16 @@ async function main(): Promise<void> {
   });
   if (import.meta.env.MODE !== 'production') {
     // Development and test builds: end-to-end journeys reach the ports and the database through
-    // this hook.
-    (window as unknown as { __censusTest: unknown }).__censusTest = {
-      ports,
-      settings,
-      database: app.services.database,
-      localizations: app.services.localizations,
-    };
+    // this hook, set once the database has opened (it opens beside the first screen), since
+    // they use its store at once.
+    const hook = () =>
+      ((window as unknown as { __censusTest: unknown }).__censusTest = {
+        ports,
+        settings,
+        database: app.services.database,
+        localizations: app.services.localizations,
+      });
+    app.services.database.whenOpen().then(hook, hook);
   }
   const root = <MyApp controller={app.controller} services={app.services} localization={app.localization} />;
   // Development and test builds mount every view twice, to prove controllers survive it.

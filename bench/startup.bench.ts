@@ -69,7 +69,12 @@ async function coldStart(browser: Browser, origin: string): Promise<Run> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(PROBE);
     await page.goto(origin);
-    await page.waitForFunction('window.__benchInteractiveAt !== undefined', undefined, { timeout: 60000 });
+    // A function, not a text: the page's content policy refuses to evaluate text as script.
+    await page.waitForFunction(
+      () => (window as unknown as { __benchInteractiveAt?: number }).__benchInteractiveAt !== undefined,
+      undefined,
+      { timeout: 60000 },
+    );
     const t = (await page.evaluate(`({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       recorded: window.__splashPaintedAt,

@@ -39,10 +39,11 @@ function runtime(lines: string[] = []) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the composition root', () => {
-  it('initialises the push client and opens the database before the root exists', async () => {
+  it('initialises the push client before the root exists, and the database opens beside it', async () => {
     const { r, ports } = runtime();
     const { services } = await compose(r);
     expect(ports.push.initialisedWith).toEqual(settings.push);
+    // Used at once: the operation waits for the store to open.
     const survey = sampleSurvey(1);
     await services.database.insertNew(survey);
     expect(survey.id).toBe('2024-05-01 14:03:22.123');

@@ -11,6 +11,7 @@ import { notificationStream } from '../shell/NotificationStream';
 import type { AppServices } from '../services/AppServices';
 import { DefaultFirebaseOptions, type Settings } from '../shell/settings';
 import { Database } from '../store/Database';
+import { errorMessage } from '../shell/errors';
 
 /** What only the runtime can give: its ports and settings, where lines go, the time, the message strip. */
 export interface Runtime {
@@ -42,7 +43,7 @@ export interface Composition {
 
 /**
  * The composition root: builds every collaborator once, in start-up order (the push client
- * and then the local database are awaited before the root exists), and hands them down.
+ * is awaited before the root exists; the local database opens beside it), and hands them down.
  * Nothing below it creates a login state, reads the clock or writes to the console.
  *
  * What the first screen after the splash needs, the stored sign-in and the translation table,
@@ -70,8 +71,12 @@ export async function compose(runtime: Runtime): Promise<Composition> {
   await ports.push.initialise({
     ...DefaultFirebaseOptions.currentPlatform(settings, ports.device.platform()),
   });
+  // The store's code and files are opened beside the first screen, which needs neither: every
+  // database operation waits for them, and no box opens before the encodings are registered.
   const database = new Database({ log, clock });
-  await database.init(ports.files);
+  database
+    .init(ports.files)
+    .catch((e: unknown) => log(`The local database could not be opened: ${errorMessage(e)}`));
   const controller = new MyAppController({
     login,
     firebaseInit: makeFirebaseInit({

@@ -29,7 +29,7 @@ export interface LoginDeps {
   askLocation: () => Promise<LocationAskOutcome>;
   device: DevicePort;
   /** A new client for the sign-in request (one that decodes answers of every status). */
-  restClient: () => RestClient;
+  restClient: () => RestClient | Promise<RestClient>;
   /** Refreshes the location directory from the sign-in lists. */
   updatePlace: (...lists: PlaceLists) => Promise<void>;
   showMessage: (message: string) => void;
@@ -113,15 +113,15 @@ export class LoginController extends ChangeNotifier {
 
     let answer: DAOUserInfo;
     try {
-      answer = await this.deps
-        .restClient()
-        .login(
-          this.phone.text,
-          this.password.text,
-          deviceId,
-          login.cache.firebase_token,
-          platform === 'android' ? '1' : '2',
-        );
+      answer = await (
+        await this.deps.restClient()
+      ).login(
+        this.phone.text,
+        this.password.text,
+        deviceId,
+        login.cache.firebase_token,
+        platform === 'android' ? '1' : '2',
+      );
     } catch (e) {
       // No connection, or an answer that is not a sign-in record: nothing is recorded. The
       // cause goes to the log (it names the failure, never what was typed).

@@ -12,7 +12,7 @@ import { SignInFooter, SignInHead } from './SignInHead';
 import { LoginController } from './LoginController';
 import { OtpController } from './OtpController';
 import { signInText, type SignInTextKey } from './signin-texts';
-import { loginDeps, otpDeps } from './wiring';
+import { loginDeps, otpDeps, preloadSignInCode } from './wiring';
 import './signin.css';
 
 /**
@@ -50,7 +50,14 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
   useController(c.phone);
   useController(c.password);
   useControllerLifetime(c);
-  useEffect(() => whenIdle(() => void otpScreen.preload()), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void otpScreen.preload();
+        preloadSignInCode();
+      }),
+    [],
+  );
   useEffect(() => {
     if (givenUp > 0) void phoneField.current?.setFocus();
   }, [givenUp]);

@@ -14,7 +14,7 @@ export interface OtpDeps {
   login: InMemory;
   clock: Clock;
   /** A new client for the verification request (one that decodes answers of every status). */
-  restClient: () => RestClient;
+  restClient: () => RestClient | Promise<RestClient>;
   showMessage: (message: string) => void;
   /** The loaded translation, whose language the messages follow; undefined before one loaded. */
   localizations: () => AppLocalizations | undefined;
@@ -102,7 +102,7 @@ export class OtpController extends ChangeNotifier {
     try {
       const { login } = this.deps;
       const userId = login.cache.user_id;
-      const answer = await this.deps.restClient().verify_otp(userId, this.code);
+      const answer = await (await this.deps.restClient()).verify_otp(userId, this.code);
       // The surveyor went back meanwhile: this sign-in was given up, whatever the service says.
       if (this.gone) return;
       if (answer.status === 'success') {

@@ -325,6 +325,28 @@ describe('login screen', () => {
       expect(s.messages).toEqual(['Something went wrong']);
       expect(s.c.idle).toBe(true);
     });
+
+    it('shows "Something went wrong" when the client code cannot be fetched, and signs in once it can', async () => {
+      const lines: string[] = [];
+      const offline = new TypeError('Failed to fetch dynamically imported module');
+      let fetched = false;
+      const s = loginScreen({
+        restClient: async () => {
+          if (!fetched) throw offline;
+          return new RestClient({ baseUrl: census.baseUrl, acceptEveryStatus: true });
+        },
+        log: (l) => lines.push(l),
+      });
+      const acc = account('rural-block');
+      s.c.phone.text = acc.phone;
+      s.c.password.text = acc.password;
+      await s.c.login();
+      expect([s.messages, s.c.idle, memory.cache.isLogged]).toEqual([['Something went wrong'], true, false]);
+      expect(lines).toEqual(['Sign-in request failed: Failed to fetch dynamically imported module']);
+      fetched = true;
+      await s.c.login();
+      await vi.waitFor(() => expect(s.checks).toEqual([true]));
+    });
   });
 
   it('opens the code screen and stays signed out until the code is verified', async () => {
@@ -467,6 +489,17 @@ describe('login screen', () => {
     expect(otp.code).toBe('123456');
     otp.boxesChanged('123457');
     expect(otp.code).toBe('123457');
+  });
+
+  it('shows "Something went wrong" when the client code cannot be fetched, and stays', async () => {
+    const messages: string[] = [];
+    const otp = otpScreen({
+      restClient: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      showMessage: (m) => messages.push(m),
+    });
+    otp.boxesChanged('482913');
+    await otp.verify();
+    expect([messages, otp.busy, memory.cache.isLogged]).toEqual([['Something went wrong'], false, false]);
   });
 
   it('shows "Something went wrong" when the verification gets no answer, logs why, and stays', async () => {

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileError } from '../platform/files';
 import { MemoryFiles } from '../platform/files-memory';
@@ -6,6 +8,9 @@ import { DBHelper } from './DBHelper';
 import { DAOStates, DAOSurvey, DAOVillage, State, Village } from './records';
 import { sampleSurvey } from './records/sample';
 import { testClock } from '../testing/services';
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 let files: MemoryFiles;
 let lines: string[];
@@ -161,6 +166,36 @@ describe('survey drafts', () => {
     expect(await (await restart()).getSurveyList()).toHaveLength(1);
   });
 
+  it('lets operations called while it starts wait, so that no box opens before the encodings', async () => {
+    const s = sampleSurvey(1);
+    await db.insertNew(s);
+    await db.positionAccuracy.set(s.id!, 7);
+    await db.store.closeAll();
+    // Called before init has finished: the draft and its metres decode only with every
+    // encoding registered, and the store does not exist for anyone before that.
+    db = new Database({ log: (l) => lines.push(l), clock: testClock(() => now) });
+    const starting = db.init(files);
+    const [list, metres] = await Promise.all([db.getSurveyList(), db.positionAccuracy.get(s.id!)]);
+    await starting;
+    expect(list.map((x) => x.toJson())).toEqual([s.toJson()]);
+    expect(metres).toBe(7);
+    expect(lines.filter((l) => /unreadable|Could not/.test(l))).toEqual([]);
+  });
+
+  it('fails every operation with the reason its start failed', async () => {
+    const broken = new MemoryFiles();
+    broken.dir = () =>
+      Promise.reject(new FileError('Io', 'documents', 'The documents folder is unavailable'));
+    const failed = new Database({ log: (l) => lines.push(l), clock: testClock(() => now) });
+    const starting = failed.init(broken);
+    await expect(failed.getSurveyList()).rejects.toThrow('The documents folder is unavailable');
+    await expect(starting).rejects.toThrow('The documents folder is unavailable');
+    await expect(failed.getStateList()).rejects.toThrow('The documents folder is unavailable');
+    await expect(
+      new Database({ log: () => {}, clock: testClock(() => now) }).getSurveyList(),
+    ).rejects.toThrow('The local database is not initialised: await database.init(files) first.');
+  });
+
   it('refuses a second registration of the encodings', async () => {
     await expect(db.init(files)).rejects.toThrow('There is already a TypeAdapter for typeId 0.');
   });
@@ -228,6 +263,44 @@ describe('location directory', () => {
       'a',
       'b',
     ]);
+  });
+
+  it('keeps the villages of a landed write in the box only, and still adds to them', async () => {
+    const codes = async () => (await db.allVillages()).map((v) => v.village_code);
+    const stored = async () => (await db.getAllRuralBlocksVillages()).data.map((v) => v.village_code);
+    const settle = async () => (await db.store.openBox('allruralVillages')).whenIdle();
+    const held = new WeakRef(new Village({ village_code: 'a' }));
+    db.addVillages(new DAOVillage({ data: [held.deref()!, new Village({ village_code: 'b' })] }));
+    await db.insertAllRuralBlocksVillagesList();
+    await settle();
+    await new Promise((r) => setTimeout(r, 0));
+    collectGarbage();
+    expect(held.deref(), 'a village kept in memory after its write landed').toBeUndefined();
+    expect(await codes()).toEqual(['a', 'b']);
+    // Added after the write: the next write stores the box's villages and the new ones.
+    db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'c' })] }));
+    expect(await codes()).toEqual(['a', 'b', 'c']);
+    await db.insertAllRuralBlocksVillagesList();
+    await settle();
+    expect(await stored()).toEqual(['a', 'b', 'c']);
+    // A write that fails keeps the whole accumulator in memory for the next one.
+    db.addVillages(new DAOVillage({ data: [new Village({ village_code: 'd' })] }));
+    files.fault = (op, path) =>
+      op === 'append' && path.includes('allruralvillages')
+        ? new FileError('Io', path, 'disk full')
+        : undefined;
+    await db.insertAllRuralBlocksVillagesList();
+    await settle().catch(() => undefined);
+    files.fault = undefined;
+    await db.insertAllRuralBlocksVillagesList();
+    await settle();
+    expect(await (await restart()).getAllRuralBlocksVillages()).toMatchObject({
+      data: ['a', 'b', 'c', 'd'].map((village_code) => expect.objectContaining({ village_code })),
+    });
+    // Emptied by the clear, box and accumulator alike.
+    await db.clearAllRuralBlocksVillagesList();
+    expect(await codes()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('finishes a refresh whatever step a directory reader runs at', async () => {

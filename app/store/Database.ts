@@ -1,16 +1,11 @@
 import type { FilesPort } from '../platform/files';
 import { dateTimeText, microsOfDateTimeText, type Clock } from '../shell/datetime';
 import type { Logger } from '../shell/logger';
-import { BoxError, BoxStore, type Box } from './box';
+import type { Box, BoxStore } from './box';
+import { BoxError } from './box/errors';
 import type { DAODistrict, DAOStates, DAOSubDistrict, DAOTehsil, DAOUrbanCities } from './records';
-import {
-  allAdapters,
-  DAOUrbanCitiesWards,
-  DAOVillage,
-  type DAOSurvey,
-  type UrbanCitiesWards,
-  type Village,
-} from './records';
+import type { DAOSurvey, DAOUrbanCitiesWards, DAOVillage, UrbanCitiesWards, Village } from './records';
+import type * as StoreCode from './store-code';
 import { errorMessage } from '../shell/errors';
 import { PositionAccuracy } from './PositionAccuracy';
 import { UnansweredAdds } from './UnansweredAdds';
@@ -46,7 +41,19 @@ export interface DatabaseDeps {
  */
 export class Database {
   private boxes: BoxStore | undefined;
+  /** The store's code, loaded by `init` (see store-code.ts). */
+  private code: typeof StoreCode | undefined;
+  /** The `init` under way or done, which every operation waits for before it opens a box. */
+  private opening: Promise<void> | undefined;
   private villages: Village[] = [];
+  /**
+   * Whether the village accumulator begins with the villages of the stored box. Once a write
+   * of the accumulator has landed, the box holds them, and keeping tens of thousands of
+   * villages in memory for the rest of the session as well would only weigh on the phone:
+   * `villages` then holds only what was added after that write, and the next write reads the
+   * rest back from the box.
+   */
+  private villagesInBox = false;
   private wards: UrbanCitiesWards[] = [];
   /**
    * The stored villages as last read. The box is closed after each read, and opening it again
@@ -75,19 +82,19 @@ export class Database {
 
   constructor(private readonly deps: DatabaseDeps) {
     this.positionAccuracy = new PositionAccuracy(
-      () => this.store,
+      () => this.opened(),
       (line) => this.deps.log(line),
     );
     this.unansweredAdds = new UnansweredAdds(
-      () => this.store,
+      () => this.opened(),
       (line) => this.deps.log(line),
     );
     this.serverPositions = new ServerPositions(
-      () => this.store,
+      () => this.opened(),
       (line) => this.deps.log(line),
     );
     this.nearbyAnswers = new NearbyAnswers(
-      () => this.store,
+      () => this.opened(),
       (line) => this.deps.log(line),
     );
   }
@@ -126,8 +133,10 @@ export class Database {
   }
 
   /** The villages gathered by `addVillages` and not yet cleared. */
-  get allVillages(): readonly Village[] {
-    return this.villages;
+  async allVillages(): Promise<readonly Village[]> {
+    if (!this.villagesInBox) return [...this.villages];
+    const stored = await this.getAllRuralBlocksVillages();
+    return [...stored.data, ...this.villages];
   }
 
   /** The wards gathered by `addWards` and not yet cleared. */
@@ -140,16 +149,47 @@ export class Database {
    * their fixed order, before any box is opened. Run once.
    */
   async init(files: FilesPort): Promise<void> {
-    const s = this.boxes ?? new BoxStore(files, { log: (line) => this.deps.log(line) });
-    // Registering twice is an error of the store, as a second init would be.
-    for (const a of allAdapters()) s.registerAdapter(a);
-    await s.init(await files.dir('documents'));
-    this.boxes = s;
+    const run = async (): Promise<void> => {
+      // The store's code is not needed to show the first screen, so it is fetched only now.
+      const code = this.code ?? (await import('./store-code'));
+      const s = this.boxes ?? new code.BoxStore(files, { log: (line) => this.deps.log(line) });
+      // Registering twice is an error of the store, as a second init would be.
+      for (const a of code.allAdapters()) s.registerAdapter(a);
+      await s.init(await files.dir('documents'));
+      this.code = code;
+      // Only now can anything reach the store: no box opens before every encoding is known.
+      this.boxes = s;
+    };
+    const opening = run();
+    this.opening ??= opening;
+    await opening;
+  }
+
+  /**
+   * The box store once `init` has made it, waiting for an `init` still under way: start-up
+   * shows its first screen without waiting for the store, and whatever opens a box meanwhile
+   * waits here. Fails as `init` failed, or as `store` does when `init` was never called.
+   */
+  private async opened(): Promise<BoxStore> {
+    if (!this.boxes && this.opening) await this.opening;
+    return this.store;
+  }
+
+  /** Resolves once the store is open (see `init`); fails as `init` failed. */
+  async whenOpen(): Promise<void> {
+    await this.opened();
+  }
+
+  /** The store's record classes; there once a box has been opened. */
+  private get records(): typeof StoreCode {
+    if (!this.code)
+      throw new BoxError('The local database is not initialised: await database.init(files) first.');
+    return this.code;
   }
 
   /** The survey box stays open between operations, until `deleteAllSurvey` closes it. */
-  private surveyBox(): Promise<Box<DAOSurvey>> {
-    return this.store.openBox<DAOSurvey>(Boxes.survey);
+  private async surveyBox(): Promise<Box<DAOSurvey>> {
+    return (await this.opened()).openBox<DAOSurvey>(Boxes.survey);
   }
 
   // --- Survey drafts ---------------------------------------------------------------------
@@ -279,7 +319,8 @@ export class Database {
 
   /** Adds the villages of `record` to the village accumulator. */
   addVillages(record: DAOVillage): void {
-    this.villages.push(...record.data);
+    // One push per village: spreading a directory-sized list into one call overflows the stack.
+    for (const v of record.data) this.villages.push(v);
   }
 
   /**
@@ -288,6 +329,7 @@ export class Database {
    */
   async insertAllRuralBlocksVillagesList(): Promise<boolean> {
     const done = this.villagesChanging();
+    const write = this.villageWrites;
     let lease: Awaited<ReturnType<typeof this.lease<DAOVillage>>>;
     try {
       lease = await this.lease<DAOVillage>(Boxes.ruralVillages);
@@ -296,7 +338,13 @@ export class Database {
       throw e;
     }
     const { box, release } = lease;
-    const record = new DAOVillage({ status: 'success', data: [...this.villages] });
+    if (this.villagesInBox) {
+      // The accumulator in memory again until this write has landed.
+      this.villages = [...(box.getAt(0)?.data ?? []), ...this.villages];
+      this.villagesInBox = false;
+    }
+    const written = this.villages.length;
+    const record = new this.records.DAOVillage({ status: 'success', data: [...this.villages] });
     let ok = true;
     const report = (e: unknown): void => {
       ok = false;
@@ -307,6 +355,11 @@ export class Database {
       .add(record)
       .catch(report)
       .finally(() => {
+        // Landed, and no later clear or write took the accumulator over: the box holds it.
+        if (ok && write === this.villageWrites) {
+          this.villages = this.villages.slice(written);
+          this.villagesInBox = true;
+        }
         done(ok);
         release().catch(report);
       });
@@ -322,7 +375,7 @@ export class Database {
     this.releaseLater(release, Boxes.ruralVillages);
     const settled = this.villageWritesRunning === 0 && !this.villageWriteFailed;
     if (first && settled && writes === this.villageWrites) this.villagesRead = first;
-    return first ?? new DAOVillage({ status: 'success', data: [] });
+    return first ?? new this.records.DAOVillage({ status: 'success', data: [] });
   }
 
   /** Empties the stored villages and the village accumulator. */
@@ -334,6 +387,7 @@ export class Database {
       try {
         await box.clear();
         this.villages = [];
+        this.villagesInBox = false;
         ok = true;
       } finally {
         await release();
@@ -384,9 +438,10 @@ export class Database {
 
   /** Stores the accumulated wards. */
   async insertAllUrbanCitiesWardsList(): Promise<boolean> {
+    await this.opened();
     return this.replaceDirectory(
       Boxes.wards,
-      new DAOUrbanCitiesWards({ status: 'success', data: [...this.wards] }),
+      new this.records.DAOUrbanCitiesWards({ status: 'success', data: [...this.wards] }),
     );
   }
 
@@ -417,7 +472,7 @@ export class Database {
     this.users.set(key, (this.users.get(key) ?? 0) + 1);
     let box: Box<T>;
     try {
-      box = await this.store.openBox<T>(name);
+      box = await (await this.opened()).openBox<T>(name);
     } catch (e) {
       this.dropUser(key);
       throw e;

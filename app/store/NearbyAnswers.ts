@@ -45,12 +45,12 @@ function decode(value: unknown): NearbyAnswer | undefined {
  */
 export class NearbyAnswers {
   constructor(
-    private readonly store: () => BoxStore,
+    private readonly store: () => BoxStore | Promise<BoxStore>,
     private readonly log: Logger,
   ) {}
 
-  private box(): Promise<Box<unknown>> {
-    return this.store().openBox<unknown>(NEARBY_ANSWERS_BOX);
+  private async box(): Promise<Box<unknown>> {
+    return (await this.store()).openBox<unknown>(NEARBY_ANSWERS_BOX);
   }
 
   /** Every kept answer by draft key; entries of another shape are left out. */

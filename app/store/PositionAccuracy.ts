@@ -16,12 +16,12 @@ export const POSITION_ACCURACY_BOX = 'positionAccuracy';
  */
 export class PositionAccuracy {
   constructor(
-    private readonly store: () => BoxStore,
+    private readonly store: () => BoxStore | Promise<BoxStore>,
     private readonly log: Logger,
   ) {}
 
-  private box(): Promise<Box<unknown>> {
-    return this.store().openBox<unknown>(POSITION_ACCURACY_BOX);
+  private async box(): Promise<Box<unknown>> {
+    return (await this.store()).openBox<unknown>(POSITION_ACCURACY_BOX);
   }
 
   /** The metres kept for the draft under `key`, or undefined. */

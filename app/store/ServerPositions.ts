@@ -71,12 +71,12 @@ function decode(value: unknown): SpringPosition | undefined {
  */
 export class ServerPositions {
   constructor(
-    private readonly store: () => BoxStore,
+    private readonly store: () => BoxStore | Promise<BoxStore>,
     private readonly log: Logger,
   ) {}
 
-  private box(): Promise<Box<unknown>> {
-    return this.store().openBox<unknown>(SERVER_POSITIONS_BOX);
+  private async box(): Promise<Box<unknown>> {
+    return (await this.store()).openBox<unknown>(SERVER_POSITIONS_BOX);
   }
 
   /** Every kept position, with the time of the fetch and the surveyor it was fetched for. */

@@ -16,12 +16,12 @@ export const UNANSWERED_ADDS_BOX = 'unansweredAdds';
  */
 export class UnansweredAdds {
   constructor(
-    private readonly store: () => BoxStore,
+    private readonly store: () => BoxStore | Promise<BoxStore>,
     private readonly log: Logger,
   ) {}
 
-  private box(): Promise<Box<unknown>> {
-    return this.store().openBox<unknown>(UNANSWERED_ADDS_BOX);
+  private async box(): Promise<Box<unknown>> {
+    return (await this.store()).openBox<unknown>(UNANSWERED_ADDS_BOX);
   }
 
   /**

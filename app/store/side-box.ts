@@ -1,6 +1,7 @@
 import { errorMessage } from '../shell/errors';
 import type { Logger } from '../shell/logger';
-import { BoxError, type Box, type BoxStore } from './box';
+import type { Box, BoxStore } from './box';
+import { BoxError } from './box/errors';
 
 /**
  * Opens a side box kept beside the drafts for writing. Only a box the store itself refused is
@@ -8,17 +9,18 @@ import { BoxError, type Box, type BoxStore } from './box';
  * could not read or lock may well be readable later, so that failure is passed on.
  */
 export async function writableSideBox(
-  store: () => BoxStore,
+  store: () => BoxStore | Promise<BoxStore>,
   name: string,
   what: string,
   log: Logger,
 ): Promise<Box<unknown>> {
   try {
-    return await store().openBox<unknown>(name);
+    return await (await store()).openBox<unknown>(name);
   } catch (e) {
     if (!(e instanceof BoxError)) throw e;
     log(`${what} unreadable, starting afresh: ${errorMessage(e)}`);
-    await store().deleteBoxFiles(name);
-    return store().openBox<unknown>(name);
+    const s = await store();
+    await s.deleteBoxFiles(name);
+    return s.openBox<unknown>(name);
   }
 }
