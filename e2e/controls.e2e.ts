@@ -214,7 +214,7 @@ describe('CustomWidgets.input', () => {
     expect(await field.evaluate((el) => document.activeElement === el)).toBe(false);
     await page.keyboard.type('9');
     expect(await field.inputValue()).toBe('30.3165');
-    expect(await color(field)).toBe('rgb(158, 158, 158)');
+    expect(await color(field)).toBe('rgb(107, 107, 107)');
     expect(await color(page.getByTestId('in-text-field'))).toBe('rgb(0, 0, 0)');
   });
 });
