@@ -25,6 +25,12 @@ const TEXTS = {
   card_upload: ['Upload', 'अपलोड करें'],
   card_update: [' Update ', ' अपडेट करें '],
   card_uploaded: [' Uploaded', ' अपलोड हो गया'],
+  card_village: ['Village :', 'गाँव :'],
+  card_town: ['Town :', 'नगर :'],
+  card_ward: ['Ward :', 'वार्ड :'],
+  card_local_name: ['Local name :', 'स्थानीय नाम :'],
+  card_spring_type: ['Type :', 'प्रकार :'],
+  card_serial: ['Spring no. :', 'स्रोत क्रमांक :'],
   // The status words under the translation files' own keys, so that a card reads as its tab.
   Draft: ['Draft', 'ड्राफ्ट'],
   Submitted: ['Submitted', 'जमा किया गया'],

@@ -132,6 +132,13 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
       <button type="button" className="list-card-row list-card-open">
         <CardColumns label="Spring Id " spring="-" date={card.date} name={card.name} time={card.time} />
         <IonIcon className="list-card-symbol" icon={createOutline} aria-hidden="true" />
+        {(card.place ?? card.spring ?? card.serial) !== undefined && (
+          <span className="list-card-identity" data-testid="draft-identity">
+            {card.place !== undefined && <span data-testid="draft-place">{card.place}</span>}
+            {card.spring !== undefined && <span data-testid="draft-spring">{card.spring}</span>}
+            {card.serial !== undefined && <span data-testid="draft-serial">{card.serial}</span>}
+          </span>
+        )}
       </button>
       <div className="list-card-foot">
         {card.uploaded ? (

@@ -11,7 +11,7 @@ import { newLoginCache, type LoginCache } from '../shell/InMemory';
 import { NotificationStream } from '../shell/NotificationStream';
 import { testClock, testLogin } from '../testing/services';
 import { Database } from '../store/Database';
-import { DAOSurvey, State, Village } from '../store/records';
+import { DAOSurvey, MultiSelect, State, UrbanCities, UrbanCitiesWards, Village } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
 import type { WizardOpening } from '../survey/contract';
 import { HomeScreenController } from '../survey/HomeScreenController';
@@ -403,6 +403,33 @@ describe('cards', () => {
     expect(c.draftCards().map((d) => [d.survey.id, d.buttonLabel, d.date, d.time, d.name])).toEqual([
       [NEW_KEY, 'Upload', '--', '--', rural.name],
       ['1234', ' Update ', '05 Mar 2024', '14:22', rural.name],
+    ]);
+  });
+
+  it('tells drafts of one morning apart by place, spring and number, at the time the survey records', async () => {
+    const a = draft(NEW_KEY);
+    Object.assign(a.description!, {
+      time: '9:05',
+      urban_rural_val: new MultiSelect({ label_id: '1', label: 'Rural' }),
+      localNomenclature: new MultiSelect({ label_id: '91', label: 'Naula' }),
+      serial_number_in_village_or_town: '3',
+    });
+    const b = draft('2024-03-05 14:25:01.000001');
+    Object.assign(b.description!, {
+      time: '9:40',
+      urban_rural_val: new MultiSelect({ label_id: '2', label: 'Urban' }),
+      city: new UrbanCities({ city_code: '0501', city_name: 'Dehradun' }),
+      wards: new UrbanCitiesWards({ ward_code: '050107', ward_name: 'Rajpur' }),
+      localNomenclature: undefined,
+      springType: new MultiSelect({ label_id: '3', label: 'Seep' }),
+      serial_number_in_village_or_town: '',
+    });
+    await store(a, b);
+    const c = list();
+    await c.reloadDrafts();
+    expect(c.draftCards().map((d) => [d.time, d.place, d.spring, d.serial])).toEqual([
+      ['9:40', 'Town : Dehradun, Ward : Rajpur', 'Type : Seep', undefined],
+      ['9:05', 'Village : Devgaon', 'Local name : Naula', 'Spring no. : 3'],
     ]);
   });
 

@@ -13,6 +13,7 @@ import { newSurvey } from '../survey/wiring';
 import type { AllDataDeps } from './all-data-deps';
 import { TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
+import { draftIdentity, placeAndNumber } from './draft-identity';
 import { AccountMenu } from './account-menu';
 import { SurveyPager, type DraftCardView, type ServerCardView, type TabView } from './pager';
 import { draftFields, matchesQuery, serverFields, unsearched } from './search';
@@ -439,10 +440,7 @@ export class AllDataController extends ChangeNotifier {
     if (this.sending || this.sendAll) return;
     // Drafts of one day are told apart by their place and the spring's number there.
     const drafts = this.draftCards().map((card) => {
-      const d = card.survey.description;
-      const place = d?.village?.village_name || d?.city?.city_name || '';
-      const serial = d?.serial_number_in_village_or_town;
-      const what = [place, serial ? `#${serial}` : ''].filter((x) => x.trim() !== '').join(' ');
+      const what = placeAndNumber(draftIdentity(card.survey, this.deps.localizations()));
       return {
         survey: card.survey,
         title: [what, `${card.date}  ${card.time}`].filter((x) => x !== '').join(' · '),

@@ -4,6 +4,7 @@
  * list draws of them.
  */
 import { addedText } from '../i18n/added-texts';
+import { fixedText } from '../i18n/fixed-texts';
 import { textOf as translated } from '../i18n/lookups';
 import { textOf } from '../server/json-read';
 import { PAGE_SIZE } from '../server/RestClient';
@@ -13,6 +14,7 @@ import type { DAOSurvey } from '../store/records';
 import { metresText } from '../survey/description/accuracy';
 import { bearer, type AllDataDeps } from './all-data-deps';
 import { isServerKey } from './draft-key';
+import { draftIdentity } from './draft-identity';
 import {
   DRAFT,
   getFilterIndex,
@@ -49,6 +51,12 @@ export interface DraftCardView {
   gps: string | undefined;
   /** The spring already recorded it was saved near, and the surveyor's answer, when one was near. */
   nearby?: string;
+  /** "Village : Devgaon", or "Town : Dehradun" and ", Ward : Rajpur", when the draft names one. */
+  place?: string;
+  /** "Local name : Naula", or "Type : Contact" when it has no local name. */
+  spring?: string;
+  /** "Spring no. : 3": the spring's number in its village or town, when set. */
+  serial?: string;
 }
 
 /** A server card's texts. */
@@ -308,8 +316,24 @@ export class SurveyPager {
         buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
         gps: this.gpsText(key),
         nearby: this.draftNearby.get(key),
+        ...this.identityLines(survey),
       };
     });
+  }
+
+  /** The lines that tell apart drafts of one morning, in the language shown. */
+  private identityLines(survey: DAOSurvey): Pick<DraftCardView, 'place' | 'spring' | 'serial'> {
+    const loc = this.deps.localizations();
+    const id = draftIdentity(survey, loc);
+    const lines: Pick<DraftCardView, 'place' | 'spring' | 'serial'> = {};
+    if (id.place) {
+      const where = `${fixedText(loc, id.place.kind === 'town' ? 'card_town' : 'card_village')} ${id.place.name}`;
+      lines.place = id.ward === undefined ? where : `${where}, ${fixedText(loc, 'card_ward')} ${id.ward}`;
+    }
+    if (id.spring)
+      lines.spring = `${fixedText(loc, id.spring.kind === 'local' ? 'card_local_name' : 'card_spring_type')} ${id.spring.label}`;
+    if (id.serial !== undefined) lines.serial = `${fixedText(loc, 'card_serial')} ${id.serial}`;
+    return lines;
   }
 
   private gpsText(key: string): string | undefined {
