@@ -66,6 +66,8 @@ const TEXTS = {
   brand_designed_by: ['Designed & Developed by:', 'अभिकल्पना एवं विकास:'],
   brand_developer: ['Census Field Applications Unit', 'जनगणना क्षेत्र अनुप्रयोग इकाई'],
   brand_rights: ['© 2026 Talvana Census. All rights reserved.', '© 2026 Talvana जनगणना। सर्वाधिकार सुरक्षित।'],
+  // The wizard over a survey sent back for correction.
+  review_remark: ["Reviewer's remark", 'समीक्षक की टिप्पणी'],
   // The description step.
   upload_picture: ['Upload picture', 'चित्र अपलोड करें'],
   gallery: ['Gallery', 'गैलरी'],

@@ -623,6 +623,30 @@ describe('opening the wizard', () => {
   });
 });
 
+describe('correcting a reverted survey', () => {
+  it("hands the wizard the reviewer's remark, and after the save shows the Draft tab and says the correction waits there", async () => {
+    seed('3', 1, {}, '  Outlet count ');
+    seed('2', 1, {}, 'Blurred photographs');
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    const opening = openings[0]!;
+    expect([opening.isEdit, opening.remark]).toEqual([true, 'Outlet count']);
+    await saveThroughWizard(opening);
+    await idle(c);
+    expect(c.currentStatus).toBe('Draft');
+    expect(messages).toEqual(['Your corrected survey is waiting in Draft: send it with "Update".']);
+    await vi.waitFor(() => expect(c.draftCards().map((d) => d.buttonLabel)).toEqual([' Update ']));
+
+    // A survey that is only read names no remark to correct.
+    c.selectTab('Rejected');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    expect([openings[1]!.viewOnly, openings[1]!.remark]).toEqual([true, undefined]);
+  });
+});
+
 describe('reopening a reverted survey corrected on this phone', () => {
   async function correctedOnce(c: AllDataController) {
     const [rev] = seed('3', 1, { total_dependent_population: '40' });

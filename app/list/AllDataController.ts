@@ -297,6 +297,11 @@ export class AllDataController extends ChangeNotifier {
     }
     const onSaved = () => this.pager.reloadAfterSave();
     if (reverted) {
+      const remark = textOf(record.remark)?.trim() || undefined;
+      const corrected = () => {
+        this.pager.showDraftsAfterCorrection();
+        this.deps.showMessage(listText(this.deps.localizations(), 'Correction_Waiting'));
+      };
       let local: DAOSurvey | undefined;
       try {
         local = await this.deps.database.getSurvey(id);
@@ -309,12 +314,21 @@ export class AllDataController extends ChangeNotifier {
       }
       // A correction already sent (the service took it, its removal failed) is not the latest.
       if (local && !local.status) {
-        this.deps.openWizard({ survey: local, id, isEdit: true, viewOnly: false, onSaved });
+        this.deps.openWizard({
+          survey: local,
+          id,
+          isEdit: true,
+          viewOnly: false,
+          onSaved: corrected,
+          remark,
+        });
         this.deps.showMessage(listText(this.deps.localizations(), 'Reverted_Draft_Opened'));
         return;
       }
+      this.deps.openWizard({ survey, id, isEdit: true, viewOnly: false, onSaved: corrected, remark });
+      return;
     }
-    this.deps.openWizard({ survey, id, isEdit: reverted, viewOnly: !reverted, onSaved });
+    this.deps.openWizard({ survey, id, isEdit: false, viewOnly: true, onSaved });
   };
 
   // --- Account functions ----------------------------------------------------------------------

@@ -393,4 +393,14 @@ export class SurveyPager {
     void this.reloadDrafts();
     void this.fetchSurvey();
   }
+
+  /**
+   * A correction was saved: both lists are read from the start as after any save, and the
+   * Draft tab is shown, where the correction now waits to be sent.
+   */
+  showDraftsAfterCorrection(): void {
+    this.reloadAfterSave();
+    this.currentStatus = DRAFT;
+    this.changed();
+  }
 }
