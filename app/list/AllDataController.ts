@@ -65,6 +65,8 @@ export class AllDataController extends ChangeNotifier {
   _subscription: NotificationSubscription | undefined;
   /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
   private openedSubscription: (() => void) | undefined;
+  /** The foreground-message feed's subscription, ended with the screen as `_subscription` is. */
+  private arrivedSubscription: (() => void) | undefined;
 
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
@@ -116,12 +118,14 @@ export class AllDataController extends ChangeNotifier {
     try {
       this._subscription?.cancel();
       this.openedSubscription?.();
+      this.arrivedSubscription?.();
     } catch (e) {
       this.deps.log('Error to cancel notification subscription');
       this.deps.log(errorMessage(e));
     } finally {
       this._subscription = undefined;
       this.openedSubscription = undefined;
+      this.arrivedSubscription = undefined;
     }
   }
 
@@ -414,8 +418,18 @@ export class AllDataController extends ChangeNotifier {
     }
   };
 
+  /**
+   * A review arrived while the app is in the foreground: the counts and the open tab follow it
+   * at once, in place; only a tap on its notification moves the list to the review's tab.
+   */
+  onMessageArrived = (message: PushMessage): void => {
+    if (message.data[STATUS_KEY] === undefined) return;
+    void this.pager.refreshInPlace();
+  };
+
   private subscribeTaps(): void {
     this.openedSubscription ??= this.deps.push.onOpenedMessage((m) => this.msgTap(m));
+    this.arrivedSubscription ??= this.deps.push.onForegroundMessage((m) => this.onMessageArrived(m));
     this._subscription ??= this.deps.payloads.listen((payload) => this.pager.showStatus(getStatus(payload)));
   }
 

@@ -105,6 +105,8 @@ export class SurveyPager {
   private selection = 0;
   /** The selection in which surveys could not be read; its list is not "No Records found!". */
   private unreadIn = -1;
+  /** Grows with each in-place refresh, so that only the latest one is shown. */
+  private refreshes = 0;
 
   constructor(
     private readonly deps: PagerDeps,
@@ -215,6 +217,57 @@ export class SurveyPager {
       this.tabsEnabled = this.pageRequests === 0;
       this.changed();
     }
+  };
+
+  /**
+   * A review arrived: the counts and the open tab are read again where they stand. The cards
+   * stay until the new ones replace them, so the list neither moves nor shows a spinner; the
+   * pages shown are read again, as far as paging had reached. A newer selection, a page asked
+   * for meanwhile or a newer refresh wins over this one; a failure leaves the list as it was.
+   */
+  refreshInPlace = async (): Promise<void> => {
+    void this.fetchTotalSurvey();
+    if (this.onDraftTab) return;
+    const selection = this.selection;
+    const offset = this.offset;
+    const refresh = ++this.refreshes;
+    const status = getFilterIndex(this.currentStatus);
+    const login = this.deps.login();
+    const fresh: GetUserSurvey[] = [];
+    const unread: UnreadSurvey[] = [];
+    let at = 0;
+    let full = false;
+    try {
+      for (; ; at += PAGE_SIZE) {
+        const page = await this.deps
+          .restClient()
+          .get_user_surveys(this.authorization, login.user_id, String(at), status);
+        if (page.status !== 'success') return;
+        fresh.push(...(page.data ?? []));
+        unread.push(...page.unread);
+        full = page.received === PAGE_SIZE;
+        if (!full || at >= Number(offset)) break;
+      }
+    } catch (e) {
+      this.deps.log(`Survey list not refreshed: ${errorMessage(e)}`);
+      return;
+    }
+    const overtaken =
+      selection !== this.selection ||
+      offset !== this.offset ||
+      refresh !== this.refreshes ||
+      this.pageRequests > 0;
+    if (overtaken) return;
+    this.serverSurveys = fresh;
+    this.offset = String(at);
+    this.loaded = true;
+    this.moreExpected = full;
+    this.hasMore = full;
+    // Said when the page was first shown; a refresh only writes them down again.
+    for (const u of unread)
+      this.deps.log(`Survey ${u.survey_id ?? `at ${u.index} of a page`} not read: ${u.reason}`);
+    if (unread.length > 0) this.unreadIn = selection;
+    this.changed();
   };
 
   /** Names the surveys of a page that could not be read; why goes to the log. */
