@@ -120,12 +120,21 @@ describe('guidance through a morning of drafts and a correction', () => {
     const submittedCard = page.locator(`[data-testid="server-card"]`).first();
     await submittedCard.waitFor({ timeout: 15000 });
     const before = await page.getByTestId('server-card').count();
-    await dev('review', { survey_id: surveyId, action: 'revert', remark: 'Retake the wide shot' });
+    const revertedCount = async () => {
+      const disc = page.getByTestId('count-Reverted');
+      return (await disc.count()) === 0 ? 0 : Number(await disc.innerText());
+    };
+    const revertedBefore = await revertedCount();
+    await dev('review', {
+      survey_id: surveyId,
+      action: 'revert',
+      remark: 'Retake the close-up of the outlet',
+    });
 
     const banner = banners(page).filter({ hasText: surveyId });
     await banner.waitFor({ timeout: 10000 });
     // Before any tap: the counts and the open tab follow the review, and the tab stays.
-    await expect.poll(() => page.getByTestId('count-Reverted').innerText(), { timeout: 10000 }).toBe('1');
+    await expect.poll(revertedCount, { timeout: 10000 }).toBe(revertedBefore + 1);
     await expect.poll(() => page.getByTestId('server-card').count(), { timeout: 10000 }).toBe(before - 1);
     expect(await status(page)).toBe('Submitted');
     expect(await clearOfHeader(page, banner)).toEqual([]);
@@ -134,7 +143,9 @@ describe('guidance through a morning of drafts and a correction', () => {
     // The tap still opens the review's tab.
     await banner.click();
     await expect.poll(() => status(page)).toBe('Reverted');
-    const reverted = page.getByTestId('server-card').first();
+    const reverted = page
+      .locator('[data-testid="server-card"]', { hasText: 'Retake the close-up of the outlet' })
+      .first();
     await reverted.waitFor({ timeout: 15000 });
 
     // The correction shows the reviewer's remark at the top of every step.
@@ -142,7 +153,9 @@ describe('guidance through a morning of drafts and a correction', () => {
     for (const step of [0, 1, 2, 3]) {
       await atStep(page, step);
       const remark = wizard(page).getByTestId('wizard-remark');
-      expect(await remark.getByTestId('wizard-remark-text').innerText()).toBe('Retake the wide shot');
+      expect(await remark.getByTestId('wizard-remark-text').innerText()).toBe(
+        'Retake the close-up of the outlet',
+      );
       expect(await remark.innerText()).toContain('समीक्षक की टिप्पणी');
       const [top, stepBox] = [await remark.boundingBox(), await page.locator('.wizard-step').boundingBox()];
       expect(top!.y + top!.height).toBeLessThanOrEqual(stepBox!.y + 0.5);
@@ -158,7 +171,7 @@ describe('guidance through a morning of drafts and a correction', () => {
 
     // Sent again as the correction, so the service holds no reverted survey for other journeys.
     expect(await sendFirstDraft(page)).toBe(surveyId);
-    await expect.poll(() => page.getByTestId('count-Reverted').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(revertedCount, { timeout: 15000 }).toBe(revertedBefore);
     expect(s.errors).toEqual([]);
   }, 180000);
 

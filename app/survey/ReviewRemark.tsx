@@ -12,7 +12,7 @@ export function ReviewRemark(props: { remark: string | undefined }) {
   if (props.remark === undefined) return null;
   return (
     // A long remark scrolls within its band, which the keyboard can then reach and scroll.
-    <aside
+    <section
       className="wizard-remark"
       data-testid="wizard-remark"
       aria-label={fixedText(loc, 'review_remark')}
@@ -23,6 +23,6 @@ export function ReviewRemark(props: { remark: string | undefined }) {
         <strong>{fixedText(loc, 'review_remark')}</strong>
         <span data-testid="wizard-remark-text">{props.remark}</span>
       </p>
-    </aside>
+    </section>
   );
 }
