@@ -139,6 +139,12 @@ async function listStates(page: Page, c: Checks): Promise<void> {
   await selectTab(page, 'Reverted');
   await page.getByTestId('server-card').first().waitFor({ timeout: 15000 });
   await check(page, c, 'list reverted');
+  // Opened for correction, the reviewer's remark stands over the step; closed unsaved.
+  await page.getByTestId('server-card').first().click();
+  await page.getByTestId('wizard-remark').waitFor({ timeout: 15000 });
+  await check(page, c, 'correction with remark');
+  await page.getByTestId('wizard-header').click();
+  await wizard(page).waitFor({ state: 'detached' });
   await page.getByTestId('map-button').click();
   await page.getByTestId('screen-SpringMap').waitFor({ timeout: 15000 });
   await page.getByTestId('map-legend').waitFor();

@@ -272,10 +272,12 @@ describe('the survey wizard', () => {
     ];
     await pressOnArrival(page, [...all]);
     await card.click();
-    // Every press found its step, and no check refused one (a refusal would show its message).
-    await expect.poll(() => arrivals(page), { timeout: 15000 }).toEqual({ pressed: all, strips: [] });
+    // Every press found its step, and no check refused one (a refusal would show its message):
+    // the only message is the saved correction's, which waits in Draft.
+    const waiting = ['Your corrected survey is waiting in Draft: send it with "Update".'];
+    await expect.poll(() => arrivals(page), { timeout: 15000 }).toEqual({ pressed: all, strips: waiting });
     await wizard(page).waitFor({ state: 'detached', timeout: 15000 });
-    expect((await arrivals(page)).strips).toEqual([]);
+    expect((await arrivals(page)).strips).toEqual(waiting);
     const drafts = await storedDrafts(page);
     expect(drafts).toHaveLength(1);
     const [draft] = drafts;

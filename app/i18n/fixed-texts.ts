@@ -25,6 +25,12 @@ const TEXTS = {
   card_upload: ['Upload', 'अपलोड करें'],
   card_update: [' Update ', ' अपडेट करें '],
   card_uploaded: [' Uploaded', ' अपलोड हो गया'],
+  card_village: ['Village :', 'गाँव :'],
+  card_town: ['Town :', 'नगर :'],
+  card_ward: ['Ward :', 'वार्ड :'],
+  card_local_name: ['Local name :', 'स्थानीय नाम :'],
+  card_spring_type: ['Type :', 'प्रकार :'],
+  card_serial: ['Spring no. :', 'स्रोत क्रमांक :'],
   // The status words under the translation files' own keys, so that a card reads as its tab.
   Draft: ['Draft', 'ड्राफ्ट'],
   Submitted: ['Submitted', 'जमा किया गया'],
@@ -60,6 +66,8 @@ const TEXTS = {
   brand_designed_by: ['Designed & Developed by:', 'अभिकल्पना एवं विकास:'],
   brand_developer: ['Census Field Applications Unit', 'जनगणना क्षेत्र अनुप्रयोग इकाई'],
   brand_rights: ['© 2026 Talvana Census. All rights reserved.', '© 2026 Talvana जनगणना। सर्वाधिकार सुरक्षित।'],
+  // The wizard over a survey sent back for correction.
+  review_remark: ["Reviewer's remark", 'समीक्षक की टिप्पणी'],
   // The description step.
   upload_picture: ['Upload picture', 'चित्र अपलोड करें'],
   gallery: ['Gallery', 'गैलरी'],

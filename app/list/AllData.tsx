@@ -17,7 +17,7 @@ import {
   mapOutline,
   menu,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { CustomAlertDialog } from '../controls/CustomAlertDialog';
 import { IonContent, IonRefresher, IonRefresherContent } from '../controls/ionic/refresher';
 import { ShowDialog } from '../controls/ShowDialog';
@@ -132,6 +132,13 @@ function DraftCard(props: { card: DraftCardView; c: AllDataController }) {
       <button type="button" className="list-card-row list-card-open">
         <CardColumns label="Spring Id " spring="-" date={card.date} name={card.name} time={card.time} />
         <IonIcon className="list-card-symbol" icon={createOutline} aria-hidden="true" />
+        {(card.place ?? card.spring ?? card.serial) !== undefined && (
+          <span className="list-card-identity" data-testid="draft-identity">
+            {card.place !== undefined && <span data-testid="draft-place">{card.place}</span>}
+            {card.spring !== undefined && <span data-testid="draft-spring">{card.spring}</span>}
+            {card.serial !== undefined && <span data-testid="draft-serial">{card.serial}</span>}
+          </span>
+        )}
       </button>
       <div className="list-card-foot">
         {card.uploaded ? (
@@ -262,6 +269,28 @@ function LanguageDropDown(props: { c: AllDataController }) {
   );
 }
 
+/**
+ * Notification banners are laid out under the header, never over its language drop-down and
+ * menu: the header's lower edge is given to the page as `--notification-top`, kept as the header
+ * grows (a long language name wraps at 320 px) and taken back when the list ends.
+ */
+function useBannersBelow(header: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = header.current;
+    if (!el) return;
+    const root = document.documentElement;
+    const place = () =>
+      root.style.setProperty('--notification-top', `${Math.ceil(el.getBoundingClientRect().bottom)}px`);
+    place();
+    const watch = new ResizeObserver(place);
+    watch.observe(el);
+    return () => {
+      watch.disconnect();
+      root.style.removeProperty('--notification-top');
+    };
+  }, [header]);
+}
+
 /** Keeps the last value shown, so that a closing dialog keeps its text while it fades. */
 function useLast<T>(value: T | undefined): T | undefined {
   const last = useRef(value);
@@ -280,6 +309,8 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
   const loc = useLocalizations();
   const text = (key: string) => textOf(loc, key);
   const content = useRef<HTMLIonContentElement>(null);
+  const header = useRef<HTMLElement>(null);
+  useBannersBelow(header);
 
   useEffect(() => {
     c.start();
@@ -306,7 +337,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
 
   return (
     <div className="list" data-testid="screen-AllData" data-status={c.currentStatus}>
-      <header className="list-header">
+      <header className="list-header" ref={header}>
         <img className="list-emblem" src="./emblem.svg" width={30} height={40} alt="" />
         <span className="list-title">{BRAND.title}</span>
         <button

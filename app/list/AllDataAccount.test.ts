@@ -135,6 +135,96 @@ async function storeDraft(key: string, sent = false, ...photos: string[]): Promi
 const idle = (c: AllDataController) => vi.waitFor(() => expect(c.tabsEnabled).toBe(true));
 const requestsSince = (before: string[]) => service.requests().slice(before.length);
 
+describe('a review as it arrives', () => {
+  /** `n` surveys of the signed-in surveyor awaiting review; their numbers. */
+  function submitted(n: number): string[] {
+    const ids: string[] = [];
+    for (let i = 0; i < n; i++)
+      ids.push(
+        insertSurvey(service.db, rural.user_id, { state_code: '05', name: rural.name }, {}, new Date())
+          .survey_id,
+      );
+    return ids;
+  }
+  const review = (data: Record<string, string>): PushMessage => ({
+    notification: { title: 'Survey approved', body: 'Spring 4', android: {} },
+    data,
+  });
+  const listings = (before: string[]) =>
+    requestsSince(before)
+      .filter((r) => r.includes('get_user_surveys'))
+      .map((r) => /offset=\d+&status=-?\d/.exec(r)?.[0]);
+
+  it('refreshes the counts and every page of the open tab in place, and stays on that tab', async () => {
+    const ids = submitted(12);
+    const c = list();
+    c.start();
+    await idle(c);
+    c.selectTab('Submitted');
+    await idle(c);
+    c.onScrollEnd(2000, 2000);
+    await idle(c);
+    expect(c.serverSurveys).toHaveLength(12);
+    const shown: number[] = [];
+    c.subscribe(() => shown.push(c.loaded ? c.serverSurveys.length : 0));
+    reviewSurvey(service.db, ids[4]!, 'approve', undefined, new Date());
+    const before = service.requests();
+
+    ports.push.emitForeground(review({ status_id: '1' }));
+    await vi.waitFor(() => expect(c.serverSurveys).toHaveLength(11));
+    await vi.waitFor(() => expect(c.totals.total_approved).toBe('1'));
+    expect(c.currentStatus).toBe('Submitted');
+    expect(c.serverSurveys.map((s) => s.survey_id)).not.toContain(ids[4]);
+    expect(listings(before)).toEqual(['offset=0&status=0', 'offset=10&status=0']);
+    // The cards were never emptied or replaced by the spinner while the pages were read.
+    expect(Math.min(...shown)).toBeGreaterThan(0);
+    expect([c.offset, c.hasMore]).toEqual(['10', false]);
+  });
+
+  it('leaves the list as it was when the service refuses, and ignores a message that names no review', async () => {
+    submitted(2);
+    const c = list();
+    c.start();
+    await idle(c);
+    c.selectTab('Submitted');
+    await idle(c);
+    let before = service.requests();
+    ports.push.emitForeground(review({}));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requestsSince(before)).toEqual([]);
+
+    service.cannedAnswer('GET', '/webservices/get_user_surveys', {
+      json: { status: 'failed', message: 'busy' },
+    });
+    submitted(1);
+    before = service.requests();
+    ports.push.emitForeground(review({ status_id: '1' }));
+    await vi.waitFor(() => expect(listings(before)).toEqual(['offset=0&status=0']));
+    await new Promise((r) => setTimeout(r, 30));
+    expect([c.serverSurveys.length, c.loaded, c.currentStatus]).toEqual([2, true, 'Submitted']);
+    expect(messages).toEqual([]);
+  });
+
+  it('on the Draft tab refreshes only the counts, and hears nothing once the screen ended', async () => {
+    const c = list();
+    c.start();
+    await idle(c);
+    seed('1');
+    let before = service.requests();
+    ports.push.emitForeground(review({ status_id: '1' }));
+    await vi.waitFor(() => expect(c.totals.total_approved).toBe('1'));
+    expect(listings(before)).toEqual([]);
+    expect(c.currentStatus).toBe('Draft');
+
+    c.stop();
+    expect(ports.push.listeners.foreground).toBe(0);
+    before = service.requests();
+    ports.push.emitForeground(review({ status_id: '1' }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requestsSince(before)).toEqual([]);
+  });
+});
+
 describe('notification taps', () => {
   /** The notification set-up beside a started list, as the app has them. */
   async function withNotifications(c: AllDataController) {

@@ -11,7 +11,7 @@ import { newLoginCache, type LoginCache } from '../shell/InMemory';
 import { NotificationStream } from '../shell/NotificationStream';
 import { testClock, testLogin } from '../testing/services';
 import { Database } from '../store/Database';
-import { DAOSurvey, State, Village } from '../store/records';
+import { DAOSurvey, MultiSelect, State, UrbanCities, UrbanCitiesWards, Village } from '../store/records';
 import { sampleSurvey } from '../store/records/sample';
 import type { WizardOpening } from '../survey/contract';
 import { HomeScreenController } from '../survey/HomeScreenController';
@@ -406,6 +406,33 @@ describe('cards', () => {
     ]);
   });
 
+  it('tells drafts of one morning apart by place, spring and number, at the time the survey records', async () => {
+    const a = draft(NEW_KEY);
+    Object.assign(a.description!, {
+      time: '9:05',
+      urban_rural_val: new MultiSelect({ label_id: '1', label: 'Rural' }),
+      localNomenclature: new MultiSelect({ label_id: '91', label: 'Naula' }),
+      serial_number_in_village_or_town: '3',
+    });
+    const b = draft('2024-03-05 14:25:01.000001');
+    Object.assign(b.description!, {
+      time: '9:40',
+      urban_rural_val: new MultiSelect({ label_id: '2', label: 'Urban' }),
+      city: new UrbanCities({ city_code: '0501', city_name: 'Dehradun' }),
+      wards: new UrbanCitiesWards({ ward_code: '050107', ward_name: 'Rajpur' }),
+      localNomenclature: undefined,
+      springType: new MultiSelect({ label_id: '3', label: 'Seep' }),
+      serial_number_in_village_or_town: '',
+    });
+    await store(a, b);
+    const c = list();
+    await c.reloadDrafts();
+    expect(c.draftCards().map((d) => [d.time, d.place, d.spring, d.serial])).toEqual([
+      ['9:40', 'Town : Dehradun, Ward : Rajpur', 'Type : Seep', undefined],
+      ['9:05', 'Village : Devgaon', 'Local name : Naula', 'Spring no. : 3'],
+    ]);
+  });
+
   it('offers " Update " exactly for the keys that are sent with the update request', async () => {
     const keys = ['1234', '1234567890', '12345678901', '2024-03-05 14:22:33.123', NEW_KEY];
     for (const key of keys) await store(draft(key));
@@ -593,6 +620,30 @@ describe('opening the wizard', () => {
     expect(card.survey.others?.total_population).toBe('45');
     // The server list was fetched again from its first page.
     expect([c.offset, pageRequests().at(-1)]).toEqual(['0', 'offset=0&status=3']);
+  });
+});
+
+describe('correcting a reverted survey', () => {
+  it("hands the wizard the reviewer's remark, and after the save shows the Draft tab and says the correction waits there", async () => {
+    seed('3', 1, {}, '  Outlet count ');
+    seed('2', 1, {}, 'Blurred photographs');
+    const c = list();
+    c.selectTab('Reverted');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    const opening = openings[0]!;
+    expect([opening.isEdit, opening.remark]).toEqual([true, 'Outlet count']);
+    await saveThroughWizard(opening);
+    await idle(c);
+    expect(c.currentStatus).toBe('Draft');
+    expect(messages).toEqual(['Your corrected survey is waiting in Draft: send it with "Update".']);
+    await vi.waitFor(() => expect(c.draftCards().map((d) => d.buttonLabel)).toEqual([' Update ']));
+
+    // A survey that is only read names no remark to correct.
+    c.selectTab('Rejected');
+    await idle(c);
+    await c.openServer(c.serverSurveys[0]!);
+    expect([openings[1]!.viewOnly, openings[1]!.remark]).toEqual([true, undefined]);
   });
 });
 

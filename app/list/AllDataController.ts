@@ -13,6 +13,7 @@ import { newSurvey } from '../survey/wiring';
 import type { AllDataDeps } from './all-data-deps';
 import { TEXTS } from './fixed-texts';
 import { listText } from './list-texts';
+import { draftIdentity, placeAndNumber } from './draft-identity';
 import { AccountMenu } from './account-menu';
 import { SurveyPager, type DraftCardView, type ServerCardView, type TabView } from './pager';
 import { draftFields, matchesQuery, serverFields, unsearched } from './search';
@@ -64,6 +65,8 @@ export class AllDataController extends ChangeNotifier {
   _subscription: NotificationSubscription | undefined;
   /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
   private openedSubscription: (() => void) | undefined;
+  /** The foreground-message feed's subscription, ended with the screen as `_subscription` is. */
+  private arrivedSubscription: (() => void) | undefined;
 
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
@@ -115,12 +118,14 @@ export class AllDataController extends ChangeNotifier {
     try {
       this._subscription?.cancel();
       this.openedSubscription?.();
+      this.arrivedSubscription?.();
     } catch (e) {
       this.deps.log('Error to cancel notification subscription');
       this.deps.log(errorMessage(e));
     } finally {
       this._subscription = undefined;
       this.openedSubscription = undefined;
+      this.arrivedSubscription = undefined;
     }
   }
 
@@ -296,6 +301,11 @@ export class AllDataController extends ChangeNotifier {
     }
     const onSaved = () => this.pager.reloadAfterSave();
     if (reverted) {
+      const remark = textOf(record.remark)?.trim() || undefined;
+      const corrected = () => {
+        this.pager.showDraftsAfterCorrection();
+        this.deps.showMessage(listText(this.deps.localizations(), 'Correction_Waiting'));
+      };
       let local: DAOSurvey | undefined;
       try {
         local = await this.deps.database.getSurvey(id);
@@ -308,12 +318,21 @@ export class AllDataController extends ChangeNotifier {
       }
       // A correction already sent (the service took it, its removal failed) is not the latest.
       if (local && !local.status) {
-        this.deps.openWizard({ survey: local, id, isEdit: true, viewOnly: false, onSaved });
+        this.deps.openWizard({
+          survey: local,
+          id,
+          isEdit: true,
+          viewOnly: false,
+          onSaved: corrected,
+          remark,
+        });
         this.deps.showMessage(listText(this.deps.localizations(), 'Reverted_Draft_Opened'));
         return;
       }
+      this.deps.openWizard({ survey, id, isEdit: true, viewOnly: false, onSaved: corrected, remark });
+      return;
     }
-    this.deps.openWizard({ survey, id, isEdit: reverted, viewOnly: !reverted, onSaved });
+    this.deps.openWizard({ survey, id, isEdit: false, viewOnly: true, onSaved });
   };
 
   // --- Account functions ----------------------------------------------------------------------
@@ -399,8 +418,18 @@ export class AllDataController extends ChangeNotifier {
     }
   };
 
+  /**
+   * A review arrived while the app is in the foreground: the counts and the open tab follow it
+   * at once, in place; only a tap on its notification moves the list to the review's tab.
+   */
+  onMessageArrived = (message: PushMessage): void => {
+    if (message.data[STATUS_KEY] === undefined) return;
+    void this.pager.refreshInPlace();
+  };
+
   private subscribeTaps(): void {
     this.openedSubscription ??= this.deps.push.onOpenedMessage((m) => this.msgTap(m));
+    this.arrivedSubscription ??= this.deps.push.onForegroundMessage((m) => this.onMessageArrived(m));
     this._subscription ??= this.deps.payloads.listen((payload) => this.pager.showStatus(getStatus(payload)));
   }
 
@@ -439,10 +468,7 @@ export class AllDataController extends ChangeNotifier {
     if (this.sending || this.sendAll) return;
     // Drafts of one day are told apart by their place and the spring's number there.
     const drafts = this.draftCards().map((card) => {
-      const d = card.survey.description;
-      const place = d?.village?.village_name || d?.city?.city_name || '';
-      const serial = d?.serial_number_in_village_or_town;
-      const what = [place, serial ? `#${serial}` : ''].filter((x) => x.trim() !== '').join(' ');
+      const what = placeAndNumber(draftIdentity(card.survey, this.deps.localizations()));
       return {
         survey: card.survey,
         title: [what, `${card.date}  ${card.time}`].filter((x) => x !== '').join(' · '),

@@ -32,8 +32,8 @@ export interface AllDataDeps {
   account: Pick<InMemory, 'setToken' | 'setLangid' | 'setLangUrl' | 'setLangName' | 'getLangUrl' | 'logout'>;
   /** A census client that decodes answers of every status (the logout request). */
   accountClient: () => RestClient;
-  /** The push-messaging client: the message whose tap launched the app, and later taps. */
-  push: Pick<PushPort, 'launchingMessage' | 'onOpenedMessage'>;
+  /** The push-messaging client: the message whose tap launched the app, later taps, and arrivals. */
+  push: Pick<PushPort, 'launchingMessage' | 'onOpenedMessage' | 'onForegroundMessage'>;
   /** The payloads of tapped local notifications. */
   payloads: PayloadStream;
   /** Shows a web address outside the app (the manual). */

@@ -13,6 +13,7 @@ const ENGLISH = {
   Logout_Unsent_One: '1 survey not yet sent will be deleted',
   Logout_Unsent_Many: '{count} surveys not yet sent will be deleted',
   Logout_Send_First: 'Send them first',
+  Correction_Waiting: 'Your corrected survey is waiting in Draft: send it with "Update".',
 } as const;
 
 export type ListTextKey = keyof typeof ENGLISH;
@@ -24,6 +25,7 @@ const HINDI: Record<ListTextKey, string> = {
   Logout_Unsent_One: 'अभी तक न भेजा गया 1 सर्वे हटा दिया जाएगा',
   Logout_Unsent_Many: 'अभी तक न भेजे गए {count} सर्वे हटा दिए जाएँगे',
   Logout_Send_First: 'पहले इन्हें भेजें',
+  Correction_Waiting: 'आपका सुधारा गया सर्वे ड्राफ्ट में प्रतीक्षा कर रहा है: इसे "अपडेट करें" से भेजें।',
 };
 
 /** The text of `key` with its "{name}" blanks filled. */

@@ -4,6 +4,7 @@
  * list draws of them.
  */
 import { addedText } from '../i18n/added-texts';
+import { fixedText } from '../i18n/fixed-texts';
 import { textOf as translated } from '../i18n/lookups';
 import { textOf } from '../server/json-read';
 import { PAGE_SIZE } from '../server/RestClient';
@@ -13,6 +14,7 @@ import type { DAOSurvey } from '../store/records';
 import { metresText } from '../survey/description/accuracy';
 import { bearer, type AllDataDeps } from './all-data-deps';
 import { isServerKey } from './draft-key';
+import { draftIdentity } from './draft-identity';
 import {
   DRAFT,
   getFilterIndex,
@@ -49,6 +51,12 @@ export interface DraftCardView {
   gps: string | undefined;
   /** The spring already recorded it was saved near, and the surveyor's answer, when one was near. */
   nearby?: string;
+  /** "Village : Devgaon", or "Town : Dehradun" and ", Ward : Rajpur", when the draft names one. */
+  place?: string;
+  /** "Local name : Naula", or "Type : Contact" when it has no local name. */
+  spring?: string;
+  /** "Spring no. : 3": the spring's number in its village or town, when set. */
+  serial?: string;
 }
 
 /** A server card's texts. */
@@ -97,6 +105,8 @@ export class SurveyPager {
   private selection = 0;
   /** The selection in which surveys could not be read; its list is not "No Records found!". */
   private unreadIn = -1;
+  /** Grows with each in-place refresh, so that only the latest one is shown. */
+  private refreshes = 0;
 
   constructor(
     private readonly deps: PagerDeps,
@@ -209,6 +219,57 @@ export class SurveyPager {
     }
   };
 
+  /**
+   * A review arrived: the counts and the open tab are read again where they stand. The cards
+   * stay until the new ones replace them, so the list neither moves nor shows a spinner; the
+   * pages shown are read again, as far as paging had reached. A newer selection, a page asked
+   * for meanwhile or a newer refresh wins over this one; a failure leaves the list as it was.
+   */
+  refreshInPlace = async (): Promise<void> => {
+    void this.fetchTotalSurvey();
+    if (this.onDraftTab) return;
+    const selection = this.selection;
+    const offset = this.offset;
+    const refresh = ++this.refreshes;
+    const status = getFilterIndex(this.currentStatus);
+    const login = this.deps.login();
+    const fresh: GetUserSurvey[] = [];
+    const unread: UnreadSurvey[] = [];
+    let at = 0;
+    let full = false;
+    try {
+      for (; ; at += PAGE_SIZE) {
+        const page = await this.deps
+          .restClient()
+          .get_user_surveys(this.authorization, login.user_id, String(at), status);
+        if (page.status !== 'success') return;
+        fresh.push(...(page.data ?? []));
+        unread.push(...page.unread);
+        full = page.received === PAGE_SIZE;
+        if (!full || at >= Number(offset)) break;
+      }
+    } catch (e) {
+      this.deps.log(`Survey list not refreshed: ${errorMessage(e)}`);
+      return;
+    }
+    const overtaken =
+      selection !== this.selection ||
+      offset !== this.offset ||
+      refresh !== this.refreshes ||
+      this.pageRequests > 0;
+    if (overtaken) return;
+    this.serverSurveys = fresh;
+    this.offset = String(at);
+    this.loaded = true;
+    this.moreExpected = full;
+    this.hasMore = full;
+    // Said when the page was first shown; a refresh only writes them down again.
+    for (const u of unread)
+      this.deps.log(`Survey ${u.survey_id ?? `at ${u.index} of a page`} not read: ${u.reason}`);
+    if (unread.length > 0) this.unreadIn = selection;
+    this.changed();
+  };
+
   /** Names the surveys of a page that could not be read; why goes to the log. */
   private reportUnread(unread: readonly UnreadSurvey[]): void {
     for (const u of unread)
@@ -308,8 +369,24 @@ export class SurveyPager {
         buttonLabel: isServerKey(key) ? ' Update ' : 'Upload',
         gps: this.gpsText(key),
         nearby: this.draftNearby.get(key),
+        ...this.identityLines(survey),
       };
     });
+  }
+
+  /** The lines that tell apart drafts of one morning, in the language shown. */
+  private identityLines(survey: DAOSurvey): Pick<DraftCardView, 'place' | 'spring' | 'serial'> {
+    const loc = this.deps.localizations();
+    const id = draftIdentity(survey, loc);
+    const lines: Pick<DraftCardView, 'place' | 'spring' | 'serial'> = {};
+    if (id.place) {
+      const where = `${fixedText(loc, id.place.kind === 'town' ? 'card_town' : 'card_village')} ${id.place.name}`;
+      lines.place = id.ward === undefined ? where : `${where}, ${fixedText(loc, 'card_ward')} ${id.ward}`;
+    }
+    if (id.spring)
+      lines.spring = `${fixedText(loc, id.spring.kind === 'local' ? 'card_local_name' : 'card_spring_type')} ${id.spring.label}`;
+    if (id.serial !== undefined) lines.serial = `${fixedText(loc, 'card_serial')} ${id.serial}`;
+    return lines;
   }
 
   private gpsText(key: string): string | undefined {
@@ -368,5 +445,15 @@ export class SurveyPager {
     this.selection++;
     void this.reloadDrafts();
     void this.fetchSurvey();
+  }
+
+  /**
+   * A correction was saved: both lists are read from the start as after any save, and the
+   * Draft tab is shown, where the correction now waits to be sent.
+   */
+  showDraftsAfterCorrection(): void {
+    this.reloadAfterSave();
+    this.currentStatus = DRAFT;
+    this.changed();
   }
 }

@@ -19,6 +19,7 @@ import { OtherInformations } from './others/OtherInformations';
 import { OtherInformationsController } from './others/OtherInformationsController';
 import { stepFactory } from './steps';
 import { WizardAutosave } from './autosave/WizardAutosave';
+import { ReviewRemark } from './ReviewRemark';
 import { autosaveStore, surveyServices } from './wiring';
 import './wizard.css';
 
@@ -77,6 +78,7 @@ export function HomeScreen(props: { controller: HomeScreenController; isTop: () 
           </Fragment>
         ))}
       </nav>
+      <ReviewRemark remark={c.remark} />
       <div className="wizard-step">
         <StepView key={screen.generation} screen={screen} />
       </div>

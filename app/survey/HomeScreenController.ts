@@ -92,6 +92,8 @@ export class HomeScreenController extends ChangeNotifier {
   readonly id: string;
   readonly isEdit: boolean;
   readonly viewOnly: boolean;
+  /** The reviewer's remark on the survey being corrected: shown over every step until it is saved. */
+  readonly remark: string | undefined;
   private readonly onSaved: () => void;
   private readonly services: SurveyServices;
   /** `survey_id` of the record as it was given. */
@@ -133,6 +135,7 @@ export class HomeScreenController extends ChangeNotifier {
     this.id = opening.id;
     this.isEdit = opening.isEdit;
     this.viewOnly = opening.viewOnly;
+    this.remark = opening.viewOnly ? undefined : opening.remark?.trim() || undefined;
     this.onSaved = opening.onSaved;
     const nearby = opening.nearby;
     // The survey's own copy on the service is never the spring it is recorded twice as.

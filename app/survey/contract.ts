@@ -138,6 +138,8 @@ export interface WizardOpening {
   nearby?: NearbyService;
   /** Set when the wizard reopens an autosaved survey: where it was and what it held. */
   resume?: WizardResume;
+  /** The reviewer's remark on a reverted survey opened for correction, shown over every step. */
+  remark?: string;
 }
 
 /** The wizard's own state beside the survey record, as an autosave keeps it. */
