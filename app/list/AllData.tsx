@@ -45,6 +45,7 @@ import { onDemand } from '../controls/on-demand';
 import { mapText } from './map/map-texts';
 import { searchText, unsearchedNote } from './search-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
+import { SendSummaryLines } from './SendSummaryLines';
 import './list.css';
 
 /** The symbol of each status tab. */
@@ -486,14 +487,16 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
 
       <CustomAlertDialog
         isOpen={c.confirmFor !== undefined}
-        title={TEXTS.uploadTitle}
-        message={TEXTS.uploadQuestion}
+        title={c.confirmTitle}
+        message={c.confirmQuestion}
         confirmText={TEXTS.yes}
         cancelText={TEXTS.cancel}
         onResult={c.onConfirmResult}
         onClose={c.closeConfirm}
         testId="upload-confirm"
-      />
+      >
+        <SendSummaryLines summary={c.confirmSummary} />
+      </CustomAlertDialog>
       <ShowDialog
         isOpen={c.waiting !== undefined}
         message={waiting ?? ''}

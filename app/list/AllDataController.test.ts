@@ -659,6 +659,62 @@ describe('reopening a reverted survey corrected on this phone', () => {
   });
 });
 
+describe('the confirmation before sending', () => {
+  it('asks to update a reopened server survey and to upload a draft begun here', () => {
+    const c = list();
+    const reopened = draft('1234');
+    c.askUpload(reopened);
+    expect([c.confirmTitle, c.confirmQuestion]).toEqual([
+      'Update Record',
+      'Are you sure you want to update record?',
+    ]);
+    c.closeConfirm();
+    c.askUpload(draft(NEW_KEY));
+    expect([c.confirmTitle, c.confirmQuestion]).toEqual([
+      'Upload Record',
+      'Are you sure you want to upload record?',
+    ]);
+  });
+
+  it('summarises the draft from its record and the metres kept beside it, warning of what a reviewer sends back', async () => {
+    const d = draft(NEW_KEY);
+    d.description!.photo1 = (await ports.files.dir('documents')) + '/IMG_gone1.jpg';
+    d.description!.latitude = '30.3165';
+    d.description!.longitude = '78.0322';
+    await store(d);
+    await db.positionAccuracy.set(NEW_KEY, 25);
+    const near = {
+      source: 'server' as const,
+      key: '77',
+      place: 'Devgaon',
+      springNumber: '3',
+      status: '0',
+      metres: 8,
+    };
+    const c = list({ nearbyLookup: () => Promise.resolve({ find: () => near, fetchedAt: 0 }) });
+    c.askUpload(d);
+    expect(c.confirmSummary).toBeUndefined();
+    await vi.waitFor(() => expect(c.confirmSummary).toBeDefined());
+    expect(c.confirmSummary).toMatchObject({ place: 'Devgaon', photos: 0, metres: 25 });
+    expect(c.confirmSummary!.warnings.map((w) => w.kind)).toEqual(['photo', 'accuracy', 'nearby']);
+    // The record and what is sent stay as they were.
+    expect((await db.getSurvey(NEW_KEY))?.description?.photo1).toBe(d.description!.photo1);
+  });
+
+  it('still confirms when the side box of metres cannot be read', async () => {
+    const d = draft(NEW_KEY);
+    await store(d);
+    const broken = Object.assign(Object.create(db) as Database, {
+      positionAccuracy: { get: () => Promise.reject(new Error('box unreadable')) },
+    });
+    const c = list({ database: broken });
+    c.askUpload(d);
+    await vi.waitFor(() => expect(c.confirmSummary).toBeDefined());
+    expect(c.confirmSummary!.metres).toBeUndefined();
+    expect(c.confirmFor).toBe(d);
+  });
+});
+
 describe('sending a draft', () => {
   it('starts the upload 100 ms after "Yes" and never after "Cancel"', async () => {
     const d = draft(NEW_KEY);

@@ -20,6 +20,8 @@ import { searchText } from './search-texts';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
 import { SendOneFlow, type SendOutcome } from './send-one';
+import { sendSummary, summaryFacts, type SendSummary } from './send-summary';
+import { isServerKey } from './draft-key';
 import { DRAFT, getStatus } from './status';
 
 // The screen's names stay importable from here, wherever their collaborator now keeps them.
@@ -53,6 +55,8 @@ export class AllDataController extends ChangeNotifier {
 
   /** The draft whose upload is being confirmed. */
   confirmFor: DAOSurvey | undefined;
+  /** What the confirmation shows of that draft, once it is read. */
+  confirmSummary: SendSummary | undefined;
   /** The waiting dialog's message while a send runs. */
   waiting: string | undefined;
   /** The send-all sheet while it is open. */
@@ -410,8 +414,40 @@ export class AllDataController extends ChangeNotifier {
   askUpload = (survey: DAOSurvey): void => {
     if (this.sending) return;
     this.confirmFor = survey;
+    this.confirmSummary = undefined;
     this.notify();
+    void this.readSummary(survey);
   };
+
+  /** A reopened server survey is updated, not uploaded: its confirmation says so. */
+  get confirmIsUpdate(): boolean {
+    return isServerKey(this.confirmFor?.id ?? '');
+  }
+
+  get confirmTitle(): string {
+    return this.confirmIsUpdate ? TEXTS.updateTitle : TEXTS.uploadTitle;
+  }
+
+  get confirmQuestion(): string {
+    return this.confirmIsUpdate ? TEXTS.updateQuestion : TEXTS.uploadQuestion;
+  }
+
+  private async readSummary(survey: DAOSurvey): Promise<void> {
+    const facts = await summaryFacts(
+      {
+        positionAccuracy: this.deps.database.positionAccuracy,
+        files: this.deps.files,
+        nearby: this.deps.nearbyLookup,
+        log: this.deps.log,
+      },
+      survey.id ?? '',
+      survey,
+    );
+    // The confirmation may have closed, or moved to another draft, while this was read.
+    if (this.confirmFor !== survey) return;
+    this.confirmSummary = sendSummary(survey, facts);
+    this.notify();
+  }
 
   /** The confirmation's answer: "0" starts the upload of that draft 100 ms later. */
   onConfirmResult = (result: DialogResult): void => {
@@ -425,6 +461,7 @@ export class AllDataController extends ChangeNotifier {
   /** The confirmation dialog has gone. */
   closeConfirm = (): void => {
     this.confirmFor = undefined;
+    this.confirmSummary = undefined;
     this.notify();
   };
 

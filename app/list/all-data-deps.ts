@@ -12,6 +12,7 @@ import type { PayloadStream } from '../shell/NotificationStream';
 import type { Database } from '../store/Database';
 import type { DAOSurvey } from '../store/records';
 import type { WizardOpening } from '../survey/contract';
+import type { NearbyLookup } from '../survey/nearby/nearby';
 import type { PhotoCleanup } from './photo-cleanup';
 import type { PhotoDownload } from './photos';
 
@@ -50,6 +51,8 @@ export interface AllDataDeps {
   openWizard: (opening: WizardOpening) => void;
   /** Told of each survey the service accepted, once it left the drafts; never fails. */
   afterAccepted?: (survey: DAOSurvey, serverId: string) => Promise<void>;
+  /** The springs already recorded, for the confirmation's warning of one nearby (absent: none looked for). */
+  nearbyLookup?: (ownKey: string, ownSurveyId?: string) => Promise<NearbyLookup>;
   /** The cards' lines of drafts saved near a spring already recorded, by draft key. */
   nearbyLines?: () => Promise<ReadonlyMap<string, string>>;
   /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */

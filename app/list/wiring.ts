@@ -11,7 +11,7 @@ import { autosaveStore } from '../survey/wiring';
 import { ResumeOffer } from './resume-offer';
 import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
 import { errorMessage } from '../shell/errors';
-import { nearbyCardLines, positionSync, withNearby } from './nearby-wiring';
+import { nearbyCardLines, nearbyService, positionSync, withNearby } from './nearby-wiring';
 
 /** What the survey list is built with, taken from the app's services. */
 export function allDataDeps(
@@ -59,6 +59,7 @@ export function allDataDeps(
       void sync.refresh();
     },
     nearbyLines: () => nearbyCardLines(app),
+    nearbyLookup: (ownKey, ownSurveyId) => nearbyService(app, openWizard).load(ownKey, ownSurveyId),
     photos: new PhotoCleanup({
       files: ports.files,
       inUse: () => keptSurveyTexts(app.database, autosaveStore(app)),
