@@ -46,6 +46,7 @@ import { mapText } from './map/map-texts';
 import { searchText, unsearchedNote } from './search-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
 import { SendSummaryLines } from './SendSummaryLines';
+import { MenuPending, SendOffer } from './PendingSends';
 import './list.css';
 
 /** The symbol of each status tab. */
@@ -388,6 +389,8 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         )}
       </div>
 
+      <SendOffer c={c} />
+
       <div className="list-body">
         <IonContent
           ref={content}
@@ -453,6 +456,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
           <strong>{fixedMessage(loc, BRAND.welcome)}</strong>
           <strong data-testid="menu-name">{c.userName}</strong>
         </div>
+        <MenuPending c={c} />
         {c.hasManual && (
           <button type="button" className="list-menu-manual" data-testid="menu-manual" onClick={c.openManual}>
             <IonIcon icon={downloadOutline} aria-hidden="true" />

@@ -715,6 +715,61 @@ describe('the confirmation before sending', () => {
   });
 });
 
+describe('what waits to be sent', () => {
+  it('counts the drafts in the menu and keeps the time of the last accepted send until logout', async () => {
+    await store(draft(NEW_KEY), draft('2024-03-06 09:00:00.000'));
+    const c = list();
+    await c.reloadDrafts();
+    c.toggleMenu(true);
+    await vi.waitFor(() => expect(c.waitingLine).toBe('2 surveys wait to be sent'));
+    expect(c.lastSentLine).toBe('Nothing sent from this phone yet');
+    await send(
+      c,
+      c.drafts.find((x) => x.id === NEW_KEY)!,
+    );
+    expect((await resultOf(c)).failed).toBe(false);
+    await c.reloadDrafts();
+    c.toggleMenu(false);
+    c.toggleMenu(true);
+    await vi.waitFor(() => expect(c.lastSentLine).toBe('Last sent: 05 Mar 2024 14:22'));
+    expect(c.waitingLine).toBe('1 survey waits to be sent');
+    await db.deleteAllSurvey();
+    expect(await db.lastSent.get()).toBeUndefined();
+  });
+
+  it('opens the menu with the count from the drafts when the side box cannot be read', async () => {
+    await store(draft(NEW_KEY));
+    const broken = Object.assign(Object.create(db) as Database, {
+      lastSent: { get: () => Promise.reject(new Error('box unreadable')) },
+    });
+    const c = list({ database: broken });
+    await c.reloadDrafts();
+    c.toggleMenu(true);
+    expect(c.menuOpen).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect([c.waitingLine, c.lastSentLine]).toEqual([
+      '1 survey waits to be sent',
+      'Nothing sent from this phone yet',
+    ]);
+  });
+
+  it("offers the sheet when the network comes back, and sends nothing until the sheet's own tap", async () => {
+    await store(draft(NEW_KEY), draft('2024-03-06 09:00:00.000'));
+    ports.network.set(false);
+    const c = list({ network: ports.network });
+    c.start();
+    await c.reloadDrafts();
+    ports.network.set(true);
+    expect(c.sendOffer).toBe(2);
+    c.acceptOffer();
+    expect(c.sendOffer).toBeUndefined();
+    expect(c.sendAll?.phase).toBe('ready');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requestsOfTest().filter((r) => r.includes('/add_survey'))).toEqual([]);
+    expect(await storedKeys()).toHaveLength(2);
+  });
+});
+
 describe('sending a draft', () => {
   it('starts the upload 100 ms after "Yes" and never after "Cancel"', async () => {
     const d = draft(NEW_KEY);

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { AddressOpenerPort } from '../platform/address-opener';
 import type { FilesPort } from '../platform/files';
 import type { LocationPort } from '../platform/location';
+import type { NetworkPort } from '../platform/network';
 import type { PushPort } from '../platform/push';
 import type { CustomApiModel } from '../server/CustomApiModel';
 import type { RestClient } from '../server/RestClient';
@@ -26,7 +27,7 @@ export interface AllDataDeps {
     Database,
     'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey' | 'unansweredAdds'
   > &
-    Partial<Pick<Database, 'positionAccuracy'>>;
+    Partial<Pick<Database, 'positionAccuracy' | 'lastSent'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
   /** The login state's operations of the account functions (token, language, logout). */
@@ -43,6 +44,8 @@ export interface AllDataDeps {
   /** Leads the surveyor to switch location on (the app cannot do it itself); absent in some tests. */
   askLocation?: () => Promise<LocationAskOutcome>;
   files: FilesPort;
+  /** Whether the phone has a connection: its return offers to send what waits (absent: no offer). */
+  network?: NetworkPort;
   /** Plain GET of a photograph still held as a network address. */
   download: PhotoDownload;
   /** The current translation table object; undefined until one is loaded. */

@@ -46,6 +46,7 @@ export function allDataDeps(
     location: ports.location,
     askLocation: () => app.locationAsk.ask(),
     files: ports.files,
+    network: ports.network,
     download: httpsPhotosOnly(downloadPhotoBytes, settings.release),
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,

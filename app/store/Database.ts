@@ -16,6 +16,7 @@ import { PositionAccuracy } from './PositionAccuracy';
 import { UnansweredAdds } from './UnansweredAdds';
 import { ServerPositions } from './ServerPositions';
 import { NearbyAnswers } from './NearbyAnswers';
+import { LastSent } from './LastSent';
 import { DirectoryProgress } from './DirectoryProgress';
 
 /** Box names of the local database. */
@@ -70,6 +71,8 @@ export class Database {
   readonly serverPositions: ServerPositions;
   /** The answers to "a spring already recorded is near", by draft key, in a box of their own. */
   readonly nearbyAnswers: NearbyAnswers;
+  /** When a survey was last accepted by the census service, in a box of its own. */
+  readonly lastSent: LastSent;
   /** Whether a directory refresh is under way, for the screens' progress indication. */
   readonly directoryProgress = new DirectoryProgress();
 
@@ -87,6 +90,10 @@ export class Database {
       (line) => this.deps.log(line),
     );
     this.nearbyAnswers = new NearbyAnswers(
+      () => this.store,
+      (line) => this.deps.log(line),
+    );
+    this.lastSent = new LastSent(
       () => this.store,
       (line) => this.deps.log(line),
     );
@@ -246,6 +253,7 @@ export class Database {
     await this.unansweredAdds.clearAll();
     await this.nearbyAnswers.clear();
     await this.serverPositions.clear();
+    await this.lastSent.clear();
   }
 
   // --- Location directory ----------------------------------------------------------------
