@@ -767,6 +767,11 @@ describe('what waits to be sent', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(requestsOfTest().filter((r) => r.includes('/add_survey'))).toEqual([]);
     expect(await storedKeys()).toHaveLength(2);
+    c.closeSendAll();
+    c.askUpload(c.drafts[0]!);
+    c.onConfirmResult({ value: '0' });
+    c.closeConfirm();
+    await vi.waitFor(() => expect(c.waiting).toBe('Uploading Please Wait'));
   });
 });
 
