@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { axeFindings, latinWords, smallTargets } from './a11y';
 import { DEMO_POSITION, openSessions, screenshot, type AppSession } from './harness';
-import { account, chooseLanguage, photoFiles, recordSurvey, signIn, storedDrafts } from './survey-driver';
+import {
+  account,
+  chooseLanguage,
+  photoFiles,
+  recordSurvey,
+  signIn,
+  storedDrafts,
+  wizard,
+} from './survey-driver';
 
 // What the surveyor sees before sending (a summary of the survey and what a reviewer would send
 // back), and what waits to be sent: the menu's count, the last send, and the offer made when
@@ -175,6 +183,26 @@ describe('before sending, and what waits to be sent', () => {
     await page.getByTestId('upload-result').waitFor({ timeout: 30000 });
     await page.getByTestId('upload-result-close').click();
     await page.getByTestId('upload-result').waitFor({ state: 'detached' });
+
+    // The map shows the sent survey from the kept positions, though no server page is loaded on
+    // the Draft tab, and opens it as its card would.
+    await page.getByTestId('map-button').click();
+    await page.getByTestId('screen-SpringMap').waitFor();
+    const submitted = page.locator('[data-testid="map-card"][data-status="submitted"]');
+    for (let i = 0; i < 8 && (await submitted.count()) === 0; i++) {
+      const marker = page.locator('[data-testid="map-marker"][data-status="submitted"]');
+      if ((await marker.count()) > 0) await marker.first().click();
+      else await page.getByTestId('map-cluster').first().click();
+    }
+    await submitted.waitFor();
+    expect(await submitted.getByTestId('map-card-status').innerText()).toBe('Submitted');
+    await submitted.getByTestId('map-open').click();
+    await wizard(page).waitFor({ timeout: 20000 });
+    await page.getByTestId('wizard-header').click();
+    await wizard(page).waitFor({ state: 'detached' });
+    await page.getByTestId('map-close').click();
+    await page.getByTestId('screen-SpringMap').waitFor({ state: 'detached' });
+
     const offer = page.getByTestId('send-offer');
     await s.context.setOffline(true);
     await s.context.setOffline(false);
