@@ -209,8 +209,11 @@ describe('before sending, and what waits to be sent', () => {
     await offer.waitFor();
     expect(await offer.innerText()).toMatch(/^2 surveys are waiting:\s+Send all\s+Not now$/);
     await usable(page, 'send-offer-320', own);
-    await page.getByTestId('send-offer-dismiss').click();
+    // By keyboard: dismissed, the focus goes on to the list below rather than being lost.
+    await page.getByTestId('send-offer-dismiss').focus();
+    await page.keyboard.press('Enter');
     await offer.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.closest('.list-body') !== null)).toBe(true);
     // Dismissed, it stays away until the network goes and comes back.
     await page.waitForTimeout(300);
     expect(await offer.count()).toBe(0);

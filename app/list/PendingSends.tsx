@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import type { AllDataController } from './AllDataController';
 import { offerText, summaryText } from './summary-texts';
@@ -16,10 +17,17 @@ export function MenuPending({ c }: { c: AllDataController }) {
 /** The offer made once when the network comes back with drafts waiting; it only opens the sheet. */
 export function SendOffer({ c }: { c: AllDataController }) {
   const loc = useLocalizations();
+  const banner = useRef<HTMLDivElement>(null);
   const count = c.sendOffer;
   if (count === undefined) return null;
+  // The dismissed banner takes its focused button with it: the keyboard goes on to the list below.
+  const dismiss = () => {
+    const next = banner.current?.nextElementSibling?.querySelector<HTMLElement>('button, [href], input');
+    c.dismissOffer();
+    next?.focus();
+  };
   return (
-    <div className="pending-offer" role="status" data-testid="send-offer">
+    <div className="pending-offer" role="status" data-testid="send-offer" ref={banner}>
       <span className="pending-offer-text">{offerText(loc, count)}</span>
       <span className="pending-offer-buttons">
         <button
@@ -34,7 +42,7 @@ export function SendOffer({ c }: { c: AllDataController }) {
           type="button"
           className="pending-offer-dismiss"
           data-testid="send-offer-dismiss"
-          onClick={c.dismissOffer}
+          onClick={dismiss}
         >
           {summaryText(loc, 'Offer_Not_Now')}
         </button>
