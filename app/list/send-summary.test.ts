@@ -149,7 +149,7 @@ describe('the facts read beside a draft', () => {
     expect(sendSummary(s, facts).warnings).toEqual([{ kind: 'photo', missing: 1 }]);
   });
 
-  it('leaves out what cannot be read, and never looks for springs nearby a correction', async () => {
+  it('leaves out what cannot be read, and looks for no spring nearby a correction or a survey without a position', async () => {
     const lines: string[] = [];
     const files = { exists: () => Promise.reject(new Error('disk gone')) };
     const failing = {
@@ -172,6 +172,9 @@ describe('the facts read beside a draft', () => {
     const ok = { files: new MemoryFiles(), nearby, log: () => {} };
     expect((await summaryFacts(ok, '1234', survey())).nearby).toBeUndefined();
     expect((await summaryFacts(ok, NEW_KEY, survey())).nearby).toEqual(near);
+    const unplaced = survey();
+    unplaced.description!.latitude = unplaced.description!.longitude = '0';
+    expect((await summaryFacts(ok, NEW_KEY, unplaced)).nearby).toBeUndefined();
     expect(asked).toEqual([NEW_KEY]);
   });
 });

@@ -126,7 +126,8 @@ async function nearbyOf(
   if (!deps.nearby || isServerKey(key)) return undefined;
   const lat = coordinateOf(survey.description?.latitude);
   const lon = coordinateOf(survey.description?.longitude);
-  if (lat === undefined || lon === undefined) return undefined;
+  // The form holds 0, 0 until a position is taken: no spring is looked for there.
+  if (lat === undefined || lon === undefined || (lat === 0 && lon === 0)) return undefined;
   try {
     return (await deps.nearby(key, survey.survey_id)).find(lat, lon);
   } catch (e) {
