@@ -166,6 +166,7 @@ export const portContracts = [
   'local-notifications',
   'location',
   'native-settings',
+  'network',
   'ports',
   'preferences',
   'push',

@@ -291,6 +291,13 @@ async function checkMessage(page: Page, c: Checks): Promise<void> {
 /** A draft card's send, cut off on purpose: the question, the waiting and the result dialogs. */
 async function sendStates(page: Page, c: Checks): Promise<void> {
   await check(page, c, 'list with draft');
+  // The network comes back with the draft waiting: the list offers to send it.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.getByTestId('send-offer').waitFor();
+  await check(page, c, 'offer to send');
+  await page.getByTestId('send-offer-dismiss').click();
+  await page.getByTestId('send-offer').waitFor({ state: 'detached' });
   let holding: (() => void) | undefined;
   await page.route('**/webservices/add_survey**', async (route) => {
     await new Promise<void>((resolve) => (holding = resolve));

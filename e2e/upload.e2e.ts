@@ -37,14 +37,20 @@ async function openTab(page: Page, tab: string): Promise<void> {
   if (tab !== 'Draft') await page.getByTestId('page-spinner').waitFor({ state: 'detached', timeout: 15000 });
 }
 
-/** Presses the upload button of the first draft, confirms, and gives the result dialog's text. */
-async function upload(page: Page): Promise<string> {
+/**
+ * Presses the upload button of the first draft, confirms, and gives the result dialog's text.
+ * The confirmation of a reopened server survey (its button reads " Update ") asks to update.
+ */
+async function upload(page: Page, asks: 'upload' | 'update' = 'upload'): Promise<string> {
   await page.getByTestId('draft-upload').first().click();
   const confirm = page.getByTestId('upload-confirm');
   await confirm.waitFor();
-  expect((await confirm.innerText()).split('\n').map((l) => l.trim())).toEqual([
-    'Upload Record',
-    'Are you sure you want to upload record?',
+  await confirm.getByTestId('send-summary').waitFor();
+  const shown = (await confirm.innerText()).split('\n').map((l) => l.trim());
+  const summary = (await confirm.getByTestId('send-summary').innerText()).split('\n').map((l) => l.trim());
+  expect(shown.filter((l) => !summary.includes(l))).toEqual([
+    asks === 'upload' ? 'Upload Record' : 'Update Record',
+    asks === 'upload' ? 'Are you sure you want to upload record?' : 'Are you sure you want to update record?',
     'Yes',
     'Cancel',
   ]);
@@ -229,7 +235,7 @@ describe('sending surveys', () => {
     expect(again.map((d) => (d.others as { total_population: string }).total_population)).toEqual(['480']);
     await openTab(page, 'Draft');
 
-    const updated = await upload(page);
+    const updated = await upload(page, 'update');
     expect(updated).toMatch(
       new RegExp(`^Schedule is successfully updated\\s+Survey id: ${surveyId}\\s+Close$`),
     );

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { fixedMessage } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
@@ -12,6 +12,8 @@ export interface CustomAlertDialogProps {
   message: string;
   /** Optional extra line in grey. */
   note?: string;
+  /** Optional content between the message and the buttons (already in the screen's language). */
+  children?: ReactNode;
   /** Called with {"value": "0"} for confirm, {"value": "1"} for cancel; never for a tap outside or back. */
   onResult: (result: DialogResult) => void;
   confirmText: string;
@@ -69,6 +71,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
         <div className="sc-alert-title">{title}</div>
         <div className="sc-alert-message">{message}</div>
         {note !== undefined && <div className="sc-alert-note">{note}</div>}
+        {props.children}
         {otherText !== undefined && (
           <button
             type="button"

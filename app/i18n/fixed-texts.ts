@@ -47,6 +47,8 @@ const TEXTS = {
   yes: ['Yes', 'हाँ'],
   upload_title: ['Upload Record', 'रिकॉर्ड अपलोड करें'],
   upload_question: ['Are you sure you want to upload record?', 'क्या आप वाकई रिकॉर्ड अपलोड करना चाहते हैं?'],
+  update_title: ['Update Record', 'रिकॉर्ड अपडेट करें'],
+  update_question: ['Are you sure you want to update record?', 'क्या आप वाकई रिकॉर्ड अपडेट करना चाहते हैं?'],
   uploading: ['Uploading Please Wait', 'अपलोड हो रहा है, कृपया प्रतीक्षा करें'],
   uploaded: ['Schedule is successfully uploaded', 'अनुसूची सफलतापूर्वक अपलोड हो गई'],
   updated: ['Schedule is successfully updated', 'अनुसूची सफलतापूर्वक अपडेट हो गई'],

@@ -45,6 +45,8 @@ import { onDemand } from '../controls/on-demand';
 import { mapText } from './map/map-texts';
 import { searchText, unsearchedNote } from './search-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
+import { SendSummaryLines } from './SendSummaryLines';
+import { MenuPending, SendOffer } from './PendingSends';
 import './list.css';
 
 /** The symbol of each status tab. */
@@ -418,6 +420,8 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         )}
       </div>
 
+      <SendOffer c={c} />
+
       <div className="list-body">
         <IonContent
           ref={content}
@@ -483,6 +487,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
           <strong>{fixedMessage(loc, BRAND.welcome)}</strong>
           <strong data-testid="menu-name">{c.userName}</strong>
         </div>
+        <MenuPending c={c} />
         {c.hasManual && (
           <button type="button" className="list-menu-manual" data-testid="menu-manual" onClick={c.openManual}>
             <IonIcon icon={downloadOutline} aria-hidden="true" />
@@ -517,14 +522,16 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
 
       <CustomAlertDialog
         isOpen={c.confirmFor !== undefined}
-        title={TEXTS.uploadTitle}
-        message={TEXTS.uploadQuestion}
+        title={c.confirmTitle}
+        message={c.confirmQuestion}
         confirmText={TEXTS.yes}
         cancelText={TEXTS.cancel}
         onResult={c.onConfirmResult}
         onClose={c.closeConfirm}
         testId="upload-confirm"
-      />
+      >
+        <SendSummaryLines summary={c.confirmSummary} />
+      </CustomAlertDialog>
       <ShowDialog
         isOpen={c.waiting !== undefined}
         message={waiting ?? ''}

@@ -710,6 +710,122 @@ describe('reopening a reverted survey corrected on this phone', () => {
   });
 });
 
+describe('the confirmation before sending', () => {
+  it('asks to update a reopened server survey and to upload a draft begun here', () => {
+    const c = list();
+    const reopened = draft('1234');
+    c.askUpload(reopened);
+    expect([c.confirmTitle, c.confirmQuestion]).toEqual([
+      'Update Record',
+      'Are you sure you want to update record?',
+    ]);
+    c.closeConfirm();
+    c.askUpload(draft(NEW_KEY));
+    expect([c.confirmTitle, c.confirmQuestion]).toEqual([
+      'Upload Record',
+      'Are you sure you want to upload record?',
+    ]);
+  });
+
+  it('summarises the draft from its record and the metres kept beside it, warning of what a reviewer sends back', async () => {
+    const d = draft(NEW_KEY);
+    d.description!.photo1 = (await ports.files.dir('documents')) + '/IMG_gone1.jpg';
+    d.description!.latitude = '30.3165';
+    d.description!.longitude = '78.0322';
+    await store(d);
+    await db.positionAccuracy.set(NEW_KEY, 25);
+    const near = {
+      source: 'server' as const,
+      key: '77',
+      place: 'Devgaon',
+      springNumber: '3',
+      status: '0',
+      metres: 8,
+    };
+    const c = list({ nearbyLookup: () => Promise.resolve({ find: () => near, fetchedAt: 0 }) });
+    c.askUpload(d);
+    expect(c.confirmSummary).toBeUndefined();
+    await vi.waitFor(() => expect(c.confirmSummary).toBeDefined());
+    expect(c.confirmSummary).toMatchObject({ place: 'Devgaon', photos: 0, metres: 25 });
+    expect(c.confirmSummary!.warnings.map((w) => w.kind)).toEqual(['photo', 'accuracy', 'nearby']);
+    // The record and what is sent stay as they were.
+    expect((await db.getSurvey(NEW_KEY))?.description?.photo1).toBe(d.description!.photo1);
+  });
+
+  it('still confirms when the side box of metres cannot be read', async () => {
+    const d = draft(NEW_KEY);
+    await store(d);
+    const broken = Object.assign(Object.create(db) as Database, {
+      positionAccuracy: { get: () => Promise.reject(new Error('box unreadable')) },
+    });
+    const c = list({ database: broken });
+    c.askUpload(d);
+    await vi.waitFor(() => expect(c.confirmSummary).toBeDefined());
+    expect(c.confirmSummary!.metres).toBeUndefined();
+    expect(c.confirmFor).toBe(d);
+  });
+});
+
+describe('what waits to be sent', () => {
+  it('counts the drafts in the menu and keeps the time of the last accepted send until logout', async () => {
+    await store(draft(NEW_KEY), draft('2024-03-06 09:00:00.000'));
+    const c = list();
+    await c.reloadDrafts();
+    c.toggleMenu(true);
+    await vi.waitFor(() => expect(c.waitingLine).toBe('2 surveys wait to be sent'));
+    expect(c.lastSentLine).toBe('Nothing sent from this phone yet');
+    await send(
+      c,
+      c.drafts.find((x) => x.id === NEW_KEY)!,
+    );
+    expect((await resultOf(c)).failed).toBe(false);
+    await c.reloadDrafts();
+    c.toggleMenu(false);
+    c.toggleMenu(true);
+    await vi.waitFor(() => expect(c.lastSentLine).toBe('Last sent: 05 Mar 2024 14:22'));
+    expect(c.waitingLine).toBe('1 survey waits to be sent');
+    await db.deleteAllSurvey();
+    expect(await db.lastSent.get()).toBeUndefined();
+  });
+
+  it('opens the menu with the count from the drafts when the side box cannot be read', async () => {
+    await store(draft(NEW_KEY));
+    const broken = Object.assign(Object.create(db) as Database, {
+      lastSent: { get: () => Promise.reject(new Error('box unreadable')) },
+    });
+    const c = list({ database: broken });
+    await c.reloadDrafts();
+    c.toggleMenu(true);
+    expect(c.menuOpen).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect([c.waitingLine, c.lastSentLine]).toEqual([
+      '1 survey waits to be sent',
+      'Nothing sent from this phone yet',
+    ]);
+  });
+
+  it("offers the sheet when the network comes back, and sends nothing until the sheet's own tap", async () => {
+    await store(draft(NEW_KEY), draft('2024-03-06 09:00:00.000'));
+    ports.network.set(false);
+    const c = list({ network: ports.network });
+    c.start();
+    await c.reloadDrafts();
+    ports.network.set(true);
+    expect(c.sendOffer).toBe(2);
+    c.acceptOffer();
+    expect(c.sendOffer).toBeUndefined();
+    expect(c.sendAll?.phase).toBe('ready');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requestsOfTest().filter((r) => r.includes('/add_survey'))).toEqual([]);
+    expect(await storedKeys()).toHaveLength(2);
+    c.closeSendAll();
+    c.askUpload(c.drafts[0]!);
+    c.onConfirmResult({ value: '0' });
+    c.closeConfirm();
+    await vi.waitFor(() => expect(c.waiting).toBe('Uploading Please Wait'));
+  });
+});
+
 describe('sending a draft', () => {
   it('starts the upload 100 ms after "Yes" and never after "Cancel"', async () => {
     const d = draft(NEW_KEY);

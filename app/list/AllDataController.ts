@@ -21,6 +21,10 @@ import { searchText } from './search-texts';
 import { SendAllRun } from './send-all';
 import { sendData } from './send-data';
 import { SendOneFlow, type SendOutcome } from './send-one';
+import { PendingSends } from './pending-sends';
+import { lastSentText, pendingText } from './summary-texts';
+import { sendSummary, summaryFacts, type SendSummary } from './send-summary';
+import { isServerKey } from './draft-key';
 import { DRAFT, getStatus } from './status';
 
 // The screen's names stay importable from here, wherever their collaborator now keeps them.
@@ -54,6 +58,8 @@ export class AllDataController extends ChangeNotifier {
 
   /** The draft whose upload is being confirmed. */
   confirmFor: DAOSurvey | undefined;
+  /** What the confirmation shows of that draft, once it is read. */
+  confirmSummary: SendSummary | undefined;
   /** The waiting dialog's message while a send runs. */
   waiting: string | undefined;
   /** The send-all sheet while it is open. */
@@ -76,6 +82,7 @@ export class AllDataController extends ChangeNotifier {
   private readonly sender: SendOneFlow;
   private readonly pager: SurveyPager;
   private readonly accountMenu: AccountMenu;
+  private readonly pending: PendingSends;
 
   constructor(private readonly deps: AllDataDeps) {
     super();
@@ -89,6 +96,14 @@ export class AllDataController extends ChangeNotifier {
         void this.reloadDrafts().then(() => this.openSendAll());
       },
     });
+    this.pending = new PendingSends({
+      network: deps.network,
+      lastSent: deps.database.lastSent,
+      waiting: () => this.waitingCount,
+      busy: () => this.sending || this.sendAll !== undefined,
+      changed: () => this.notify(),
+      log: deps.log,
+    });
   }
 
   // --- Start and end ----------------------------------------------------------------------
@@ -99,6 +114,7 @@ export class AllDataController extends ChangeNotifier {
    * a stop (React's development remount) only subscribes again.
    */
   override start(): void {
+    this.pending.start();
     if (this.started) {
       this.subscribeTaps();
       return;
@@ -115,6 +131,7 @@ export class AllDataController extends ChangeNotifier {
   override stop(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.pending.stop();
     try {
       this._subscription?.cancel();
       this.openedSubscription?.();
@@ -375,7 +392,40 @@ export class AllDataController extends ChangeNotifier {
     return this.accountMenu.logoutSendFirst;
   }
 
-  toggleMenu = (open?: boolean): void => this.accountMenu.toggleMenu(open);
+  toggleMenu = (open?: boolean): void => {
+    this.accountMenu.toggleMenu(open);
+    if (this.menuOpen) void this.pending.readLastSent();
+  };
+
+  /** How many drafts wait to be sent; read from the drafts themselves. */
+  get waitingCount(): number {
+    return this.drafts.filter((d) => !d.status).length;
+  }
+
+  /** The menu's line of what waits to be sent. */
+  get waitingLine(): string {
+    return pendingText(this.deps.localizations(), this.waitingCount);
+  }
+
+  /** The menu's line of when a survey was last sent from this phone. */
+  get lastSentLine(): string {
+    return lastSentText(this.deps.localizations(), this.pending.lastSentAt);
+  }
+
+  /** The count of the offer made when the network came back; undefined when none is shown. */
+  get sendOffer(): number | undefined {
+    if (this.pending.offer === undefined || this.sending || this.sendAll) return undefined;
+    const waiting = this.waitingCount;
+    return waiting === 0 ? undefined : waiting;
+  }
+
+  /** The offer's "Send all": the sheet opens, and the surveyor sends from there. */
+  acceptOffer = (): void => {
+    this.pending.close();
+    this.openSendAll();
+  };
+
+  dismissOffer = (): void => this.pending.close();
   /** The languages offered and the name of the current one, for the header's drop-down. */
   fetchLanguage = (): Promise<void> => this.accountMenu.fetchLanguage();
   /** A choice in the header's language drop-down: the first language of that name. */
@@ -439,8 +489,40 @@ export class AllDataController extends ChangeNotifier {
   askUpload = (survey: DAOSurvey): void => {
     if (this.sending) return;
     this.confirmFor = survey;
+    this.confirmSummary = undefined;
     this.notify();
+    void this.readSummary(survey);
   };
+
+  /** A reopened server survey is updated, not uploaded: its confirmation says so. */
+  get confirmIsUpdate(): boolean {
+    return isServerKey(this.confirmFor?.id ?? '');
+  }
+
+  get confirmTitle(): string {
+    return this.confirmIsUpdate ? TEXTS.updateTitle : TEXTS.uploadTitle;
+  }
+
+  get confirmQuestion(): string {
+    return this.confirmIsUpdate ? TEXTS.updateQuestion : TEXTS.uploadQuestion;
+  }
+
+  private async readSummary(survey: DAOSurvey): Promise<void> {
+    const facts = await summaryFacts(
+      {
+        positionAccuracy: this.deps.database.positionAccuracy,
+        files: this.deps.files,
+        nearby: this.deps.nearbyLookup,
+        log: this.deps.log,
+      },
+      survey.id ?? '',
+      survey,
+    );
+    // The confirmation may have closed, or moved to another draft, while this was read.
+    if (this.confirmFor !== survey) return;
+    this.confirmSummary = sendSummary(survey, facts);
+    this.notify();
+  }
 
   /** The confirmation's answer: "0" starts the upload of that draft 100 ms later. */
   onConfirmResult = (result: DialogResult): void => {
@@ -448,12 +530,14 @@ export class AllDataController extends ChangeNotifier {
     if (result.value !== '0' || !survey || this.sending) return;
     this.surveyToSend = survey;
     this.sending = true;
+    this.pending.close();
     this.later(UPLOAD_DELAY_MS, () => void this.uploadSurvey(survey.id ?? ''));
   };
 
   /** The confirmation dialog has gone. */
   closeConfirm = (): void => {
     this.confirmFor = undefined;
+    this.confirmSummary = undefined;
     this.notify();
   };
 
@@ -474,6 +558,7 @@ export class AllDataController extends ChangeNotifier {
         title: [what, `${card.date}  ${card.time}`].filter((x) => x !== '').join(' · '),
       };
     });
+    this.pending.close();
     this.sendAll = new SendAllRun(drafts, {
       send: (key, survey, watch) => this.sendOne(key, survey, watch),
       finished: () => {

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../i18n/AppLocalizations';
 import type { AddressOpenerPort } from '../platform/address-opener';
 import type { FilesPort } from '../platform/files';
 import type { LocationPort } from '../platform/location';
+import type { NetworkPort } from '../platform/network';
 import type { PushPort } from '../platform/push';
 import type { CustomApiModel } from '../server/CustomApiModel';
 import type { RestClient } from '../server/RestClient';
@@ -12,6 +13,7 @@ import type { PayloadStream } from '../shell/NotificationStream';
 import type { Database } from '../store/Database';
 import type { DAOSurvey } from '../store/records';
 import type { WizardOpening } from '../survey/contract';
+import type { NearbyLookup } from '../survey/nearby/nearby';
 import type { PhotoCleanup } from './photo-cleanup';
 import type { PhotoDownload } from './photos';
 
@@ -25,7 +27,7 @@ export interface AllDataDeps {
     Database,
     'getSurveyList' | 'getSurvey' | 'replaceWith' | 'deleteAllSurvey' | 'unansweredAdds'
   > &
-    Partial<Pick<Database, 'positionAccuracy'>>;
+    Partial<Pick<Database, 'positionAccuracy' | 'lastSent'>>;
   /** The process-wide login values (read only). */
   login: () => Readonly<LoginCache>;
   /** The login state's operations of the account functions (token, language, logout). */
@@ -42,6 +44,8 @@ export interface AllDataDeps {
   /** Leads the surveyor to switch location on (the app cannot do it itself); absent in some tests. */
   askLocation?: () => Promise<LocationAskOutcome>;
   files: FilesPort;
+  /** Whether the phone has a connection: its return offers to send what waits (absent: no offer). */
+  network?: NetworkPort;
   /** Plain GET of a photograph still held as a network address. */
   download: PhotoDownload;
   /** The current translation table object; undefined until one is loaded. */
@@ -50,6 +54,8 @@ export interface AllDataDeps {
   openWizard: (opening: WizardOpening) => void;
   /** Told of each survey the service accepted, once it left the drafts; never fails. */
   afterAccepted?: (survey: DAOSurvey, serverId: string) => Promise<void>;
+  /** The springs already recorded, for the confirmation's warning of one nearby (absent: none looked for). */
+  nearbyLookup?: (ownKey: string, ownSurveyId?: string) => Promise<NearbyLookup>;
   /** The cards' lines of drafts saved near a spring already recorded, by draft key. */
   nearbyLines?: () => Promise<ReadonlyMap<string, string>>;
   /** Deletes the photographs nothing needs any more (absent in tests that do not concern them). */

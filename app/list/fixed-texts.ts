@@ -5,6 +5,8 @@ import { errorMessage } from '../shell/errors';
 export const TEXTS = {
   uploadTitle: 'Upload Record',
   uploadQuestion: 'Are you sure you want to upload record?',
+  updateTitle: 'Update Record',
+  updateQuestion: 'Are you sure you want to update record?',
   yes: 'Yes',
   cancel: 'Cancel',
   uploading: 'Uploading Please Wait',

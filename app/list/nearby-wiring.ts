@@ -79,24 +79,40 @@ export function nearbyService(app: AppServices, openWizard: (opening: WizardOpen
       if (match.draft) return show(match.draft, match.draft.id ?? '');
       const p = match.server;
       if (!p) return;
-      const tell = (why: string) =>
-        app.showMessage(nearbyText(app.localizations(), 'nearby_not_opened', { why }));
-      void findListed(app, p).then(
-        (record) => {
-          if (!record) return tell(nearbyText(app.localizations(), 'nearby_not_listed'));
-          try {
-            show(
-              sendData(record, (leftOut) => app.showMessage(leftOut)),
-              textOf(record.id) ?? '',
-            );
-          } catch (e) {
-            tell(errorMessage(e));
-          }
-        },
-        (e: unknown) => tell(errorMessage(e)),
+      void openListed(app, p, (record) =>
+        show(
+          sendData(record, (leftOut) => app.showMessage(leftOut)),
+          textOf(record.id) ?? '',
+        ),
       );
     },
   };
+}
+
+/**
+ * Opens a kept server position as its listed record: the record is looked up on the service
+ * (the position keeps only what finding it needs) and handed to `open`. What goes wrong is
+ * said in a message strip.
+ */
+export async function openListed(
+  app: AppServices,
+  p: SpringPosition,
+  open: (record: GetUserSurvey) => void | Promise<void>,
+): Promise<void> {
+  const tell = (why: string) =>
+    app.showMessage(nearbyText(app.localizations(), 'nearby_not_opened', { why }));
+  let record: GetUserSurvey | undefined;
+  try {
+    record = await findListed(app, p);
+  } catch (e) {
+    return tell(errorMessage(e));
+  }
+  if (!record) return tell(nearbyText(app.localizations(), 'nearby_not_listed'));
+  try {
+    await open(record);
+  } catch (e) {
+    tell(errorMessage(e));
+  }
 }
 
 /** The opening with the nearby check added, for a survey that can be edited. */

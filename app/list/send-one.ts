@@ -187,6 +187,7 @@ export class SendOneFlow {
     const serverId = textOf(answer.survey_id) ?? '';
     survey.status = true;
     survey.id = serverId;
+    await this.deps.database.lastSent?.set(this.deps.clock.now());
     try {
       await this.deps.database.replaceWith(key, serverId, survey);
     } catch (e) {

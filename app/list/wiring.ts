@@ -11,7 +11,7 @@ import { autosaveStore } from '../survey/wiring';
 import { ResumeOffer } from './resume-offer';
 import { keptSurveyTexts, PhotoCleanup } from './photo-cleanup';
 import { errorMessage } from '../shell/errors';
-import { nearbyCardLines, positionSync, withNearby } from './nearby-wiring';
+import { nearbyCardLines, nearbyService, openListed, positionSync, withNearby } from './nearby-wiring';
 
 /** What the survey list is built with, taken from the app's services. */
 export function allDataDeps(
@@ -46,6 +46,7 @@ export function allDataDeps(
     location: ports.location,
     askLocation: () => app.locationAsk.ask(),
     files: ports.files,
+    network: ports.network,
     download: httpsPhotosOnly(downloadPhotoBytes, settings.release),
     // Read at each use: the table object is replaced when the language changes.
     localizations: app.localizations,
@@ -59,6 +60,7 @@ export function allDataDeps(
       void sync.refresh();
     },
     nearbyLines: () => nearbyCardLines(app),
+    nearbyLookup: (ownKey, ownSurveyId) => nearbyService(app, openWizard).load(ownKey, ownSurveyId),
     photos: new PhotoCleanup({
       files: ports.files,
       inUse: () => keptSurveyTexts(app.database, autosaveStore(app)),
@@ -93,16 +95,22 @@ export function resumeOffer(
 
 /**
  * What the map is built with. Its springs are those the list has loaded (its drafts and the
- * server pages so far); the map opens a survey through the list's own card operations.
+ * server pages so far) and the signed-in surveyor's kept server positions of pages not loaded;
+ * the map opens a survey through the list's own card operations.
  */
 export function mapDeps(
   app: AppServices,
   list: ListedSurveys & Pick<AllDataController, 'openDraft' | 'openServer'>,
 ): MapDeps {
   return {
-    springs: listedSprings(list),
+    springs: listedSprings(list, async () => {
+      const kept = await app.database.serverPositions.read();
+      // Another surveyor's, left by an interrupted logout, are not theirs to see.
+      return kept.userId === app.login.cache.user_id ? kept.positions : [];
+    }),
     openDraft: list.openDraft,
     openServer: list.openServer,
+    openKept: (p) => openListed(app, p, list.openServer),
     location: app.ports.location,
     tiles: app.settings.mapTiles,
     localizations: app.localizations,

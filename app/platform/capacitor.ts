@@ -9,6 +9,8 @@ import { OpfsFiles } from './files-opfs';
 import { CapacitorImagePicker } from './image-picker-capacitor';
 import { CapacitorLocation } from './location-capacitor';
 import { CapacitorNativeSettings } from './native-settings-capacitor';
+import { BrowserNetwork } from './network-browser';
+import { CapacitorNetwork } from './network-capacitor';
 import { BrowserNotifications } from './local-notifications-browser';
 import { CapacitorNotifications } from './notifications-capacitor';
 import { CapacitorOpener } from './opener-capacitor';
@@ -34,6 +36,7 @@ export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOption
     location: new CapacitorLocation(),
     nativeSettings: new CapacitorNativeSettings(),
     appState: new CapacitorAppState(),
+    network: native ? new CapacitorNetwork() : new BrowserNetwork(),
     imagePicker: new CapacitorImagePicker(files),
     restoredPicks: new CapacitorRestoredPicks(files),
     device: new CapacitorDevice(browserPlatform),

@@ -12,6 +12,7 @@ import {
 } from './fakes';
 import { MemoryFiles } from './files-memory';
 import { ScriptedNativeSettings } from './native-settings-memory';
+import { ScriptedNetwork } from './network-memory';
 import type { Ports } from './ports';
 import { ScriptedRestoredPicks } from './restored-pick-memory';
 
@@ -23,6 +24,7 @@ export interface MemoryPorts extends Ports {
   location: ScriptedLocation;
   nativeSettings: ScriptedNativeSettings;
   appState: ScriptedAppState;
+  network: ScriptedNetwork;
   imagePicker: ScriptedImagePicker;
   restoredPicks: ScriptedRestoredPicks;
   device: FixedDevice;
@@ -41,6 +43,7 @@ export function memoryPorts(options: { platform?: Platform; pushToken?: string }
     location: new ScriptedLocation(),
     nativeSettings: new ScriptedNativeSettings(),
     appState: new ScriptedAppState(),
+    network: new ScriptedNetwork(),
     imagePicker: new ScriptedImagePicker(),
     restoredPicks: new ScriptedRestoredPicks(files),
     device: new FixedDevice(options.platform ?? 'android'),

@@ -6,6 +6,7 @@ import type { ImagePickerPort } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
 import type { NativeSettingsPort } from './native-settings';
+import type { NetworkPort } from './network';
 import type { PreferencesPort } from './preferences';
 import type { PushPort } from './push';
 import type { RestoredPickPort } from './restored-pick';
@@ -20,6 +21,8 @@ export interface Ports {
   /** The device's own settings, where the surveyor switches location on. */
   nativeSettings: NativeSettingsPort;
   appState: AppStatePort;
+  /** Whether the device has a connection, and when that changes. */
+  network: NetworkPort;
   imagePicker: ImagePickerPort;
   /** Picker results delivered after the system ended the app while the picker was open. */
   restoredPicks: RestoredPickPort;

@@ -11,6 +11,7 @@ import { PositionAccuracy } from './PositionAccuracy';
 import { UnansweredAdds } from './UnansweredAdds';
 import { ServerPositions } from './ServerPositions';
 import { NearbyAnswers } from './NearbyAnswers';
+import { LastSent } from './LastSent';
 import { DirectoryProgress } from './DirectoryProgress';
 
 /** Box names of the local database. */
@@ -77,6 +78,8 @@ export class Database {
   readonly serverPositions: ServerPositions;
   /** The answers to "a spring already recorded is near", by draft key, in a box of their own. */
   readonly nearbyAnswers: NearbyAnswers;
+  /** When a survey was last accepted by the census service, in a box of its own. */
+  readonly lastSent: LastSent;
   /** Whether a directory refresh is under way, for the screens' progress indication. */
   readonly directoryProgress = new DirectoryProgress();
 
@@ -95,6 +98,10 @@ export class Database {
     );
     this.nearbyAnswers = new NearbyAnswers(
       () => this.opened(),
+      (line) => this.deps.log(line),
+    );
+    this.lastSent = new LastSent(
+      () => this.store,
       (line) => this.deps.log(line),
     );
   }
@@ -286,6 +293,7 @@ export class Database {
     await this.unansweredAdds.clearAll();
     await this.nearbyAnswers.clear();
     await this.serverPositions.clear();
+    await this.lastSent.clear();
   }
 
   // --- Location directory ----------------------------------------------------------------

@@ -7,6 +7,7 @@ import { LocationError } from '../../platform/location';
 import { GetUserSurvey } from '../../server/survey-records';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { DAODescription, DAOSurvey, Village } from '../../store/records';
+import type { SpringPosition } from '../../store/ServerPositions';
 import { MapController, type MapDeps } from './MapController';
 import {
   draftSpring,
@@ -117,6 +118,63 @@ describe('the springs on the map', () => {
     });
     // A state the list does not know is not drawn in a colour that would mean another.
     expect(serverSpring(server({ status: '9' }), 0)).toBeUndefined();
+  });
+});
+
+describe("the surveyor's kept server positions on the map", () => {
+  const kept = (over: Partial<SpringPosition>): SpringPosition => ({
+    lat: 30.33,
+    lon: 78.05,
+    status: '0',
+    place: 'Devgaon',
+    springNumber: '4',
+    surveyId: '501',
+    id: '9',
+    offset: '10',
+    ...over,
+  });
+
+  it('adds the springs of pages not loaded, once each, and opens them as a card would', async () => {
+    const positions = [
+      kept({}),
+      // Shown already by a loaded card, by survey number or by record number.
+      kept({ surveyId: '77', id: '1' }),
+      kept({ surveyId: '', id: '7' }),
+      kept({ surveyId: '502', id: '10', status: '3' }),
+      // A status no tab knows is not drawn in another's colour.
+      kept({ surveyId: '503', id: '11', status: '9' }),
+    ];
+    const openedKept: string[] = [];
+    const list = new FakeList();
+    list.serverSurveys = [server({ id: 7, survey_id: '77' })];
+    const { c } = controller({
+      springs: listedSprings(list, () => Promise.resolve(positions)),
+      openKept: async (p) => void openedKept.push(p.surveyId),
+    });
+    c.start();
+    await settle();
+    expect(c.springs.map((s) => [s.key, s.status])).toEqual([
+      ['server:7:0', 'submitted'],
+      ['kept:501', 'submitted'],
+      ['kept:502', 'reverted'],
+    ]);
+    expect(c.springs[1]).toMatchObject({ place: 'Devgaon', springNumber: '-', date: '--' });
+    c.open(c.springs[2]);
+    expect(openedKept).toEqual(['502']);
+    c.dispose();
+  });
+
+  it('still shows the loaded cards when the kept positions cannot be read', async () => {
+    const list = new FakeList();
+    list.serverSurveys = [server({})];
+    const { c } = controller({
+      springs: listedSprings(list, () => Promise.reject(new Error('box unreadable'))),
+    });
+    c.start();
+    await settle();
+    expect(c.springs.map((s) => s.key)).toEqual(['server:7:0']);
+    expect(c.problems).toEqual([]);
+    c.dispose();
   });
 });
 

@@ -6,6 +6,7 @@ import type { GetUserSurvey } from '../../server/survey-records';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import type { DAOSurvey } from '../../store/records';
+import type { SpringPosition } from '../../store/ServerPositions';
 import { gridClusters, type Cluster } from './clusters';
 import { mapText, type MapTextKey } from './map-texts';
 import { SPRING_STATUSES, type MapSpring, type MapSprings, type SpringStatus } from './map-springs';
@@ -21,6 +22,8 @@ export interface MapDeps {
   /** The list's own ways of opening a survey, so the map opens it as a card tap would. */
   openDraft: (survey: DAOSurvey) => void;
   openServer: (record: GetUserSurvey) => Promise<void>;
+  /** Opens a kept position of a server page not loaded yet, as its card would open (absent: none shown). */
+  openKept?: (position: SpringPosition) => Promise<void>;
   location: Pick<LocationPort, 'isServiceEnabled' | 'currentPosition'>;
   /** The tile address template; undefined draws the markers over a plain grid. */
   tiles: string | undefined;
@@ -215,7 +218,8 @@ export class MapController extends ChangeNotifier {
   /** Opens the survey as the list's card tap would; the map stays under it. */
   open = (spring: MapSpring): void => {
     if (spring.source.kind === 'draft') this.deps.openDraft(spring.source.survey);
-    else void this.deps.openServer(spring.source.record);
+    else if (spring.source.kind === 'server') void this.deps.openServer(spring.source.record);
+    else void this.deps.openKept?.(spring.source.position);
   };
 
   /** A tile did not load: said once, the grid under the tiles stays. */

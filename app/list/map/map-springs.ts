@@ -6,6 +6,7 @@
 import { textOf } from '../../server/json-read';
 import type { GetUserSurvey } from '../../server/survey-records';
 import type { DAOSurvey } from '../../store/records';
+import type { SpringPosition } from '../../store/ServerPositions';
 import { getStatus, NO_SURVEY_TIME, parseDateToString } from '../status';
 
 /** The review states a marker is drawn in, a draft being one of them. */
@@ -25,7 +26,10 @@ export interface MapSpring {
   springNumber: string;
   /** The survey's date as the list writes it, or "--". */
   date: string;
-  source: { kind: 'draft'; survey: DAOSurvey } | { kind: 'server'; record: GetUserSurvey };
+  source:
+    | { kind: 'draft'; survey: DAOSurvey }
+    | { kind: 'server'; record: GetUserSurvey }
+    | { kind: 'kept'; position: SpringPosition };
 }
 
 /** Springs with a position, and how many surveys of the same source had none. */
@@ -95,6 +99,38 @@ export function serverSpring(record: GetUserSurvey, index: number): MapSpring | 
   };
 }
 
+/**
+ * A kept position of one of the surveyor's server surveys (of a page the list has not loaded)
+ * as a marker. It keeps no spring id nor date: the card shows them as unknown until opened.
+ */
+export function keptSpring(p: SpringPosition): MapSpring | undefined {
+  const name = getStatus(p.status).toLowerCase();
+  if (name === '' || name === 'draft') return undefined;
+  const at = position(String(p.lat), String(p.lon));
+  if (!at) return undefined;
+  return {
+    key: `kept:${p.surveyId || p.id}`,
+    ...at,
+    status: name as SpringStatus,
+    place: p.place,
+    springNumber: '-',
+    date: '--',
+    source: { kind: 'kept', position: p },
+  };
+}
+
+/** The kept positions that no loaded server card already shows, by survey number or record number. */
+export function unloadedPositions(
+  kept: readonly SpringPosition[],
+  loaded: readonly GetUserSurvey[],
+): SpringPosition[] {
+  const surveyIds = new Set(loaded.map((r) => textOf(r.survey_id) ?? '').filter((t) => t !== ''));
+  const ids = new Set(loaded.map((r) => textOf(r.id) ?? '').filter((t) => t !== ''));
+  return kept.filter(
+    (p) => !(p.surveyId !== '' && surveyIds.has(p.surveyId)) && !(p.id !== '' && ids.has(p.id)),
+  );
+}
+
 /** Converts a list of records, counting those without a position. */
 export function springList<R>(
   records: readonly R[],
@@ -115,11 +151,24 @@ export interface ListedSurveys {
   subscribe(listener: () => void): () => void;
 }
 
-/** The springs of what the survey list has loaded: its drafts and its server pages so far. */
-export function listedSprings(list: ListedSurveys): MapSprings {
+/**
+ * The springs of what the survey list has loaded (its drafts and its server pages so far) and,
+ * when `kept` is given, the surveyor's kept server positions that those pages do not show yet.
+ */
+export function listedSprings(
+  list: ListedSurveys,
+  kept?: () => Promise<readonly SpringPosition[]>,
+): MapSprings {
   return {
     drafts: () => Promise.resolve(springList(list.drafts, draftSpring)),
-    server: () => Promise.resolve(springList(list.serverSurveys, serverSpring)),
+    server: async () => {
+      const loaded = springList(list.serverSurveys, serverSpring);
+      if (!kept) return loaded;
+      // The kept positions only add to the loaded cards: without them the cards still show.
+      const positions = await kept().catch(() => []);
+      const extra = springList(unloadedPositions(positions, list.serverSurveys), keptSpring);
+      return { springs: [...loaded.springs, ...extra.springs], unplaced: loaded.unplaced };
+    },
     onChange: (listener) => list.subscribe(listener),
   };
 }
