@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useId, useRef, type RefObject } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { fixedMessage } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
@@ -58,4 +58,32 @@ export function useFieldCheck(
 /** The first row of a list that takes the focus (a roving radio group's row in the tab order). */
 export function firstRow(box: HTMLElement | null): HTMLElement | null {
   return box?.querySelector<HTMLElement>('button:not([tabindex="-1"])') ?? null;
+}
+
+/**
+ * A group of fields checked as one (a position, a row of photographs): named, marked as a whole
+ * and focused itself while its failed check stands.
+ */
+export function CheckedGroup(props: {
+  check: FieldCheck | undefined;
+  label: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const block = useRef<HTMLDivElement>(null);
+  const mark = useFieldCheck(props.check, block, () => block.current);
+  return (
+    <div
+      ref={block}
+      role="group"
+      aria-label={props.label}
+      tabIndex={props.check ? -1 : undefined}
+      className={`sc-group${mark.className}`}
+      data-testid={props.testId}
+      {...mark.attrs}
+    >
+      {props.children}
+      {mark.message}
+    </div>
+  );
 }

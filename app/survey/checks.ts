@@ -272,6 +272,19 @@ export function generalFailure(a: GeneralAnswers): FailedCheck | undefined {
   return undefined;
 }
 
+/** Fields of the general step that a check asks for, by kind (an outlet's number left off). */
+export const GENERAL_CHECKED: ReadonlySet<string> = new Set([
+  'measured',
+  'volume',
+  'duration',
+  'seasonal',
+  'trend',
+  'colour',
+  'smell',
+  'taste',
+  'temperature',
+]);
+
 type OutletNo = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
 /** How many outlets a stored count gives: held to 1..8, and 1 when it cannot be read. */

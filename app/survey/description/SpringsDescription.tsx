@@ -12,6 +12,8 @@ import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets } from '../../controls/CustomWidgets';
 import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
 import { DropDownSelect } from '../../controls/DropDownSelect';
+import { CheckedGroup } from '../../controls/field-check';
+import { DESCRIPTION_CHECKED } from '../checks';
 import { heroStyle, ImageViewer, withHeroTransition } from '../../controls/ImageViewer';
 import { useModalAccess } from '../../controls/modal-access';
 import { addedText } from '../../i18n/added-texts';
@@ -75,16 +77,23 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
         )}
       </div>
       {c.poorAccuracy && <PoorAccuracy c={c} loc={loc} />}
-      <div className="sd-position">
-        {POSITION.map(({ field, hint }) => (
-          <Fragment key={field}>
-            {CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
-              enable: false,
-              testId: `sd-${field}`,
-            })}
-          </Fragment>
-        ))}
-      </div>
+      <CheckedGroup
+        check={c.checkFor('position')}
+        label={POSITION.map(({ field }) => text(field)).join(', ')}
+        testId="sd-position-check"
+      >
+        <div className="sd-position">
+          {POSITION.map(({ field, hint }) => (
+            <Fragment key={field}>
+              {CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
+                enable: false,
+                isRequired: DESCRIPTION_CHECKED.has('position'),
+                testId: `sd-${field}`,
+              })}
+            </Fragment>
+          ))}
+        </div>
+      </CheckedGroup>
       {c.isNew && (
         <div className="sd-capture-row">
           <IonButton className="sd-capture" data-testid="sd-capture" onClick={c.capture}>
@@ -108,7 +117,9 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
         ))}
       </div>
 
-      <Photographs c={c} text={text} />
+      <CheckedGroup check={c.checkFor('photos')} label={text('spring_photo')} testId="sd-photos-check">
+        <Photographs c={c} text={text} />
+      </CheckedGroup>
       <UploadPictureDialog c={c} />
       {c.viewer && <PhotoScreen c={c} />}
     </div>
@@ -231,6 +242,7 @@ function QuestionView(props: { c: SpringsDescriptionController; q: Question; tit
         selectedId={c.selectedIdFor(q.answer)}
         options={c.optionsFor(q.answer)}
         onSelected={(entry) => c.choose(q.answer, entry)}
+        check={c.checkFor(q.answer)}
       />
       {nomenclature &&
         c.isOther &&
