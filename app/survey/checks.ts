@@ -38,6 +38,9 @@ export const CHECK_MESSAGES = {
   ward: 'Please select ward',
 } as const;
 
+/** The place mode in which the surveyor works by sub-district instead of block. */
+export const SUB_DISTRICT_MODE = '2';
+
 /** The identification step's answers as its checks see them: which levels are chosen. */
 export interface PlaceAnswers {
   state: boolean;

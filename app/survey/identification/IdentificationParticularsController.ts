@@ -21,7 +21,7 @@ import {
   type SurveyServices,
 } from '../contract';
 import { CheckMarks, type ShownCheck } from '../check-marks';
-import { identificationFailure, type FailedCheck, type PlaceAnswers } from '../checks';
+import { identificationFailure, SUB_DISTRICT_MODE, type FailedCheck, type PlaceAnswers } from '../checks';
 import {
   applySafely,
   asObject,
@@ -46,8 +46,7 @@ import {
 /** The index of this step in the wizard. */
 export const IDENTIFICATION_STEP = 0;
 
-/** The place mode in which the surveyor works by sub-district instead of block. */
-export const SUB_DISTRICT_MODE = '2';
+export { SUB_DISTRICT_MODE };
 
 export { CHECK_MESSAGES } from '../checks';
 
