@@ -70,12 +70,13 @@ function DiscardQuestion(props: { c: HomeScreenController }) {
       cancelText="Keep editing"
       testId="discard-dialog"
       onResult={(r) => (discard.current = r.value === '0')}
-      // The wizard goes only once the dialog has: the focus then returns where it was if kept.
+      // The wizard goes only once the dialog has gone and the toolkit has put its element back
+      // (a screen removed in the same turn leaves it nowhere); kept, the focus returns where it was.
       onClose={() => {
         const go = discard.current;
         discard.current = false;
-        if (go) c.confirmDiscard();
-        else c.keepEditing();
+        c.keepEditing();
+        if (go) setTimeout(c.confirmDiscard, 0);
       }}
     />
   );
