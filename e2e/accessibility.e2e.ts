@@ -530,6 +530,11 @@ describe('the keyboard alone', () => {
     inWizard.push(...(await tabTo(page, 'wizard-header', wiz)));
     expect(onlyOnTop(inWizard)).toEqual([]);
     await page.keyboard.press('Enter');
+    // The survey holds answers: "Discard this survey?", answered by keys too, never leaving the dialog.
+    await page.getByTestId('discard-dialog').waitFor();
+    const inDialog = await tabTo(page, 'discard-dialog-confirm', wiz);
+    expect(onlyOnTop(inDialog)).toEqual([]);
+    await page.keyboard.press('Enter');
     await wizard(page).waitFor({ state: 'detached' });
     stops.push(...(await tabTo(page, 'language-dropdown', list)));
     await page.keyboard.press('Enter');
