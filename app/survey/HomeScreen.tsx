@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { Fragment, memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CustomAlertDialog } from '../controls/CustomAlertDialog';
 import { fixedText } from '../i18n/fixed-texts';
 import { textOf } from '../i18n/lookups';
@@ -43,18 +43,17 @@ const noWatch = () => () => {};
 
 /** Rebuilds the calling view whenever an answer of the step shown changes (its card may now be complete). */
 function useStepAnswers(screen: StepScreen): void {
-  const version = useRef(0);
-  const watch = screen.controller.watch?.bind(screen.controller);
-  useSyncExternalStore(
-    watch
-      ? (listener: () => void) =>
-          watch(() => {
-            version.current++;
-            listener();
-          })
-      : noWatch,
-    () => version.current,
-  );
+  const step = screen.controller;
+  const store = useMemo(() => {
+    let version = 0;
+    const subscribe = (listener: () => void) =>
+      step.watch?.(() => {
+        version++;
+        listener();
+      }) ?? noWatch();
+    return { subscribe, read: () => version };
+  }, [step]);
+  useSyncExternalStore(store.subscribe, store.read);
 }
 
 /** "Discard this survey?", asked before a new survey with answers is closed. */
