@@ -284,7 +284,11 @@ async function checkMessage(page: Page, c: Checks): Promise<void> {
   await page.getByTestId('wizard-next').click();
   await page.getByTestId('message-strip').waitFor();
   await check(page, c, 'step 2 with message');
+  // A new survey with answers asks before it is dropped.
   await page.getByTestId('wizard-header').click();
+  await page.getByTestId('discard-dialog').waitFor();
+  await check(page, c, 'discard question');
+  await page.getByTestId('discard-dialog-confirm').click();
   await wizard(page).waitFor({ state: 'detached' });
 }
 
@@ -546,6 +550,11 @@ describe('the keyboard alone', () => {
     inWizard.push(...(await tabTo(page, 'wizard-header', wiz)));
     expect(onlyOnTop(inWizard)).toEqual([]);
     await page.keyboard.press('Enter');
+    // The survey holds answers: "Discard this survey?", answered by keys too, never leaving the dialog.
+    await page.getByTestId('discard-dialog').waitFor();
+    const inDialog = await tabTo(page, 'discard-dialog-confirm', wiz);
+    expect(onlyOnTop(inDialog)).toEqual([]);
+    await page.keyboard.press('Enter');
     await wizard(page).waitFor({ state: 'detached' });
     stops.push(...(await tabTo(page, 'language-dropdown', list)));
     await page.keyboard.press('Enter');
@@ -621,6 +630,10 @@ describe('targets a finger can hit', () => {
       await page.getByTestId('sd-viewer').locator('.sc-viewer-close').click();
       await page.getByTestId('sd-viewer').waitFor({ state: 'detached' });
       await page.getByTestId('wizard-header').click();
+      await page.getByTestId('discard-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await measure('discard question');
+      await page.getByTestId('discard-dialog-confirm').click();
       await wizard(page).waitFor({ state: 'detached' });
       expect(c.small).toEqual([]);
     },

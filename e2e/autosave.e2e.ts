@@ -9,6 +9,7 @@ import {
   answers,
   atStep,
   autosaved,
+  discardSurvey,
   next,
   photoFiles,
   signIn,
@@ -80,8 +81,7 @@ describe('a survey interrupted by the end of the app', () => {
     expect(await answers(again)).toEqual(filled.step0);
 
     // Left without saving as the rules allow: nothing is stored and nothing is offered any more.
-    await again.getByTestId('wizard-header').click();
-    await wizard(again).waitFor({ state: 'detached' });
+    await discardSurvey(again);
     expect(await storedDrafts(again)).toEqual([]);
     const third = await s.restart();
     await third.getByTestId('screen-AllData').waitFor({ timeout: 20000 });

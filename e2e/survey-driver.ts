@@ -143,6 +143,13 @@ export async function atStep(page: Page, index: number): Promise<void> {
       .waitFor({ timeout: 15000 });
 }
 
+/** Leaves a new survey that holds answers by the header: "Discard this survey?", then "Discard". */
+export async function discardSurvey(page: Page): Promise<void> {
+  await page.getByTestId('wizard-header').click();
+  await page.getByTestId('discard-dialog-confirm').click();
+  await wizard(page).waitFor({ state: 'detached' });
+}
+
 /** The right-hand button, then the step it leads to. */
 export async function next(page: Page, to: number): Promise<void> {
   await page.getByTestId('wizard-next').click();

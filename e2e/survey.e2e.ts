@@ -338,7 +338,9 @@ describe('the survey wizard', () => {
       .poll(() => page.getByTestId('sd-latitude-field').inputValue(), { timeout: 15000 })
       .not.toBe('');
     await page.getByTestId('wizard-next').click();
-    expect(await strip(page)).toBe('Please select spring type');
+    // The card's "Please select village" is still up for its time (the strip no longer lies over
+    // Next, so the tap comes at once); the step's own message follows it.
+    await expect.poll(() => strip(page), { timeout: 10000, interval: 200 }).toBe('Please select spring type');
     await page.waitForTimeout(300);
     expect(await wizard(page).getAttribute('data-step')).toBe('1');
     await page.getByTestId('wizard-back').click();

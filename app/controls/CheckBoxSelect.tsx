@@ -1,10 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { useReducer } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { ChoiceHeading } from './ChoiceHeading';
 import './controls.css';
 import { removeFocus } from './focus';
-import { isChosen, rankOf, tapCheckRow, type OptionLike } from './selection';
+import { fixedText } from '../i18n/fixed-texts';
+import { useLocalizations } from '../i18n/LocalizationScope';
+import { firstRow, useFieldCheck, type FieldCheck } from './field-check';
+import { isChosen, rankOf, refusedForLimit, tapCheckRow, type OptionLike } from './selection';
 
 export interface CheckBoxSelectProps<T extends OptionLike> {
   title: string;
@@ -15,6 +18,8 @@ export interface CheckBoxSelectProps<T extends OptionLike> {
   onChanged: () => void;
   /** At most three choices, each shown with its order number. */
   ranked?: boolean;
+  /** The failed check pointing at this question: marked, described and focused. */
+  check?: FieldCheck;
   testId?: string;
 }
 
@@ -23,10 +28,17 @@ export function CheckBoxSelect<T extends OptionLike>(props: CheckBoxSelectProps<
   const { title, options, selected, onChanged, ranked = false, testId = 'checkbox-select' } = props;
   // The chosen list is the owner's and changes in place: rebuild after each change.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A tap refused for the limit says why, until the next tap that is taken.
+  const [full, setFull] = useState(false);
+  const loc = useLocalizations();
+  const block = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const mark = useFieldCheck(props.check, block, () => firstRow(box.current));
+  const noteId = `${testId}-limit`;
   return (
-    <div className="sc-control" data-testid={testId}>
+    <div ref={block} className={`sc-control${mark.className}`} data-testid={testId}>
       <ChoiceHeading title={title} hintKey="please_select_multiple_options_if_applicable" />
-      <div className="sc-box" role="group" aria-label={title}>
+      <div ref={box} className="sc-box" role="group" aria-label={title} {...mark.attrs}>
         {options.map((entry, i) => {
           const chosen = isChosen(selected, entry);
           const rank = ranked && chosen ? rankOf(selected, entry) : 0;
@@ -39,7 +51,9 @@ export function CheckBoxSelect<T extends OptionLike>(props: CheckBoxSelectProps<
               className="sc-row"
               data-testid={`${testId}-row`}
               data-rank={rank || undefined}
+              aria-describedby={full && !chosen ? noteId : undefined}
               onClick={() => {
+                setFull(refusedForLimit(selected, entry, ranked));
                 if (!tapCheckRow(selected, entry, ranked)) return;
                 onChanged();
                 if (!rank) removeFocus();
@@ -58,6 +72,12 @@ export function CheckBoxSelect<T extends OptionLike>(props: CheckBoxSelectProps<
           );
         })}
       </div>
+      {ranked && (
+        <div className="sc-limit" id={noteId} aria-live="polite" data-testid={`${testId}-limit`}>
+          {full && fixedText(loc, 'ranked_limit')}
+        </div>
+      )}
+      {mark.message}
     </div>
   );
 }

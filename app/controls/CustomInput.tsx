@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ChangeEvent } from 'react';
 import { useController } from '../shell/useController';
 import './controls.css';
+import { useFieldCheck, type FieldCheck } from './field-check';
 import { applyEdit, caretAfter, type InputRules } from './text-input';
 import type { TextController } from './TextController';
 
@@ -16,6 +17,8 @@ export interface CustomInputProps {
   maxLen?: number;
   /** Digits only, with the phone keypad. */
   num?: boolean;
+  /** The failed check pointing at this field: marked, described and focused. */
+  check?: FieldCheck;
   testId?: string;
 }
 
@@ -29,6 +32,8 @@ export function CustomInput(props: CustomInputProps) {
   const controller = useController(props.controller);
   const ref = useRef<HTMLInputElement>(null);
   const rules: InputRules = { num, maxLen };
+  const block = useRef<HTMLDivElement>(null);
+  const mark = useFieldCheck(props.check, block, () => ref.current);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -49,7 +54,7 @@ export function CustomInput(props: CustomInputProps) {
   };
 
   return (
-    <div className="sc-control sc-input" data-testid={testId}>
+    <div ref={block} className={`sc-control sc-input${mark.className}`} data-testid={testId}>
       <div className="sc-title">
         {title}
         {isRequired && <span className="sc-required">*</span>}
@@ -68,8 +73,10 @@ export function CustomInput(props: CustomInputProps) {
           aria-label={title}
           data-testid={`${testId}-field`}
           onChange={onChange}
+          {...mark.attrs}
         />
       </div>
+      {mark.message}
     </div>
   );
 }

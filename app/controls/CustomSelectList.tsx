@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { ChoiceHeading } from './ChoiceHeading';
+import { firstRow, useFieldCheck, type FieldCheck } from './field-check';
 import './controls.css';
 import { removeFocus } from './focus';
 import { onRadioKey, rovingIndex } from './radio-keys';
@@ -12,6 +14,8 @@ export interface CustomSelectListProps<T extends OptionLike> {
   selectedId: string;
   options: readonly T[];
   onSelected: (entry: T) => void;
+  /** The failed check pointing at this question: marked, described and focused. */
+  check?: FieldCheck;
   testId?: string;
 }
 
@@ -19,10 +23,13 @@ export interface CustomSelectListProps<T extends OptionLike> {
 export function CustomSelectList<T extends OptionLike>(props: CustomSelectListProps<T>) {
   const { title, selectedId, options, onSelected, testId = 'select-list' } = props;
   const anyOn = options.some((entry) => isRadioOn(entry, selectedId));
+  const block = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const mark = useFieldCheck(props.check, block, () => firstRow(box.current));
   return (
-    <div className="sc-control" data-testid={testId}>
+    <div ref={block} className={`sc-control${mark.className}`} data-testid={testId}>
       <ChoiceHeading title={title} hintKey="please_select_only_one_option" />
-      <div className="sc-box" role="radiogroup" aria-label={title}>
+      <div ref={box} className="sc-box" role="radiogroup" aria-label={title} {...mark.attrs}>
         {options.map((entry, i) => {
           const on = isRadioOn(entry, selectedId);
           return (
@@ -45,6 +52,7 @@ export function CustomSelectList<T extends OptionLike>(props: CustomSelectListPr
           );
         })}
       </div>
+      {mark.message}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { CustomInput } from './CustomInput';
+import type { FieldCheck } from './field-check';
 import type { SnackStrip } from './snack';
 import type { TextController } from './TextController';
 
@@ -8,6 +9,7 @@ export interface InputOptions {
   isRequired?: boolean;
   maxLen?: number;
   num?: boolean;
+  check?: FieldCheck;
   testId?: string;
 }
 

@@ -5,6 +5,7 @@ import { fixedMessage } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
 import { CustomSelectDialog } from './CustomSelectDialog';
+import { useFieldCheck, type FieldCheck } from './field-check';
 import { removeFocus } from './focus';
 import { shownChoice, type OptionLike } from './selection';
 
@@ -17,6 +18,8 @@ export interface DropDownSelectProps<T extends OptionLike> {
   onSelected: (entry: T) => void;
   /** Shows a red "*" after the title. */
   isRequired?: boolean;
+  /** The failed check pointing at this question: marked, described and focused. */
+  check?: FieldCheck;
   testId?: string;
 }
 
@@ -30,8 +33,10 @@ export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<
   const field = useRef<HTMLButtonElement>(null);
   const loc = useLocalizations();
   const id = useId();
+  const block = useRef<HTMLDivElement>(null);
+  const mark = useFieldCheck(props.check, block, () => field.current);
   return (
-    <div className="sc-control" data-testid={testId}>
+    <div ref={block} className={`sc-control${mark.className}`} data-testid={testId}>
       <div className="sc-title" id={`${id}-title`}>
         {title}
         {isRequired && <span className="sc-required">*</span>}
@@ -44,6 +49,7 @@ export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<
         className="sc-box sc-field"
         data-testid={`${testId}-field`}
         aria-haspopup="dialog"
+        {...mark.attrs}
         onClick={() => {
           removeFocus();
           setOpen(true);
@@ -54,6 +60,7 @@ export function DropDownSelect<T extends OptionLike>(props: DropDownSelectProps<
         </span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
+      {mark.message}
       <CustomSelectDialog
         isOpen={open}
         title={title}

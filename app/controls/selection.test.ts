@@ -5,6 +5,7 @@ import {
   isRadioOn,
   rankOf,
   shownChoice,
+  refusedForLimit,
   tapCheckRow,
   tapRadioRow,
   type OptionLike,
@@ -79,6 +80,18 @@ describe('the check-box list', () => {
 
     expect(tapCheckRow(selected, E, true)).toBe(true);
     expect(selected).toEqual([A, C, D]);
+  });
+
+  it('tells a tap refused for the limit from every other tap', () => {
+    const cases: [selected: OptionLike[], entry: OptionLike, ranked: boolean, refused: boolean][] = [
+      [[A, B, C], D, true, true],
+      [[A, B, C, D], E, true, true],
+      [[A, B, C], B, true, false],
+      [[A, B], C, true, false],
+      [[A, B, C], D, false, false],
+    ];
+    for (const [selected, entry, ranked, refused] of cases)
+      expect(refusedForLimit(selected, entry, ranked)).toBe(refused);
   });
 
   it('opened with four stored choices, ignores ticks until two ranked rows are removed', () => {

@@ -79,6 +79,18 @@ function removeAll(selected: OptionLike[], entry: OptionLike): void {
 }
 
 /**
+ * Whether a tap on `entry` is refused for the limit of a ranked list: it is not chosen and
+ * three (or, from stored data, more) already are. The surveyor is told why.
+ */
+export function refusedForLimit(
+  selected: readonly OptionLike[],
+  entry: OptionLike,
+  ranked: boolean,
+): boolean {
+  return ranked && !isChosen(selected, entry) && selected.length >= MAX_RANKED;
+}
+
+/**
  * A tap on a check-box row (or, in ranked mode, on a ranked row). Changes the owner's
  * `selected` list in place and tells whether `onChanged` must follow.
  * - Normal mode: ticking appends the entry, unticking removes every entry with its identifier.

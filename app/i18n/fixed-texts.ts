@@ -108,6 +108,16 @@ const TEXTS = {
   month_oct: ['Oct', 'अक्टूबर'],
   month_nov: ['Nov', 'नवंबर'],
   month_dec: ['Dec', 'दिसंबर'],
+  // How the wizard guides the surveyor.
+  ranked_limit: [
+    'Up to three can be chosen. Remove one to choose another.',
+    'अधिकतम तीन चुने जा सकते हैं। दूसरा चुनने के लिए एक हटाएँ।',
+  ],
+  step_complete: ['complete', 'पूर्ण'],
+  discard_title: ['Discard this survey?', 'क्या यह सर्वेक्षण हटा दें?'],
+  discard_note: ['What you entered will be lost.', 'आपने जो भरा है वह मिट जाएगा।'],
+  discard: ['Discard', 'हटाएँ'],
+  keep_editing: ['Keep editing', 'भरना जारी रखें'],
   // The identification step.
   rural: ['Rural', 'ग्रामीण'],
   urban: ['Urban', 'शहरी'],

@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { Fragment, memo, type ReactNode } from 'react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { Fragment, memo, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { CustomAlertDialog } from '../controls/CustomAlertDialog';
+import { fixedText } from '../i18n/fixed-texts';
 import { textOf } from '../i18n/lookups';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import type { AppServices } from '../services/AppServices';
@@ -38,6 +40,83 @@ const StepView = memo(function StepView(props: { screen: StepScreen }): ReactNod
   return <div className="wizard-step-empty" data-testid={`step-${props.screen.index}`} />;
 });
 
+const noWatch = () => () => {};
+
+/** Rebuilds the calling view whenever an answer of the step shown changes (its card may now be complete). */
+function useStepAnswers(screen: StepScreen): void {
+  const step = screen.controller;
+  const store = useMemo(() => {
+    let version = 0;
+    const subscribe = (listener: () => void) =>
+      step.watch?.(() => {
+        version++;
+        listener();
+      }) ?? noWatch();
+    return { subscribe, read: () => version };
+  }, [step]);
+  useSyncExternalStore(store.subscribe, store.read);
+}
+
+/** "Discard this survey?", asked before a new survey with answers is closed. */
+function DiscardQuestion(props: { c: HomeScreenController }) {
+  const { c } = props;
+  const discard = useRef(false);
+  return (
+    <CustomAlertDialog
+      isOpen={c.discardAsked}
+      title="Discard this survey?"
+      message="What you entered will be lost."
+      confirmText="Discard"
+      cancelText="Keep editing"
+      testId="discard-dialog"
+      onResult={(r) => (discard.current = r.value === '0')}
+      // The wizard goes only once the dialog has gone and the toolkit has put its element back
+      // (a screen removed in the same turn leaves it nowhere); kept, the focus returns where it was.
+      onClose={() => {
+        const go = discard.current;
+        discard.current = false;
+        c.keepEditing();
+        if (go) setTimeout(c.confirmDiscard, 0);
+      }}
+    />
+  );
+}
+
+/** The four step cards, each marked when its step's checks pass. */
+function StepCards(props: { c: HomeScreenController; screen: StepScreen; text: (key: string) => string }) {
+  const { c, screen, text } = props;
+  const loc = useLocalizations();
+  useStepAnswers(screen);
+  return (
+    <nav className="wizard-cards" aria-label={text('Talvana_Survey_Form')}>
+      {c.stepCards().map((card) => (
+        <Fragment key={card.index}>
+          {card.index > 0 && <span className="wizard-line" aria-hidden="true" />}
+          <button
+            type="button"
+            className={card.current ? 'wizard-card wizard-card-current' : 'wizard-card'}
+            data-testid={`wizard-card-${card.number}`}
+            data-complete={card.complete}
+            aria-current={card.current ? 'step' : undefined}
+            onClick={card.onTap}
+          >
+            <span className="wizard-circle">
+              {card.number}
+              {card.complete && (
+                <span className="wizard-done" data-testid="wizard-card-done">
+                  <IonIcon icon={checkmark} aria-hidden="true" />
+                </span>
+              )}
+            </span>
+            <span className="wizard-card-title">{text(card.title)}</span>
+            {card.complete && <span className="wizard-sr">{fixedText(loc, 'step_complete')}</span>}
+          </button>
+        </Fragment>
+      ))}
+    </nav>
+  );
+}
+
 /**
  * The survey wizard: the header row, the four step cards, the current step and the button row.
  * `isTop` tells whether the wizard is the topmost stacked screen.
@@ -61,28 +140,13 @@ export function HomeScreen(props: { controller: HomeScreenController; isTop: () 
         <IonIcon icon={arrowBack} aria-hidden="true" />
         <span className="wizard-header-title">{text('Talvana_Survey_Form')}</span>
       </button>
-      <nav className="wizard-cards" aria-label={text('Talvana_Survey_Form')}>
-        {c.stepCards().map((card) => (
-          <Fragment key={card.index}>
-            {card.index > 0 && <span className="wizard-line" aria-hidden="true" />}
-            <button
-              type="button"
-              className={card.current ? 'wizard-card wizard-card-current' : 'wizard-card'}
-              data-testid={`wizard-card-${card.number}`}
-              aria-current={card.current ? 'step' : undefined}
-              onClick={card.onTap}
-            >
-              <span className="wizard-circle">{card.number}</span>
-              <span className="wizard-card-title">{text(card.title)}</span>
-            </button>
-          </Fragment>
-        ))}
-      </nav>
+      <StepCards c={c} screen={screen} text={text} />
       <ReviewRemark remark={c.remark} />
       <div className="wizard-step">
         <StepView key={screen.generation} screen={screen} />
       </div>
-      <div className="wizard-buttons">
+      {/* The message strip keeps clear of Back and Next. */}
+      <div className="wizard-buttons" data-strip-clear="">
         <IonButton className="wizard-button" data-testid="wizard-back" onClick={c.back}>
           {text('back')}
         </IonButton>
@@ -92,6 +156,7 @@ export function HomeScreen(props: { controller: HomeScreenController; isTop: () 
           </IonButton>
         )}
       </div>
+      <DiscardQuestion c={c} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import {
   DAOOtherInformation,
   DAOSurvey,
   MultiSelect,
+  Village,
 } from '../store/records';
 import type { StepIndex, SurveyServices, WizardOpening } from './contract';
 import { HomeScreenController } from './HomeScreenController';
@@ -204,6 +205,70 @@ describe('a new survey', () => {
     expect(insert).toHaveBeenCalledTimes(1);
     expect(await stored()).toHaveLength(1);
     expect(state).toEqual({ closed: 1, saved: 1 });
+  });
+});
+
+describe('leaving a new survey that holds answers', () => {
+  const leaves: [string, (c: HomeScreenController) => void][] = [
+    ['"back" on step 0', (c) => c.back()],
+    ['the header row', (c) => c.closeWizard()],
+  ];
+  const withVillage = () => {
+    const s = newSurvey();
+    s.description!.village = new Village({ village_code: '051101', village_name: 'Devgaon' });
+    return s;
+  };
+
+  it.each(leaves)('by %s asks first; "Keep editing" leaves it open as it was', async (_name, leave) => {
+    const { c, steps, state } = open({}, { 0: { entries: true } });
+    await act(() => leave(c));
+    expect(c.discardAsked).toBe(true);
+    expect(state.closed).toBe(0);
+    await act(() => c.keepEditing());
+    expect([c.discardAsked, c.isOpen, c.currentScreen, steps.current.disposed]).toEqual([
+      false,
+      true,
+      0,
+      false,
+    ]);
+  });
+
+  it.each(leaves)(
+    'by %s with answers handed back asks too; "Discard" closes, writing nothing',
+    async (_n, leave) => {
+      const { c, state, insert, editAt } = open({ survey: withVillage() });
+      await act(() => leave(c));
+      expect(c.discardAsked).toBe(true);
+      await act(() => c.confirmDiscard());
+      expect(state).toEqual({ closed: 1, saved: 0 });
+      expect([c.isOpen, c.discardAsked]).toEqual([false, false]);
+      expect(insert).not.toHaveBeenCalled();
+      expect(editAt).not.toHaveBeenCalled();
+    },
+  );
+
+  it('closes at once when it holds nothing the surveyor entered, and so does a stored draft with answers', async () => {
+    const empty = open();
+    await act(() => empty.c.closeWizard());
+    expect([empty.state.closed, empty.c.discardAsked]).toEqual([1, false]);
+    const draft = open(
+      { survey: withVillage(), id: '2024-05-01 10:00:00.000', isEdit: true },
+      { 0: { entries: true } },
+    );
+    await act(() => draft.c.closeWizard());
+    expect([draft.state.closed, draft.c.discardAsked]).toEqual([1, false]);
+  });
+});
+
+describe('the step cards', () => {
+  it('mark the step shown by what it holds, and the others by the record', async () => {
+    const s = newSurvey();
+    s.others = new DAOOtherInformation({ primary_landuse: new MultiSelect({ label_id: '102', label: 'A' }) });
+    const shown = open({ survey: s }, { 0: { complete: true } });
+    expect(shown.c.stepCards().map((card) => card.complete)).toEqual([true, false, false, false]);
+    // Not restored yet: the step's card judges the record.
+    const restoring = open({}, { 0: { complete: undefined } });
+    expect(restoring.c.stepCards()[0]!.complete).toBe(false);
   });
 });
 

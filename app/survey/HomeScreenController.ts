@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
 import { DRIED_NATURE_ID } from './answers';
+import { recordFailure, recordHasEntries, SUB_DISTRICT_MODE } from './checks';
 import { coordinateOf } from '../store/nearby/geo';
 import { answerOf, sameSpring, springName, wholeMetres, type NearbyService } from './nearby/nearby';
 import { nearbyText } from './nearby/nearby-texts';
@@ -38,6 +39,8 @@ export interface StepCard {
   title: string;
   /** The card of the step shown: its circle is white. */
   current: boolean;
+  /** The step's checks pass: the card shows a check mark. */
+  complete: boolean;
   onTap: () => void;
 }
 
@@ -211,7 +214,35 @@ export class HomeScreenController extends ChangeNotifier {
 
   /** One step card. Card i shows number i + 1 and the title of step i. */
   stepCard(index: StepIndex, number: string, title: string): StepCard {
-    return { index, number, title, current: index === this.currentScreen, onTap: () => this.tapCard(index) };
+    return {
+      index,
+      number,
+      title,
+      current: index === this.currentScreen,
+      complete: this.isStepComplete(index),
+      onTap: () => this.tapCard(index),
+    };
+  }
+
+  /**
+   * Whether step `index` passes its checks: the step shown judges what it holds now, any
+   * other step the survey record, by the same checks.
+   */
+  isStepComplete(index: StepIndex): boolean {
+    const live = this.step?.index === index ? this.step.controller.stepComplete?.() : undefined;
+    if (live !== undefined) return live;
+    const bySubDistrict = this.services.login().city_block_subdistrict === SUB_DISTRICT_MODE;
+    return recordFailure(index, this.survey, bySubDistrict) === undefined;
+  }
+
+  /** A survey begun here and never stored: leaving it drops what it holds. */
+  get isNewSurvey(): boolean {
+    return this.id === '' && !this.isEdit && !this.viewOnly && !this.isStored;
+  }
+
+  /** Whether the survey holds anything the surveyor entered, handed back or still in the step shown. */
+  hasEntries(): boolean {
+    return recordHasEntries(this.survey) || (this.step?.controller.hasEntries?.() ?? false);
   }
 
   /** The four step cards, left to right. */
@@ -252,7 +283,7 @@ export class HomeScreenController extends ChangeNotifier {
   back = (): void => {
     if (this.closed) return;
     if (this.currentScreen === 0) {
-      this.close();
+      this.leave();
       return;
     }
     this.nextScreen = this.currentScreen - 1;
@@ -290,7 +321,36 @@ export class HomeScreenController extends ChangeNotifier {
 
   /** The header row: closes at once, nothing saved, `onSaved` not run. */
   closeWizard = (): void => {
+    this.leave();
+  };
+
+  /** "Discard this survey?" is asked: a new survey with answers was about to be closed. */
+  discardAsked = false;
+
+  /**
+   * Closing without a save. A new survey holding answers asks first: it has no draft yet, so
+   * they would be gone. One with nothing entered, and every stored survey, closes at once.
+   */
+  private leave(): void {
+    if (this.isNewSurvey && this.hasEntries()) {
+      this.discardAsked = true;
+      this.notify();
+      return;
+    }
     this.close();
+  }
+
+  /** "Discard": the new survey is dropped and the wizard closes as it would without asking. */
+  confirmDiscard = (): void => {
+    this.discardAsked = false;
+    this.close();
+  };
+
+  /** "Keep editing" (or the question closed another way): the wizard stays as it was. */
+  keepEditing = (): void => {
+    if (!this.discardAsked) return;
+    this.discardAsked = false;
+    this.notify();
   };
 
   // --- The steps' side ---------------------------------------------------------------------

@@ -80,6 +80,13 @@ export interface StepController {
   snapshot?(): unknown;
   /** Calls `listener` whenever an answer of the step changed; returns the function that stops it. */
   watch?(listener: () => void): () => void;
+  /**
+   * Whether the step's checks pass on what it holds now; undefined while it has not restored
+   * its section (its card then judges the section).
+   */
+  stepComplete?(): boolean | undefined;
+  /** Whether the step holds anything the surveyor entered and has not handed back. */
+  hasEntries?(): boolean;
 }
 
 /** What step controllers and the wizard are built with. Nothing below reads a global. */

@@ -7,6 +7,7 @@ import {
   DAODescription,
   DAOGeneralPhysical,
   DAOOtherInformation,
+  DAOSurvey,
   District,
   MultiSelect,
   State,
@@ -20,6 +21,8 @@ import { testClock } from '../testing/services';
 import { loadEnglish } from './autosave/testing/setup';
 import type { Section, StepIndex } from './contract';
 import { stepFactory } from './steps';
+import { recordFailure } from './checks';
+import type { OtherInformationsController } from './others/OtherInformationsController';
 
 // What each step shows when a check fails, written out as the surveyors know the texts, odd
 // blanks included ("Please  select ..." has two in some): a tidied or mistyped message in a
@@ -108,64 +111,87 @@ const others = (over: Partial<DAOOtherInformation> = {}) =>
     ...over,
   });
 
-type Case = [text: string, step: StepIndex, section: () => Section];
+type Case = [text: string, step: StepIndex, section: () => Section, field: string];
 
 /** Every text a failed check of a step shows, in each step's order of checks. */
 const FAILED_CHECKS: Case[] = [
-  ['Please select state', 0, () => described({ state: undefined })],
-  ['Please select district', 0, () => described({ district: undefined })],
-  ['Please select block', 0, () => described({ block: undefined })],
-  ['Please select urban/rural', 0, () => described({ urban_rural_val: undefined })],
-  ['Please select village', 0, () => described({ village: undefined })],
-  ['Please select town', 0, () => urban({ city: undefined })],
-  ['Please select ward', 0, () => urban({ wards: undefined })],
+  ['Please select state', 0, () => described({ state: undefined }), 'state'],
+  ['Please select district', 0, () => described({ district: undefined }), 'district'],
+  ['Please select block', 0, () => described({ block: undefined }), 'block'],
+  ['Please select urban/rural', 0, () => described({ urban_rural_val: undefined }), 'urbanRural'],
+  ['Please select village', 0, () => described({ village: undefined }), 'village'],
+  ['Please select town', 0, () => urban({ city: undefined }), 'town'],
+  ['Please select ward', 0, () => urban({ wards: undefined }), 'ward'],
 
-  ['Location not found', 1, () => described({ latitude: '' })],
-  ['Please select spring type', 1, () => described({ springType: undefined })],
-  ['Please select spring nature', 1, () => described({ springNature: undefined })],
-  ['Please select muddy water', 1, () => described({ whether_spring_discharges_muddy_water: undefined })],
+  ['Location not found', 1, () => described({ latitude: '' }), 'position'],
+  ['Please select spring type', 1, () => described({ springType: undefined }), 'springType'],
+  ['Please select spring nature', 1, () => described({ springNature: undefined }), 'springNature'],
+  [
+    'Please select muddy water',
+    1,
+    () => described({ whether_spring_discharges_muddy_water: undefined }),
+    'muddyWater',
+  ],
   [
     'Please select cleanliness around spring',
     1,
     () => described({ cleanliness_in_and_around_the_spring: undefined }),
+    'cleanliness',
   ],
-  ['Please select spring ownership', 1, () => described({ spring_ownership: undefined })],
-  ['Please select have tank', 1, () => described({ whether_there_is_any_tank_to_collect_water: undefined })],
+  ['Please select spring ownership', 1, () => described({ spring_ownership: undefined }), 'ownership'],
+  [
+    'Please select have tank',
+    1,
+    () => described({ whether_there_is_any_tank_to_collect_water: undefined }),
+    'tank',
+  ],
   [
     'Please select have pipe',
     1,
     () => described({ whether_there_is_any_pipe_water_supply_from_spring: undefined }),
+    'pipe',
   ],
-  ['Please select newly emerged spring', 1, () => described({ newlyEmerged: undefined })],
-  ['Please select close-up shot', 1, () => described({ photo1: '' })],
-  ['Please select wide angle shot', 1, () => described({ photo2: '' })],
-  ['Please select selfie', 1, () => described({ photo3: '' })],
+  ['Please select newly emerged spring', 1, () => described({ newlyEmerged: undefined }), 'newlyEmerged'],
+  ['Please select close-up shot', 1, () => described({ photo1: '' }), 'photos'],
+  ['Please select wide angle shot', 1, () => described({ photo2: '' }), 'photos'],
+  ['Please select selfie', 1, () => described({ photo3: '' }), 'photos'],
 
   [
     'Please  select spring discharge could be measured',
     2,
     () => general({ canSpringDischargeBeMeasured: undefined }),
+    'measured',
   ],
-  ['Please select outlet volume 1', 2, () => general({ vol1: '' })],
-  ['Please select outlet duration 1', 2, () => general({ duration1: '' })],
-  ['Please  select seasonal variability', 2, () => general({ seasonVaribility: undefined })],
-  ['Please  select spring discharge', 2, () => general({ discharge_tend: undefined })],
-  ['Please  select colour of spring water', 2, () => general({ coloredWater: undefined })],
-  ['Please  select smell/odour of water', 2, () => general({ smell: undefined })],
-  ['Please  select taste of water', 2, () => general({ taste: undefined })],
-  ['Please  select temperature of water', 2, () => general({ waterTemperatureList: undefined })],
+  ['Please select outlet volume 1', 2, () => general({ vol1: '' }), 'volume1'],
+  ['Please select outlet duration 1', 2, () => general({ duration1: '' }), 'duration1'],
+  ['Please  select seasonal variability', 2, () => general({ seasonVaribility: undefined }), 'seasonal'],
+  ['Please  select spring discharge', 2, () => general({ discharge_tend: undefined }), 'trend'],
+  ['Please  select colour of spring water', 2, () => general({ coloredWater: undefined }), 'colour'],
+  ['Please  select smell/odour of water', 2, () => general({ smell: undefined }), 'smell'],
+  ['Please  select taste of water', 2, () => general({ taste: undefined }), 'taste'],
+  [
+    'Please  select temperature of water',
+    2,
+    () => general({ waterTemperatureList: undefined }),
+    'temperature',
+  ],
 
-  ['Please select spring upstream', 3, () => others({ primary_landuse: undefined })],
-  ['Please select land use', 3, () => others({ secondary_landuse: undefined })],
-  ['Please select usage of spring water', 3, () => others({ spring_use: [] })],
-  ['Please select resource threat', 3, () => others({ resourse_threat: undefined })],
-  ['Please select degree of threat', 3, () => others({ degree_threat: undefined })],
-  ['Please select major stressor', 3, () => others({ major_stressor: [] })],
-  ['Please  select dependant type', 3, () => others({ dependent_type: undefined })],
-  ['Please select total dependant population', 3, () => others({ total_population: '' })],
-  ['Please select dependency level', 3, () => others({ dependency: undefined })],
-  ['Please  select other available source of water', 3, () => others({ available_water_resource: [] })],
-  ['Please select springshed', 3, () => others({ springShedManagement: undefined })],
+  ['Please select spring upstream', 3, () => others({ primary_landuse: undefined }), 'primaryLandUse'],
+  ['Please select land use', 3, () => others({ secondary_landuse: undefined }), 'secondaryLandUse'],
+  ['Please select usage of spring water', 3, () => others({ spring_use: [] }), 'usages'],
+  ['Please select resource threat', 3, () => others({ resourse_threat: undefined }), 'resourceThreat'],
+  ['Please select degree of threat', 3, () => others({ degree_threat: undefined }), 'degreeOfThreat'],
+  ['Please select major stressor', 3, () => others({ major_stressor: [] }), 'stressors'],
+  ['Please  select dependant type', 3, () => others({ dependent_type: undefined }), 'dependentType'],
+  ['Please select total dependant population', 3, () => others({ total_population: '' }), 'totalPopulation'],
+  ['Please select dependency level', 3, () => others({ dependency: undefined }), 'dependency'],
+  [
+    'Please  select other available source of water',
+    3,
+    () => others({ available_water_resource: [] }),
+    'sources',
+  ],
+  ['Please select springshed', 3, () => others({ springShedManagement: undefined }), 'springShedManagement'],
 ];
 
 let english: AppLocalizations;
@@ -180,8 +206,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The messages a step shows when the wizard asks it for `section` on the way to the next step. */
-async function shownOnLeaving(step: StepIndex, section: Section): Promise<string[]> {
+/** What a step's view reads of the failed check it points at. */
+type Marking = { checkFor(field: string): { message: string } | undefined };
+
+/**
+ * The messages a step shows when the wizard asks it for `section` on the way to the next step;
+ * `then` looks at the step afterwards, while it is still shown.
+ */
+async function shownOnLeaving(
+  step: StepIndex,
+  section: Section,
+  then: (step: Marking) => void = () => {},
+): Promise<string[]> {
   const ports = memoryPorts();
   const kept = { messages: [] as string[], lines: [] as string[] };
   const clock = testClock();
@@ -210,15 +246,32 @@ async function shownOnLeaving(step: StepIndex, section: Section): Promise<string
   await vi.advanceTimersByTimeAsync(1000);
   controller.receive({ ...inputs, updatedData: true, nextScreen: step + 1 });
   await vi.advanceTimersByTimeAsync(1000);
+  then(controller as unknown as Marking);
   controller.dispose();
   await database.store.closeAll();
   return kept.messages;
 }
 
 describe('the texts of failed checks', () => {
-  it.each(FAILED_CHECKS)('"%s" (step %i)', async (text, step, section) => {
-    const messages = await shownOnLeaving(step, section());
-    expect(messages).toEqual([text]);
+  it.each(FAILED_CHECKS)(
+    '"%s" (step %i), beside the question it concerns',
+    async (text, step, section, field) => {
+      let marked: unknown;
+      const messages = await shownOnLeaving(step, section(), (c) => (marked = c.checkFor(field)?.message));
+      expect(messages).toEqual([text]);
+      // The capture the position check starts has filled the position by then: its mark is gone.
+      expect(marked).toBe(field === 'position' ? undefined : text);
+    },
+  );
+
+  it('takes the mark away once its question is answered, without moving it to the next failing one', async () => {
+    const marks: unknown[] = [];
+    await shownOnLeaving(3, others({ primary_landuse: undefined, secondary_landuse: undefined }), (c) => {
+      marks.push(c.checkFor('primaryLandUse')?.message, c.checkFor('secondaryLandUse'));
+      (c as unknown as OtherInformationsController).selectPrimaryLandUse(ms('102', 'Agriculture'));
+      marks.push(c.checkFor('primaryLandUse'), c.checkFor('secondaryLandUse'));
+    });
+    expect(marks).toEqual(['Please select spring upstream', undefined, undefined, undefined]);
   });
 
   it('shows nothing for a step whose every answer is given', async () => {
@@ -230,5 +283,46 @@ describe('the texts of failed checks', () => {
       [3, others()],
     ];
     for (const [step, section] of complete) expect(await shownOnLeaving(step, section)).toEqual([]);
+  });
+});
+
+/** A survey record holding `section` where its step keeps it. */
+function surveyWith(step: StepIndex, section: Section): DAOSurvey {
+  const s = new DAOSurvey({ description: described(), general: general(), others: others() });
+  if (step <= 1) s.description = section as DAODescription;
+  else if (step === 2) s.general = section as DAOGeneralPhysical;
+  else s.others = section as DAOOtherInformation;
+  return s;
+}
+
+describe('the step cards', () => {
+  it.each(FAILED_CHECKS)(
+    'judge a record by the step\'s own check: "%s" (step %i)',
+    (text, step, section, field) => {
+      expect(recordFailure(step, surveyWith(step, section()), false)).toEqual({ field, message: text });
+    },
+  );
+
+  it('find every step of a complete record complete, and none of an empty one', () => {
+    const steps = [0, 1, 2, 3] as const;
+    for (const s of [surveyWith(0, urban()), surveyWith(1, described())])
+      expect(steps.map((i) => recordFailure(i, s, false))).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    const empty = new DAOSurvey();
+    expect(steps.map((i) => recordFailure(i, empty, false)?.message)).toEqual([
+      'Please select state',
+      'Location not found',
+      'Please  select spring discharge could be measured',
+      'Please select spring upstream',
+    ]);
+  });
+
+  it('ask a sub-district surveyor for no block, as the step does', () => {
+    const s = surveyWith(0, described({ block: undefined }));
+    expect(recordFailure(0, s, true)).toBeUndefined();
   });
 });

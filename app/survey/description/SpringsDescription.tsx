@@ -17,6 +17,8 @@ import { CustomWidgets } from '../../controls/CustomWidgets';
 import { isNetworkPhoto, pictureType } from '../../controls/dialogs';
 import { DropDownSelect } from '../../controls/DropDownSelect';
 import { TextController } from '../../controls/TextController';
+import { CheckedGroup } from '../../controls/field-check';
+import { DESCRIPTION_CHECKED } from '../checks';
 import { heroStyle, ImageViewer, withHeroTransition } from '../../controls/ImageViewer';
 import { useModalAccess } from '../../controls/modal-access';
 import { addedText } from '../../i18n/added-texts';
@@ -91,20 +93,27 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
         <span className="sd-accuracy-note">{fixedText(loc, 'digits_accuracy_note')}</span>
       </div>
       {c.poorAccuracy && <PoorAccuracy c={c} loc={loc} />}
-      <div className="sd-position">
-        {POSITION.map(({ field, hint }) => (
-          <Fragment key={field}>
-            {field === 'elevation' && c.elevationNotGiven ? (
-              <NotGivenField title={text(field)} hint={fixedText(loc, hint)} testId={`sd-${field}`} />
-            ) : (
-              CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
-                enable: false,
-                testId: `sd-${field}`,
-              })
-            )}
-          </Fragment>
-        ))}
-      </div>
+      <CheckedGroup
+        check={c.checkFor('position')}
+        label={POSITION.map(({ field }) => text(field)).join(', ')}
+        testId="sd-position-check"
+      >
+        <div className="sd-position">
+          {POSITION.map(({ field, hint }) => (
+            <Fragment key={field}>
+              {field === 'elevation' && c.elevationNotGiven ? (
+                <NotGivenField title={text(field)} hint={fixedText(loc, hint)} testId={`sd-${field}`} />
+              ) : (
+                CustomWidgets.input(text(field), fixedText(loc, hint), c[field], {
+                  enable: false,
+                  isRequired: DESCRIPTION_CHECKED.has('position'),
+                  testId: `sd-${field}`,
+                })
+              )}
+            </Fragment>
+          ))}
+        </div>
+      </CheckedGroup>
       {c.isNew && (
         <div className="sd-capture-row">
           <IonButton className="sd-capture" data-testid="sd-capture" onClick={c.capture}>
@@ -128,7 +137,9 @@ export function SpringsDescription(props: { controller: SpringsDescriptionContro
         ))}
       </div>
 
-      <Photographs c={c} text={text} opener={slotOpener} />
+      <CheckedGroup check={c.checkFor('photos')} label={text('spring_photo')} testId="sd-photos-check">
+        <Photographs c={c} text={text} opener={slotOpener} />
+      </CheckedGroup>
       <PhotoActionsDialog c={c} text={text} opener={slotOpener} />
       <UploadPictureDialog c={c} opener={slotOpener} />
       {c.viewer && <PhotoScreen c={c} text={text} opener={slotOpener} />}
@@ -141,7 +152,11 @@ function NotGivenField(props: { title: string; hint: string; testId: string }) {
   const loc = useLocalizations();
   const notGiven = fixedText(loc, 'not_given');
   const controller = useMemo(() => new TextController(notGiven), [notGiven]);
-  return CustomWidgets.input(props.title, props.hint, controller, { enable: false, testId: props.testId });
+  return CustomWidgets.input(props.title, props.hint, controller, {
+    enable: false,
+    isRequired: DESCRIPTION_CHECKED.has('position'),
+    testId: props.testId,
+  });
 }
 
 /**
@@ -260,6 +275,7 @@ function QuestionView(props: { c: SpringsDescriptionController; q: Question; tit
         selectedId={c.selectedIdFor(q.answer)}
         options={c.optionsFor(q.answer)}
         onSelected={(entry) => c.choose(q.answer, entry)}
+        check={c.checkFor(q.answer)}
       />
       {nomenclature &&
         c.isOther &&

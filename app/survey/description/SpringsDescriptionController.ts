@@ -8,6 +8,14 @@ import { errorMessage } from '../../shell/errors';
 import { DummyData } from '../../store/DummyData';
 import { DAODescription, MultiSelect } from '../../store/records';
 import { DRIED_NATURE_ID, getValue, isMissing, unanswered } from '../answers';
+import { CheckMarks, type ShownCheck } from '../check-marks';
+import {
+  DESCRIPTION_FIELD,
+  descriptionFailure,
+  LOCATION_NOT_FOUND,
+  type DescriptionAnswer,
+  type FailedCheck,
+} from '../checks';
 import {
   RESTRICTED_UPDATE_LINE,
   STEP_DELAY_MS,
@@ -44,7 +52,7 @@ export const OTHER_NOMENCLATURE_ID = '98';
 /** The photograph slots' count, dialog and messages, as the screen and the wizard know them. */
 export { CAMERA, COPY_FAILED, GALLERY, PHOTO_SLOTS, PICK_FAILED, UPLOAD_PICTURE } from './photo-slots';
 
-export const LOCATION_NOT_FOUND = 'Location not found';
+export { LOCATION_NOT_FOUND };
 export const TURN_ON_LOCATION = 'Please turn on your location';
 
 /** Why a position could not be read: the port's reasons, the service left off, or anything else. */
@@ -53,16 +61,7 @@ export type PositionFailure = LocationErrorCode | 'off' | 'unreadable';
 type Reading = { position: Position } | { failure: PositionFailure };
 
 /** The answers of the step's nine questions. */
-export type Answer =
-  | 'localNomenclature'
-  | 'springType'
-  | 'springNature'
-  | 'newlyEmerged'
-  | 'muddyWater'
-  | 'cleanliness'
-  | 'ownership'
-  | 'tank'
-  | 'pipe';
+export type Answer = DescriptionAnswer;
 
 /** One question as the screen shows it, titled by its number and its translation entry's label. */
 export interface Question {
@@ -98,54 +97,10 @@ export const QUESTIONS: readonly Question[] = [
 ];
 
 /** The section field each answer is stored in. */
-const SECTION_FIELD = {
-  localNomenclature: 'localNomenclature',
-  springType: 'springType',
-  springNature: 'springNature',
-  newlyEmerged: 'newlyEmerged',
-  muddyWater: 'whether_spring_discharges_muddy_water',
-  cleanliness: 'cleanliness_in_and_around_the_spring',
-  ownership: 'spring_ownership',
-  tank: 'whether_there_is_any_tank_to_collect_water',
-  pipe: 'whether_there_is_any_pipe_water_supply_from_spring',
-} as const satisfies Record<Answer, keyof DAODescription>;
+const SECTION_FIELD = DESCRIPTION_FIELD;
 
 /** The translation entry the step's own cleanliness list is filled from. */
 const CLEANLINESS_KEY = 'cleanliness_in_and_around_spring';
-
-type Check = { message: string; fails: (c: SpringsDescriptionController) => boolean; dried: boolean };
-
-/**
- * The save's checks in their fixed order. `dried` marks those a dried spring still needs.
- * The order is not the screen order: the newly emerged question is asked first on screen
- * but checked last, and the tank question accepts an empty identifier.
- */
-const CHECKS: readonly Check[] = [
-  {
-    message: LOCATION_NOT_FOUND,
-    fails: (c) => c.latitudeText === '' || c.longitudeText === '' || c.elevationText === '',
-    dried: true,
-  },
-  { message: 'Please select spring type', fails: (c) => isMissing(c.answers.springType), dried: true },
-  { message: 'Please select spring nature', fails: (c) => isMissing(c.answers.springNature), dried: false },
-  { message: 'Please select muddy water', fails: (c) => isMissing(c.answers.muddyWater), dried: false },
-  {
-    message: 'Please select cleanliness around spring',
-    fails: (c) => isMissing(c.answers.cleanliness),
-    dried: false,
-  },
-  { message: 'Please select spring ownership', fails: (c) => isMissing(c.answers.ownership), dried: false },
-  { message: 'Please select have tank', fails: (c) => isMissing(c.answers.tank, true), dried: false },
-  { message: 'Please select have pipe', fails: (c) => isMissing(c.answers.pipe), dried: false },
-  {
-    message: 'Please select newly emerged spring',
-    fails: (c) => isMissing(c.answers.newlyEmerged),
-    dried: false,
-  },
-  { message: 'Please select close-up shot', fails: (c) => !c.photos[0], dried: true },
-  { message: 'Please select wide angle shot', fails: (c) => !c.photos[1], dried: true },
-  { message: 'Please select selfie', fails: (c) => !c.photos[2], dried: true },
-];
 
 function descriptionOf(inputs: StepInputs): DAODescription {
   if (!(inputs.section instanceof DAODescription))
@@ -232,6 +187,8 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   /** The step's own option list of the cleanliness question. */
   cleanlinessList: MultiSelect[] = [];
   private readonly slots: PhotoSlots;
+  /** The failed check the step points at. */
+  private readonly marks = new CheckMarks();
 
   constructor(
     inputs: StepInputs,
@@ -793,19 +750,54 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
 
   // ---- Saving ------------------------------------------------------------------------
 
-  /** The message of the first check that fails, or undefined when all pass. */
-  firstFailedCheck(): string | undefined {
-    for (const check of CHECKS) {
-      if (this.isDried && !check.dried) continue;
-      if (check.fails(this)) return check.message;
-    }
-    return undefined;
+  /** The first check that fails, or undefined when all pass. */
+  failedCheck(): FailedCheck | undefined {
+    return descriptionFailure({
+      latitude: this.latitudeText,
+      longitude: this.longitudeText,
+      elevation: this.elevationText,
+      answers: this.answers,
+      photos: this.photos,
+      dried: this.isDried,
+    });
   }
 
-  /** The failed-check routine: the wizard's request is cleared, the message follows 100 ms later. */
-  errorOccured(message: string, inputs: StepInputs = this.inputs): void {
+  /** The message of the first check that fails, or undefined when all pass. */
+  firstFailedCheck(): string | undefined {
+    return this.failedCheck()?.message;
+  }
+
+  /** Whether the step's checks pass now; undefined while it has not restored its section. */
+  stepComplete(): boolean | undefined {
+    return this.loaded ? this.failedCheck() === undefined : undefined;
+  }
+
+  /** Whether the surveyor has answered a question, typed a local name or added a photograph. */
+  hasEntries(): boolean {
+    return (
+      Object.values(this.answers).some((a) => !isMissing(a)) ||
+      this.photos.length > 0 ||
+      this.otherText !== ''
+    );
+  }
+
+  /** The failed check shown for `field`, while that field is still the first to fail. */
+  checkFor(field: string): ShownCheck | undefined {
+    return this.marks.checkFor(field, () => this.failedCheck());
+  }
+
+  /**
+   * The failed-check routine: the wizard's request is cleared, the message follows 100 ms
+   * later, and with it the mark on the field the check concerns.
+   */
+  errorOccured(message: string, inputs: StepInputs = this.inputs, field?: string): void {
     inputs.resetUpdate();
-    setTimeout(() => this.services.showMessage(message), STEP_DELAY_MS);
+    setTimeout(() => {
+      this.services.showMessage(message);
+      if (field === undefined || this.isDisposed) return;
+      this.marks.show({ field, message });
+      this.notify();
+    }, STEP_DELAY_MS);
   }
 
   /**
@@ -814,11 +806,11 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
    * back towards `nextScreen`.
    */
   async saveSpringDesc(inputs: StepInputs = this.inputs): Promise<boolean> {
-    const failed = this.firstFailedCheck();
+    const failed = this.failedCheck();
     if (failed !== undefined) {
       // The check reports the missing position itself; the capture only fills it in.
-      if (failed === LOCATION_NOT_FOUND) void this.getLocate(true);
-      this.errorOccured(failed, inputs);
+      if (failed.message === LOCATION_NOT_FOUND) void this.getLocate(true);
+      this.errorOccured(failed.message, inputs, failed.field);
       return false;
     }
     this.writeSection();

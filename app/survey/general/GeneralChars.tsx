@@ -1,8 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { useId, useMemo, type ChangeEvent } from 'react';
+import { createContext, useContext, useId, useMemo, useRef, type ChangeEvent, type ReactNode } from 'react';
 import { CustomSelectList } from '../../controls/CustomSelectList';
 import { CustomWidgets, type InputOptions } from '../../controls/CustomWidgets';
+import { useFieldCheck, type FieldCheck, type FieldCheckAttrs } from '../../controls/field-check';
+import { GENERAL_CHECKED } from '../checks';
 import { TextController } from '../../controls/TextController';
 import { fixedText } from '../../i18n/fixed-texts';
 import { useLocalizations } from '../../i18n/LocalizationScope';
@@ -42,10 +44,12 @@ function DigitField(props: {
   unit?: { text: string; labelledBy: string };
 }) {
   const id = useId();
+  const mark = useContext(OutletMark);
   const unit = props.unit;
   const field = (
     <div className="sc-box sc-input gc-digit">
       <input
+        {...mark}
         id={id}
         type="text"
         inputMode={props.inputMode}
@@ -93,6 +97,21 @@ function StepButton(props: {
   );
 }
 
+/** The marks of the failed check an outlet's measurement block holds, for its digit fields. */
+const OutletMark = createContext<FieldCheckAttrs>({});
+
+/** One measurement of an outlet: marked, and its first field focused, while its failed check stands. */
+function OutletField(props: { check: FieldCheck | undefined; children: ReactNode }) {
+  const block = useRef<HTMLDivElement>(null);
+  const mark = useFieldCheck(props.check, block, () => block.current?.querySelector('input'));
+  return (
+    <div ref={block} className={`sc-control${mark.className}`}>
+      <OutletMark.Provider value={mark.attrs}>{props.children}</OutletMark.Provider>
+      {mark.message}
+    </div>
+  );
+}
+
 function OutletBlock(props: {
   c: GeneralCharsController;
   k: number;
@@ -106,7 +125,7 @@ function OutletBlock(props: {
   const durationId = useId();
   return (
     <div className="gc-outlet" data-testid={`gc-outlet-${k}`}>
-      <div className="sc-control">
+      <OutletField check={c.checkFor(`volume${k}`)}>
         <div className="sc-title">
           {volumeTitle}
           <span className="sc-required">*</span>
@@ -119,10 +138,11 @@ function OutletBlock(props: {
           testId={`gc-outlet-${k}-volume`}
           onText={(t) => c.setVolume(k, t)}
         />
-      </div>
-      <div className="sc-control">
-        <div className="sc-title" id={durationId}>
-          {durationTitle}
+      </OutletField>
+      <OutletField check={c.checkFor(`duration${k}`)}>
+        <div className="sc-title">
+          <span id={durationId}>{durationTitle}</span>
+          {GENERAL_CHECKED.has('duration') && <span className="sc-required">*</span>}
         </div>
         <div className="gc-duration">
           <DigitField
@@ -144,7 +164,7 @@ function OutletBlock(props: {
             onText={(t) => c.setSeconds(k, t)}
           />
         </div>
-      </div>
+      </OutletField>
       <ShownValue
         title={text(`outlet${k}_discharge`)}
         hint="0"
@@ -172,6 +192,7 @@ export function GeneralChars(props: { controller: GeneralCharsController }) {
       options={c.options(q)}
       selectedId={c.answer(q).label_id ?? ''}
       onSelected={(entry) => c.choose(q, entry)}
+      check={c.checkFor(q)}
     />
   );
 

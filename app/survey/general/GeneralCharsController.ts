@@ -12,9 +12,17 @@ import {
   type SurveyServices,
 } from '../contract';
 import { getValue, isMissing, unanswered } from '../answers';
+import { CheckMarks, type ShownCheck } from '../check-marks';
+import {
+  GENERAL_MESSAGES,
+  generalFailure,
+  MAX_OUTLETS,
+  MEASURED_ID,
+  MIN_OUTLETS,
+  type FailedCheck,
+} from '../checks';
 import {
   foldedDuration,
-  hasTime,
   outletDischarge,
   readInt,
   readNumber,
@@ -27,12 +35,7 @@ import { applySafely, asObject, readOption, readText, watchAll, type SnapshotDat
 /** This step's index in the wizard. */
 export const GENERAL_STEP = 2;
 
-/** Outlets a spring can be recorded with. */
-export const MIN_OUTLETS = 1;
-export const MAX_OUTLETS = 8;
-
-/** The measured answer that opens the outlet blocks. */
-export const MEASURED_ID = '57';
+export { MAX_OUTLETS, MEASURED_ID, MIN_OUTLETS };
 /** The water temperature that marks a thermal spring: the survey ends at this step. */
 export const THERMAL_ID = '71';
 
@@ -59,20 +62,7 @@ export const LOWER_QUESTIONS: readonly { no: number; question: Question }[] = [
   { no: 17, question: 'temperature' },
 ];
 
-/** The check messages, exactly as surveyors know them (some with two blanks after "Please"). */
-export const GENERAL_MESSAGES = {
-  measured: 'Please  select spring discharge could be measured',
-  /** Followed by the outlet number. */
-  volume: 'Please select outlet volume ',
-  /** Followed by the outlet number. */
-  duration: 'Please select outlet duration ',
-  seasonal: 'Please  select seasonal variability',
-  trend: 'Please  select spring discharge',
-  colour: 'Please  select colour of spring water',
-  smell: 'Please  select smell/odour of water',
-  taste: 'Please  select taste of water',
-  temperature: 'Please  select temperature of water',
-} as const;
+export { GENERAL_MESSAGES };
 
 /** Volume, minutes and seconds are typed as at most two digits. */
 const DIGITS: InputRules = { num: true, maxLen: 2 };
@@ -109,6 +99,8 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
   private handling = false;
   /** Failed-check messages waiting for their delay, by timer. */
   private readonly pending = new Map<ReturnType<typeof setTimeout>, string>();
+  /** The failed check the step points at. */
+  private readonly marks = new CheckMarks();
 
   /** Whether the discharge can be measured (the measured answer is "57"). */
   measured = false;
@@ -416,14 +408,46 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
 
   // ----- saving -----------------------------------------------------------------------
 
-  /** Clears the wizard's update request and shows `message` a moment later. */
-  errorOccured(message: string): void {
+  /**
+   * Clears the wizard's update request and shows `message` a moment later, with the mark on
+   * the field the check concerns.
+   */
+  errorOccured(message: string, field?: string): void {
     this.inputs.resetUpdate();
     const timer = setTimeout(() => {
       this.pending.delete(timer);
       this.services.showMessage(message);
+      if (field === undefined) return;
+      this.marks.show({ field, message });
+      this.notify();
     }, STEP_DELAY_MS);
     this.pending.set(timer, message);
+  }
+
+  /** The first check that fails, or undefined when all pass. */
+  failedCheck(): FailedCheck | undefined {
+    return generalFailure({
+      answers: this.answers,
+      outlets: this.outlets.map((o) => ({ volume: o.volume, duration: storedDuration(o.duration) })),
+    });
+  }
+
+  /** Whether the step's checks pass now; undefined while it has not restored its section. */
+  stepComplete(): boolean | undefined {
+    return this.restored ? this.failedCheck() === undefined : undefined;
+  }
+
+  /** Whether the surveyor has answered a question or typed an outlet's measurement. */
+  hasEntries(): boolean {
+    return (
+      Object.values(this.answers).some((a) => !isMissing(a)) ||
+      this.outlets.some((o) => o.volume !== '' || o.minutes !== '' || o.seconds !== '')
+    );
+  }
+
+  /** The failed check shown for `field`, while that field is still the first to fail. */
+  checkFor(field: string): ShownCheck | undefined {
+    return this.marks.checkFor(field, () => this.failedCheck());
   }
 
   /** The save of the wizard contract; completes with true when the section was handed back. */
@@ -432,20 +456,16 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
   }
 
   private saveNow(): boolean {
-    const durations = this.outlets.map((o) => storedDuration(o.duration));
-    const missing = (q: Question) => isMissing(this.answers[q]);
-
-    if (missing('measured')) return this.fail(GENERAL_MESSAGES.measured);
-    if (this.measured) {
-      for (let k = 1; k <= this.outletCount; k++) {
-        if (this.outlet(k).volume === '') return this.fail(GENERAL_MESSAGES.volume + k);
-        if (!hasTime(durations[k - 1])) return this.fail(GENERAL_MESSAGES.duration + k);
-        durations[k - 1] = foldedDuration(durations[k - 1]);
-      }
+    const failed = this.failedCheck();
+    if (failed) {
+      this.errorOccured(failed.message, failed.field);
+      return false;
     }
-    for (const q of ['seasonal', 'trend', 'colour', 'smell', 'taste', 'temperature'] as const) {
-      if (missing(q)) return this.fail(GENERAL_MESSAGES[q]);
-    }
+    // Minutes past the hour are folded into hours once every outlet has passed its checks.
+    const durations = this.outlets.map((o) => {
+      const stored = storedDuration(o.duration);
+      return this.measured ? foldedDuration(stored) : stored;
+    });
 
     const section = new DAOGeneralPhysical();
     for (const no of OUTLET_NOS) {
@@ -465,10 +485,5 @@ export class GeneralCharsController extends ChangeNotifier implements StepContro
     section.waterTemperatureList = getValue(this.answers.temperature);
     this.handBack(this.inputs.nextScreen, section);
     return true;
-  }
-
-  private fail(message: string): false {
-    this.errorOccured(message);
-    return false;
   }
 }

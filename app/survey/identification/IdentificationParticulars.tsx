@@ -25,6 +25,7 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
     options: readonly T[],
     selectedId: string,
     onSelected: (o: T) => void,
+    field?: string,
   ) => (
     <DropDownSelect
       testId={testId}
@@ -33,6 +34,7 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
       selectedId={selectedId}
       onSelected={onSelected}
       isRequired
+      check={field === undefined ? undefined : c.checkFor(field)}
     />
   );
 
@@ -55,22 +57,36 @@ export function IdentificationParticulars(props: { controller: IdentificationPar
       {/* A disabled fieldset locks every choice of a survey that is only shown. */}
       <fieldset className="step-items idp-items" disabled={c.locked}>
         <div className="idp-pair">
-          {place('idp-state', 'state', c.stateList, ids.state, (o) => c.chooseState(o))}
-          {place('idp-district', 'district', c.districtList, ids.district, (o) => c.chooseDistrict(o))}
+          {place('idp-state', 'state', c.stateList, ids.state, (o) => c.chooseState(o), 'state')}
+          {place(
+            'idp-district',
+            'district',
+            c.districtList,
+            ids.district,
+            (o) => c.chooseDistrict(o),
+            'district',
+          )}
         </div>
-        {place('idp-urban-rural', 'Urban_Rural', urbanRural, ids.urbanRural, (o) => {
-          const own = c.urbanRuralList.find((x) => x.label_id === o.label_id);
-          if (own) c.chooseUrbanRural(own);
-        })}
-        {c.showBlock && place('idp-block', 'block', c.blockList, ids.block, (o) => c.chooseBlock(o))}
+        {place(
+          'idp-urban-rural',
+          'Urban_Rural',
+          urbanRural,
+          ids.urbanRural,
+          (o) => {
+            const own = c.urbanRuralList.find((x) => x.label_id === o.label_id);
+            if (own) c.chooseUrbanRural(own);
+          },
+          'urbanRural',
+        )}
+        {c.showBlock && place('idp-block', 'block', c.blockList, ids.block, (o) => c.chooseBlock(o), 'block')}
         {c.showSubDistrict &&
           place('idp-subdistrict', 'subdistrict', c.subDistrictList, ids.subDistrict, (o) =>
             c.chooseSubDistrict(o),
           )}
         {c.showVillage &&
-          place('idp-village', 'village', c.villageList, ids.village, (o) => c.chooseVillage(o))}
-        {c.showTown && place('idp-town', 'Town', c.townList, ids.town, (o) => c.chooseTown(o))}
-        {c.showWards && place('idp-wards', 'Wards', c.wardList, ids.ward, (o) => c.chooseWard(o))}
+          place('idp-village', 'village', c.villageList, ids.village, (o) => c.chooseVillage(o), 'village')}
+        {c.showTown && place('idp-town', 'Town', c.townList, ids.town, (o) => c.chooseTown(o), 'town')}
+        {c.showWards && place('idp-wards', 'Wards', c.wardList, ids.ward, (o) => c.chooseWard(o), 'ward')}
       </fieldset>
     </div>
   );

@@ -197,6 +197,24 @@ describe('a new survey', () => {
     ]);
   });
 
+  it('counts as entered only what the surveyor chose: a village, or a place other than the one it was given', async () => {
+    const entered: boolean[] = [];
+    for (const choose of [
+      undefined,
+      (c: IdentificationParticularsController) => c.chooseVillage(opt('051101', 'Devgaon')),
+      (c: IdentificationParticularsController) => c.chooseBlock(opt('0512', 'Kalindi')),
+      (c: IdentificationParticularsController) => c.chooseBlock(opt('0511', 'Ghatpur')),
+    ]) {
+      const s = open({ area: 'rural' });
+      await s.ready();
+      choose?.(s.c);
+      await s.c.settled();
+      entered.push(s.c.hasEntries());
+      s.c.dispose();
+    }
+    expect(entered).toEqual([false, true, true, false]);
+  });
+
   it('for a sub-district surveyor hides the block, shows the sub-district, and saves a rural survey without a block', async () => {
     await signIn({ blocks: [] });
     const s = open({ area: 'rural', mode: '2' });

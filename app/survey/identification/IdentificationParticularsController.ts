@@ -20,6 +20,8 @@ import {
   type StepInputs,
   type SurveyServices,
 } from '../contract';
+import { CheckMarks, type ShownCheck } from '../check-marks';
+import { identificationFailure, SUB_DISTRICT_MODE, type FailedCheck, type PlaceAnswers } from '../checks';
 import {
   applySafely,
   asObject,
@@ -44,19 +46,9 @@ import {
 /** The index of this step in the wizard. */
 export const IDENTIFICATION_STEP = 0;
 
-/** The place mode in which the surveyor works by sub-district instead of block. */
-export const SUB_DISTRICT_MODE = '2';
+export { SUB_DISTRICT_MODE };
 
-/** The messages of the step's checks, in the order the checks run. */
-export const CHECK_MESSAGES = {
-  state: 'Please select state',
-  district: 'Please select district',
-  block: 'Please select block',
-  urbanRural: 'Please select urban/rural',
-  village: 'Please select village',
-  town: 'Please select town',
-  ward: 'Please select ward',
-} as const;
+export { CHECK_MESSAGES } from '../checks';
 
 /** An option of one of the step's lists: the place's code as identifier, its name as label. */
 export type PlaceOption = MultiSelect;
@@ -150,6 +142,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   private readonly pending = new Set<Promise<void>>();
   /** Validation messages waiting for their delay, in the order they were scheduled. */
   private readonly messages = new Map<ReturnType<typeof setTimeout>, string>();
+  /** The failed check the step points at. */
+  private readonly marks = new CheckMarks();
 
   constructor(
     inputs: StepInputs,
@@ -646,18 +640,55 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
 
   // --- Saving ------------------------------------------------------------------------------
 
-  /** The message of the first check that fails, in their fixed order; undefined when all pass. */
+  /** The step's answers as its checks see them. */
+  private placeAnswers(): PlaceAnswers {
+    return {
+      state: chosen(this.selectedState.state_name),
+      district: chosen(this.selectedDistrict.district_name),
+      block: chosen(this.selectedBlock.block_name),
+      village: chosen(this.selectedVillage.village_name),
+      town: chosen(this.selectedCity.city_name),
+      ward: chosen(this.selectedWard.ward_name),
+      urbanRural: this.selectedUrbanRural.label,
+      bySubDistrict: this.bySubDistrict,
+    };
+  }
+
+  /** The first check that fails, in their fixed order; undefined when all pass. */
+  failedCheck(): FailedCheck | undefined {
+    return identificationFailure(this.placeAnswers());
+  }
+
+  /** The message of the first check that fails; undefined when all pass. */
   firstFailedCheck(): string | undefined {
-    const rural = this.selectedUrbanRural.label === 'Rural';
-    const urban = this.selectedUrbanRural.label === 'Urban';
-    if (!chosen(this.selectedState.state_name)) return CHECK_MESSAGES.state;
-    if (!chosen(this.selectedDistrict.district_name)) return CHECK_MESSAGES.district;
-    if (rural && !chosen(this.selectedBlock.block_name) && !this.bySubDistrict) return CHECK_MESSAGES.block;
-    if (this.selectedUrbanRural.label === SELECT_PLACEHOLDER) return CHECK_MESSAGES.urbanRural;
-    if (rural && !chosen(this.selectedVillage.village_name)) return CHECK_MESSAGES.village;
-    if (urban && !chosen(this.selectedCity.city_name)) return CHECK_MESSAGES.town;
-    if (urban && !chosen(this.selectedWard.ward_name)) return CHECK_MESSAGES.ward;
-    return undefined;
+    return this.failedCheck()?.message;
+  }
+
+  /** Whether the step's checks pass now; undefined while it has not restored its section. */
+  stepComplete(): boolean | undefined {
+    return this.restored ? this.failedCheck() === undefined : undefined;
+  }
+
+  /**
+   * Whether the surveyor has chosen anything: a village or a ward, or a place other than the
+   * first of its list, which is what a new survey is given by itself.
+   */
+  hasEntries(): boolean {
+    const other = (code: string | undefined, list: readonly PlaceOption[]) =>
+      code !== undefined && code !== '' && code !== list[0]?.label_id;
+    return (
+      chosen(this.selectedVillage.village_name) ||
+      chosen(this.selectedWard.ward_name) ||
+      other(this.selectedState.state_code, this.stateList) ||
+      other(this.selectedDistrict.district_code, this.districtList) ||
+      other(this.selectedBlock.block_code, this.blockList) ||
+      other(this.selectedCity.city_code, this.townList)
+    );
+  }
+
+  /** The failed check shown for `field`, while that field is still the first to fail. */
+  checkFor(field: string): ShownCheck | undefined {
+    return this.marks.checkFor(field, () => this.failedCheck());
   }
 
   /**
@@ -675,7 +706,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
 
   /** The save's synchronous part: the hand-back under way, or undefined after a failed check. */
   private save(): Promise<void> | undefined {
-    const failed = this.firstFailedCheck();
+    const failed = this.failedCheck();
     if (failed !== undefined) {
       this.inputs.resetUpdate();
       this.showLater(failed);
@@ -715,11 +746,13 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     return this.inputs.callback(this.inputs.nextScreen, s);
   }
 
-  private showLater(message: string): void {
+  private showLater(check: FailedCheck): void {
     const timer = setTimeout(() => {
       this.messages.delete(timer);
-      this.services.showMessage(message);
+      this.services.showMessage(check.message);
+      this.marks.show(check);
+      this.notify();
     }, STEP_DELAY_MS);
-    this.messages.set(timer, message);
+    this.messages.set(timer, check.message);
   }
 }

@@ -42,6 +42,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
     key: OthersOptionKey,
     selectedId: string,
     onSelected: (entry: MultiSelect) => void,
+    field: string,
   ) => (
     <DropDownSelect
       testId={testId}
@@ -50,6 +51,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
       selectedId={selectedId}
       onSelected={onSelected}
       isRequired
+      check={c.checkFor(field)}
     />
   );
   const single = (
@@ -58,6 +60,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
     key: OthersOptionKey,
     answer: MultiSelect,
     onSelected: (entry: MultiSelect) => void,
+    field: string,
   ) => (
     <CustomSelectList
       testId={testId}
@@ -65,6 +68,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
       options={o[key]}
       selectedId={listId(answer)}
       onSelected={onSelected}
+      check={c.checkFor(field)}
     />
   );
   const multi = (
@@ -74,6 +78,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
     selected: MultiSelect[],
     onChanged: () => void,
     ranked: boolean,
+    field: string,
   ) => (
     <CheckBoxSelect
       testId={testId}
@@ -82,6 +87,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
       selected={selected}
       onChanged={onChanged}
       ranked={ranked}
+      check={c.checkFor(field)}
     />
   );
   /** The free text asked for when "others" is among the choices. */
@@ -102,6 +108,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
             'primary_land_spring_upstream',
             dropDownId(c.primaryLandUse),
             c.selectPrimaryLandUse,
+            'primaryLandUse',
           )}
           {dropDown(
             'oi-19',
@@ -109,8 +116,16 @@ export function OtherInformations(props: { controller: OtherInformationsControll
             'secondary_land_spring_upstream',
             dropDownId(c.secondaryLandUse),
             c.selectSecondaryLandUse,
+            'secondaryLandUse',
           )}
-          {single('oi-20', '20', 'resource_threat', c.resourceThreat, c.selectResourceThreat)}
+          {single(
+            'oi-20',
+            '20',
+            'resource_threat',
+            c.resourceThreat,
+            c.selectResourceThreat,
+            'resourceThreat',
+          )}
           {c.threatened && (
             <>
               {dropDown(
@@ -119,6 +134,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
                 'degree_of_threat',
                 listId(c.degreeOfThreat),
                 c.selectDegreeOfThreat,
+                'degreeOfThreat',
               )}
               {multi(
                 'oi-20b',
@@ -127,10 +143,11 @@ export function OtherInformations(props: { controller: OtherInformationsControll
                 c.stressors,
                 c.stressorsChanged,
                 RANKED.stressors,
+                'stressors',
               )}
             </>
           )}
-          {multi('oi-21', '21', 'usage_of_spring_water', c.usages, c.usagesChanged, RANKED.usages)}
+          {multi('oi-21', '21', 'usage_of_spring_water', c.usages, c.usagesChanged, RANKED.usages, 'usages')}
           {c.otherUsage && othersText('oi-21a', '21 (a)', c.otherUsageText)}
           {/* Titled through the text lookup, under a key spelled unlike its options'. */}
           <CustomSelectList
@@ -139,16 +156,32 @@ export function OtherInformations(props: { controller: OtherInformationsControll
             options={o.dependent_type}
             selectedId={listId(c.dependentType)}
             onSelected={c.selectDependentType}
+            check={c.checkFor('dependentType')}
           />
           {c.asksPopulation &&
             CustomWidgets.input(
               titled('22 (a)', text('total_dependent_population')),
               text('enter_total_population'),
               c.totalPopulation,
-              { num: true, maxLen: 5, isRequired: true, enable: !locked, testId: 'oi-22a' },
+              {
+                num: true,
+                maxLen: 5,
+                isRequired: true,
+                enable: !locked,
+                testId: 'oi-22a',
+                check: c.checkFor('totalPopulation'),
+              },
             )}
-          {single('oi-23', '23', 'dependency', c.dependency, c.selectDependency)}
-          {multi('oi-24', '24', 'other_available_sources_water', c.sources, c.sourcesChanged, RANKED.sources)}
+          {single('oi-23', '23', 'dependency', c.dependency, c.selectDependency, 'dependency')}
+          {multi(
+            'oi-24',
+            '24',
+            'other_available_sources_water',
+            c.sources,
+            c.sourcesChanged,
+            RANKED.sources,
+            'sources',
+          )}
           {c.otherSource && othersText('oi-24a', '24 (a)', c.otherSourceText)}
           {single(
             'oi-25',
@@ -156,6 +189,7 @@ export function OtherInformations(props: { controller: OtherInformationsControll
             'whether_spring_has_undergone_any_springshed_management',
             c.springShedManagement,
             c.selectSpringShedManagement,
+            'springShedManagement',
           )}
         </fieldset>
       </div>

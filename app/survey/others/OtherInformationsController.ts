@@ -12,6 +12,15 @@ import {
   type SurveyServices,
 } from '../contract';
 import { getValue, isMissing, unanswered } from '../answers';
+import { CheckMarks, type ShownCheck } from '../check-marks';
+import {
+  isThreatYes,
+  OTHERS_MESSAGES,
+  othersFailure,
+  POPULATION_TYPE_ID,
+  THREAT_YES_IDS,
+  type FailedCheck,
+} from '../checks';
 import {
   applySafely,
   asObject,
@@ -48,7 +57,7 @@ export type OthersOptionKey = (typeof OTHERS_OPTION_KEYS)[number];
 /** Identifiers the step reacts to. */
 export const OTHERS_IDS = {
   /** The resource threat answers that mean "Yes" (the current and an older list). */
-  threatYes: ['83', '33'] as readonly string[],
+  threatYes: THREAT_YES_IDS,
   /** The usage that stands for any other use: shows the free-text field 21 (a). */
   otherUsage: '19',
   /** The source "none": while it is chosen no other source can be. */
@@ -56,26 +65,13 @@ export const OTHERS_IDS = {
   /** The source that stands for any other source: shows the free-text field 24 (a). */
   otherSource: '26',
   /** The dependent type that asks for the dependent population. */
-  populationType: '88',
+  populationType: POPULATION_TYPE_ID,
 } as const;
 
 /** Whether each multiple-choice question counts at most three answers, in the order chosen. */
 export const RANKED = { stressors: true, usages: true, sources: false } as const;
 
-/** The messages of the step's checks, in the order they are made. */
-export const OTHERS_MESSAGES = {
-  primaryLandUse: 'Please select spring upstream',
-  secondaryLandUse: 'Please select land use',
-  usages: 'Please select usage of spring water',
-  resourceThreat: 'Please select resource threat',
-  degreeOfThreat: 'Please select degree of threat',
-  stressors: 'Please select major stressor',
-  dependentType: 'Please  select dependant type',
-  totalPopulation: 'Please select total dependant population',
-  dependency: 'Please select dependency level',
-  sources: 'Please  select other available source of water',
-  springShedManagement: 'Please select springshed',
-} as const;
+export { OTHERS_MESSAGES };
 
 /** The single-choice answers of the step, by their field names. */
 const SINGLE_ANSWERS = [
@@ -90,14 +86,7 @@ const SINGLE_ANSWERS = [
 
 const hasId = (list: readonly MultiSelect[], id: string): boolean => list.some((e) => e.label_id === id);
 
-/**
- * Whether a resource threat answer means "Yes". The identifier decides first, so that the
- * threat questions follow the answer in every language; the English label is kept for
- * lists whose identifiers are not known here.
- */
-export function isThreatYes(option: MultiSelect): boolean {
-  return OTHERS_IDS.threatYes.includes(option.label_id ?? '') || option.label === 'Yes';
-}
+export { isThreatYes };
 
 /**
  * The "Other information" step: land use upstream, the threat to the spring, the uses
@@ -149,6 +138,8 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
   /** Autosaved answers to take over the section's when the step restores. */
   private readonly restoreData: SnapshotData | undefined;
+  /** The failed check the step points at. */
+  private readonly marks = new CheckMarks();
 
   constructor(
     inputs: StepInputs,
@@ -370,27 +361,55 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
 
   // ---- saving ----
 
-  /** Clears the wizard's update request and shows `message` 100 ms later. */
-  errorOccured(message: string): void {
+  /**
+   * Clears the wizard's update request and shows `message` 100 ms later, with the mark on the
+   * field the check concerns.
+   */
+  errorOccured(message: string, field?: string): void {
     this.inputs.resetUpdate();
-    setTimeout(() => this.services.showMessage(message), STEP_DELAY_MS);
+    setTimeout(() => {
+      this.services.showMessage(message);
+      if (field === undefined || this.isDisposed) return;
+      this.marks.show({ field, message });
+      this.notify();
+    }, STEP_DELAY_MS);
   }
 
-  /** The first failed check's message, or undefined when all pass. */
-  private firstFailure(): string | undefined {
-    const m = OTHERS_MESSAGES;
-    if (isMissing(this.primaryLandUse)) return m.primaryLandUse;
-    if (isMissing(this.secondaryLandUse)) return m.secondaryLandUse;
-    if (this.usages.length === 0) return m.usages;
-    if (isMissing(this.resourceThreat)) return m.resourceThreat;
-    if (this.threatened && isMissing(this.degreeOfThreat)) return m.degreeOfThreat;
-    if (this.threatened && this.stressors.length === 0) return m.stressors;
-    if (isMissing(this.dependentType)) return m.dependentType;
-    if (this.asksPopulation && this.totalPopulation.text === '') return m.totalPopulation;
-    if (isMissing(this.dependency)) return m.dependency;
-    if (this.sources.length === 0) return m.sources;
-    if (isMissing(this.springShedManagement)) return m.springShedManagement;
-    return undefined;
+  /** The first failed check, or undefined when all pass. */
+  failedCheck(): FailedCheck | undefined {
+    return othersFailure({
+      primaryLandUse: this.primaryLandUse,
+      secondaryLandUse: this.secondaryLandUse,
+      resourceThreat: this.resourceThreat,
+      degreeOfThreat: this.degreeOfThreat,
+      dependentType: this.dependentType,
+      dependency: this.dependency,
+      springShedManagement: this.springShedManagement,
+      stressors: this.stressors,
+      usages: this.usages,
+      sources: this.sources,
+      threatened: this.threatened,
+      totalPopulation: this.totalPopulation.text,
+    });
+  }
+
+  /** Whether the step's checks pass now; undefined while it has not restored its section. */
+  stepComplete(): boolean | undefined {
+    return this.restored ? this.failedCheck() === undefined : undefined;
+  }
+
+  /** Whether the surveyor has answered a question, chosen from a list or typed a text. */
+  hasEntries(): boolean {
+    return (
+      SINGLE_ANSWERS.some((k) => !isMissing(this[k])) ||
+      this.stressors.length + this.usages.length + this.sources.length > 0 ||
+      [this.totalPopulation, this.otherUsageText, this.otherSourceText].some((t) => t.text !== '')
+    );
+  }
+
+  /** The failed check shown for `field`, while that field is still the first to fail. */
+  checkFor(field: string): ShownCheck | undefined {
+    return this.marks.checkFor(field, () => this.failedCheck());
   }
 
   /**
@@ -433,9 +452,9 @@ export class OtherInformationsController extends ChangeNotifier implements StepC
     // A save asked before the timed restore would check an empty form: restore first.
     if (!this.restored) this.setData();
     this.putOtherTexts();
-    const failure = this.firstFailure();
+    const failure = this.failedCheck();
     if (failure !== undefined) {
-      this.errorOccured(failure);
+      this.errorOccured(failure.message, failure.field);
       this.notify();
       return undefined;
     }

@@ -28,6 +28,10 @@ export class FakeStep implements StepController {
   /** Step 1: the position accuracy a passing save hands to the wizard. */
   metres: number | undefined;
   nearby: NearbyFound | 'none' | undefined;
+  /** Whether the step holds answers not handed back. */
+  entries: boolean;
+  /** What the step says of its checks on what it holds (undefined: not restored yet). */
+  complete: boolean | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -41,6 +45,8 @@ export class FakeStep implements StepController {
     this.edit = script.edit;
     this.metres = script.metres;
     this.nearby = script.nearby;
+    this.entries = script.entries ?? false;
+    this.complete = script.complete;
     if (index === 1) {
       const d = inputs.section as DAODescription;
       inputs.onDisable?.(d.springNature?.label_id === '44');
@@ -106,6 +112,14 @@ export class FakeStep implements StepController {
     }
   }
 
+  hasEntries(): boolean {
+    return this.entries;
+  }
+
+  stepComplete(): boolean | undefined {
+    return this.complete;
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
@@ -118,6 +132,8 @@ export interface StepScript {
   metres?: number;
   /** What step 1 hands back of a spring already recorded nearby ('none': none is near). */
   nearby?: NearbyFound | 'none';
+  entries?: boolean;
+  complete?: boolean;
 }
 
 /** A factory of fake steps that remembers every step it made, newest last. */
