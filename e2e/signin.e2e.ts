@@ -220,6 +220,24 @@ describe('sign-in journeys', () => {
     expect(await page.getByTestId('screen-LoginRegistration').count()).toBe(1);
   });
 
+  it('shows its message clear of the Login button and the fields on a small phone', async () => {
+    const { page } = await atLogin('rural-block', 'not-the-password');
+    const overlaps = async (testId: string) => {
+      const a = (await page.getByTestId('message-strip').boundingBox())!;
+      const b = (await page.getByTestId(testId).boundingBox())!;
+      return a.y < b.y + b.height && b.y < a.y + a.height;
+    };
+    for (const height of [568, 640]) {
+      await page.setViewportSize({ width: 320, height });
+      await page.getByTestId('login-button').click();
+      expect(await strip(page)).toBe('Invalid phone number, e-mail or password');
+      expect([await overlaps('login-button'), await overlaps('login-password')]).toEqual([false, false]);
+      await screenshot(page, `login-message-320x${height}`);
+      await page.getByTestId('message-strip').waitFor({ state: 'detached', timeout: 10000 });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
   it('shows "Something went wrong" when the service cannot be reached, and the button works again', async () => {
     const { page } = await atLogin('rural-block');
     await page.route('**/webservices/login', (r) => r.abort('connectionrefused'));

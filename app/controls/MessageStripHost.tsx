@@ -12,7 +12,9 @@ const CLEAR_GAP_PX = 8;
 /**
  * Raises the strip above every button row marked `data-strip-clear` on the screen in front (a
  * covered screen is inert), so that it never lies over Back and Next, nor over a row that the
- * on-screen keyboard has pushed up.
+ * on-screen keyboard has pushed up. A button marked `data-strip-avoid` sits in the middle of a
+ * form (Login, Verify): raising the strip above it would hide the field the message is about,
+ * so when the strip would lie over such a button it moves to the top of the screen instead.
  */
 function keepClear(strip: HTMLElement | null): void {
   if (!strip) return;
@@ -23,7 +25,18 @@ function keepClear(strip: HTMLElement | null): void {
     const r = row.getBoundingClientRect();
     if (r.height > 0 && r.top < height) top = Math.min(top, r.top);
   }
+  strip.style.top = '';
   strip.style.bottom = top === Infinity ? '' : `${Math.max(0, height - top) + CLEAR_GAP_PX}px`;
+  const placed = strip.getBoundingClientRect();
+  for (const button of document.querySelectorAll<HTMLElement>('[data-strip-avoid]')) {
+    if (button.closest('[inert]')) continue;
+    const r = button.getBoundingClientRect();
+    if (r.height > 0 && r.top < placed.bottom && r.bottom > placed.top) {
+      strip.style.bottom = 'auto';
+      strip.style.top = `calc(${CLEAR_GAP_PX}px + env(safe-area-inset-top))`;
+      return;
+    }
+  }
 }
 
 /** Renders the app's message strip; the root mounts it once, over every screen. */
