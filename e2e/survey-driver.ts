@@ -102,6 +102,10 @@ export async function autosaved(page: Page): Promise<Autosaved | undefined> {
  * its address stored, and the app started again, so every screen reads the saved file.
  */
 export async function chooseLanguage(s: AppSession, file: 'english.json' | 'hindi.json'): Promise<Page> {
+  // The test hook appears once the store has opened, which may be after the first screen.
+  await s.page.waitForFunction(
+    () => 'ports' in ((window as unknown as { __censusTest?: object }).__censusTest ?? {}),
+  );
   await s.page.evaluate(async (url) => {
     const { ports } = (window as unknown as Hook).__censusTest;
     const body = new Uint8Array(await (await fetch(url)).arrayBuffer());
