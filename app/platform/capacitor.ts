@@ -11,7 +11,7 @@ import { CapacitorLocation } from './location-capacitor';
 import { CapacitorNativeSettings } from './native-settings-capacitor';
 import { BrowserNetwork } from './network-browser';
 import { CapacitorNetwork } from './network-capacitor';
-import { BrowserNotifications } from './local-notifications-browser';
+import { notificationsOnUse } from './local-notifications-on-use';
 import { CapacitorNotifications } from './notifications-capacitor';
 import { CapacitorOpener } from './opener-capacitor';
 import type { Ports } from './ports';
@@ -41,7 +41,11 @@ export function capacitorPorts(browserPlatform: Platform, devPush: DevPushOption
     restoredPicks: new CapacitorRestoredPicks(files),
     device: new CapacitorDevice(browserPlatform),
     push: native ? new CapacitorPush() : new BrowserDevPush(devPush),
-    notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
+    notifications: native
+      ? new CapacitorNotifications()
+      : notificationsOnUse(() =>
+          import('./local-notifications-browser').then((m) => new m.BrowserNotifications()),
+        ),
     opener: new CapacitorOpener(),
   };
 }

@@ -112,7 +112,13 @@ export function LoginRegistration(props: { checkUserLogin: () => void; generatio
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           </IonInput>
         </div>
-        <IonButton className="signin-button" data-testid="login-button" data-strip-avoid="" type="submit" aria-busy={!c.idle}>
+        <IonButton
+          className="signin-button"
+          data-testid="login-button"
+          data-strip-avoid=""
+          type="submit"
+          aria-busy={!c.idle}
+        >
           {c.idle ? (
             t('signin_login')
           ) : (

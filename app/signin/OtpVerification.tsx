@@ -63,7 +63,12 @@ export function OtpVerification(props: { controller: OtpController }) {
         onKeyDown={(e) => e.key === 'Enter' && c.enter()}
       />
       {c.timer && <TimerScreen timer={c.timer} />}
-      <IonButton className="signin-button" data-testid="otp-verify" data-strip-avoid="" onClick={() => void c.verify()}>
+      <IonButton
+        className="signin-button"
+        data-testid="otp-verify"
+        data-strip-avoid=""
+        onClick={() => void c.verify()}
+      >
         {c.busy ? (
           <IonSpinner name="circular" aria-label={fixedText(loc, 'loading')} />
         ) : (
