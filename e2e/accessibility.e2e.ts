@@ -370,6 +370,8 @@ describe('every screen for everyone', () => {
       report([en, hi]);
     }
     expect(serious([...en.findings, ...hi.findings])).toEqual([]);
+    // Moderate ones too (content outside landmarks, mostly): none is left on any screen.
+    expect([...en.findings, ...hi.findings]).toEqual([]);
     expect([...en.small, ...hi.small]).toEqual([]);
     expect(hi.latin).toEqual([]);
   }, 300000);

@@ -395,7 +395,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         <span>{c.currentLabel}</span>
       </div>
 
-      <div className="list-search">
+      <div className="list-search" role="search" aria-label={searchText(loc, 'Search_Label')}>
         <input
           type="search"
           className="list-search-input"

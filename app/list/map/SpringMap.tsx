@@ -166,23 +166,25 @@ export function SpringMap(props: { deps: MapDeps; close: () => void }) {
         </button>
         <h1 className="map-title">{c.text('Map_Title')}</h1>
       </header>
-      {c.notes().length > 0 && (
-        <div className="map-notes" data-testid="map-notes">
-          {c.notes().map((n) => (
-            <p key={n}>{n}</p>
-          ))}
+      <div className="map-main" role="main" aria-label={c.text('Map_Title')}>
+        {c.notes().length > 0 && (
+          <div className="map-notes" data-testid="map-notes">
+            {c.notes().map((n) => (
+              <p key={n}>{n}</p>
+            ))}
+          </div>
+        )}
+        <div className="map-body">
+          <div className="map-canvas" ref={box} data-testid="map-canvas" />
+          <ul className="map-legend" data-testid="map-legend" aria-label={c.text('Map_Legend')}>
+            {c.legend().map((e) => (
+              <li key={e.status} data-status={e.status}>
+                <span className={`map-shape map-status-${e.status}`} aria-hidden="true" />
+                <span>{e.label}</span>
+              </li>
+            ))}
+          </ul>
         </div>
-      )}
-      <div className="map-body">
-        <div className="map-canvas" ref={box} data-testid="map-canvas" />
-        <ul className="map-legend" data-testid="map-legend" aria-label={c.text('Map_Legend')}>
-          {c.legend().map((e) => (
-            <li key={e.status} data-status={e.status}>
-              <span className={`map-shape map-status-${e.status}`} aria-hidden="true" />
-              <span>{e.label}</span>
-            </li>
-          ))}
-        </ul>
       </div>
       {c.selected.length > 0 && (
         <section className="map-cards" data-testid="map-cards" aria-label={c.text('Map_Title')}>
