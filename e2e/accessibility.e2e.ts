@@ -6,16 +6,15 @@ import { DEV_HEADERS, fetchLastOtp } from '../census-dev/testing';
 import { ARTEFACTS, E2E_ORIGIN, openSessions, screenshot, type AppSession } from './harness';
 import { axeFindings, latinWords, smallTargets, type Finding } from './a11y';
 import {
+  answerDescriptionQuestions,
   account,
   answerGeneral,
   answerIdentification,
   answerOthers,
   atStep,
   attachPhoto,
-  dropDown,
   next,
   photoFiles,
-  row,
   wizard,
 } from './survey-driver';
 
@@ -196,18 +195,7 @@ async function recordWithChecks(page: Page, c: Checks, photos: string[]): Promis
   await page.getByTestId('wizard-next').click();
   await page.getByTestId('message-strip').waitFor();
   await check(page, c, 'step 2 with message');
-  await dropDown(page, 'sd-q1', 1);
-  for (const [id, i] of [
-    ['sd-q2', 1],
-    ['sd-q3', 0],
-    ['sd-q4', 1],
-    ['sd-q5', 2],
-    ['sd-q6', 0],
-    ['sd-q7', 2],
-    ['sd-q8', 0],
-    ['sd-q9', 1],
-  ] as const)
-    await row(page, id, i);
+  await answerDescriptionQuestions(page);
   await page.getByTestId('sd-photo-1-tap').click();
   await page.getByTestId('sd-upload-dialog').waitFor();
   await check(page, c, 'upload picture dialog');

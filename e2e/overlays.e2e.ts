@@ -3,16 +3,15 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { fetchLastOtp } from '../census-dev/testing';
 import { E2E_ORIGIN, openSessions, screenshot } from './harness';
 import {
+  answerDescriptionQuestions,
   account,
   answerGeneral,
   answerIdentification,
   answerOthers,
   atStep,
   attachPhoto,
-  dropDown,
   next,
   photoFiles,
-  row,
   signIn,
   strip,
   wizard,
@@ -270,18 +269,7 @@ describe('every screen and overlay in the built app', () => {
     await page.getByTestId('wizard-next').click();
     expect(await strip(page)).toBe('Please select spring type');
     await expectDrawn(page, ['ion-icon'], 'message-strip');
-    await dropDown(page, 'sd-q1', 1);
-    for (const [id, i] of [
-      ['sd-q2', 1],
-      ['sd-q3', 0],
-      ['sd-q4', 1],
-      ['sd-q5', 2],
-      ['sd-q6', 0],
-      ['sd-q7', 2],
-      ['sd-q8', 0],
-      ['sd-q9', 1],
-    ] as const)
-      await row(page, id, i);
+    await answerDescriptionQuestions(page);
     for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
     // The photo viewer: a filled slot, then "View" among its choices.
     await page.getByTestId('sd-photo-1-tap').click();

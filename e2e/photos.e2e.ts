@@ -3,12 +3,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { axeFindings, latinWords, type Finding } from './a11y';
 import { openSessions, screenshot, type AppSession, type GeoPoint } from './harness';
 import {
+  answerDescriptionQuestions,
   answerDescription,
   answerIdentification,
   atStep,
   attachPhoto,
   chooseLanguage,
-  dropDown,
   next,
   photoFiles,
   row,
@@ -277,18 +277,7 @@ describe('photographs and position at 320 px', () => {
     expect(await page.locator('[data-testid^="sd-photo-"][data-filled="true"]').count()).toBe(2);
 
     // On to the outlets: each duration field shows its unit and is named by it.
-    await dropDown(page, 'sd-q1', 1);
-    for (const [id, i] of [
-      ['sd-q2', 1],
-      ['sd-q3', 0],
-      ['sd-q4', 1],
-      ['sd-q5', 2],
-      ['sd-q6', 0],
-      ['sd-q7', 2],
-      ['sd-q8', 0],
-      ['sd-q9', 1],
-    ] as const)
-      await row(page, id, i);
+    await answerDescriptionQuestions(page);
     await attachPhoto(page, 3, photos[2]!);
     await next(page, 2);
     await row(page, 'gc-measured', 0);

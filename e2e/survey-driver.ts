@@ -306,18 +306,22 @@ export async function answerDescription(page: Page, photos: string[], nature = 0
     undefined,
     { timeout: 15000 },
   );
+  await answerDescriptionQuestions(page, nature);
+  for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
+}
+
+/** Step 1's questions alone (the nature by index: 2 is the dried spring, which asks no more). */
+export async function answerDescriptionQuestions(page: Page, nature = 0): Promise<void> {
   await dropDown(page, 'sd-q1', 1);
   await row(page, 'sd-q2', 1);
   await row(page, 'sd-q3', nature);
-  if (nature !== 2) {
-    await row(page, 'sd-q4', 1);
-    await row(page, 'sd-q5', 2);
-    await row(page, 'sd-q6', 0);
-    await row(page, 'sd-q7', 2);
-    await row(page, 'sd-q8', 0);
-    await row(page, 'sd-q9', 1);
-  }
-  for (let i = 0; i < 3; i++) await attachPhoto(page, i + 1, photos[i]!);
+  if (nature === 2) return;
+  await row(page, 'sd-q4', 1);
+  await row(page, 'sd-q5', 2);
+  await row(page, 'sd-q6', 0);
+  await row(page, 'sd-q7', 2);
+  await row(page, 'sd-q8', 0);
+  await row(page, 'sd-q9', 1);
 }
 
 /** Step 2: measured, two outlets, and the six questions below them. */
