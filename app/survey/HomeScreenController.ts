@@ -1,11 +1,9 @@
 import { ChangeNotifier } from '../shell/ChangeNotifier';
-import { errorMessage } from '../shell/errors';
-import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, DAOSurvey } from '../store/records';
+import { DAODescription, DAOGeneralPhysical, DAOOtherInformation, type DAOSurvey } from '../store/records';
 import { DRIED_NATURE_ID } from './answers';
 import { recordFailure, recordHasEntries, SUB_DISTRICT_MODE } from './checks';
-import { coordinateOf } from '../store/nearby/geo';
-import { answerOf, sameSpring, springName, wholeMetres, type NearbyService } from './nearby/nearby';
-import { nearbyText } from './nearby/nearby-texts';
+import type { NearbyService } from './nearby/nearby';
+import { copyOf, WizardSave } from './wizard-save';
 import {
   STEP_DELAY_MS,
   type Section,
@@ -20,12 +18,10 @@ import {
 } from './contract';
 
 export { DRIED_NATURE_ID };
+export { SAVE_FAILED } from './wizard-save';
 
 /** Translation keys of the step cards' titles, by step index. */
 export const STEP_TITLE_KEYS = ['identification', 'description', 'general', 'others'] as const;
-
-/** Shown when the local database refused a write; the wizard stays open so nothing typed is lost. */
-export const SAVE_FAILED = 'The survey could not be saved';
 
 /** Label key of the right-hand button, or undefined when it is hidden. */
 export type RightButton = 'next' | 'save_as_draft' | undefined;
@@ -60,16 +56,6 @@ export interface HomeScreenDeps {
   close: () => void;
 }
 
-/**
- * A record of its own: the survey list hands over the very object the drafts box holds, and
- * the steps edit their sections in place, so edits left unsaved would otherwise show on the
- * list and go out with an upload. The box, in turn, keeps a copy of each save, not the object
- * the wizard goes on editing.
- */
-function copyOf(survey: DAOSurvey): DAOSurvey {
-  return DAOSurvey.fromJson(survey.toJson());
-}
-
 /** Step to show for a `currentScreen` value: anything but 1, 2 or 3 shows identification. */
 function screenIndex(value: number): StepIndex {
   return value === 1 || value === 2 || value === 3 ? value : 0;
@@ -89,8 +75,6 @@ export class HomeScreenController extends ChangeNotifier {
   nextScreen = 0;
   updatedData = false;
   disableCtrl = false;
-  saveAll = false;
-  isStored = false;
 
   readonly id: string;
   readonly isEdit: boolean;
@@ -101,15 +85,10 @@ export class HomeScreenController extends ChangeNotifier {
   private readonly services: SurveyServices;
   /** `survey_id` of the record as it was given. */
   private openingSurveyId = '';
-  /**
-   * The accuracy in metres of the position step 1 last handed back; written beside the
-   * draft with each save. Undefined leaves whatever is kept for the draft as it is.
-   */
-  positionMetres: number | undefined = undefined;
   /** Where springs already recorded are looked for; absent where none are. */
   private readonly nearby: NearbyService | undefined;
-  /** The spring already recorded near the position step 1 handed back, with the surveyor's answer. */
-  private nearbyFound: NearbyFound | undefined;
+  /** Takes the sections handed back and writes the record. */
+  private readonly saver: WizardSave;
 
   /** The `currentScreen` at the last navigation action: the step its request is for. */
   private askedOf = 0;
@@ -119,13 +98,6 @@ export class HomeScreenController extends ChangeNotifier {
   private closed = false;
   private building = false;
   private buildAgain = false;
-  /** Writes run one after another, so a second tap on save cannot insert the survey twice. */
-  private writes: Promise<unknown> = Promise.resolve();
-  /**
-   * The key a new survey is about to be stored under, on record in the autosave before the
-   * insert; undefined once stored (or before the first final save).
-   */
-  private draftKey: string | undefined;
   /** The autosaved answers of the step the wizard reopens on, until that step has been made. */
   private restoreFor: { index: StepIndex; data: unknown } | undefined;
 
@@ -147,7 +119,56 @@ export class HomeScreenController extends ChangeNotifier {
       open: (match) => nearby.open(match),
     };
     this.services = deps.services;
+    this.saver = new WizardSave(
+      {
+        services: deps.services,
+        id: this.id,
+        viewOnly: this.viewOnly,
+        nearby: this.nearby,
+        survey: () => this.survey,
+        openingSurveyId: () => this.openingSurveyId,
+      },
+      {
+        isOpen: () => this.isOpen,
+        currentScreen: () => this.currentScreen,
+        disableCtrl: () => this.disableCtrl,
+        answered: () => {
+          this.updatedData = false;
+        },
+        moveTo: (target) => {
+          this.currentScreen = target;
+          // Never rebuild here: the step is calling while the wizard hands it its inputs.
+          this.later(() => this.rebuild());
+        },
+        stay: () => this.later(() => this.rebuild()),
+        finish: () => this.finish(),
+      },
+    );
     this.setPrevData(opening.resume);
+  }
+
+  /** The next write is the final save (set by the right-hand button, cleared by a failed check). */
+  get saveAll(): boolean {
+    return this.saver.saveAll;
+  }
+  set saveAll(value: boolean) {
+    this.saver.saveAll = value;
+  }
+
+  /** The survey is in the drafts box: a save edits it rather than inserting it. */
+  get isStored(): boolean {
+    return this.saver.isStored;
+  }
+  set isStored(value: boolean) {
+    this.saver.isStored = value;
+  }
+
+  /** The accuracy in metres of the position step 1 last handed back, written with each save. */
+  get positionMetres(): number | undefined {
+    return this.saver.positionMetres;
+  }
+  set positionMetres(metres: number | undefined) {
+    this.saver.positionMetres = metres;
   }
 
   /** False once the wizard closed (by the header, back on step 0, or after the final save). */
@@ -200,7 +221,7 @@ export class HomeScreenController extends ChangeNotifier {
       disableCtrl: this.disableCtrl,
       isStored: this.isStored,
       openingSurveyId: this.openingSurveyId,
-      ...(this.draftKey !== undefined && !this.isStored ? { draftKey: this.draftKey } : {}),
+      ...(this.saver.draftKey !== undefined && !this.isStored ? { draftKey: this.saver.draftKey } : {}),
       ...(this.positionMetres !== undefined ? { positionMetres: this.positionMetres } : {}),
       ...(step && pending !== undefined ? { pendingStep: step.index, pending } : {}),
     };
@@ -372,7 +393,7 @@ export class HomeScreenController extends ChangeNotifier {
 
   /** Step 1 handed back a spring already recorded near its position (undefined: none is near). */
   onNearby = (found: NearbyFound | undefined): void => {
-    this.nearbyFound = found;
+    this.saver.nearbyFound = found;
   };
 
   /** Step 1 handed back a position with this accuracy. */
@@ -381,58 +402,19 @@ export class HomeScreenController extends ChangeNotifier {
   };
 
   /** The hand-back: a step gives its section and the step to go to. */
-  callback = async (target: number, section: Section): Promise<void> => {
-    if (this.closed) return;
-    this.updatedData = false;
-    try {
-      if (section instanceof DAODescription) {
-        await this.updateDescription(section);
-        if (this.disableCtrl && this.currentScreen === 1 && target !== 0) {
-          await this.finalSave();
-          return;
-        }
-      } else if (section instanceof DAOGeneralPhysical) {
-        await this.updateGeneral(section);
-        if (this.disableCtrl && this.currentScreen === 2 && target === 3) {
-          await this.finalSave();
-          return;
-        }
-      } else if (section instanceof DAOOtherInformation) {
-        await this.updateOthers(section);
-      } else {
-        this.services.log('A step handed back a section of no known kind; ignored');
-        return;
-      }
-    } catch (e) {
-      // The record is kept in memory and the step stays, so the surveyor can try again.
-      this.services.log(`${SAVE_FAILED}: ${errorMessage(e)}`);
-      this.services.showMessage(`${SAVE_FAILED}: ${errorMessage(e)}`);
-      this.later(() => this.rebuild());
-      return;
-    }
-    if (this.closed) return;
-    this.currentScreen = target;
-    // Never rebuild here: the step is calling while the wizard hands it its inputs.
-    this.later(() => this.rebuild());
-  };
+  callback = (target: number, section: Section): Promise<void> => this.saver.callback(target, section);
 
-  async updateDescription(section: DAODescription): Promise<boolean> {
-    this.survey.description = section;
-    return true;
+  updateDescription(section: DAODescription): Promise<boolean> {
+    return this.saver.updateDescription(section);
   }
 
-  async updateGeneral(section: DAOGeneralPhysical): Promise<boolean> {
-    this.survey.general = section;
-    return true;
+  updateGeneral(section: DAOGeneralPhysical): Promise<boolean> {
+    return this.saver.updateGeneral(section);
   }
 
   /** Puts the others section in place and writes; ends the wizard when this was the final save. */
-  async updateOthers(section: DAOOtherInformation): Promise<boolean> {
-    const finalSave = this.saveAll;
-    this.survey.others = section;
-    await this.notifyDB();
-    if (finalSave) this.finish();
-    return true;
+  updateOthers(section: DAOOtherInformation): Promise<boolean> {
+    return this.saver.updateOthers(section);
   }
 
   /**
@@ -440,78 +422,10 @@ export class HomeScreenController extends ChangeNotifier {
    * a stored one every time with its uploaded flag cleared. Fails when the database does.
    */
   notifyDB(): Promise<boolean> {
-    const run = this.writes.then(() => this.write());
-    this.writes = run.catch(() => undefined);
-    return run;
-  }
-
-  private async write(): Promise<boolean> {
-    if (this.viewOnly) return false;
-    // A write queued behind one that ended the wizard has nothing left to do.
-    if (this.closed) return true;
-    const s = this.survey;
-    s.survey_id = this.openingSurveyId;
-    if (!this.saveAll && this.id === '') return true;
-    this.saveAll = false;
-    const db = this.services.database;
-    let key: string;
-    if (!this.isStored) {
-      key = await db.newDraftKey();
-      // On record before the insert: an app ended after the insert but before the autosave
-      // is removed then reopens the stored draft instead of storing the survey a second time.
-      this.draftKey = key;
-      await this.services.draftKeyChosen?.();
-      await db.insertNewAt(key, copyOf(s));
-      s.id = key;
-      this.isStored = true;
-      this.draftKey = undefined;
-    } else {
-      s.status = false;
-      key = this.id !== '' ? this.id : (s.id ?? '');
-      await db.editAt(key, copyOf(s));
-    }
-    // After the draft: metres without a draft would be kept for nothing. Never fails.
-    if (this.positionMetres !== undefined) await db.positionAccuracy.set(key, this.positionMetres);
-    await this.keepNearby(key);
-    return true;
-  }
-
-  /**
-   * Looks again for a spring already recorded near the survey's position as it is saved, and
-   * keeps what was found beside the draft with the surveyor's answer. Springs fetched since
-   * step 1 are found too; a spring the surveyor was not shown is told in a message. Never fails.
-   */
-  private async keepNearby(key: string): Promise<void> {
-    if (!this.nearby) return;
-    const d = this.survey.description;
-    const lat = coordinateOf(d?.latitude);
-    const lon = coordinateOf(d?.longitude);
-    const shown = this.nearbyFound;
-    let found = shown;
-    try {
-      const match =
-        lat === undefined || lon === undefined ? undefined : (await this.nearby.load(key)).find(lat, lon);
-      found = match && { match, verdict: sameSpring(match, shown?.match) ? shown!.verdict : 'unanswered' };
-      if (match && found && !sameSpring(match, shown?.match) && !this.closed) {
-        const loc = this.services.localizations();
-        this.services.showMessage(
-          nearbyText(loc, 'nearby_warning', { m: wholeMetres(match.metres), name: springName(loc, match) }),
-        );
-      }
-    } catch (e) {
-      this.services.log(`Springs nearby not checked at the save: ${errorMessage(e)}`);
-    }
-    this.nearbyFound = found;
-    await this.services.database.nearbyAnswers.set(key, found && answerOf(found.match, found.verdict));
+    return this.saver.notifyDB();
   }
 
   // --- Lifecycle ---------------------------------------------------------------------------
-
-  private async finalSave(): Promise<void> {
-    this.saveAll = true;
-    await this.notifyDB();
-    this.finish();
-  }
 
   /** After the final save: the list reloads, then the wizard closes. */
   private finish(): void {
