@@ -4,6 +4,7 @@ import { DRIED_NATURE_ID } from './answers';
 import { recordFailure, recordHasEntries, SUB_DISTRICT_MODE } from './checks';
 import type { NearbyService } from './nearby/nearby';
 import { copyOf, WizardSave } from './wizard-save';
+import { DiscardPrompt } from './discard-prompt';
 import {
   STEP_DELAY_MS,
   type Section,
@@ -89,6 +90,8 @@ export class HomeScreenController extends ChangeNotifier {
   private readonly nearby: NearbyService | undefined;
   /** Takes the sections handed back and writes the record. */
   private readonly saver: WizardSave;
+  /** Asks before a new survey's answers are dropped by a close without a save. */
+  private readonly discard: DiscardPrompt;
 
   /** The `currentScreen` at the last navigation action: the step its request is for. */
   private askedOf = 0;
@@ -144,6 +147,12 @@ export class HomeScreenController extends ChangeNotifier {
         finish: () => this.finish(),
       },
     );
+    // A new survey holding answers has no draft yet: closed without a save, they would be gone.
+    this.discard = new DiscardPrompt({
+      wouldLose: () => this.isNewSurvey && this.hasEntries(),
+      close: () => this.close(),
+      changed: () => this.notify(),
+    });
     this.setPrevData(opening.resume);
   }
 
@@ -346,33 +355,23 @@ export class HomeScreenController extends ChangeNotifier {
   };
 
   /** "Discard this survey?" is asked: a new survey with answers was about to be closed. */
-  discardAsked = false;
+  get discardAsked(): boolean {
+    return this.discard.asked;
+  }
 
   /**
-   * Closing without a save. A new survey holding answers asks first: it has no draft yet, so
-   * they would be gone. One with nothing entered, and every stored survey, closes at once.
+   * Closing without a save. A new survey holding answers asks first; one with nothing entered,
+   * and every stored survey, closes at once.
    */
   private leave(): void {
-    if (this.isNewSurvey && this.hasEntries()) {
-      this.discardAsked = true;
-      this.notify();
-      return;
-    }
-    this.close();
+    this.discard.leave();
   }
 
   /** "Discard": the new survey is dropped and the wizard closes as it would without asking. */
-  confirmDiscard = (): void => {
-    this.discardAsked = false;
-    this.close();
-  };
+  confirmDiscard = (): void => this.discard.confirm();
 
   /** "Keep editing" (or the question closed another way): the wizard stays as it was. */
-  keepEditing = (): void => {
-    if (!this.discardAsked) return;
-    this.discardAsked = false;
-    this.notify();
-  };
+  keepEditing = (): void => this.discard.keepEditing();
 
   // --- The steps' side ---------------------------------------------------------------------
 
