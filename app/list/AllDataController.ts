@@ -7,7 +7,6 @@ import type { GetUserSurvey, TotalSurveyData } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { errorMessage } from '../shell/errors';
 import type { NotificationSubscription } from '../shell/NotificationStream';
-import { STATUS_KEY } from '../shell/notifications';
 import type { DAOSurvey } from '../store/records';
 import { newSurvey } from '../survey/wiring';
 import type { AllDataDeps } from './all-data-deps';
@@ -25,7 +24,8 @@ import { PendingSends } from './pending-sends';
 import { lastSentText, pendingText } from './summary-texts';
 import { sendSummary, summaryFacts, type SendSummary } from './send-summary';
 import { isServerKey } from './draft-key';
-import { DRAFT, getStatus } from './status';
+import { DRAFT } from './status';
+import { ReviewFollow } from './review-follow';
 
 // The screen's names stay importable from here, wherever their collaborator now keeps them.
 export { TEXTS } from './fixed-texts';
@@ -68,11 +68,6 @@ export class AllDataController extends ChangeNotifier {
   progress: UploadProgress | undefined;
   /** The result dialog of the last send. */
   result: SendResult | undefined;
-  _subscription: NotificationSubscription | undefined;
-  /** The opened-message feed's subscription, ended with the screen as `_subscription` is. */
-  private openedSubscription: (() => void) | undefined;
-  /** The foreground-message feed's subscription, ended with the screen as `_subscription` is. */
-  private arrivedSubscription: (() => void) | undefined;
 
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
@@ -83,6 +78,7 @@ export class AllDataController extends ChangeNotifier {
   private readonly pager: SurveyPager;
   private readonly accountMenu: AccountMenu;
   private readonly pending: PendingSends;
+  private readonly reviews: ReviewFollow;
 
   constructor(private readonly deps: AllDataDeps) {
     super();
@@ -104,6 +100,16 @@ export class AllDataController extends ChangeNotifier {
       changed: () => this.notify(),
       log: deps.log,
     });
+    this.reviews = new ReviewFollow(deps, {
+      showStatus: (name) => this.pager.showStatus(name),
+      refreshInPlace: () => void this.pager.refreshInPlace(),
+      changed: () => this.notify(),
+    });
+  }
+
+  /** The local notifications' subscription, ended with the screen. */
+  get _subscription(): NotificationSubscription | undefined {
+    return this.reviews.subscription;
   }
 
   // --- Start and end ----------------------------------------------------------------------
@@ -132,18 +138,7 @@ export class AllDataController extends ChangeNotifier {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.pending.stop();
-    try {
-      this._subscription?.cancel();
-      this.openedSubscription?.();
-      this.arrivedSubscription?.();
-    } catch (e) {
-      this.deps.log('Error to cancel notification subscription');
-      this.deps.log(errorMessage(e));
-    } finally {
-      this._subscription = undefined;
-      this.openedSubscription = undefined;
-      this.arrivedSubscription = undefined;
-    }
+    this.reviews.stop();
   }
 
   override dispose(): void {
@@ -448,39 +443,19 @@ export class AllDataController extends ChangeNotifier {
   logout = (): Promise<void> => this.accountMenu.logout();
 
   /** A push message the surveyor tapped: its "status_id" names the tab to show. */
-  msgTap = (message: PushMessage): void => {
-    const code = message.data[STATUS_KEY];
-    if (code === undefined) {
-      this.notify();
-      return;
-    }
-    this.pager.showStatus(getStatus(code));
-  };
+  msgTap = (message: PushMessage): void => this.reviews.msgTap(message);
 
   /** The message that launched the app, then the subscriptions to later taps. */
-  onNotificationTap = async (): Promise<void> => {
-    this.subscribeTaps();
-    try {
-      const launching = await this.deps.push.launchingMessage();
-      if (launching) this.msgTap(launching);
-    } catch (e) {
-      this.deps.log(`The launching message could not be read: ${errorMessage(e)}`);
-    }
-  };
+  onNotificationTap = (): Promise<void> => this.reviews.onNotificationTap();
 
   /**
    * A review arrived while the app is in the foreground: the counts and the open tab follow it
    * at once, in place; only a tap on its notification moves the list to the review's tab.
    */
-  onMessageArrived = (message: PushMessage): void => {
-    if (message.data[STATUS_KEY] === undefined) return;
-    void this.pager.refreshInPlace();
-  };
+  onMessageArrived = (message: PushMessage): void => this.reviews.onMessageArrived(message);
 
   private subscribeTaps(): void {
-    this.openedSubscription ??= this.deps.push.onOpenedMessage((m) => this.msgTap(m));
-    this.arrivedSubscription ??= this.deps.push.onForegroundMessage((m) => this.onMessageArrived(m));
-    this._subscription ??= this.deps.payloads.listen((payload) => this.pager.showStatus(getStatus(payload)));
+    this.reviews.subscribeTaps();
   }
 
   // --- Sending ------------------------------------------------------------------------------
