@@ -22,10 +22,10 @@ import { sendData } from './send-data';
 import { SendOneFlow, type SendOutcome } from './send-one';
 import { PendingSends } from './pending-sends';
 import { lastSentText, pendingText } from './summary-texts';
-import { sendSummary, summaryFacts, type SendSummary } from './send-summary';
-import { isServerKey } from './draft-key';
+import type { SendSummary } from './send-summary';
 import { DRAFT } from './status';
 import { ReviewFollow } from './review-follow';
+import { SendConfirm } from './send-confirm';
 
 // The screen's names stay importable from here, wherever their collaborator now keeps them.
 export { TEXTS } from './fixed-texts';
@@ -56,10 +56,6 @@ export class AllDataController extends ChangeNotifier {
   /** What is typed into the search field over the cards. */
   search = '';
 
-  /** The draft whose upload is being confirmed. */
-  confirmFor: DAOSurvey | undefined;
-  /** What the confirmation shows of that draft, once it is read. */
-  confirmSummary: SendSummary | undefined;
   /** The waiting dialog's message while a send runs. */
   waiting: string | undefined;
   /** The send-all sheet while it is open. */
@@ -79,6 +75,7 @@ export class AllDataController extends ChangeNotifier {
   private readonly accountMenu: AccountMenu;
   private readonly pending: PendingSends;
   private readonly reviews: ReviewFollow;
+  private readonly confirmation: SendConfirm;
 
   constructor(private readonly deps: AllDataDeps) {
     super();
@@ -103,6 +100,17 @@ export class AllDataController extends ChangeNotifier {
     this.reviews = new ReviewFollow(deps, {
       showStatus: (name) => this.pager.showStatus(name),
       refreshInPlace: () => void this.pager.refreshInPlace(),
+      changed: () => this.notify(),
+    });
+    this.confirmation = new SendConfirm(deps, {
+      busy: () => this.sending,
+      // The upload starts 100 ms after the answer.
+      confirmed: (survey) => {
+        this.surveyToSend = survey;
+        this.sending = true;
+        this.pending.close();
+        this.later(UPLOAD_DELAY_MS, () => void this.uploadSurvey(survey.id ?? ''));
+      },
       changed: () => this.notify(),
     });
   }
@@ -460,61 +468,36 @@ export class AllDataController extends ChangeNotifier {
 
   // --- Sending ------------------------------------------------------------------------------
 
+  /** The draft whose upload is being confirmed. */
+  get confirmFor(): DAOSurvey | undefined {
+    return this.confirmation.confirmFor;
+  }
+  /** What the confirmation shows of that draft, once it is read. */
+  get confirmSummary(): SendSummary | undefined {
+    return this.confirmation.confirmSummary;
+  }
+
   /** The upload button of a draft card: asks for confirmation first. */
-  askUpload = (survey: DAOSurvey): void => {
-    if (this.sending) return;
-    this.confirmFor = survey;
-    this.confirmSummary = undefined;
-    this.notify();
-    void this.readSummary(survey);
-  };
+  askUpload = (survey: DAOSurvey): void => this.confirmation.askUpload(survey);
 
   /** A reopened server survey is updated, not uploaded: its confirmation says so. */
   get confirmIsUpdate(): boolean {
-    return isServerKey(this.confirmFor?.id ?? '');
+    return this.confirmation.confirmIsUpdate;
   }
 
   get confirmTitle(): string {
-    return this.confirmIsUpdate ? TEXTS.updateTitle : TEXTS.uploadTitle;
+    return this.confirmation.confirmTitle;
   }
 
   get confirmQuestion(): string {
-    return this.confirmIsUpdate ? TEXTS.updateQuestion : TEXTS.uploadQuestion;
-  }
-
-  private async readSummary(survey: DAOSurvey): Promise<void> {
-    const facts = await summaryFacts(
-      {
-        positionAccuracy: this.deps.database.positionAccuracy,
-        files: this.deps.files,
-        nearby: this.deps.nearbyLookup,
-        log: this.deps.log,
-      },
-      survey.id ?? '',
-      survey,
-    );
-    // The confirmation may have closed, or moved to another draft, while this was read.
-    if (this.confirmFor !== survey) return;
-    this.confirmSummary = sendSummary(survey, facts);
-    this.notify();
+    return this.confirmation.confirmQuestion;
   }
 
   /** The confirmation's answer: "0" starts the upload of that draft 100 ms later. */
-  onConfirmResult = (result: DialogResult): void => {
-    const survey = this.confirmFor;
-    if (result.value !== '0' || !survey || this.sending) return;
-    this.surveyToSend = survey;
-    this.sending = true;
-    this.pending.close();
-    this.later(UPLOAD_DELAY_MS, () => void this.uploadSurvey(survey.id ?? ''));
-  };
+  onConfirmResult = (result: DialogResult): void => this.confirmation.onConfirmResult(result);
 
   /** The confirmation dialog has gone. */
-  closeConfirm = (): void => {
-    this.confirmFor = undefined;
-    this.confirmSummary = undefined;
-    this.notify();
-  };
+  closeConfirm = (): void => this.confirmation.closeConfirm();
 
   /** The result dialog has gone. */
   closeResult = (): void => {
