@@ -1,7 +1,7 @@
 import type { DialogResult } from '../controls/dialogs';
 import type { PushMessage } from '../platform/push';
 import type { Getlanguage } from '../server/account-records';
-import { progressText, type UploadProgress, type UploadWatch } from '../server/upload-transport';
+import type { UploadProgress, UploadWatch } from '../server/upload-transport';
 import { textOf } from '../server/json-read';
 import type { GetUserSurvey, TotalSurveyData } from '../server/survey-records';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
@@ -26,6 +26,7 @@ import type { SendSummary } from './send-summary';
 import { DRAFT } from './status';
 import { ReviewFollow } from './review-follow';
 import { SendConfirm } from './send-confirm';
+import { SendDialogs, type SendResult } from './send-dialogs';
 
 // The screen's names stay importable from here, wherever their collaborator now keeps them.
 export { TEXTS } from './fixed-texts';
@@ -33,18 +34,11 @@ export type { AllDataDeps } from './all-data-deps';
 export type { SendOutcome } from './send-one';
 export { TOKEN_LIFETIME_MS } from './account-menu';
 export { PAGING_DISTANCE, type DraftCardView, type ServerCardView, type TabView } from './pager';
+export { RESULT_DELAY_MS, type SendResult } from './send-dialogs';
 
 /** Delays: confirming an upload to starting it, a send's end to its result, the refresh indicator. */
 export const UPLOAD_DELAY_MS = 100;
-export const RESULT_DELAY_MS = 2;
 export const REFRESH_MS = 300;
-
-/** The result dialog after a send. */
-export interface SendResult {
-  message: string;
-  surveyIdText: string;
-  failed: boolean;
-}
 
 /**
  * The survey list of a signed-in surveyor: local drafts and the surveys on the census service
@@ -56,14 +50,8 @@ export class AllDataController extends ChangeNotifier {
   /** What is typed into the search field over the cards. */
   search = '';
 
-  /** The waiting dialog's message while a send runs. */
-  waiting: string | undefined;
   /** The send-all sheet while it is open. */
   sendAll: SendAllRun | undefined;
-  /** What the request under the waiting dialog has sent. */
-  progress: UploadProgress | undefined;
-  /** The result dialog of the last send. */
-  result: SendResult | undefined;
 
   /** An upload was confirmed and has not ended: further upload buttons are ignored. */
   private sending = false;
@@ -76,6 +64,7 @@ export class AllDataController extends ChangeNotifier {
   private readonly pending: PendingSends;
   private readonly reviews: ReviewFollow;
   private readonly confirmation: SendConfirm;
+  private readonly dialogs: SendDialogs;
 
   constructor(private readonly deps: AllDataDeps) {
     super();
@@ -111,6 +100,11 @@ export class AllDataController extends ChangeNotifier {
         this.pending.close();
         this.later(UPLOAD_DELAY_MS, () => void this.uploadSurvey(survey.id ?? ''));
       },
+      changed: () => this.notify(),
+    });
+    this.dialogs = new SendDialogs(deps, {
+      restartLists: () => this.pager.restartLists(),
+      later: (ms, fn) => this.later(ms, fn),
       changed: () => this.notify(),
     });
   }
@@ -499,11 +493,25 @@ export class AllDataController extends ChangeNotifier {
   /** The confirmation dialog has gone. */
   closeConfirm = (): void => this.confirmation.closeConfirm();
 
+  /** The waiting dialog's message while a send runs. */
+  get waiting(): string | undefined {
+    return this.dialogs.waiting;
+  }
+  /** What the request under the waiting dialog has sent. */
+  get progress(): UploadProgress | undefined {
+    return this.dialogs.progress;
+  }
+  /** The result dialog of the last send. */
+  get result(): SendResult | undefined {
+    return this.dialogs.result;
+  }
+  /** The waiting dialog's second line: the bytes sent so far, once the request reports them. */
+  get waitingDetail(): string | undefined {
+    return this.dialogs.waitingDetail;
+  }
+
   /** The result dialog has gone. */
-  closeResult = (): void => {
-    this.result = undefined;
-    this.notify();
-  };
+  closeResult = (): void => this.dialogs.closeResult();
 
   /** The Drafts tab's "Send all": a sheet lists every draft, the complete ones ready to send. */
   openSendAll = (): void => {
@@ -544,34 +552,6 @@ export class AllDataController extends ChangeNotifier {
     this.notify();
   };
 
-  private showWaiting(message: string): void {
-    this.waiting = message;
-    this.notify();
-  }
-
-  private closeWaiting(): void {
-    this.waiting = undefined;
-    this.progress = undefined;
-    this.notify();
-  }
-
-  /** The waiting dialog's second line: the bytes sent so far, once the request reports them. */
-  get waitingDetail(): string | undefined {
-    return this.progress && this.progress.total > 0 ? progressText(this.progress) : undefined;
-  }
-
-  private showResult(result: SendResult): void {
-    this.later(RESULT_DELAY_MS, () => {
-      this.result = result;
-      this.notify();
-    });
-  }
-
-  private fail(message: string | undefined): void {
-    this.closeWaiting();
-    this.showResult({ message: message || TEXTS.wrong, surveyIdText: '-', failed: true });
-  }
-
   /**
    * Sends `surveyToSend`, stored under `key`: the village check when the login asks for it, the
    * photographs made local, then the add request for a draft begun here (a key of 11 characters
@@ -580,9 +560,9 @@ export class AllDataController extends ChangeNotifier {
    */
   uploadSurvey = async (key: string): Promise<void> => {
     this.sending = true;
-    this.showWaiting(TEXTS.uploading);
+    this.dialogs.showWaiting(TEXTS.uploading);
     try {
-      this.present(await this.sendOne(key, this.surveyToSend, this.watchWaiting()));
+      this.dialogs.present(await this.sendOne(key, this.surveyToSend, this.dialogs.watchWaiting()));
     } finally {
       this.sending = false;
     }
@@ -590,42 +570,10 @@ export class AllDataController extends ChangeNotifier {
 
   /** Sends `surveyToSend` as the correction of a reverted survey; the waiting dialog is open. */
   updateSurvey = async (key: string): Promise<void> => {
-    this.present(await this.sender.request(key, this.surveyToSend, true, this.watchWaiting()));
+    this.dialogs.present(
+      await this.sender.request(key, this.surveyToSend, true, this.dialogs.watchWaiting()),
+    );
   };
-
-  /** The waiting dialog follows the bytes sent. */
-  private watchWaiting(): UploadWatch {
-    return {
-      onProgress: (p) => {
-        if (this.waiting === undefined) return;
-        this.progress = p;
-        this.notify();
-      },
-    };
-  }
-
-  /** The single upload's dialogs and strips for how a send ended. */
-  private present(outcome: SendOutcome): void {
-    switch (outcome.kind) {
-      case 'sent':
-        if (outcome.note !== undefined) this.deps.showMessage(outcome.note);
-        if (outcome.removalError === undefined) this.pager.restartLists();
-        else
-          this.deps.showMessage(
-            `The sent survey could not be removed from the drafts: ${outcome.removalError}`,
-          );
-        this.closeWaiting();
-        this.showResult({ message: outcome.message, surveyIdText: outcome.serverId, failed: false });
-        return;
-      case 'blocked':
-        this.closeWaiting();
-        this.deps.showMessage(outcome.strip);
-        return;
-      default:
-        if (outcome.strip !== undefined) this.deps.showMessage(outcome.strip);
-        this.fail(outcome.dialog);
-    }
-  }
 
   /**
    * The send flow of one draft, without dialogs. Used by the single upload and by sending all
