@@ -34,12 +34,26 @@ function readEveryField(value: unknown): number {
     for (const e of value) n += readEveryField(e);
     return n;
   }
-  const ctor = (value as object).constructor;
+  return fieldsOf((value as object).constructor)(value);
+}
+
+const fieldReaders = new Map<unknown, (record: unknown) => number>();
+
+/**
+ * The walk over one record class's fields, made once per class. It reads each field by its
+ * name, as the app's own code does (`village.village_name`); a loop looking fields up by a
+ * computed name becomes, once the drafts' many classes have passed through it, a generic
+ * lookup that costs the box side alone and that no screen of the app ever makes.
+ */
+function fieldsOf(ctor: unknown): (record: unknown) => number {
+  let read = fieldReaders.get(ctor);
+  if (read) return read;
   const table = (ctor as Partial<RecordClass>).schema;
-  if (!table) throw new Error(`not a record: ${ctor.name}`);
-  let n = 0;
-  for (const f of table.fields) n += readEveryField((value as Record<string, unknown>)[f.name]);
-  return n;
+  if (!table) throw new Error(`not a record: ${(ctor as { name?: string }).name}`);
+  const sum = table.fields.map((f) => `walk(r[${JSON.stringify(f.name)}])`).join(' + ');
+  read = new Function('walk', `return (r) => 0 + ${sum};`)(readEveryField) as (r: unknown) => number;
+  fieldReaders.set(ctor, read);
+  return read;
 }
 
 /**

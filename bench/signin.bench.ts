@@ -32,19 +32,26 @@ const VILLAGES = Number(process.env.SIGNIN_BENCH_VILLAGES ?? 50_000);
 const RUNS = Number(process.env.SIGNIN_BENCH_RUNS ?? 5);
 const ROOT = join(import.meta.dirname, '..');
 
-// Runs in the page: from the tap, notes when the survey list is first painted (two frames after
-// it enters the DOM), when a progress indication for the directory was seen, and when the
-// directory has been stored. Kept as text so the TypeScript loader's helpers never reach the page.
+// Runs in the page: from the tap, notes when the survey list is first painted, when a progress
+// indication for the directory was seen, and when the directory has been stored. The list is
+// looked for at every frame, before that frame's paint; a message posted from the frame that
+// first finds it arrives once that frame has painted, which is when the list is shown. Two
+// further frames, the cruder measure, are noted beside it. Kept as text so the TypeScript
+// loader's helpers never reach the page.
 const IN_PAGE = `async () => {
+  const afterPaint = () => new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); });
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   document.querySelector('[data-testid="login-button"]').click();
   let progress = false;
-  while (!document.querySelector('[data-testid="screen-AllData"]')) {
+  for (;;) {
     if (document.querySelector('[data-testid="directory-progress"]')) progress = true;
     await new Promise((r) => requestAnimationFrame(r));
+    if (document.querySelector('[data-testid="screen-AllData"]')) break;
   }
-  await frame();
+  await afterPaint();
   const shown = performance.now();
+  await frame();
+  const twoFrames = performance.now();
   const timing = performance.getEntriesByType('resource').filter((e) => e.name.includes('/login')).at(-1);
   const { database: db, ports } = window.__censusTest;
   // The list may be shown before the villages are written: the progress shows meanwhile. The
@@ -59,7 +66,7 @@ const IN_PAGE = `async () => {
     if (size >= ${VILLAGES * 40}) { stored = performance.now(); break; }
     await new Promise((r) => setTimeout(r, 5));
   }
-  return { answered: timing ? timing.responseEnd : NaN, shown, stored, progress };
+  return { answered: timing ? timing.responseEnd : NaN, shown, twoFrames, stored, progress };
 }`;
 
 // The reference in the page: parse the answer and write its bytes to a file once.
@@ -80,6 +87,8 @@ const REFERENCE = `async (text) => {
 interface SignInRun {
   /** Answer's last byte to the list painted. */
   toList: number;
+  /** Answer's last byte to two frames after the one that painted the list. */
+  toTwoFrames: number;
   /** Answer's last byte to the villages stored. */
   toStored: number;
   progress: boolean;
@@ -105,15 +114,18 @@ async function signInOnce(
   browser: Browser,
   origin: string,
   withHeap: boolean,
-): Promise<{ run: SignInRun; reference: number; answer: string; heap: number }> {
+  loginHeap = false,
+): Promise<{ run: SignInRun; reference: number; answer: string; heap: number; beforeHeap: number }> {
   const { context, page, cdp } = await phonePage(browser, true);
   try {
     await page.goto(origin);
     await typeCredentials(page);
+    const beforeHeap = loginHeap ? await heapAfterCollection(cdp) : 0;
     const answered = page.waitForResponse((r) => r.url().includes('/login'));
     const t = (await page.evaluate(`(${IN_PAGE})()`)) as {
       answered: number;
       shown: number;
+      twoFrames: number;
       stored: number;
       progress: boolean;
     };
@@ -121,10 +133,16 @@ async function signInOnce(
     const reference = (await page.evaluate(`(${REFERENCE})(${JSON.stringify(answer)})`)) as number;
     const heap = withHeap ? await heapAfterCollection(cdp) : 0;
     return {
-      run: { toList: t.shown - t.answered, toStored: t.stored - t.answered, progress: t.progress },
+      run: {
+        toList: t.shown - t.answered,
+        toTwoFrames: t.twoFrames - t.answered,
+        toStored: t.stored - t.answered,
+        progress: t.progress,
+      },
       reference,
       answer,
       heap,
+      beforeHeap,
     };
   } finally {
     await context.close();
@@ -174,7 +192,8 @@ export default async function signinBench(): Promise<void> {
   const browser = await chromium.launch(chromiumOptions());
   try {
     // One untimed sign-in: the browser's own first start is not the app's.
-    const first = await signInOnce(browser, app.server.origin, false);
+    // It also gives the heap of the login screen alone, before any sign-in.
+    const first = await signInOnce(browser, app.server.origin, false, true);
     const runs: SignInRun[] = [];
     const references: number[] = [];
     let heap = 0;
@@ -198,6 +217,9 @@ export default async function signinBench(): Promise<void> {
       'JSON.parse + write the answer once',
       1.5,
     );
+    console.log(
+      `  (two frames after that paint: ${medianOf(runs.map((r) => r.toTwoFrames)).toFixed(1)} ms on the median, the cruder measure)`,
+    );
     const stored = medianOf(runs.map((r) => r.toStored));
     const seen = runs.filter((r) => r.progress).length;
     console.log(
@@ -208,6 +230,9 @@ export default async function signinBench(): Promise<void> {
       '  JS heap after garbage collection, the list shown and the villages stored, against a bare page (one IonButton, release build, same tree-shaking)',
     );
     report('  heap after sign-in', heap / 1024 / 1024, bare / 1024 / 1024, 'bare page', 1.5, { unit: 'MB' });
+    console.log(
+      `  (the login screen alone, before any sign-in: ${mb(first.beforeHeap)}, ${(first.beforeHeap / bare).toFixed(2)}x the bare page)`,
+    );
   } finally {
     await browser.close();
     await app.close();

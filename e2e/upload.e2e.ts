@@ -188,6 +188,12 @@ describe('sending surveys', () => {
     });
     expect(review.status).toBe(200);
     const [before] = (await serverRecords(page, '3')).filter((r) => r.survey_id === surveyId);
+    // The review's banner comes down over the tabs; it is put away, as a surveyor would,
+    // before a tab under it is tapped (a pointer resting on it would keep it there).
+    const banner = page.getByTestId('dev-notification').filter({ hasText: 'sent back for correction' });
+    await banner.waitFor({ timeout: 10000 });
+    await banner.getByRole('button', { name: 'Dismiss notification' }).click();
+    await banner.waitFor({ state: 'detached' });
     await openTab(page, 'Reverted');
     expect(await count(page, 'Reverted')).toBe('1');
     const reverted = page.locator('[data-testid="server-card"]', { hasText: springId });
@@ -219,9 +225,12 @@ describe('sending surveys', () => {
     // Tapped again, the reverted card opens the correction kept here, and leaving it keeps it.
     await openTab(page, 'Reverted');
     await page.locator('[data-testid="server-card"]', { hasText: springId }).click();
-    expect(await strip(page)).toBe(
-      'Your correction of this survey, saved on this phone and not yet sent, is opened instead of the copy on the census service.',
-    );
+    // The strip may still be saying where the correction waits; this message comes after it.
+    await expect
+      .poll(() => strip(page), { timeout: 10000 })
+      .toBe(
+        'Your correction of this survey, saved on this phone and not yet sent, is opened instead of the copy on the census service.',
+      );
     await atStep(page, 0);
     await page.getByTestId('idp-village-field').filter({ hasNotText: '--select--' }).waitFor();
     await next(page, 1);

@@ -28,6 +28,28 @@ function declaringModules(): Map<string, string> {
 
 const isRequired = (k: FieldKind): boolean => (k.kind === 'bool' || k.kind === 'list') && k.required === true;
 
+/**
+ * The loop over a list of `name` records, calling that type's own reader for each element: one
+ * such function per element type, so that each loop sees one reader only (see `beginRecordList`).
+ */
+function listReader(fn: string, name: string, C: string, typeId: number): string {
+  return `
+/** Reads a list of \`${name}\` (its tag next) with \`read${name}\`, as \`readRecordList\` does. */
+function ${fn}(r: BinaryReader, s: ListOwner, no: number): ${C}[] {
+  const n = beginRecordList(r, ${typeId}, ${C}, read${name});
+  if (n < 0) return readRecordList(r, ${typeId}, ${C}, s.name, s.byNo[no]!);
+  const out = new Array<${C}>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === ${typeId} + Tag.RecordBase) {
+      r.pos++;
+      out[i] = read${name}(r);
+    } else out[i] = recordListElement(r, ${C}, s.name, s.byNo[no]!) as ${C};
+  }
+  return out;
+}`;
+}
+
 /** The source of the generated module, formatted as the repository formats its code. */
 export async function generateRecordReaders(): Promise<string> {
   const classes = allAdapters().map((a) => a.type as unknown as RecordClass);
@@ -41,6 +63,7 @@ export async function generateRecordReaders(): Promise<string> {
   const caches: string[] = [];
   const helpers = new Set<string>();
   const readers: string[] = [];
+  const lists = new Map<string, string>();
 
   for (const cls of classes) {
     const s = cls.schema;
@@ -52,6 +75,7 @@ export async function generateRecordReaders(): Promise<string> {
       const k = f.kind;
       const at = `s, ${f.no}`;
       let call: string;
+      let helper: string | undefined;
       switch (k.kind) {
         case 'text':
           if (k.repeats) {
@@ -73,15 +97,18 @@ export async function generateRecordReaders(): Promise<string> {
         }
         case 'list': {
           const inner = k.of();
-          const read = isRequired(k) ? 'readRequiredListField' : 'readListField';
-          call = `${read}(r, tag, ${inner.schema.typeId}, ${ref(inner.schema.name)}, ${at})`;
+          const I = ref(inner.schema.name);
+          helper = isRequired(k) ? 'readRequiredListField' : 'readListField';
+          const listOf = `listOf${inner.schema.name}`;
+          lists.set(inner.schema.name, listReader(listOf, inner.schema.name, I, inner.schema.typeId));
+          call = `tag === Tag.List ? ${listOf}(r, s, ${f.no}) : ${helper}(r, tag, ${inner.schema.typeId}, ${I}, ${at})`;
           break;
         }
         case 'textList':
           call = `readTextListField(r, tag, ${at})`;
           break;
       }
-      helpers.add(call.slice(0, call.indexOf('(')));
+      helpers.add(helper ?? call.slice(0, call.indexOf('(')));
       const seen = isRequired(k) ? `seen${f.no} = true; ` : '';
       cases.push(`case ${f.no}: ${seen}out.${f.name} = ${call}; break;`);
     }
@@ -113,14 +140,18 @@ function read${s.name}(r: BinaryReader): ${C} {
 // Each reader does what RecordAdapter.readByTable does for its record type, with the table
 // resolved here: a switch over the field numbers, each storing into its named member what
 // the read for the field's kind (read-fields.ts) gives.
-import type { BinaryReader } from '../box';
+import { Tag, type BinaryReader } from '../box';
 ${names.map((m) => `import * as ${m} from './${m}';`).join('\n')}
 import { ${[...helpers].sort().join(', ')} } from './read-fields';
-${classes.some((c) => c.schema.fields.some((f) => isRequired(f.kind))) ? "import { missingField } from './schema';" : ''}
+import { beginRecordList, missingField, readRecordList, recordListElement } from './schema';
 ${caches.length ? "import { TextCache } from './text-cache';" : ''}
+
+/** The record whose list field a list reader reads, for its messages. */
+type ListOwner = { readonly name: string; readonly byNo: readonly (Parameters<typeof readRecordList>[4] | undefined)[] };
 
 ${caches.join('\n')}
 ${readers.join('\n')}
+${[...lists.values()].join('\n')}
 
 /** The generated reader of each record class. */
 export const generatedReaders: ReadonlyMap<unknown, (r: BinaryReader) => object> = new Map<unknown, (r: BinaryReader) => object>([

@@ -4,7 +4,7 @@ import { fixedMessage } from '../i18n/fixed-texts';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import './controls.css';
 import type { DialogResult } from './dialogs';
-import { useModalAccess } from './modal-access';
+import { useModalAccess, useOpenedOnce } from './modal-access';
 
 export interface CustomAlertDialogProps {
   isOpen: boolean;
@@ -31,6 +31,10 @@ export interface CustomAlertDialogProps {
 
 /** A confirmation dialog with two buttons of equal width, set in Inter. */
 export function CustomAlertDialog(props: CustomAlertDialogProps) {
+  return useOpenedOnce(props.isOpen) ? <AlertDialog {...props} /> : null;
+}
+
+function AlertDialog(props: CustomAlertDialogProps) {
   const { isOpen, onResult, otherText, onOther, onClose, testId = 'alert-dialog' } = props;
   // The callers' fixed English texts read in the loaded table's language.
   const loc = useLocalizations();

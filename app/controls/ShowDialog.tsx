@@ -5,7 +5,7 @@ import './controls.css';
 import { useLocalizations } from '../i18n/LocalizationScope';
 import { fixedMessage, fixedText } from '../i18n/fixed-texts';
 import { showDialogLook, surveyIdLine } from './dialogs';
-import { useModalAccess } from './modal-access';
+import { useModalAccess, useOpenedOnce } from './modal-access';
 
 export interface ShowDialogProps {
   isOpen: boolean;
@@ -28,6 +28,10 @@ export interface ShowDialogProps {
  * ends it), then a green tick with the survey line, or a red cross, and "Close".
  */
 export function ShowDialog(props: ShowDialogProps) {
+  return useOpenedOnce(props.isOpen) ? <MessageDialog {...props} /> : null;
+}
+
+function MessageDialog(props: ShowDialogProps) {
   const { isOpen, detail, surveyIdText = '', done, failed = false, onClose, testId = 'show-dialog' } = props;
   const look = showDialogLook(done, failed);
   const modal = useRef<HTMLIonModalElement>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * Gives the toolkit's dialog element its accessible name. The element lives in the modal's
@@ -48,4 +48,16 @@ export function useModalAccess(
       if ((now === null || now === document.body) && canRefocus(back)) back.focus({ preventScroll: true });
     },
   };
+}
+
+/**
+ * Whether a dialog has been open at least once. A screen carries several dialogs that most
+ * visits never open; each would otherwise build the toolkit's modal element, shadow root and
+ * all, with the screen's first frame. Once opened, a dialog stays built, so that its closing
+ * runs as before and a second opening finds it ready.
+ */
+export function useOpenedOnce(isOpen: boolean): boolean {
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  return opened || isOpen;
 }

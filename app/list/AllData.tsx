@@ -41,7 +41,7 @@ import {
 import { SendAllButton, SendAllSheet } from './SendAllSheet';
 import { allDataDeps, mapDeps } from './wiring';
 import { LazyScreen } from '../controls/LazyScreen';
-import { onDemand } from '../controls/on-demand';
+import { afterNextPaint, onDemand } from '../controls/on-demand';
 import { mapText } from './map/map-texts';
 import { searchText, unsearchedNote } from './search-texts';
 import { ResumeOfferDialog } from './ResumeOfferDialog';
@@ -281,9 +281,16 @@ function useBannersBelow(header: RefObject<HTMLElement | null>): void {
     const el = header.current;
     if (!el) return;
     const root = document.documentElement;
-    const place = () =>
-      root.style.setProperty('--notification-top', `${Math.ceil(el.getBoundingClientRect().bottom)}px`);
-    place();
+    let top = '';
+    const place = () => {
+      const next = `${Math.ceil(el.getBoundingClientRect().bottom)}px`;
+      if (next === top) return;
+      top = next;
+      root.style.setProperty('--notification-top', next);
+    };
+    // The observer's first report comes once the header is laid out, before it is painted:
+    // measuring it here, while the screen is still being put together, would lay out the
+    // whole page once more before its first frame.
     const watch = new ResizeObserver(place);
     watch.observe(el);
     return () => {
@@ -291,6 +298,55 @@ function useBannersBelow(header: RefObject<HTMLElement | null>): void {
       root.style.removeProperty('--notification-top');
     };
   }, [header]);
+}
+
+/** What the side menu holds: built once the list has been painted, since the menu starts closed. */
+function SideMenuContent({ c }: { c: AllDataController }) {
+  const loc = useLocalizations();
+  return (
+    <>
+      <div className="list-menu-band">
+        <img className="list-menu-emblem" src="./emblem.svg" width={45} height={60} alt="" />
+        <span className="list-menu-title">{BRAND.title}</span>
+        <span>{fixedMessage(loc, BRAND.department)}</span>
+        <strong>{fixedMessage(loc, BRAND.ministry)}</strong>
+      </div>
+      <div className="list-menu-welcome">
+        <strong>{fixedMessage(loc, BRAND.welcome)}</strong>
+        <strong data-testid="menu-name">{c.userName}</strong>
+      </div>
+      <MenuPending c={c} />
+      {c.hasManual && (
+        <button type="button" className="list-menu-manual" data-testid="menu-manual" onClick={c.openManual}>
+          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          <span>{fixedText(loc, 'download_manual')}</span>
+        </button>
+      )}
+      <hr className="list-menu-divider" />
+      <button
+        type="button"
+        className="list-menu-logout"
+        data-testid="menu-logout"
+        onClick={() => void c.askLogout()}
+      >
+        <span>{c.logoutLabel}</span>
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+      </button>
+    </>
+  );
+}
+
+/** False until the screen's first frame has been painted, true from then on. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
 }
 
 /** Keeps the last value shown, so that a closing dialog keeps its text while it fades. */
@@ -313,6 +369,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
   const content = useRef<HTMLIonContentElement>(null);
   const header = useRef<HTMLElement>(null);
   useBannersBelow(header);
+  const painted = usePainted();
 
   useEffect(() => {
     c.start();
@@ -429,9 +486,11 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
           onIonScrollEnd={() => void onScrollEnd()}
           className="list-content"
         >
-          <IonRefresher slot="fixed" pullMin={60} onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          {painted && (
+            <IonRefresher slot="fixed" pullMin={60} onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <div className="list-cards" data-testid="cards">
             {c.onDraftTab && c.drafts.length > 0 && <SendAllButton onOpen={c.openSendAll} />}
             {c.onDraftTab && c.drafts.length === 0 && (
@@ -477,33 +536,7 @@ export function AllData(props: { checkUserLogin: () => void; generation: number 
         aria-hidden={!c.menuOpen}
         inert={!c.menuOpen}
       >
-        <div className="list-menu-band">
-          <img className="list-menu-emblem" src="./emblem.svg" width={45} height={60} alt="" />
-          <span className="list-menu-title">{BRAND.title}</span>
-          <span>{fixedMessage(loc, BRAND.department)}</span>
-          <strong>{fixedMessage(loc, BRAND.ministry)}</strong>
-        </div>
-        <div className="list-menu-welcome">
-          <strong>{fixedMessage(loc, BRAND.welcome)}</strong>
-          <strong data-testid="menu-name">{c.userName}</strong>
-        </div>
-        <MenuPending c={c} />
-        {c.hasManual && (
-          <button type="button" className="list-menu-manual" data-testid="menu-manual" onClick={c.openManual}>
-            <IonIcon icon={downloadOutline} aria-hidden="true" />
-            <span>{fixedText(loc, 'download_manual')}</span>
-          </button>
-        )}
-        <hr className="list-menu-divider" />
-        <button
-          type="button"
-          className="list-menu-logout"
-          data-testid="menu-logout"
-          onClick={() => void c.askLogout()}
-        >
-          <span>{c.logoutLabel}</span>
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
-        </button>
+        {painted && <SideMenuContent c={c} />}
       </aside>
 
       <CustomAlertDialog

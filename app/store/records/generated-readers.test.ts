@@ -239,6 +239,24 @@ describe('generated record readers', () => {
     expect(expected).toHaveProperty('error');
     expect(outcome(swap(allAdapters()), bytes)).toStrictEqual(expected);
   });
+
+  it('read a list whose element type the store reads another way through that way, as the table walk does', () => {
+    // Villages read by a table-walking adapter inside a store whose other types use their
+    // generated readers: the village list must not take the generated village reader's loop.
+    let walked = 0;
+    class CountingVillages extends RecordAdapter<Village> {
+      override read(r: BinaryReader): Village {
+        walked++;
+        return super.read(r);
+      }
+    }
+    const mixed = registryOf(allAdapters().map((a) => (a.type === Village ? new CountingVillages(Village) : a)));
+    const villages = [new Village({ village_code: '1', village_name: 'Devgaon' }), new Village()];
+    const list = body(13, [[1, value(villages)]]);
+    const damaged = body(13, [[1, value([new Village(), 'x'])]]);
+    for (const bytes of [list, damaged]) expect(outcome(mixed, bytes)).toStrictEqual(outcome(byTable, bytes));
+    expect(walked).toBe(3);
+  });
 });
 
 describe('repeated texts', () => {

@@ -4,7 +4,7 @@
 // Each reader does what RecordAdapter.readByTable does for its record type, with the table
 // resolved here: a switch over the field numbers, each storing into its named member what
 // the read for the field's kind (read-fields.ts) gives.
-import type { BinaryReader } from '../box';
+import { Tag, type BinaryReader } from '../box';
 import * as location from './location';
 import * as survey from './survey';
 import {
@@ -18,8 +18,14 @@ import {
   readTextField,
   readTextListField,
 } from './read-fields';
-import { missingField } from './schema';
+import { beginRecordList, missingField, readRecordList, recordListElement } from './schema';
 import { TextCache } from './text-cache';
+
+/** The record whose list field a list reader reads, for its messages. */
+type ListOwner = {
+  readonly name: string;
+  readonly byNo: readonly (Parameters<typeof readRecordList>[4] | undefined)[];
+};
 
 const textDAODescription_city_block_subdistrict = new TextCache();
 const textMultiSelect_label_id = new TextCache();
@@ -315,10 +321,16 @@ function readDAOGeneralPhysical(r: BinaryReader): survey.DAOGeneralPhysical {
         out.seasonVaribility = readRecordField(r, tag, 5, survey.MultiSelect, s, 15);
         break;
       case 16:
-        out.peakmonth = readListField(r, tag, 5, survey.MultiSelect, s, 16);
+        out.peakmonth =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 16)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 16);
         break;
       case 17:
-        out.learnmonth = readListField(r, tag, 5, survey.MultiSelect, s, 17);
+        out.learnmonth =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 17)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 17);
         break;
       case 18:
         out.vol1 = readTextField(r, tag, s, 18);
@@ -493,22 +505,40 @@ function readDAOOtherInformation(r: BinaryReader): survey.DAOOtherInformation {
         out.degree_threat = readRecordField(r, tag, 5, survey.MultiSelect, s, 6);
         break;
       case 13:
-        out.major_stressor = readListField(r, tag, 5, survey.MultiSelect, s, 13);
+        out.major_stressor =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 13)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 13);
         break;
       case 14:
-        out.natural_stressor = readListField(r, tag, 5, survey.MultiSelect, s, 14);
+        out.natural_stressor =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 14)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 14);
         break;
       case 15:
-        out.anthro_stressor = readListField(r, tag, 5, survey.MultiSelect, s, 15);
+        out.anthro_stressor =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 15)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 15);
         break;
       case 16:
-        out.peaks = readListField(r, tag, 5, survey.MultiSelect, s, 16);
+        out.peaks =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 16)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 16);
         break;
       case 18:
-        out.learn = readListField(r, tag, 5, survey.MultiSelect, s, 18);
+        out.learn =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 18)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 18);
         break;
       case 20:
-        out.spring_use = readListField(r, tag, 5, survey.MultiSelect, s, 20);
+        out.spring_use =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 20)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 20);
         break;
       case 21:
         out.dependent_type = readRecordField(r, tag, 5, survey.MultiSelect, s, 21);
@@ -532,7 +562,10 @@ function readDAOOtherInformation(r: BinaryReader): survey.DAOOtherInformation {
         out.total_livestock = readTextField(r, tag, s, 27);
         break;
       case 28:
-        out.available_water_resource = readListField(r, tag, 5, survey.MultiSelect, s, 28);
+        out.available_water_resource =
+          tag === Tag.List
+            ? listOfMultiSelect(r, s, 28)
+            : readListField(r, tag, 5, survey.MultiSelect, s, 28);
         break;
       case 29:
         out.springShedProgramme = readTextField(r, tag, s, 29);
@@ -640,7 +673,8 @@ function readDAOStates(r: BinaryReader): location.DAOStates {
         break;
       case 1:
         seen1 = true;
-        out.data = readRequiredListField(r, tag, 8, location.State, s, 1);
+        out.data =
+          tag === Tag.List ? listOfState(r, s, 1) : readRequiredListField(r, tag, 8, location.State, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -689,7 +723,10 @@ function readDAODistrict(r: BinaryReader): location.DAODistrict {
         break;
       case 1:
         seen1 = true;
-        out.data = readRequiredListField(r, tag, 10, location.District, s, 1);
+        out.data =
+          tag === Tag.List
+            ? listOfDistrict(r, s, 1)
+            : readRequiredListField(r, tag, 10, location.District, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -741,7 +778,8 @@ function readDAOTehsil(r: BinaryReader): location.DAOTehsil {
         break;
       case 1:
         seen1 = true;
-        out.data = readRequiredListField(r, tag, 12, location.Tehsil, s, 1);
+        out.data =
+          tag === Tag.List ? listOfTehsil(r, s, 1) : readRequiredListField(r, tag, 12, location.Tehsil, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -799,7 +837,10 @@ function readDAOVillage(r: BinaryReader): location.DAOVillage {
         break;
       case 1:
         seen1 = true;
-        out.data = readRequiredListField(r, tag, 14, location.Village, s, 1);
+        out.data =
+          tag === Tag.List
+            ? listOfVillage(r, s, 1)
+            : readRequiredListField(r, tag, 14, location.Village, s, 1);
         break;
       case 3:
         out.total_pages = readIntField(r, tag, s, 3);
@@ -857,7 +898,10 @@ function readDAOUrbanCities(r: BinaryReader): location.DAOUrbanCities {
         break;
       case 1:
         seen1 = true;
-        out.data = readRequiredListField(r, tag, 16, location.UrbanCities, s, 1);
+        out.data =
+          tag === Tag.List
+            ? listOfUrbanCities(r, s, 1)
+            : readRequiredListField(r, tag, 16, location.UrbanCities, s, 1);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
@@ -912,7 +956,10 @@ function readDAOUrbanCitiesWards(r: BinaryReader): location.DAOUrbanCitiesWards 
         break;
       case 1:
         seen1 = true;
-        out.data = readRequiredListField(r, tag, 18, location.UrbanCitiesWards, s, 1);
+        out.data =
+          tag === Tag.List
+            ? listOfUrbanCitiesWards(r, s, 1)
+            : readRequiredListField(r, tag, 18, location.UrbanCitiesWards, s, 1);
         break;
       case 3:
         out.total_pages = readIntField(r, tag, s, 3);
@@ -991,11 +1038,140 @@ function readDAOSubDistrict(r: BinaryReader): location.DAOSubDistrict {
     const tag = r.pos < r.end ? buf[r.pos]! : -1;
     switch (no) {
       case 0:
-        out.subdistrict = readListField(r, tag, 20, location.SubDistrict, s, 0);
+        out.subdistrict =
+          tag === Tag.List
+            ? listOfSubDistrict(r, s, 0)
+            : readListField(r, tag, 20, location.SubDistrict, s, 0);
         break;
       default:
         r.read(); // a number this record does not know: its value is decoded and dropped
     }
+  }
+  return out;
+}
+
+/** Reads a list of `MultiSelect` (its tag next) with `readMultiSelect`, as `readRecordList` does. */
+function listOfMultiSelect(r: BinaryReader, s: ListOwner, no: number): survey.MultiSelect[] {
+  const n = beginRecordList(r, 5, survey.MultiSelect, readMultiSelect);
+  if (n < 0) return readRecordList(r, 5, survey.MultiSelect, s.name, s.byNo[no]!);
+  const out = new Array<survey.MultiSelect>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 5 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readMultiSelect(r);
+    } else out[i] = recordListElement(r, survey.MultiSelect, s.name, s.byNo[no]!) as survey.MultiSelect;
+  }
+  return out;
+}
+
+/** Reads a list of `State` (its tag next) with `readState`, as `readRecordList` does. */
+function listOfState(r: BinaryReader, s: ListOwner, no: number): location.State[] {
+  const n = beginRecordList(r, 8, location.State, readState);
+  if (n < 0) return readRecordList(r, 8, location.State, s.name, s.byNo[no]!);
+  const out = new Array<location.State>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 8 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readState(r);
+    } else out[i] = recordListElement(r, location.State, s.name, s.byNo[no]!) as location.State;
+  }
+  return out;
+}
+
+/** Reads a list of `District` (its tag next) with `readDistrict`, as `readRecordList` does. */
+function listOfDistrict(r: BinaryReader, s: ListOwner, no: number): location.District[] {
+  const n = beginRecordList(r, 10, location.District, readDistrict);
+  if (n < 0) return readRecordList(r, 10, location.District, s.name, s.byNo[no]!);
+  const out = new Array<location.District>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 10 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readDistrict(r);
+    } else out[i] = recordListElement(r, location.District, s.name, s.byNo[no]!) as location.District;
+  }
+  return out;
+}
+
+/** Reads a list of `Tehsil` (its tag next) with `readTehsil`, as `readRecordList` does. */
+function listOfTehsil(r: BinaryReader, s: ListOwner, no: number): location.Tehsil[] {
+  const n = beginRecordList(r, 12, location.Tehsil, readTehsil);
+  if (n < 0) return readRecordList(r, 12, location.Tehsil, s.name, s.byNo[no]!);
+  const out = new Array<location.Tehsil>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 12 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readTehsil(r);
+    } else out[i] = recordListElement(r, location.Tehsil, s.name, s.byNo[no]!) as location.Tehsil;
+  }
+  return out;
+}
+
+/** Reads a list of `Village` (its tag next) with `readVillage`, as `readRecordList` does. */
+function listOfVillage(r: BinaryReader, s: ListOwner, no: number): location.Village[] {
+  const n = beginRecordList(r, 14, location.Village, readVillage);
+  if (n < 0) return readRecordList(r, 14, location.Village, s.name, s.byNo[no]!);
+  const out = new Array<location.Village>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 14 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readVillage(r);
+    } else out[i] = recordListElement(r, location.Village, s.name, s.byNo[no]!) as location.Village;
+  }
+  return out;
+}
+
+/** Reads a list of `UrbanCities` (its tag next) with `readUrbanCities`, as `readRecordList` does. */
+function listOfUrbanCities(r: BinaryReader, s: ListOwner, no: number): location.UrbanCities[] {
+  const n = beginRecordList(r, 16, location.UrbanCities, readUrbanCities);
+  if (n < 0) return readRecordList(r, 16, location.UrbanCities, s.name, s.byNo[no]!);
+  const out = new Array<location.UrbanCities>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 16 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readUrbanCities(r);
+    } else out[i] = recordListElement(r, location.UrbanCities, s.name, s.byNo[no]!) as location.UrbanCities;
+  }
+  return out;
+}
+
+/** Reads a list of `UrbanCitiesWards` (its tag next) with `readUrbanCitiesWards`, as `readRecordList` does. */
+function listOfUrbanCitiesWards(r: BinaryReader, s: ListOwner, no: number): location.UrbanCitiesWards[] {
+  const n = beginRecordList(r, 18, location.UrbanCitiesWards, readUrbanCitiesWards);
+  if (n < 0) return readRecordList(r, 18, location.UrbanCitiesWards, s.name, s.byNo[no]!);
+  const out = new Array<location.UrbanCitiesWards>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 18 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readUrbanCitiesWards(r);
+    } else
+      out[i] = recordListElement(
+        r,
+        location.UrbanCitiesWards,
+        s.name,
+        s.byNo[no]!,
+      ) as location.UrbanCitiesWards;
+  }
+  return out;
+}
+
+/** Reads a list of `SubDistrict` (its tag next) with `readSubDistrict`, as `readRecordList` does. */
+function listOfSubDistrict(r: BinaryReader, s: ListOwner, no: number): location.SubDistrict[] {
+  const n = beginRecordList(r, 20, location.SubDistrict, readSubDistrict);
+  if (n < 0) return readRecordList(r, 20, location.SubDistrict, s.name, s.byNo[no]!);
+  const out = new Array<location.SubDistrict>(n);
+  const buf = r.buf;
+  for (let i = 0; i < n; i++) {
+    if (r.pos < r.end && buf[r.pos] === 20 + Tag.RecordBase) {
+      r.pos++;
+      out[i] = readSubDistrict(r);
+    } else out[i] = recordListElement(r, location.SubDistrict, s.name, s.byNo[no]!) as location.SubDistrict;
   }
   return out;
 }

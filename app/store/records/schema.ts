@@ -294,6 +294,11 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     return this;
   }
 
+  /** Whether this adapter reads its records with `read`. */
+  readsWith(read: (r: BinaryReader) => unknown): boolean {
+    return this.reader === read;
+  }
+
   read(r: BinaryReader): T {
     const read = this.reader;
     return read !== undefined ? read(r) : this.readByTable(r);
@@ -408,6 +413,35 @@ export function readRecordList<V extends unknown[] | undefined>(
     }
   }
   return out as V;
+}
+
+/**
+ * Starts a list of records of one declared type when the store reads that type with
+ * `readOne`: moves past the list's tag and gives its length. Otherwise it reads nothing and
+ * gives -1, and the caller reads the list with `readRecordList`. The generated readers loop
+ * over such a list in a function of their own per element type, so that each loop calls one
+ * reader, which the engine can then inline; a shared loop calling whichever adapter comes
+ * sees every record type and can inline none.
+ */
+export function beginRecordList(
+  r: BinaryReader,
+  typeId: number,
+  cls: AnyRecordClass,
+  readOne: (r: BinaryReader) => unknown,
+): number {
+  const adapter = r.registry.forTypeId(typeId);
+  if (!(adapter instanceof RecordAdapter) || adapter.type !== cls || !adapter.readsWith(readOne)) return -1;
+  r.pos++;
+  const n = r.readUint32();
+  if (n > r.available) throw new BoxError(NOT_ENOUGH_BYTES);
+  return n;
+}
+
+/** An element of a list begun by `beginRecordList` that is not in the element type's own tag: read and checked as `readRecordList` does. */
+export function recordListElement(r: BinaryReader, cls: AnyRecordClass, rec: string, f: AnyField): unknown {
+  const v = r.read();
+  if (!(v instanceof cls)) readFail(rec, f, `a list of ${cls.schema.name}`);
+  return v;
 }
 
 function fieldClass(f: { readonly kind: FieldKind } | undefined): AnyRecordClass | undefined {
