@@ -250,7 +250,9 @@ describe('generated record readers', () => {
         return super.read(r);
       }
     }
-    const mixed = registryOf(allAdapters().map((a) => (a.type === Village ? new CountingVillages(Village) : a)));
+    const mixed = registryOf(
+      allAdapters().map((a) => (a.type === Village ? new CountingVillages(Village) : a)),
+    );
     const villages = [new Village({ village_code: '1', village_name: 'Devgaon' }), new Village()];
     const list = body(13, [[1, value(villages)]]);
     const damaged = body(13, [[1, value([new Village(), 'x'])]]);
