@@ -2,7 +2,6 @@ import { TextController } from '../../controls/TextController';
 import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { optionsOf } from '../../i18n/lookups';
 import type { ImageSource } from '../../platform/image-picker';
-import type { LocationErrorCode, Position } from '../../platform/location';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { DummyData } from '../../store/DummyData';
@@ -35,15 +34,12 @@ import {
   type SnapshotData,
 } from '../snapshot';
 import { readDate, readTime, storedDateText, storedTimeText, type TimeOfDay } from '../survey-time';
-import { accuracyFor, decimalText } from './position';
 import { PHOTO_SLOTS, PhotoSlots } from './photo-slots';
-import { isPoorAccuracy, usableMetres } from './accuracy';
-import { PositionCapture, type CaptureLive } from './position-capture';
+import type { CaptureLive } from './position-capture';
 import type { NearbyVerdict } from '../../store/NearbyAnswers';
-import { coordinateOf } from '../../store/nearby/geo';
-import { ageText, sameSpring, type NearbyLookup, type NearbyMatch } from '../nearby/nearby';
+import type { NearbyMatch } from '../nearby/nearby';
 import type { AppLocalizations } from '../../i18n/AppLocalizations';
-import { nearbyText } from '../nearby/nearby-texts';
+import { PositionBlock, type PositionFailure } from './position-block';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
@@ -53,12 +49,8 @@ export const OTHER_NOMENCLATURE_ID = '98';
 export { CAMERA, COPY_FAILED, GALLERY, PHOTO_SLOTS, PICK_FAILED, UPLOAD_PICTURE } from './photo-slots';
 
 export { LOCATION_NOT_FOUND };
-export const TURN_ON_LOCATION = 'Please turn on your location';
-
-/** Why a position could not be read: the port's reasons, the service left off, or anything else. */
-export type PositionFailure = LocationErrorCode | 'off' | 'unreadable';
-
-type Reading = { position: Position } | { failure: PositionFailure };
+/** The position's message and failures, as the screen and the wizard know them. */
+export { TURN_ON_LOCATION, type PositionFailure } from './position-block';
 
 /** The answers of the step's nine questions. */
 export type Answer = DescriptionAnswer;
@@ -129,40 +121,8 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   readonly isNew: boolean;
   loaded = false;
 
-  readonly latitude = new TextController();
-  readonly longitude = new TextController();
-  readonly elevation = new TextController();
-  /**
-   * The position shown was read without an altitude: the elevation field says so, while the
-   * elevation kept for the survey stays the 0 it is written as. False for a stored position,
-   * which does not tell.
-   */
-  elevationNotGiven = false;
-  accuracyText = '';
-  /**
-   * The radius of uncertainty of the captured position in metres, as the location service
-   * reported it; undefined when unknown. Kept beside the draft, never in the section.
-   */
-  accuracyMetres: number | undefined = undefined;
-  /** Position reads running; the capture button shows it. */
-  locating = 0;
-  /** A "take again" read is running. */
-  retaking = false;
-  /** Why the last "take again" failed; cleared by the next position taken. */
-  retakeFailure: PositionFailure | undefined = undefined;
-  /** The capture watching the position, while one runs. */
-  private running: PositionCapture | undefined;
-  private capturing: Promise<Reading> | undefined;
-
-  /** The spring already recorded nearest to the position, within the radius; undefined when none is. */
-  nearby: NearbyMatch | undefined = undefined;
-  /** What the surveyor made of `nearby`; undefined while they have not answered. */
-  nearbyVerdict: NearbyVerdict | undefined = undefined;
-  /** When the server positions the check used were fetched; undefined when never. */
-  nearbyFetchedAt: number | undefined = undefined;
-  private lookup: NearbyLookup | undefined;
-  /** An answer restored from the autosave, for the spring it was given for. */
-  private restoredVerdict: { source: string; key: string; verdict: NearbyVerdict } | undefined;
+  /** The position, its capture and the spring already recorded nearby. */
+  private readonly position: PositionBlock;
 
   readonly answers: Record<Answer, MultiSelect> = {
     localNomenclature: unanswered(),
@@ -203,6 +163,15 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const created = this.now();
     this.selectedDate = created;
     this.selectedTime = { hour: created.getHours(), minute: created.getMinutes() };
+    this.position = new PositionBlock({
+      services,
+      inputs: () => this.inputs,
+      isNew: this.isNew,
+      viewOnly: () => this.viewOnly,
+      tell: (message) => this.tell(message),
+      ended: () => this.isDisposed,
+      changed: () => this.notify(),
+    });
     this.slots = new PhotoSlots({
       services,
       now: this.now,
@@ -241,15 +210,6 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     return this.slots.viewer;
   }
 
-  get latitudeText(): string {
-    return this.latitude.text;
-  }
-  get longitudeText(): string {
-    return this.longitude.text;
-  }
-  get elevationText(): string {
-    return this.elevation.text;
-  }
   get otherText(): string {
     return this.other.text;
   }
@@ -257,18 +217,111 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     return this.inputs.viewOnly;
   }
 
+  // ---- Position, held by its block -----------------------------------------------------
+
+  get latitude(): TextController {
+    return this.position.latitude;
+  }
+  get longitude(): TextController {
+    return this.position.longitude;
+  }
+  get elevation(): TextController {
+    return this.position.elevation;
+  }
+  get latitudeText(): string {
+    return this.position.latitudeText;
+  }
+  get longitudeText(): string {
+    return this.position.longitudeText;
+  }
+  get elevationText(): string {
+    return this.position.elevationText;
+  }
+  /** The position shown was read without an altitude (the elevation field says so). */
+  get elevationNotGiven(): boolean {
+    return this.position.elevationNotGiven;
+  }
+  get accuracyText(): string {
+    return this.position.accuracyText;
+  }
+  set accuracyText(text: string) {
+    this.position.accuracyText = text;
+  }
+  /** The captured position's radius of uncertainty in metres; undefined when unknown. */
+  get accuracyMetres(): number | undefined {
+    return this.position.accuracyMetres;
+  }
+  set accuracyMetres(metres: number | undefined) {
+    this.position.accuracyMetres = metres;
+  }
+  /** Position reads running; the capture button shows it. */
+  get locating(): number {
+    return this.position.locating;
+  }
+  /** A "take again" read is running. */
+  get retaking(): boolean {
+    return this.position.retaking;
+  }
+  /** Why the last "take again" failed; cleared by the next position taken. */
+  get retakeFailure(): PositionFailure | undefined {
+    return this.position.retakeFailure;
+  }
   /** Whether the position's accuracy is poor enough to warn the surveyor. */
   get poorAccuracy(): boolean {
-    return isPoorAccuracy(this.accuracyMetres);
+    return this.position.poorAccuracy;
+  }
+  /** Whether "take again" is offered (a poor accuracy on a new survey that can be edited). */
+  get canTakeAgain(): boolean {
+    return this.position.canTakeAgain;
+  }
+  /** The live accuracy and count of readings while a capture runs, for the screen. */
+  get live(): CaptureLive | undefined {
+    return this.position.live;
+  }
+  /** Whether "Use this position" can end the running capture (a reading has come). */
+  get canUsePosition(): boolean {
+    return this.position.canUsePosition;
+  }
+  /** The spring already recorded nearest to the position, within the radius; undefined when none is. */
+  get nearby(): NearbyMatch | undefined {
+    return this.position.nearby;
+  }
+  /** What the surveyor made of `nearby`; undefined while they have not answered. */
+  get nearbyVerdict(): NearbyVerdict | undefined {
+    return this.position.nearbyVerdict;
+  }
+  /** When the server positions the check used were fetched; undefined when never. */
+  get nearbyFetchedAt(): number | undefined {
+    return this.position.nearbyFetchedAt;
   }
 
-  /**
-   * Whether "take again" is offered: with a poor accuracy, on a new survey only (a stored
-   * survey keeps its stored position, as it has no capture button either).
-   */
-  get canTakeAgain(): boolean {
-    return this.poorAccuracy && this.isNew && !this.viewOnly;
+  /** The capture button (new surveys only). */
+  capture = (): void => this.position.capture();
+  /** "take again": a poor position is read anew through the same path as the capture. */
+  takeAgain = (): void => this.position.takeAgain();
+  /** "Use this position": the capture ends with its most accurate reading so far. */
+  useThisPosition = (): void => this.position.useThisPosition();
+  /** "Open it": the spring found opens for reading over this survey, which stays as it is. */
+  openNearby = (): void => this.position.openNearby();
+  /** "This is another spring". */
+  markAnotherSpring = (): void => this.position.markAnotherSpring();
+
+  /** Captures the position; `quiet` leaves out "Location not found" when the caller reports it itself. */
+  getLocate(quiet = false): Promise<void> {
+    return this.position.getLocate(quiet);
   }
+
+  /** Reads the position again; only a reading that succeeds replaces the position. */
+  retake(): Promise<void> {
+    return this.position.retake();
+  }
+
+  /** How old the kept server positions are, in words, for the warning. */
+  nearbyAgeText(loc: AppLocalizations | undefined): string {
+    return this.position.nearbyAgeText(loc);
+  }
+
+  // ---- Questions -------------------------------------------------------------------------
 
   /** The options shown for a question: the shared holders, and the step's own cleanliness list. */
   optionsFor(answer: Answer): readonly MultiSelect[] {
@@ -357,9 +410,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.restoreTimer = undefined;
     this.slots.end();
-    this.running?.end();
+    this.position.end();
     super.dispose();
-    for (const t of [this.latitude, this.longitude, this.elevation, this.other]) t.dispose();
+    this.position.dispose();
+    this.other.dispose();
   }
 
   // ---- Restoring ---------------------------------------------------------------------
@@ -376,12 +430,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const s = this.section;
     // A survey reopened from its autosave with a position keeps it: it was taken at the spring.
     const keptPosition = readText(this.restoreData?.latitude, '') !== '';
-    if (this.isNew && !keptPosition) void this.getLocate();
-    this.latitude.text = s.latitude ?? '';
-    this.longitude.text = s.longitude ?? '';
-    this.elevation.text = s.elevation ?? '';
-    this.accuracyText = s.accuracy_percentage ?? '';
-    if (!this.isNew) void this.loadKeptMetres();
+    this.position.restore(s, this.isNew && !keptPosition);
 
     const loc = this.services.localizations();
     if (!DummyData.refill(loc))
@@ -417,7 +466,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (data) applySafely(this.services.log, 'spring description', () => this.applySnapshot(data));
     this.loaded = true;
     this.notify();
-    void this.loadNearby();
+    void this.position.loadNearby();
   }
 
   // ---- Autosave ----------------------------------------------------------------------
@@ -429,11 +478,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   snapshot(): SnapshotData | undefined {
     if (!this.loaded) return this.restoreData;
     return {
-      latitude: this.latitudeText,
-      longitude: this.longitudeText,
-      elevation: this.elevationText,
-      accuracy: this.accuracyText,
-      accuracyMetres: this.accuracyMetres,
+      ...this.position.snapshot(),
       answers: Object.fromEntries(
         (Object.keys(this.answers) as Answer[]).map((a) => [a, this.answers[a].toJson()]),
       ),
@@ -442,10 +487,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       springId: this.springIdText,
       date: this.selectedDate.getTime(),
       time: { ...this.selectedTime },
-      nearby:
-        this.nearby && this.nearbyVerdict
-          ? { source: this.nearby.source, key: this.nearby.key, verdict: this.nearbyVerdict }
-          : this.restoredVerdict,
+      nearby: this.position.nearbySnapshot(),
     };
   }
 
@@ -454,12 +496,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   }
 
   private applySnapshot(d: SnapshotData): void {
-    this.latitude.text = readText(d.latitude, this.latitudeText);
-    this.longitude.text = readText(d.longitude, this.longitudeText);
-    this.elevation.text = readText(d.elevation, this.elevationText);
-    this.accuracyText = readText(d.accuracy, this.accuracyText);
-    if (typeof d.accuracyMetres === 'number' && Number.isFinite(d.accuracyMetres))
-      this.accuracyMetres = d.accuracyMetres;
+    this.position.applySnapshot(d);
     const answers = asObject(d.answers) ?? {};
     for (const answer of Object.keys(this.answers) as Answer[])
       this.answers[answer] = readOption(answers[answer]) ?? this.answers[answer];
@@ -470,209 +507,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.springIdText = readText(d.springId, this.springIdText);
     this.selectedDate = readMoment(d.date) ?? this.selectedDate;
     this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
-    const nearby = asObject(d.nearby);
-    const verdict = readText(nearby?.verdict, '');
-    if (nearby && (verdict === 'another' || verdict === 'opened'))
-      this.restoredVerdict = { source: readText(nearby.source, ''), key: readText(nearby.key, ''), verdict };
-  }
-
-  // ---- Position ----------------------------------------------------------------------
-
-  /** The capture button (new surveys only). */
-  capture = (): void => {
-    void this.getLocate();
-  };
-
-  /**
-   * Captures the position. A service that is off is asked to be switched on; when it
-   * stays off, or the read fails, the step says so and stays as it was. `quiet` leaves
-   * out "Location not found" when the caller reports it itself.
-   */
-  async getLocate(quiet = false): Promise<void> {
-    this.locating++;
-    this.notify();
-    try {
-      const r = await this.readPosition();
-      if ('failure' in r) {
-        if (r.failure === 'off') this.tell(TURN_ON_LOCATION);
-        else if (quiet) return;
-        else if (r.failure === 'timeout')
-          this.tell(nearbyText(this.services.localizations(), 'capture_timeout'));
-        else this.tell(LOCATION_NOT_FOUND);
-        return;
-      }
-      if (!this.isDisposed) this.takePosition(r.position);
-    } finally {
-      this.locating--;
-      this.notify();
-    }
-  }
-
-  /** "take again": a poor position is read anew through the same path as the capture. */
-  takeAgain = (): void => {
-    void this.retake();
-  };
-
-  /**
-   * Reads the position again. Only a reading that succeeds replaces the position and its
-   * accuracy; a failed one keeps both and says why beside the warning.
-   */
-  async retake(): Promise<void> {
-    if (this.retaking || this.viewOnly || !this.isNew) return;
-    this.retaking = true;
-    this.retakeFailure = undefined;
-    this.locating++;
-    this.notify();
-    try {
-      const r = await this.readPosition();
-      if (this.isDisposed) return;
-      if ('failure' in r) this.retakeFailure = r.failure;
-      else this.takePosition(r.position);
-    } finally {
-      this.retaking = false;
-      this.locating--;
-      this.notify();
-    }
-  }
-
-  /** The live accuracy and count of readings while a capture runs, for the screen. */
-  get live(): CaptureLive | undefined {
-    return this.running?.live;
-  }
-
-  /** Whether "Use this position" can end the running capture (a reading has come). */
-  get canUsePosition(): boolean {
-    return this.running?.hasReading ?? false;
-  }
-
-  /** "Use this position": the capture ends with its most accurate reading so far. */
-  useThisPosition = (): void => {
-    this.running?.use();
-  };
-
-  /**
-   * The best position the phone gives within the capture's time. A service that is off is
-   * asked to be switched on; a capture that fails is logged and answered with its reason.
-   * Captures asked for while one runs (the restore's, the button, a save) share it.
-   */
-  private readPosition(): Promise<Reading> {
-    this.capturing ??= this.captureOnce().finally(() => (this.capturing = undefined));
-    return this.capturing;
-  }
-
-  private async captureOnce(): Promise<Reading> {
-    const { location } = this.services;
-    try {
-      let on = await location.isServiceEnabled();
-      if (!on) on = (await this.services.askLocation?.()) === 'on';
-      if (!on) return { failure: 'off' };
-      if (this.isDisposed) return { failure: 'unreadable' };
-      const capture = new PositionCapture(location, () => this.notify());
-      this.running = capture;
-      this.notify();
-      const r = await capture.result;
-      if (this.running === capture) this.running = undefined;
-      if ('position' in r) {
-        const how = r.why === 'ended' ? 'kept' : `kept when the service answered "${r.why}"`;
-        this.services.log(
-          `Position captured: ± ${r.position.accuracy} m, best of ${r.readings} readings, ${how}`,
-        );
-        return { position: r.position };
-      }
-      this.services.log(`Location not read: ${r.failure}`);
-      return { failure: r.failure === 'ended' ? 'unreadable' : r.failure };
-    } catch (e) {
-      this.services.log(`Location not read: ${errorMessage(e)}`);
-      return { failure: 'unreadable' };
-    }
-  }
-
-  private takePosition(p: Position): void {
-    this.latitude.text = decimalText(p.latitude);
-    this.longitude.text = decimalText(p.longitude);
-    // The phone's service reports 0 when it knows no altitude; a missing one must not
-    // leave the step unable to pass its position check.
-    const given = p.altitude !== undefined && Number.isFinite(p.altitude);
-    this.elevation.text = decimalText(given ? p.altitude! : 0);
-    this.elevationNotGiven = !given;
-    this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
-    // A new position with no accuracy of its own must not borrow the old one's.
-    this.accuracyMetres = usableMetres(p.accuracy);
-    this.retakeFailure = undefined;
-    this.checkNearby();
-  }
-
-  // ---- Springs already recorded nearby ---------------------------------------------------
-
-  /** Builds the lookup of springs already recorded, then checks the position shown. */
-  private async loadNearby(): Promise<void> {
-    const nearby = this.inputs.nearby;
-    if (!nearby || this.viewOnly) return;
-    let lookup: NearbyLookup;
-    try {
-      lookup = await nearby.load(this.inputs.id);
-    } catch (e) {
-      this.services.log(`Springs nearby not checked: ${errorMessage(e)}`);
-      return;
-    }
-    if (this.isDisposed) return;
-    this.lookup = lookup;
-    this.nearbyFetchedAt = lookup.fetchedAt;
-    this.checkNearby();
-  }
-
-  /**
-   * Looks for a spring already recorded near the position shown. An answer holds for the
-   * spring it was given for: a position that now finds another spring asks again.
-   */
-  private checkNearby(): void {
-    if (!this.lookup) return;
-    const lat = coordinateOf(this.latitudeText);
-    const lon = coordinateOf(this.longitudeText);
-    const found = lat === undefined || lon === undefined ? undefined : this.lookup.find(lat, lon);
-    if (!sameSpring(found, this.nearby)) {
-      const r = this.restoredVerdict;
-      this.nearbyVerdict =
-        found && r && r.source === found.source && r.key === found.key ? r.verdict : undefined;
-    }
-    this.nearby = found;
-    this.notify();
-  }
-
-  /** "Open it": the spring found opens for reading over this survey, which stays as it is. */
-  openNearby = (): void => {
-    const found = this.nearby;
-    if (!found || !this.inputs.nearby) return;
-    if (this.nearbyVerdict !== 'another') this.nearbyVerdict = 'opened';
-    this.notify();
-    this.inputs.nearby.open(found);
-  };
-
-  /** How old the kept server positions are, in words, for the warning. */
-  nearbyAgeText(loc: AppLocalizations | undefined): string {
-    return ageText(loc, this.nearbyFetchedAt, this.services.clock.now());
-  }
-
-  /** "This is another spring". */
-  markAnotherSpring = (): void => {
-    if (!this.nearby) return;
-    this.nearbyVerdict = 'another';
-    this.notify();
-  };
-
-  /** A stored survey's metres, kept beside its draft; none kept (or unreadable) shows none. */
-  private async loadKeptMetres(): Promise<void> {
-    let kept: number | undefined;
-    try {
-      kept = await this.services.database.positionAccuracy.get(this.inputs.id);
-    } catch (e) {
-      this.services.log(`Position accuracy not read: ${errorMessage(e)}`);
-      return;
-    }
-    // Metres set meanwhile (a restored autosave) are newer than the kept ones.
-    if (this.isDisposed || kept === undefined || this.accuracyMetres !== undefined) return;
-    this.accuracyMetres = kept;
-    this.notify();
+    this.position.applyNearbySnapshot(d.nearby);
   }
 
   private tell(message: string): void {
@@ -816,10 +651,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.writeSection();
     // The wizard keeps the metres beside the draft it writes; the section has no field for them.
     inputs.onPositionAccuracy?.(this.accuracyMetres);
-    // Checked again at the save: the lookup may have come after the position did.
-    this.checkNearby();
-    if (this.lookup)
-      inputs.onNearby?.(this.nearby && { match: this.nearby, verdict: this.nearbyVerdict ?? 'unanswered' });
+    this.position.reportNearby(inputs);
     await inputs.callback(inputs.nextScreen, this.section);
     return true;
   }
@@ -829,10 +661,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const a = this.answers;
     s.springName = this.springIdText;
     s.spring_id = this.springIdText;
-    s.latitude = this.latitudeText;
-    s.longitude = this.longitudeText;
-    s.elevation = this.elevationText;
-    s.accuracy_percentage = this.accuracyText;
+    this.position.write(s);
     // The typed name goes into a copy: the chosen entry belongs to the shared option list.
     const local = this.isOther
       ? new MultiSelect({ label_id: a.localNomenclature.label_id, label: this.otherText })
