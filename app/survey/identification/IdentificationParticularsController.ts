@@ -32,6 +32,7 @@ import {
   watchAll,
   type SnapshotData,
 } from '../snapshot';
+import { chosen, lower, PlaceLists, RURAL_ID, URBAN_ID, type PlaceOption } from './place-lists';
 import {
   isUnsetDateTime,
   parseDateToString,
@@ -51,30 +52,7 @@ export { SUB_DISTRICT_MODE };
 export { CHECK_MESSAGES } from '../checks';
 
 /** An option of one of the step's lists: the place's code as identifier, its name as label. */
-export type PlaceOption = MultiSelect;
-
-const RURAL_ID = '1';
-const URBAN_ID = '2';
-
-const lower = (s: string | undefined): string => (s ?? '').toLowerCase();
-const option = (code: string | undefined, name: string | undefined): PlaceOption =>
-  new MultiSelect({ label_id: code, label: name });
-const chosen = (name: string | undefined): boolean => name !== SELECT_PLACEHOLDER;
-
-/**
- * The village options of each village list read. The database hands back the same list until
- * the villages change, and a large assignment has tens of thousands of them: each opening of
- * the step (and each block chosen) would otherwise build them all again.
- */
-const villageOptions = new WeakMap<readonly Village[], PlaceOption[]>();
-function villageOptionsOf(villages: readonly Village[]): PlaceOption[] {
-  let options = villageOptions.get(villages);
-  if (!options) {
-    options = villages.map((v) => option(v.village_code, v.village_name));
-    villageOptions.set(villages, options);
-  }
-  return options;
-}
+export type { PlaceOption } from './place-lists';
 
 const noState = () => new State({ state_code: '', state_name: SELECT_PLACEHOLDER });
 const noDistrict = () => new District({ district_code: '', district_name: SELECT_PLACEHOLDER });
@@ -106,13 +84,6 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   selectedWard: UrbanCitiesWards = noWard();
   selectedUrbanRural: MultiSelect = noUrbanRural();
 
-  stateList: PlaceOption[] = [];
-  districtList: PlaceOption[] = [];
-  blockList: PlaceOption[] = [];
-  subDistrictList: PlaceOption[] = [];
-  villageList: PlaceOption[] = [];
-  townList: PlaceOption[] = [];
-  wardList: PlaceOption[] = [];
   urbanRuralList: MultiSelect[] = [
     new MultiSelect({ label_id: RURAL_ID, label: 'Rural' }),
     new MultiSelect({ label_id: URBAN_ID, label: 'Urban' }),
@@ -139,7 +110,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   private readonly choosesFirst: boolean;
   /** The wizard asked for the section before the opening was done. */
   private askedWhileOpening = false;
-  private readonly pending = new Set<Promise<void>>();
+  /** Each level's options and their reads. */
+  private readonly lists: PlaceLists;
   /** Validation messages waiting for their delay, in the order they were scheduled. */
   private readonly messages = new Map<ReturnType<typeof setTimeout>, string>();
   /** The failed check the step points at. */
@@ -156,7 +128,13 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     const now = splitEpoch(services.clock.nowMicrosEpoch()).date;
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
-    this.opened = this.track(this.open());
+    this.lists = new PlaceLists({
+      services,
+      chosen: () => this,
+      choosesFirst: this.choosesFirst,
+      changed: () => this.notify(),
+    });
+    this.opened = this.lists.track(this.open());
   }
 
   // --- What the view reads -----------------------------------------------------------------
@@ -181,12 +159,34 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     return this.selectedUrbanRural.label_id !== RURAL_ID;
   }
 
+  get stateList(): PlaceOption[] {
+    return this.lists.stateList;
+  }
+  get districtList(): PlaceOption[] {
+    return this.lists.districtList;
+  }
+  get blockList(): PlaceOption[] {
+    return this.lists.blockList;
+  }
+  get subDistrictList(): PlaceOption[] {
+    return this.lists.subDistrictList;
+  }
+  get villageList(): PlaceOption[] {
+    return this.lists.villageList;
+  }
+  get townList(): PlaceOption[] {
+    return this.lists.townList;
+  }
+  get wardList(): PlaceOption[] {
+    return this.lists.wardList;
+  }
+
   private get areaType(): string {
-    return lower(this.services.login().rural_or_urban);
+    return this.lists.areaType;
   }
 
   private get bySubDistrict(): boolean {
-    return this.services.login().city_block_subdistrict === SUB_DISTRICT_MODE;
+    return this.lists.bySubDistrict;
   }
 
   get showBlock(): boolean {
@@ -284,8 +284,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   }
 
   /** Resolves once every list read started so far (and any they started) has finished. */
-  async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  settled(): Promise<void> {
+    return this.lists.settled();
   }
 
   // --- Opening -----------------------------------------------------------------------------
@@ -294,7 +294,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     try {
       // Right after sign-in the directory may still be being stored: offer it once it is.
       await this.services.database.directoryReady();
-      await this.fetchStates();
+      await this.lists.fetchStates();
     } finally {
       this.setListData();
       const data = this.restoreData;
@@ -305,134 +305,26 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     }
   }
 
-  // --- Loading -----------------------------------------------------------------------------
-
-  async fetchStates(): Promise<void> {
-    const stored = await this.read('states', () => this.services.database.getStateList());
-    if (!stored) return;
-    this.stateList = stored.data.map((s) => option(s.state_code, s.state_name));
-    const first = stored.data[0];
-    if (this.choosesFirst && first) {
-      this.selectedState = first;
-      this.clearAll();
-      await this.fetchDistrict();
-    }
-    this.notify();
-  }
-
-  async fetchDistrict(): Promise<void> {
-    const stored = await this.read('districts', () => this.services.database.getDistrictList());
-    if (!stored) return;
-    this.districtList = stored.data.map((d) => option(d.district_code, d.district_name));
-    const first = stored.data[0];
-    if (this.choosesFirst && first) {
-      this.selectedDistrict = first;
-      const area = this.areaType;
-      const match = this.urbanRuralList.find((o) => lower(o.label) === area);
-      if (match) {
-        this.selectedUrbanRural = match;
-        if (this.isUrban) await this.fetchTowns();
-        else await this.fetchTehsils();
-      }
-    }
-    this.notify();
-  }
-
-  /** Blocks, then sub-districts (each read on its own, so one missing list does not hide the other). */
-  async fetchTehsils(): Promise<void> {
-    const blocks = await this.read('blocks', () => this.services.database.getAllRuralBlocks());
-    if (blocks) this.blockList = blocks.data.map((b) => option(b.block_code, b.block_name));
-    const subs = await this.read('sub-districts', () => this.services.database.getAllSubDistrict());
-    if (subs) {
-      const list = subs.subdistrict ?? [];
-      this.subDistrictList = list.map((s) => option(s.subdistrict_code, s.subdistrict_name));
-      // A stored survey keeps the sub-district it was saved with; only a new survey, or one
-      // with none chosen, takes the first of the list.
-      const first = list[0];
-      if (first && (this.choosesFirst || !chosen(this.selectedSubDistrict.subdistrict_name))) {
-        this.selectedSubDistrict = first;
-      }
-    }
-    if (this.choosesFirst) {
-      const first = blocks?.data[0];
-      if (first) this.selectedBlock = first;
-      await this.fetchVillages();
-    }
-    this.notify();
-  }
-
-  async fetchVillages(): Promise<void> {
-    const stored = await this.read('villages', () => this.services.database.getAllRuralBlocksVillages());
-    if (!stored) return;
-    this.villageList = villageOptionsOf(stored.data);
-    // No choice is made; the rebuild only lets an open view offer the new list.
-    this.notify();
-  }
-
-  async fetchTowns(): Promise<void> {
-    const stored = await this.read('towns', () => this.services.database.getAllUrbanCities());
-    if (!stored) return;
-    this.townList = stored.data.map((c) => option(c.city_code, c.city_name));
-    const first = stored.data[0];
-    if (this.choosesFirst && first) {
-      this.selectedCity = first;
-      await this.fetchCityWards();
-    }
-    this.notify();
-  }
-
-  async fetchCityWards(): Promise<void> {
-    const stored = await this.read('wards', () => this.services.database.getAllUrbanCitiesWards());
-    if (!stored) return;
-    this.wardList = stored.data.map((w) => option(w.ward_code, w.ward_name));
-    this.notify();
-  }
-
-  /**
-   * One directory read. A list that cannot be read (none stored before the first sign-in, a
-   * damaged box) leaves the step's list as it was and ends the chain at that level.
-   */
-  private async read<T>(what: string, get: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await get();
-    } catch (e) {
-      this.services.log(`Identification step could not read the ${what}: ${errorMessage(e)}`);
-      return undefined;
-    }
-  }
-
-  /** Starts a load without waiting for it, keeping hold of it for `settled`. */
-  private spawn(load: () => Promise<void>): void {
-    void this.track(load());
-  }
-
-  private track(p: Promise<void>): Promise<void> {
-    const tracked = p.catch((e) => this.services.log(`Identification step: ${errorMessage(e)}`));
-    this.pending.add(tracked);
-    void tracked.finally(() => this.pending.delete(tracked));
-    return tracked;
-  }
-
   // --- Clearing ----------------------------------------------------------------------------
 
   clearVillage(): void {
-    this.villageList = [];
+    this.lists.villageList = [];
     this.selectedVillage = noVillage();
   }
 
   clearWards(): void {
-    this.wardList = [];
+    this.lists.wardList = [];
     this.selectedWard = noWard();
   }
 
   clearTehsil(): void {
-    this.blockList = [];
+    this.lists.blockList = [];
     this.selectedBlock = noBlock();
     this.clearVillage();
   }
 
   clearCity(): void {
-    this.townList = [];
+    this.lists.townList = [];
     this.selectedCity = noCity();
     this.clearWards();
   }
@@ -459,7 +351,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (this.locked) return;
     this.selectedState = new State({ state_code: o.label_id, state_name: o.label });
     this.clearAll();
-    this.spawn(() => this.fetchDistrict());
+    this.lists.spawn(() => this.lists.fetchDistrict());
     this.notify();
   }
 
@@ -467,8 +359,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (this.locked) return;
     this.selectedDistrict = new District({ district_code: o.label_id, district_name: o.label });
     this.clearDistrict();
-    this.spawn(() => this.fetchTehsils());
-    this.spawn(() => this.fetchTowns());
+    this.lists.spawn(() => this.lists.fetchTehsils());
+    this.lists.spawn(() => this.lists.fetchTowns());
     this.narrowUrbanRural();
     this.notify();
   }
@@ -483,7 +375,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (this.locked) return;
     this.selectedBlock = new Tehsil({ block_code: o.label_id, block_name: o.label });
     this.clearVillage();
-    this.spawn(() => this.fetchVillages());
+    this.lists.spawn(() => this.lists.fetchVillages());
     this.notify();
   }
 
@@ -491,7 +383,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (this.locked) return;
     this.selectedSubDistrict = new SubDistrict({ subdistrict_code: o.label_id, subdistrict_name: o.label });
     this.clearVillage();
-    this.spawn(() => this.fetchVillages());
+    this.lists.spawn(() => this.lists.fetchVillages());
     this.notify();
   }
 
@@ -505,7 +397,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     if (this.locked) return;
     this.selectedCity = new UrbanCities({ city_code: o.label_id, city_name: o.label });
     this.clearWards();
-    this.spawn(() => this.fetchCityWards());
+    this.lists.spawn(() => this.lists.fetchCityWards());
     this.notify();
   }
 
@@ -546,7 +438,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
         if (match) this.selectedUrbanRural = match;
       }
 
-      this.fetchChosenLevels();
+      this.lists.fetchChosenLevels();
 
       if (s.village) {
         this.selectedVillage = new Village({
@@ -623,19 +515,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
     this.serialNumber = readText(d.serialNumber, this.serialNumber);
 
-    this.fetchChosenLevels();
+    this.lists.fetchChosenLevels();
     this.notify();
-  }
-
-  /** Reads the option lists of every level the current choices reach. */
-  private fetchChosenLevels(): void {
-    if (this.selectedState.state_code) this.spawn(() => this.fetchDistrict());
-    if (this.selectedDistrict.district_code) {
-      this.spawn(() => this.fetchTowns());
-      this.spawn(() => this.fetchTehsils());
-    }
-    if (this.selectedCity.city_code) this.spawn(() => this.fetchCityWards());
-    if (this.selectedBlock.block_code || this.bySubDistrict) this.spawn(() => this.fetchVillages());
   }
 
   // --- Saving ------------------------------------------------------------------------------
