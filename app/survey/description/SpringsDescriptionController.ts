@@ -1,20 +1,10 @@
-import { TextController } from '../../controls/TextController';
-import { SELECT_PLACEHOLDER } from '../../controls/selection';
-import { optionsOf } from '../../i18n/lookups';
+import type { TextController } from '../../controls/TextController';
 import type { ImageSource } from '../../platform/image-picker';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
-import { DummyData } from '../../store/DummyData';
-import { DAODescription, MultiSelect } from '../../store/records';
-import { DRIED_NATURE_ID, getValue, isMissing, unanswered } from '../answers';
+import { DAODescription, type MultiSelect } from '../../store/records';
 import { CheckMarks, type ShownCheck } from '../check-marks';
-import {
-  DESCRIPTION_FIELD,
-  descriptionFailure,
-  LOCATION_NOT_FOUND,
-  type DescriptionAnswer,
-  type FailedCheck,
-} from '../checks';
+import { descriptionFailure, LOCATION_NOT_FOUND, type FailedCheck } from '../checks';
 import {
   RESTRICTED_UPDATE_LINE,
   STEP_DELAY_MS,
@@ -26,7 +16,6 @@ import {
   applySafely,
   asObject,
   readDate as readMoment,
-  readOption,
   readText,
   readTexts,
   readTimeOfDay,
@@ -40,11 +29,10 @@ import type { NearbyVerdict } from '../../store/NearbyAnswers';
 import type { NearbyMatch } from '../nearby/nearby';
 import type { AppLocalizations } from '../../i18n/AppLocalizations';
 import { PositionBlock, type PositionFailure } from './position-block';
+import { DescriptionQuestions, type Answer, type Question } from './questions';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
-/** The local name that stands for any other name, typed in item 1 (a). */
-export const OTHER_NOMENCLATURE_ID = '98';
 /** The photograph slots' count, dialog and messages, as the screen and the wizard know them. */
 export { CAMERA, COPY_FAILED, GALLERY, PHOTO_SLOTS, PICK_FAILED, UPLOAD_PICTURE } from './photo-slots';
 
@@ -52,47 +40,8 @@ export { LOCATION_NOT_FOUND };
 /** The position's message and failures, as the screen and the wizard know them. */
 export { TURN_ON_LOCATION, type PositionFailure } from './position-block';
 
-/** The answers of the step's nine questions. */
-export type Answer = DescriptionAnswer;
-
-/** One question as the screen shows it, titled by its number and its translation entry's label. */
-export interface Question {
-  number: number;
-  /** The structured translation entry holding the question's label and options. */
-  key: string;
-  answer: Answer;
-  /** Questions that a dried spring does not need; their answers stay and are still written. */
-  hiddenWhenDried: boolean;
-}
-
-/** The questions in screen order. */
-export const QUESTIONS: readonly Question[] = [
-  { number: 1, key: 'local_nomenclature', answer: 'localNomenclature', hiddenWhenDried: false },
-  { number: 2, key: 'spring_type', answer: 'springType', hiddenWhenDried: false },
-  { number: 3, key: 'spring_nature', answer: 'springNature', hiddenWhenDried: false },
-  { number: 4, key: 'is_a_newly_emerged_spring', answer: 'newlyEmerged', hiddenWhenDried: true },
-  { number: 5, key: 'whether_spring_discharges_muddy_water', answer: 'muddyWater', hiddenWhenDried: true },
-  { number: 6, key: 'cleanliness_in_and_around_spring', answer: 'cleanliness', hiddenWhenDried: true },
-  { number: 7, key: 'spring_ownership', answer: 'ownership', hiddenWhenDried: true },
-  {
-    number: 8,
-    key: 'whether_there_is_any_chamber_tank_to_collect_water',
-    answer: 'tank',
-    hiddenWhenDried: true,
-  },
-  {
-    number: 9,
-    key: 'whether_there_is_any_pipe_water_supply_from_spring',
-    answer: 'pipe',
-    hiddenWhenDried: true,
-  },
-];
-
-/** The section field each answer is stored in. */
-const SECTION_FIELD = DESCRIPTION_FIELD;
-
-/** The translation entry the step's own cleanliness list is filled from. */
-const CLEANLINESS_KEY = 'cleanliness_in_and_around_spring';
+/** The questions, their answers and the "other" local name, as the screen and the wizard know them. */
+export { OTHER_NOMENCLATURE_ID, QUESTIONS, type Answer, type Question } from './questions';
 
 function descriptionOf(inputs: StepInputs): DAODescription {
   if (!(inputs.section instanceof DAODescription))
@@ -124,28 +73,12 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   /** The position, its capture and the spring already recorded nearby. */
   private readonly position: PositionBlock;
 
-  readonly answers: Record<Answer, MultiSelect> = {
-    localNomenclature: unanswered(),
-    springType: unanswered(),
-    springNature: unanswered(),
-    newlyEmerged: unanswered(),
-    muddyWater: unanswered(),
-    cleanliness: unanswered(),
-    ownership: unanswered(),
-    tank: unanswered(),
-    pipe: unanswered(),
-  };
-  isDried = false;
-  isOther = false;
-  /** The text of item 1 (a), stored as the label of the "other" local name. */
-  readonly other = new TextController();
-  /** The item number before the photograph heading: "4" for a dried spring, else "10". */
-  photoNumber = '10';
+  /** The nine questions and their answers. */
+  private readonly questions: DescriptionQuestions;
+
   springIdText = '';
   selectedDate: Date;
   selectedTime: TimeOfDay;
-  /** The step's own option list of the cleanliness question. */
-  cleanlinessList: MultiSelect[] = [];
   private readonly slots: PhotoSlots;
   /** The failed check the step points at. */
   private readonly marks = new CheckMarks();
@@ -170,6 +103,11 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
       viewOnly: () => this.viewOnly,
       tell: (message) => this.tell(message),
       ended: () => this.isDisposed,
+      changed: () => this.notify(),
+    });
+    this.questions = new DescriptionQuestions({
+      services,
+      dried: (dried) => this.inputs.onDisable?.(dried),
       changed: () => this.notify(),
     });
     this.slots = new PhotoSlots({
@@ -210,14 +148,11 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     return this.slots.viewer;
   }
 
-  get otherText(): string {
-    return this.other.text;
-  }
   get viewOnly(): boolean {
     return this.inputs.viewOnly;
   }
 
-  // ---- Position, held by its block -----------------------------------------------------
+  // ---- Position, held by its block (which documents each) ---------------------------
 
   get latitude(): TextController {
     return this.position.latitude;
@@ -237,7 +172,6 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   get elevationText(): string {
     return this.position.elevationText;
   }
-  /** The position shown was read without an altitude (the elevation field says so). */
   get elevationNotGiven(): boolean {
     return this.position.elevationNotGiven;
   }
@@ -247,50 +181,39 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   set accuracyText(text: string) {
     this.position.accuracyText = text;
   }
-  /** The captured position's radius of uncertainty in metres; undefined when unknown. */
   get accuracyMetres(): number | undefined {
     return this.position.accuracyMetres;
   }
   set accuracyMetres(metres: number | undefined) {
     this.position.accuracyMetres = metres;
   }
-  /** Position reads running; the capture button shows it. */
   get locating(): number {
     return this.position.locating;
   }
-  /** A "take again" read is running. */
   get retaking(): boolean {
     return this.position.retaking;
   }
-  /** Why the last "take again" failed; cleared by the next position taken. */
   get retakeFailure(): PositionFailure | undefined {
     return this.position.retakeFailure;
   }
-  /** Whether the position's accuracy is poor enough to warn the surveyor. */
   get poorAccuracy(): boolean {
     return this.position.poorAccuracy;
   }
-  /** Whether "take again" is offered (a poor accuracy on a new survey that can be edited). */
   get canTakeAgain(): boolean {
     return this.position.canTakeAgain;
   }
-  /** The live accuracy and count of readings while a capture runs, for the screen. */
   get live(): CaptureLive | undefined {
     return this.position.live;
   }
-  /** Whether "Use this position" can end the running capture (a reading has come). */
   get canUsePosition(): boolean {
     return this.position.canUsePosition;
   }
-  /** The spring already recorded nearest to the position, within the radius; undefined when none is. */
   get nearby(): NearbyMatch | undefined {
     return this.position.nearby;
   }
-  /** What the surveyor made of `nearby`; undefined while they have not answered. */
   get nearbyVerdict(): NearbyVerdict | undefined {
     return this.position.nearbyVerdict;
   }
-  /** When the server positions the check used were fetched; undefined when never. */
   get nearbyFetchedAt(): number | undefined {
     return this.position.nearbyFetchedAt;
   }
@@ -306,11 +229,6 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   /** "This is another spring". */
   markAnotherSpring = (): void => this.position.markAnotherSpring();
 
-  /** Captures the position; `quiet` leaves out "Location not found" when the caller reports it itself. */
-  getLocate(quiet = false): Promise<void> {
-    return this.position.getLocate(quiet);
-  }
-
   /** Reads the position again; only a reading that succeeds replaces the position. */
   retake(): Promise<void> {
     return this.position.retake();
@@ -321,56 +239,51 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     return this.position.nearbyAgeText(loc);
   }
 
-  // ---- Questions -------------------------------------------------------------------------
+  // ---- Questions, held by their block -----------------------------------------------------
+
+  get answers(): Record<Answer, MultiSelect> {
+    return this.questions.answers;
+  }
+  get isDried(): boolean {
+    return this.questions.isDried;
+  }
+  get isOther(): boolean {
+    return this.questions.isOther;
+  }
+  /** The text of item 1 (a), stored as the label of the "other" local name. */
+  get other(): TextController {
+    return this.questions.other;
+  }
+  get otherText(): string {
+    return this.questions.otherText;
+  }
+  /** The item number before the photograph heading: "4" for a dried spring, else "10". */
+  get photoNumber(): string {
+    return this.questions.photoNumber;
+  }
+  /** The step's own option list of the cleanliness question. */
+  get cleanlinessList(): MultiSelect[] {
+    return this.questions.cleanlinessList;
+  }
 
   /** The options shown for a question: the shared holders, and the step's own cleanliness list. */
   optionsFor(answer: Answer): readonly MultiSelect[] {
-    switch (answer) {
-      case 'localNomenclature':
-        return DummyData.local_nomenclature;
-      case 'springType':
-        return DummyData.dd1;
-      case 'springNature':
-        return DummyData.spring_nature;
-      case 'newlyEmerged':
-        return DummyData.yes_no;
-      case 'muddyWater':
-        return DummyData.select_muddy_water;
-      case 'cleanliness':
-        return this.cleanlinessList;
-      case 'ownership':
-        return DummyData.public_private;
-      case 'tank':
-        return DummyData.chamber_tank_to_collect_water;
-      case 'pipe':
-        return DummyData.pipe_water_supply_from_spring;
-    }
+    return this.questions.optionsFor(answer);
   }
 
   /** The identifier a question's control is given: "" for nothing chosen, "--select--" for the drop-down. */
   selectedIdFor(answer: Answer): string {
-    const id = this.answers[answer].label_id;
-    if (answer === 'localNomenclature') return id === undefined || id === '' ? SELECT_PLACEHOLDER : id;
-    return id ?? '';
+    return this.questions.selectedIdFor(answer);
   }
 
   /** Whether a question is on screen: questions 4 to 9 are hidden while the spring is dried. */
   isShown(q: Question): boolean {
-    return !(q.hiddenWhenDried && this.isDried);
+    return this.questions.isShown(q);
   }
 
   /** A choice made in a question's control. */
   choose(answer: Answer, option: MultiSelect): void {
-    this.answers[answer] = option;
-    if (answer === 'springNature') this.setDried(option.label_id === DRIED_NATURE_ID);
-    if (answer === 'localNomenclature') this.isOther = option.label_id === OTHER_NOMENCLATURE_ID;
-    this.notify();
-  }
-
-  private setDried(dried: boolean): void {
-    this.isDried = dried;
-    this.photoNumber = dried ? '4' : '10';
-    this.inputs.onDisable?.(dried);
+    this.questions.choose(answer, option);
   }
 
   // ---- The wizard's side -------------------------------------------------------------
@@ -413,7 +326,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.position.end();
     super.dispose();
     this.position.dispose();
-    this.other.dispose();
+    this.questions.dispose();
   }
 
   // ---- Restoring ---------------------------------------------------------------------
@@ -431,19 +344,8 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     // A survey reopened from its autosave with a position keeps it: it was taken at the spring.
     const keptPosition = readText(this.restoreData?.latitude, '') !== '';
     this.position.restore(s, this.isNew && !keptPosition);
-
-    const loc = this.services.localizations();
-    if (!DummyData.refill(loc))
-      this.services.log('The translation lacks an option list of the spring description');
     this.springIdText = this.isNew ? '' : (s.spring_id ?? '');
-
-    for (const answer of Object.keys(SECTION_FIELD) as Answer[])
-      this.answers[answer] = s[SECTION_FIELD[answer]] ?? unanswered();
-    this.setDried(this.answers.springNature.label_id === DRIED_NATURE_ID);
-    this.isOther = this.answers.localNomenclature.label_id === OTHER_NOMENCLATURE_ID;
-    if (this.isOther) this.other.text = this.answers.localNomenclature.label ?? '';
-
-    this.cleanlinessList = (optionsOf(loc, CLEANLINESS_KEY) ?? []).map((o) => new MultiSelect(o));
+    this.questions.restore(s);
     this.notify();
 
     this.selectedDate = (s.date !== undefined ? readDate(s.date) : undefined) ?? this.now();
@@ -479,10 +381,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (!this.loaded) return this.restoreData;
     return {
       ...this.position.snapshot(),
-      answers: Object.fromEntries(
-        (Object.keys(this.answers) as Answer[]).map((a) => [a, this.answers[a].toJson()]),
-      ),
-      other: this.otherText,
+      ...this.questions.snapshot(),
       photos: [...this.photos],
       springId: this.springIdText,
       date: this.selectedDate.getTime(),
@@ -497,12 +396,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
 
   private applySnapshot(d: SnapshotData): void {
     this.position.applySnapshot(d);
-    const answers = asObject(d.answers) ?? {};
-    for (const answer of Object.keys(this.answers) as Answer[])
-      this.answers[answer] = readOption(answers[answer]) ?? this.answers[answer];
-    this.setDried(this.answers.springNature.label_id === DRIED_NATURE_ID);
-    this.isOther = this.answers.localNomenclature.label_id === OTHER_NOMENCLATURE_ID;
-    this.other.text = readText(d.other, this.otherText);
+    this.questions.applySnapshot(d);
     this.photos = (readTexts(d.photos) ?? this.photos).filter((p) => p !== '').slice(0, PHOTO_SLOTS);
     this.springIdText = readText(d.springId, this.springIdText);
     this.selectedDate = readMoment(d.date) ?? this.selectedDate;
@@ -514,72 +408,33 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (!this.isDisposed) this.services.showMessage(message);
   }
 
-  // ---- Photographs -------------------------------------------------------------------
+  // ---- Photographs, held by their slots ---------------------------------------------
 
   /** A tap on slot 1 to 3. A read-only survey only opens its photographs. */
-  tapSlot(slot: number): void {
-    this.slots.tap(slot);
-  }
-
+  tapSlot = (slot: number): void => this.slots.tap(slot);
   /** Opens the "Upload picture" dialog for a slot. */
-  _showChoiceDialog(slot: number): void {
-    this.slots.showChoice(slot);
-  }
-
+  _showChoiceDialog = (slot: number): void => this.slots.showChoice(slot);
   /** The dialog went without a choice. */
-  closeChoiceDialog(): void {
-    this.slots.closeChoice();
-  }
-
+  closeChoiceDialog = (): void => this.slots.closeChoice();
   /** The choice of a filled slot went without an answer. */
-  closePhotoActions(): void {
-    this.slots.closeActions();
-  }
-
+  closePhotoActions = (): void => this.slots.closeActions();
   /** "View" on a filled slot. */
-  viewPhoto(): void {
-    this.slots.viewChosen();
-  }
-
+  viewPhoto = (): void => this.slots.viewChosen();
   /** "Retake" on a filled slot: "Upload picture", whose picture takes the slot's place. */
-  retakePhoto(): void {
-    this.slots.retakeChosen();
-  }
-
+  retakePhoto = (): void => this.slots.retakeChosen();
   /** "Remove" on a filled slot, as its close button. */
-  removeChosenPhoto(): void {
-    this.slots.removeChosen();
-  }
-
+  removeChosenPhoto = (): void => this.slots.removeChosen();
   /** An entry of the dialog: it closes, then the slot is handled with that source. */
-  chooseSource(source: ImageSource): Promise<void> {
-    return this.slots.chooseSource(source);
-  }
-
+  chooseSource = (source: ImageSource): Promise<void> => this.slots.chooseSource(source);
   /** "Camera": an empty slot takes a new picture, a filled one opens in the viewer. */
-  handleImagePress(slot: number): Promise<void> {
-    return this.slots.press(slot, 'camera');
-  }
-
+  handleImagePress = (slot: number): Promise<void> => this.slots.press(slot, 'camera');
   /** "Gallery": an empty slot takes a picture from the gallery, a filled one opens in the viewer. */
-  handleImagePressGallery(slot: number): Promise<void> {
-    return this.slots.press(slot, 'gallery');
-  }
-
-  closeViewer(): void {
-    this.slots.closeViewer();
-  }
-
+  handleImagePressGallery = (slot: number): Promise<void> => this.slots.press(slot, 'gallery');
+  closeViewer = (): void => this.slots.closeViewer();
   /** One picture from the source, copied into the support directory and appended to the photographs. */
-  pickCamera(source: ImageSource): Promise<void> {
-    return this.slots.pick(source);
-  }
-
+  pickCamera = (source: ImageSource): Promise<void> => this.slots.pick(source);
   /** The close button of a slot: later photographs move down one slot. */
-  removePhoto(slot: number): void {
-    this.slots.remove(slot);
-  }
-
+  removePhoto = (slot: number): void => this.slots.remove(slot);
   /** Reads a local picture file, for the thumbnails and the viewer. */
   readPhoto = (path: string): Promise<Uint8Array> => this.services.files.read(path);
 
@@ -609,11 +464,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
 
   /** Whether the surveyor has answered a question, typed a local name or added a photograph. */
   hasEntries(): boolean {
-    return (
-      Object.values(this.answers).some((a) => !isMissing(a)) ||
-      this.photos.length > 0 ||
-      this.otherText !== ''
-    );
+    return this.questions.hasEntries() || this.photos.length > 0;
   }
 
   /** The failed check shown for `field`, while that field is still the first to fail. */
@@ -644,7 +495,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const failed = this.failedCheck();
     if (failed !== undefined) {
       // The check reports the missing position itself; the capture only fills it in.
-      if (failed.message === LOCATION_NOT_FOUND) void this.getLocate(true);
+      if (failed.message === LOCATION_NOT_FOUND) void this.position.getLocate(true);
       this.errorOccured(failed.message, inputs, failed.field);
       return false;
     }
@@ -658,18 +509,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
 
   private writeSection(): void {
     const s = this.section;
-    const a = this.answers;
     s.springName = this.springIdText;
     s.spring_id = this.springIdText;
     this.position.write(s);
-    // The typed name goes into a copy: the chosen entry belongs to the shared option list.
-    const local = this.isOther
-      ? new MultiSelect({ label_id: a.localNomenclature.label_id, label: this.otherText })
-      : a.localNomenclature;
-    s.localNomenclature = getValue(local);
-    for (const answer of Object.keys(SECTION_FIELD) as Answer[]) {
-      if (answer !== 'localNomenclature') s[SECTION_FIELD[answer]] = getValue(a[answer]);
-    }
+    this.questions.write(s);
     s.photo1 = this.photos[0];
     s.photo2 = this.photos[1];
     s.photo3 = this.photos[2];
