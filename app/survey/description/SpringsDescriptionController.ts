@@ -349,15 +349,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     this.notify();
 
     this.selectedDate = (s.date !== undefined ? readDate(s.date) : undefined) ?? this.now();
-    this.photos = [];
-    for (const path of [s.photo1, s.photo2, s.photo3]) {
-      // A missing photograph ends the list: a later one must not slide into its slot.
-      if (!path) {
-        this.services.log("can't use this photo");
-        break;
-      }
-      this.photos.push(path);
-    }
+    this.slots.restore(s);
     if (s.time === undefined) {
       const now = this.now();
       this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
@@ -513,9 +505,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     s.spring_id = this.springIdText;
     this.position.write(s);
     this.questions.write(s);
-    s.photo1 = this.photos[0];
-    s.photo2 = this.photos[1];
-    s.photo3 = this.photos[2];
+    this.slots.write(s);
     s.date = storedDateText(this.selectedDate);
     s.time = storedTimeText(this.selectedTime);
   }
