@@ -1,59 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { newLoginCache } from '../../shell/InMemory';
-import type { Database } from '../../store/Database';
-import {
-  District,
-  MultiSelect,
-  State,
-  SubDistrict,
-  Tehsil,
-  UrbanCities,
-  UrbanCitiesWards,
-  Village,
-} from '../../store/records';
+import { District, MultiSelect, State, SubDistrict, Tehsil, UrbanCities } from '../../store/records';
 import { PlaceLists, type ChosenPlaces } from './place-lists';
-
-type List = 'states' | 'districts' | 'blocks' | 'sub-districts' | 'villages' | 'towns' | 'wards';
-
-const VILLAGES = [
-  new Village({ village_code: '051101', village_name: 'Devgaon' }),
-  new Village({ village_code: '051201', village_name: 'Pipalkot' }),
-];
-
-/** The directory's reads, in memory: each list answers from here, or fails when named in `broken`. */
-function directory(broken: List[] = []) {
-  const reads: List[] = [];
-  const answer = <T>(what: List, value: T) => {
-    reads.push(what);
-    return broken.includes(what) ? Promise.reject(new Error('box damaged')) : Promise.resolve(value);
-  };
-  const database = {
-    getStateList: () =>
-      answer('states', {
-        data: [
-          new State({ state_code: '05', state_name: 'Navgiri' }),
-          new State({ state_code: '09', state_name: 'Dhauli' }),
-        ],
-      }),
-    getDistrictList: () =>
-      answer('districts', { data: [new District({ district_code: '051', district_name: 'Devtal' })] }),
-    getAllRuralBlocks: () =>
-      answer('blocks', { data: [new Tehsil({ block_code: '0511', block_name: 'Ghatpur' })] }),
-    getAllSubDistrict: () =>
-      answer('sub-districts', {
-        subdistrict: [
-          new SubDistrict({ subdistrict_code: '00511', subdistrict_name: 'Devtal Tehsil' }),
-          new SubDistrict({ subdistrict_code: '00512', subdistrict_name: 'Kalindi Tehsil' }),
-        ],
-      }),
-    getAllRuralBlocksVillages: () => answer('villages', { data: VILLAGES }),
-    getAllUrbanCities: () =>
-      answer('towns', { data: [new UrbanCities({ city_code: '800511', city_name: 'Devtal Nagar' })] }),
-    getAllUrbanCitiesWards: () =>
-      answer('wards', { data: [new UrbanCitiesWards({ ward_code: '80051101', ward_name: 'Ward 1' })] }),
-  };
-  return { database: database as unknown as Database, reads };
-}
+import { directory, type List } from './testing/place-directory';
 
 /** The step's choices, as plain fields; `cleared` counts the clears of everything below the state. */
 function choices(): ChosenPlaces & { cleared: number } {
