@@ -124,30 +124,6 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     }, STEP_DELAY_MS);
   }
 
-  /** Up to three picture paths: close-up, wide angle, selfie. A path beginning with "http" is on the server. */
-  get photos(): string[] {
-    return this.slots.photos;
-  }
-  set photos(paths: string[]) {
-    this.slots.photos = paths;
-  }
-  /** The slot whose "Upload picture" dialog is open. */
-  get choiceSlot(): number | undefined {
-    return this.slots.choiceSlot;
-  }
-  /** Whether the open "Upload picture" dialog retakes its slot's picture. */
-  get retakingPhoto(): boolean {
-    return this.slots.retaking;
-  }
-  /** The filled slot whose choice of view, retake or remove is open. */
-  get actionSlot(): number | undefined {
-    return this.slots.actionSlot;
-  }
-  /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
-  get viewer(): { photo: string; heroTag: string } | undefined {
-    return this.slots.viewer;
-  }
-
   get viewOnly(): boolean {
     return this.inputs.viewOnly;
   }
@@ -177,9 +153,6 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   }
   get accuracyText(): string {
     return this.position.accuracyText;
-  }
-  set accuracyText(text: string) {
-    this.position.accuracyText = text;
   }
   get accuracyMetres(): number | undefined {
     return this.position.accuracyMetres;
@@ -218,28 +191,15 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     return this.position.nearbyFetchedAt;
   }
 
-  /** The capture button (new surveys only). */
   capture = (): void => this.position.capture();
-  /** "take again": a poor position is read anew through the same path as the capture. */
   takeAgain = (): void => this.position.takeAgain();
-  /** "Use this position": the capture ends with its most accurate reading so far. */
   useThisPosition = (): void => this.position.useThisPosition();
-  /** "Open it": the spring found opens for reading over this survey, which stays as it is. */
   openNearby = (): void => this.position.openNearby();
-  /** "This is another spring". */
   markAnotherSpring = (): void => this.position.markAnotherSpring();
+  retake = (): Promise<void> => this.position.retake();
+  nearbyAgeText = (loc: AppLocalizations | undefined): string => this.position.nearbyAgeText(loc);
 
-  /** Reads the position again; only a reading that succeeds replaces the position. */
-  retake(): Promise<void> {
-    return this.position.retake();
-  }
-
-  /** How old the kept server positions are, in words, for the warning. */
-  nearbyAgeText(loc: AppLocalizations | undefined): string {
-    return this.position.nearbyAgeText(loc);
-  }
-
-  // ---- Questions, held by their block -----------------------------------------------------
+  // ---- Questions, held by their block (which documents each) -------------------------
 
   get answers(): Record<Answer, MultiSelect> {
     return this.questions.answers;
@@ -250,41 +210,23 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   get isOther(): boolean {
     return this.questions.isOther;
   }
-  /** The text of item 1 (a), stored as the label of the "other" local name. */
   get other(): TextController {
     return this.questions.other;
   }
   get otherText(): string {
     return this.questions.otherText;
   }
-  /** The item number before the photograph heading: "4" for a dried spring, else "10". */
   get photoNumber(): string {
     return this.questions.photoNumber;
   }
-  /** The step's own option list of the cleanliness question. */
   get cleanlinessList(): MultiSelect[] {
     return this.questions.cleanlinessList;
   }
 
-  /** The options shown for a question: the shared holders, and the step's own cleanliness list. */
-  optionsFor(answer: Answer): readonly MultiSelect[] {
-    return this.questions.optionsFor(answer);
-  }
-
-  /** The identifier a question's control is given: "" for nothing chosen, "--select--" for the drop-down. */
-  selectedIdFor(answer: Answer): string {
-    return this.questions.selectedIdFor(answer);
-  }
-
-  /** Whether a question is on screen: questions 4 to 9 are hidden while the spring is dried. */
-  isShown(q: Question): boolean {
-    return this.questions.isShown(q);
-  }
-
-  /** A choice made in a question's control. */
-  choose(answer: Answer, option: MultiSelect): void {
-    this.questions.choose(answer, option);
-  }
+  optionsFor = (answer: Answer): readonly MultiSelect[] => this.questions.optionsFor(answer);
+  selectedIdFor = (answer: Answer): string => this.questions.selectedIdFor(answer);
+  isShown = (q: Question): boolean => this.questions.isShown(q);
+  choose = (answer: Answer, option: MultiSelect): void => this.questions.choose(answer, option);
 
   // ---- The wizard's side -------------------------------------------------------------
 
@@ -400,32 +342,39 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (!this.isDisposed) this.services.showMessage(message);
   }
 
-  // ---- Photographs, held by their slots ---------------------------------------------
+  // ---- Photographs, held by their slots (which document each) ------------------------
 
-  /** A tap on slot 1 to 3. A read-only survey only opens its photographs. */
+  get photos(): string[] {
+    return this.slots.photos;
+  }
+  set photos(paths: string[]) {
+    this.slots.photos = paths;
+  }
+  get choiceSlot(): number | undefined {
+    return this.slots.choiceSlot;
+  }
+  get retakingPhoto(): boolean {
+    return this.slots.retaking;
+  }
+  get actionSlot(): number | undefined {
+    return this.slots.actionSlot;
+  }
+  get viewer(): { photo: string; heroTag: string } | undefined {
+    return this.slots.viewer;
+  }
+
   tapSlot = (slot: number): void => this.slots.tap(slot);
-  /** Opens the "Upload picture" dialog for a slot. */
   _showChoiceDialog = (slot: number): void => this.slots.showChoice(slot);
-  /** The dialog went without a choice. */
   closeChoiceDialog = (): void => this.slots.closeChoice();
-  /** The choice of a filled slot went without an answer. */
   closePhotoActions = (): void => this.slots.closeActions();
-  /** "View" on a filled slot. */
   viewPhoto = (): void => this.slots.viewChosen();
-  /** "Retake" on a filled slot: "Upload picture", whose picture takes the slot's place. */
   retakePhoto = (): void => this.slots.retakeChosen();
-  /** "Remove" on a filled slot, as its close button. */
   removeChosenPhoto = (): void => this.slots.removeChosen();
-  /** An entry of the dialog: it closes, then the slot is handled with that source. */
   chooseSource = (source: ImageSource): Promise<void> => this.slots.chooseSource(source);
-  /** "Camera": an empty slot takes a new picture, a filled one opens in the viewer. */
   handleImagePress = (slot: number): Promise<void> => this.slots.press(slot, 'camera');
-  /** "Gallery": an empty slot takes a picture from the gallery, a filled one opens in the viewer. */
   handleImagePressGallery = (slot: number): Promise<void> => this.slots.press(slot, 'gallery');
   closeViewer = (): void => this.slots.closeViewer();
-  /** One picture from the source, copied into the support directory and appended to the photographs. */
   pickCamera = (source: ImageSource): Promise<void> => this.slots.pick(source);
-  /** The close button of a slot: later photographs move down one slot. */
   removePhoto = (slot: number): void => this.slots.remove(slot);
   /** Reads a local picture file, for the thumbnails and the viewer. */
   readPhoto = (path: string): Promise<Uint8Array> => this.services.files.read(path);
