@@ -1,21 +1,10 @@
-import { TextController } from '../../controls/TextController';
-import { SELECT_PLACEHOLDER } from '../../controls/selection';
-import { optionsOf } from '../../i18n/lookups';
+import type { TextController } from '../../controls/TextController';
 import type { ImageSource } from '../../platform/image-picker';
-import type { LocationErrorCode, Position } from '../../platform/location';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
-import { DummyData } from '../../store/DummyData';
-import { DAODescription, MultiSelect } from '../../store/records';
-import { DRIED_NATURE_ID, getValue, isMissing, unanswered } from '../answers';
+import { DAODescription, type MultiSelect } from '../../store/records';
 import { CheckMarks, type ShownCheck } from '../check-marks';
-import {
-  DESCRIPTION_FIELD,
-  descriptionFailure,
-  LOCATION_NOT_FOUND,
-  type DescriptionAnswer,
-  type FailedCheck,
-} from '../checks';
+import { descriptionFailure, LOCATION_NOT_FOUND, type FailedCheck } from '../checks';
 import {
   RESTRICTED_UPDATE_LINE,
   STEP_DELAY_MS,
@@ -27,7 +16,6 @@ import {
   applySafely,
   asObject,
   readDate as readMoment,
-  readOption,
   readText,
   readTexts,
   readTimeOfDay,
@@ -35,72 +23,25 @@ import {
   type SnapshotData,
 } from '../snapshot';
 import { readDate, readTime, storedDateText, storedTimeText, type TimeOfDay } from '../survey-time';
-import { accuracyFor, decimalText } from './position';
 import { PHOTO_SLOTS, PhotoSlots } from './photo-slots';
-import { isPoorAccuracy, usableMetres } from './accuracy';
-import { PositionCapture, type CaptureLive } from './position-capture';
+import type { CaptureLive } from './position-capture';
 import type { NearbyVerdict } from '../../store/NearbyAnswers';
-import { coordinateOf } from '../../store/nearby/geo';
-import { ageText, sameSpring, type NearbyLookup, type NearbyMatch } from '../nearby/nearby';
+import type { NearbyMatch } from '../nearby/nearby';
 import type { AppLocalizations } from '../../i18n/AppLocalizations';
-import { nearbyText } from '../nearby/nearby-texts';
+import { PositionBlock, type PositionFailure } from './position-block';
+import { DescriptionQuestions, type Answer, type Question } from './questions';
 
 /** This step's index in the wizard. */
 export const DESCRIPTION_STEP = 1;
-/** The local name that stands for any other name, typed in item 1 (a). */
-export const OTHER_NOMENCLATURE_ID = '98';
 /** The photograph slots' count, dialog and messages, as the screen and the wizard know them. */
 export { CAMERA, COPY_FAILED, GALLERY, PHOTO_SLOTS, PICK_FAILED, UPLOAD_PICTURE } from './photo-slots';
 
 export { LOCATION_NOT_FOUND };
-export const TURN_ON_LOCATION = 'Please turn on your location';
+/** The position's message and failures, as the screen and the wizard know them. */
+export { TURN_ON_LOCATION, type PositionFailure } from './position-block';
 
-/** Why a position could not be read: the port's reasons, the service left off, or anything else. */
-export type PositionFailure = LocationErrorCode | 'off' | 'unreadable';
-
-type Reading = { position: Position } | { failure: PositionFailure };
-
-/** The answers of the step's nine questions. */
-export type Answer = DescriptionAnswer;
-
-/** One question as the screen shows it, titled by its number and its translation entry's label. */
-export interface Question {
-  number: number;
-  /** The structured translation entry holding the question's label and options. */
-  key: string;
-  answer: Answer;
-  /** Questions that a dried spring does not need; their answers stay and are still written. */
-  hiddenWhenDried: boolean;
-}
-
-/** The questions in screen order. */
-export const QUESTIONS: readonly Question[] = [
-  { number: 1, key: 'local_nomenclature', answer: 'localNomenclature', hiddenWhenDried: false },
-  { number: 2, key: 'spring_type', answer: 'springType', hiddenWhenDried: false },
-  { number: 3, key: 'spring_nature', answer: 'springNature', hiddenWhenDried: false },
-  { number: 4, key: 'is_a_newly_emerged_spring', answer: 'newlyEmerged', hiddenWhenDried: true },
-  { number: 5, key: 'whether_spring_discharges_muddy_water', answer: 'muddyWater', hiddenWhenDried: true },
-  { number: 6, key: 'cleanliness_in_and_around_spring', answer: 'cleanliness', hiddenWhenDried: true },
-  { number: 7, key: 'spring_ownership', answer: 'ownership', hiddenWhenDried: true },
-  {
-    number: 8,
-    key: 'whether_there_is_any_chamber_tank_to_collect_water',
-    answer: 'tank',
-    hiddenWhenDried: true,
-  },
-  {
-    number: 9,
-    key: 'whether_there_is_any_pipe_water_supply_from_spring',
-    answer: 'pipe',
-    hiddenWhenDried: true,
-  },
-];
-
-/** The section field each answer is stored in. */
-const SECTION_FIELD = DESCRIPTION_FIELD;
-
-/** The translation entry the step's own cleanliness list is filled from. */
-const CLEANLINESS_KEY = 'cleanliness_in_and_around_spring';
+/** The questions, their answers and the "other" local name, as the screen and the wizard know them. */
+export { OTHER_NOMENCLATURE_ID, QUESTIONS, type Answer, type Question } from './questions';
 
 function descriptionOf(inputs: StepInputs): DAODescription {
   if (!(inputs.section instanceof DAODescription))
@@ -129,63 +70,15 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   readonly isNew: boolean;
   loaded = false;
 
-  readonly latitude = new TextController();
-  readonly longitude = new TextController();
-  readonly elevation = new TextController();
-  /**
-   * The position shown was read without an altitude: the elevation field says so, while the
-   * elevation kept for the survey stays the 0 it is written as. False for a stored position,
-   * which does not tell.
-   */
-  elevationNotGiven = false;
-  accuracyText = '';
-  /**
-   * The radius of uncertainty of the captured position in metres, as the location service
-   * reported it; undefined when unknown. Kept beside the draft, never in the section.
-   */
-  accuracyMetres: number | undefined = undefined;
-  /** Position reads running; the capture button shows it. */
-  locating = 0;
-  /** A "take again" read is running. */
-  retaking = false;
-  /** Why the last "take again" failed; cleared by the next position taken. */
-  retakeFailure: PositionFailure | undefined = undefined;
-  /** The capture watching the position, while one runs. */
-  private running: PositionCapture | undefined;
-  private capturing: Promise<Reading> | undefined;
+  /** The position, its capture and the spring already recorded nearby. */
+  private readonly position: PositionBlock;
 
-  /** The spring already recorded nearest to the position, within the radius; undefined when none is. */
-  nearby: NearbyMatch | undefined = undefined;
-  /** What the surveyor made of `nearby`; undefined while they have not answered. */
-  nearbyVerdict: NearbyVerdict | undefined = undefined;
-  /** When the server positions the check used were fetched; undefined when never. */
-  nearbyFetchedAt: number | undefined = undefined;
-  private lookup: NearbyLookup | undefined;
-  /** An answer restored from the autosave, for the spring it was given for. */
-  private restoredVerdict: { source: string; key: string; verdict: NearbyVerdict } | undefined;
+  /** The nine questions and their answers. */
+  private readonly questions: DescriptionQuestions;
 
-  readonly answers: Record<Answer, MultiSelect> = {
-    localNomenclature: unanswered(),
-    springType: unanswered(),
-    springNature: unanswered(),
-    newlyEmerged: unanswered(),
-    muddyWater: unanswered(),
-    cleanliness: unanswered(),
-    ownership: unanswered(),
-    tank: unanswered(),
-    pipe: unanswered(),
-  };
-  isDried = false;
-  isOther = false;
-  /** The text of item 1 (a), stored as the label of the "other" local name. */
-  readonly other = new TextController();
-  /** The item number before the photograph heading: "4" for a dried spring, else "10". */
-  photoNumber = '10';
   springIdText = '';
   selectedDate: Date;
   selectedTime: TimeOfDay;
-  /** The step's own option list of the cleanliness question. */
-  cleanlinessList: MultiSelect[] = [];
   private readonly slots: PhotoSlots;
   /** The failed check the step points at. */
   private readonly marks = new CheckMarks();
@@ -203,6 +96,20 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const created = this.now();
     this.selectedDate = created;
     this.selectedTime = { hour: created.getHours(), minute: created.getMinutes() };
+    this.position = new PositionBlock({
+      services,
+      inputs: () => this.inputs,
+      isNew: this.isNew,
+      viewOnly: () => this.viewOnly,
+      tell: (message) => this.tell(message),
+      ended: () => this.isDisposed,
+      changed: () => this.notify(),
+    });
+    this.questions = new DescriptionQuestions({
+      services,
+      dried: (dried) => this.inputs.onDisable?.(dried),
+      changed: () => this.notify(),
+    });
     this.slots = new PhotoSlots({
       services,
       now: this.now,
@@ -217,108 +124,109 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     }, STEP_DELAY_MS);
   }
 
-  /** Up to three picture paths: close-up, wide angle, selfie. A path beginning with "http" is on the server. */
-  get photos(): string[] {
-    return this.slots.photos;
-  }
-  set photos(paths: string[]) {
-    this.slots.photos = paths;
-  }
-  /** The slot whose "Upload picture" dialog is open. */
-  get choiceSlot(): number | undefined {
-    return this.slots.choiceSlot;
-  }
-  /** Whether the open "Upload picture" dialog retakes its slot's picture. */
-  get retakingPhoto(): boolean {
-    return this.slots.retaking;
-  }
-  /** The filled slot whose choice of view, retake or remove is open. */
-  get actionSlot(): number | undefined {
-    return this.slots.actionSlot;
-  }
-  /** The photograph shown full screen, with the tag pairing it with its thumbnail. */
-  get viewer(): { photo: string; heroTag: string } | undefined {
-    return this.slots.viewer;
-  }
-
-  get latitudeText(): string {
-    return this.latitude.text;
-  }
-  get longitudeText(): string {
-    return this.longitude.text;
-  }
-  get elevationText(): string {
-    return this.elevation.text;
-  }
-  get otherText(): string {
-    return this.other.text;
-  }
   get viewOnly(): boolean {
     return this.inputs.viewOnly;
   }
 
-  /** Whether the position's accuracy is poor enough to warn the surveyor. */
+  // ---- Position, held by its block (which documents each) ---------------------------
+
+  get latitude(): TextController {
+    return this.position.latitude;
+  }
+  get longitude(): TextController {
+    return this.position.longitude;
+  }
+  get elevation(): TextController {
+    return this.position.elevation;
+  }
+  get latitudeText(): string {
+    return this.position.latitudeText;
+  }
+  get longitudeText(): string {
+    return this.position.longitudeText;
+  }
+  get elevationText(): string {
+    return this.position.elevationText;
+  }
+  get elevationNotGiven(): boolean {
+    return this.position.elevationNotGiven;
+  }
+  get accuracyText(): string {
+    return this.position.accuracyText;
+  }
+  get accuracyMetres(): number | undefined {
+    return this.position.accuracyMetres;
+  }
+  set accuracyMetres(metres: number | undefined) {
+    this.position.accuracyMetres = metres;
+  }
+  get locating(): number {
+    return this.position.locating;
+  }
+  get retaking(): boolean {
+    return this.position.retaking;
+  }
+  get retakeFailure(): PositionFailure | undefined {
+    return this.position.retakeFailure;
+  }
   get poorAccuracy(): boolean {
-    return isPoorAccuracy(this.accuracyMetres);
+    return this.position.poorAccuracy;
   }
-
-  /**
-   * Whether "take again" is offered: with a poor accuracy, on a new survey only (a stored
-   * survey keeps its stored position, as it has no capture button either).
-   */
   get canTakeAgain(): boolean {
-    return this.poorAccuracy && this.isNew && !this.viewOnly;
+    return this.position.canTakeAgain;
+  }
+  get live(): CaptureLive | undefined {
+    return this.position.live;
+  }
+  get canUsePosition(): boolean {
+    return this.position.canUsePosition;
+  }
+  get nearby(): NearbyMatch | undefined {
+    return this.position.nearby;
+  }
+  get nearbyVerdict(): NearbyVerdict | undefined {
+    return this.position.nearbyVerdict;
+  }
+  get nearbyFetchedAt(): number | undefined {
+    return this.position.nearbyFetchedAt;
   }
 
-  /** The options shown for a question: the shared holders, and the step's own cleanliness list. */
-  optionsFor(answer: Answer): readonly MultiSelect[] {
-    switch (answer) {
-      case 'localNomenclature':
-        return DummyData.local_nomenclature;
-      case 'springType':
-        return DummyData.dd1;
-      case 'springNature':
-        return DummyData.spring_nature;
-      case 'newlyEmerged':
-        return DummyData.yes_no;
-      case 'muddyWater':
-        return DummyData.select_muddy_water;
-      case 'cleanliness':
-        return this.cleanlinessList;
-      case 'ownership':
-        return DummyData.public_private;
-      case 'tank':
-        return DummyData.chamber_tank_to_collect_water;
-      case 'pipe':
-        return DummyData.pipe_water_supply_from_spring;
-    }
+  capture = (): void => this.position.capture();
+  takeAgain = (): void => this.position.takeAgain();
+  useThisPosition = (): void => this.position.useThisPosition();
+  openNearby = (): void => this.position.openNearby();
+  markAnotherSpring = (): void => this.position.markAnotherSpring();
+  retake = (): Promise<void> => this.position.retake();
+  nearbyAgeText = (loc: AppLocalizations | undefined): string => this.position.nearbyAgeText(loc);
+
+  // ---- Questions, held by their block (which documents each) -------------------------
+
+  get answers(): Record<Answer, MultiSelect> {
+    return this.questions.answers;
+  }
+  get isDried(): boolean {
+    return this.questions.isDried;
+  }
+  get isOther(): boolean {
+    return this.questions.isOther;
+  }
+  get other(): TextController {
+    return this.questions.other;
+  }
+  get otherText(): string {
+    return this.questions.otherText;
+  }
+  get photoNumber(): string {
+    return this.questions.photoNumber;
+  }
+  get cleanlinessList(): MultiSelect[] {
+    return this.questions.cleanlinessList;
   }
 
-  /** The identifier a question's control is given: "" for nothing chosen, "--select--" for the drop-down. */
-  selectedIdFor(answer: Answer): string {
-    const id = this.answers[answer].label_id;
-    if (answer === 'localNomenclature') return id === undefined || id === '' ? SELECT_PLACEHOLDER : id;
-    return id ?? '';
-  }
-
-  /** Whether a question is on screen: questions 4 to 9 are hidden while the spring is dried. */
-  isShown(q: Question): boolean {
-    return !(q.hiddenWhenDried && this.isDried);
-  }
-
-  /** A choice made in a question's control. */
-  choose(answer: Answer, option: MultiSelect): void {
-    this.answers[answer] = option;
-    if (answer === 'springNature') this.setDried(option.label_id === DRIED_NATURE_ID);
-    if (answer === 'localNomenclature') this.isOther = option.label_id === OTHER_NOMENCLATURE_ID;
-    this.notify();
-  }
-
-  private setDried(dried: boolean): void {
-    this.isDried = dried;
-    this.photoNumber = dried ? '4' : '10';
-    this.inputs.onDisable?.(dried);
-  }
+  optionsFor = (answer: Answer): readonly MultiSelect[] => this.questions.optionsFor(answer);
+  selectedIdFor = (answer: Answer): string => this.questions.selectedIdFor(answer);
+  isShown = (q: Question): boolean => this.questions.isShown(q);
+  choose = (answer: Answer, option: MultiSelect): void => this.questions.choose(answer, option);
 
   // ---- The wizard's side -------------------------------------------------------------
 
@@ -357,9 +265,10 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.restoreTimer = undefined;
     this.slots.end();
-    this.running?.end();
+    this.position.end();
     super.dispose();
-    for (const t of [this.latitude, this.longitude, this.elevation, this.other]) t.dispose();
+    this.position.dispose();
+    this.questions.dispose();
   }
 
   // ---- Restoring ---------------------------------------------------------------------
@@ -376,37 +285,13 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const s = this.section;
     // A survey reopened from its autosave with a position keeps it: it was taken at the spring.
     const keptPosition = readText(this.restoreData?.latitude, '') !== '';
-    if (this.isNew && !keptPosition) void this.getLocate();
-    this.latitude.text = s.latitude ?? '';
-    this.longitude.text = s.longitude ?? '';
-    this.elevation.text = s.elevation ?? '';
-    this.accuracyText = s.accuracy_percentage ?? '';
-    if (!this.isNew) void this.loadKeptMetres();
-
-    const loc = this.services.localizations();
-    if (!DummyData.refill(loc))
-      this.services.log('The translation lacks an option list of the spring description');
+    this.position.restore(s, this.isNew && !keptPosition);
     this.springIdText = this.isNew ? '' : (s.spring_id ?? '');
-
-    for (const answer of Object.keys(SECTION_FIELD) as Answer[])
-      this.answers[answer] = s[SECTION_FIELD[answer]] ?? unanswered();
-    this.setDried(this.answers.springNature.label_id === DRIED_NATURE_ID);
-    this.isOther = this.answers.localNomenclature.label_id === OTHER_NOMENCLATURE_ID;
-    if (this.isOther) this.other.text = this.answers.localNomenclature.label ?? '';
-
-    this.cleanlinessList = (optionsOf(loc, CLEANLINESS_KEY) ?? []).map((o) => new MultiSelect(o));
+    this.questions.restore(s);
     this.notify();
 
     this.selectedDate = (s.date !== undefined ? readDate(s.date) : undefined) ?? this.now();
-    this.photos = [];
-    for (const path of [s.photo1, s.photo2, s.photo3]) {
-      // A missing photograph ends the list: a later one must not slide into its slot.
-      if (!path) {
-        this.services.log("can't use this photo");
-        break;
-      }
-      this.photos.push(path);
-    }
+    this.slots.restore(s);
     if (s.time === undefined) {
       const now = this.now();
       this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
@@ -417,7 +302,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     if (data) applySafely(this.services.log, 'spring description', () => this.applySnapshot(data));
     this.loaded = true;
     this.notify();
-    void this.loadNearby();
+    void this.position.loadNearby();
   }
 
   // ---- Autosave ----------------------------------------------------------------------
@@ -429,23 +314,13 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   snapshot(): SnapshotData | undefined {
     if (!this.loaded) return this.restoreData;
     return {
-      latitude: this.latitudeText,
-      longitude: this.longitudeText,
-      elevation: this.elevationText,
-      accuracy: this.accuracyText,
-      accuracyMetres: this.accuracyMetres,
-      answers: Object.fromEntries(
-        (Object.keys(this.answers) as Answer[]).map((a) => [a, this.answers[a].toJson()]),
-      ),
-      other: this.otherText,
+      ...this.position.snapshot(),
+      ...this.questions.snapshot(),
       photos: [...this.photos],
       springId: this.springIdText,
       date: this.selectedDate.getTime(),
       time: { ...this.selectedTime },
-      nearby:
-        this.nearby && this.nearbyVerdict
-          ? { source: this.nearby.source, key: this.nearby.key, verdict: this.nearbyVerdict }
-          : this.restoredVerdict,
+      nearby: this.position.nearbySnapshot(),
     };
   }
 
@@ -454,297 +329,53 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
   }
 
   private applySnapshot(d: SnapshotData): void {
-    this.latitude.text = readText(d.latitude, this.latitudeText);
-    this.longitude.text = readText(d.longitude, this.longitudeText);
-    this.elevation.text = readText(d.elevation, this.elevationText);
-    this.accuracyText = readText(d.accuracy, this.accuracyText);
-    if (typeof d.accuracyMetres === 'number' && Number.isFinite(d.accuracyMetres))
-      this.accuracyMetres = d.accuracyMetres;
-    const answers = asObject(d.answers) ?? {};
-    for (const answer of Object.keys(this.answers) as Answer[])
-      this.answers[answer] = readOption(answers[answer]) ?? this.answers[answer];
-    this.setDried(this.answers.springNature.label_id === DRIED_NATURE_ID);
-    this.isOther = this.answers.localNomenclature.label_id === OTHER_NOMENCLATURE_ID;
-    this.other.text = readText(d.other, this.otherText);
+    this.position.applySnapshot(d);
+    this.questions.applySnapshot(d);
     this.photos = (readTexts(d.photos) ?? this.photos).filter((p) => p !== '').slice(0, PHOTO_SLOTS);
     this.springIdText = readText(d.springId, this.springIdText);
     this.selectedDate = readMoment(d.date) ?? this.selectedDate;
     this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
-    const nearby = asObject(d.nearby);
-    const verdict = readText(nearby?.verdict, '');
-    if (nearby && (verdict === 'another' || verdict === 'opened'))
-      this.restoredVerdict = { source: readText(nearby.source, ''), key: readText(nearby.key, ''), verdict };
-  }
-
-  // ---- Position ----------------------------------------------------------------------
-
-  /** The capture button (new surveys only). */
-  capture = (): void => {
-    void this.getLocate();
-  };
-
-  /**
-   * Captures the position. A service that is off is asked to be switched on; when it
-   * stays off, or the read fails, the step says so and stays as it was. `quiet` leaves
-   * out "Location not found" when the caller reports it itself.
-   */
-  async getLocate(quiet = false): Promise<void> {
-    this.locating++;
-    this.notify();
-    try {
-      const r = await this.readPosition();
-      if ('failure' in r) {
-        if (r.failure === 'off') this.tell(TURN_ON_LOCATION);
-        else if (quiet) return;
-        else if (r.failure === 'timeout')
-          this.tell(nearbyText(this.services.localizations(), 'capture_timeout'));
-        else this.tell(LOCATION_NOT_FOUND);
-        return;
-      }
-      if (!this.isDisposed) this.takePosition(r.position);
-    } finally {
-      this.locating--;
-      this.notify();
-    }
-  }
-
-  /** "take again": a poor position is read anew through the same path as the capture. */
-  takeAgain = (): void => {
-    void this.retake();
-  };
-
-  /**
-   * Reads the position again. Only a reading that succeeds replaces the position and its
-   * accuracy; a failed one keeps both and says why beside the warning.
-   */
-  async retake(): Promise<void> {
-    if (this.retaking || this.viewOnly || !this.isNew) return;
-    this.retaking = true;
-    this.retakeFailure = undefined;
-    this.locating++;
-    this.notify();
-    try {
-      const r = await this.readPosition();
-      if (this.isDisposed) return;
-      if ('failure' in r) this.retakeFailure = r.failure;
-      else this.takePosition(r.position);
-    } finally {
-      this.retaking = false;
-      this.locating--;
-      this.notify();
-    }
-  }
-
-  /** The live accuracy and count of readings while a capture runs, for the screen. */
-  get live(): CaptureLive | undefined {
-    return this.running?.live;
-  }
-
-  /** Whether "Use this position" can end the running capture (a reading has come). */
-  get canUsePosition(): boolean {
-    return this.running?.hasReading ?? false;
-  }
-
-  /** "Use this position": the capture ends with its most accurate reading so far. */
-  useThisPosition = (): void => {
-    this.running?.use();
-  };
-
-  /**
-   * The best position the phone gives within the capture's time. A service that is off is
-   * asked to be switched on; a capture that fails is logged and answered with its reason.
-   * Captures asked for while one runs (the restore's, the button, a save) share it.
-   */
-  private readPosition(): Promise<Reading> {
-    this.capturing ??= this.captureOnce().finally(() => (this.capturing = undefined));
-    return this.capturing;
-  }
-
-  private async captureOnce(): Promise<Reading> {
-    const { location } = this.services;
-    try {
-      let on = await location.isServiceEnabled();
-      if (!on) on = (await this.services.askLocation?.()) === 'on';
-      if (!on) return { failure: 'off' };
-      if (this.isDisposed) return { failure: 'unreadable' };
-      const capture = new PositionCapture(location, () => this.notify());
-      this.running = capture;
-      this.notify();
-      const r = await capture.result;
-      if (this.running === capture) this.running = undefined;
-      if ('position' in r) {
-        const how = r.why === 'ended' ? 'kept' : `kept when the service answered "${r.why}"`;
-        this.services.log(
-          `Position captured: ± ${r.position.accuracy} m, best of ${r.readings} readings, ${how}`,
-        );
-        return { position: r.position };
-      }
-      this.services.log(`Location not read: ${r.failure}`);
-      return { failure: r.failure === 'ended' ? 'unreadable' : r.failure };
-    } catch (e) {
-      this.services.log(`Location not read: ${errorMessage(e)}`);
-      return { failure: 'unreadable' };
-    }
-  }
-
-  private takePosition(p: Position): void {
-    this.latitude.text = decimalText(p.latitude);
-    this.longitude.text = decimalText(p.longitude);
-    // The phone's service reports 0 when it knows no altitude; a missing one must not
-    // leave the step unable to pass its position check.
-    const given = p.altitude !== undefined && Number.isFinite(p.altitude);
-    this.elevation.text = decimalText(given ? p.altitude! : 0);
-    this.elevationNotGiven = !given;
-    this.accuracyText = accuracyFor(this.latitudeText, this.longitudeText) ?? this.accuracyText;
-    // A new position with no accuracy of its own must not borrow the old one's.
-    this.accuracyMetres = usableMetres(p.accuracy);
-    this.retakeFailure = undefined;
-    this.checkNearby();
-  }
-
-  // ---- Springs already recorded nearby ---------------------------------------------------
-
-  /** Builds the lookup of springs already recorded, then checks the position shown. */
-  private async loadNearby(): Promise<void> {
-    const nearby = this.inputs.nearby;
-    if (!nearby || this.viewOnly) return;
-    let lookup: NearbyLookup;
-    try {
-      lookup = await nearby.load(this.inputs.id);
-    } catch (e) {
-      this.services.log(`Springs nearby not checked: ${errorMessage(e)}`);
-      return;
-    }
-    if (this.isDisposed) return;
-    this.lookup = lookup;
-    this.nearbyFetchedAt = lookup.fetchedAt;
-    this.checkNearby();
-  }
-
-  /**
-   * Looks for a spring already recorded near the position shown. An answer holds for the
-   * spring it was given for: a position that now finds another spring asks again.
-   */
-  private checkNearby(): void {
-    if (!this.lookup) return;
-    const lat = coordinateOf(this.latitudeText);
-    const lon = coordinateOf(this.longitudeText);
-    const found = lat === undefined || lon === undefined ? undefined : this.lookup.find(lat, lon);
-    if (!sameSpring(found, this.nearby)) {
-      const r = this.restoredVerdict;
-      this.nearbyVerdict =
-        found && r && r.source === found.source && r.key === found.key ? r.verdict : undefined;
-    }
-    this.nearby = found;
-    this.notify();
-  }
-
-  /** "Open it": the spring found opens for reading over this survey, which stays as it is. */
-  openNearby = (): void => {
-    const found = this.nearby;
-    if (!found || !this.inputs.nearby) return;
-    if (this.nearbyVerdict !== 'another') this.nearbyVerdict = 'opened';
-    this.notify();
-    this.inputs.nearby.open(found);
-  };
-
-  /** How old the kept server positions are, in words, for the warning. */
-  nearbyAgeText(loc: AppLocalizations | undefined): string {
-    return ageText(loc, this.nearbyFetchedAt, this.services.clock.now());
-  }
-
-  /** "This is another spring". */
-  markAnotherSpring = (): void => {
-    if (!this.nearby) return;
-    this.nearbyVerdict = 'another';
-    this.notify();
-  };
-
-  /** A stored survey's metres, kept beside its draft; none kept (or unreadable) shows none. */
-  private async loadKeptMetres(): Promise<void> {
-    let kept: number | undefined;
-    try {
-      kept = await this.services.database.positionAccuracy.get(this.inputs.id);
-    } catch (e) {
-      this.services.log(`Position accuracy not read: ${errorMessage(e)}`);
-      return;
-    }
-    // Metres set meanwhile (a restored autosave) are newer than the kept ones.
-    if (this.isDisposed || kept === undefined || this.accuracyMetres !== undefined) return;
-    this.accuracyMetres = kept;
-    this.notify();
+    this.position.applyNearbySnapshot(d.nearby);
   }
 
   private tell(message: string): void {
     if (!this.isDisposed) this.services.showMessage(message);
   }
 
-  // ---- Photographs -------------------------------------------------------------------
+  // ---- Photographs, held by their slots (which document each) ------------------------
 
-  /** A tap on slot 1 to 3. A read-only survey only opens its photographs. */
-  tapSlot(slot: number): void {
-    this.slots.tap(slot);
+  get photos(): string[] {
+    return this.slots.photos;
+  }
+  set photos(paths: string[]) {
+    this.slots.photos = paths;
+  }
+  get choiceSlot(): number | undefined {
+    return this.slots.choiceSlot;
+  }
+  get retakingPhoto(): boolean {
+    return this.slots.retaking;
+  }
+  get actionSlot(): number | undefined {
+    return this.slots.actionSlot;
+  }
+  get viewer(): { photo: string; heroTag: string } | undefined {
+    return this.slots.viewer;
   }
 
-  /** Opens the "Upload picture" dialog for a slot. */
-  _showChoiceDialog(slot: number): void {
-    this.slots.showChoice(slot);
-  }
-
-  /** The dialog went without a choice. */
-  closeChoiceDialog(): void {
-    this.slots.closeChoice();
-  }
-
-  /** The choice of a filled slot went without an answer. */
-  closePhotoActions(): void {
-    this.slots.closeActions();
-  }
-
-  /** "View" on a filled slot. */
-  viewPhoto(): void {
-    this.slots.viewChosen();
-  }
-
-  /** "Retake" on a filled slot: "Upload picture", whose picture takes the slot's place. */
-  retakePhoto(): void {
-    this.slots.retakeChosen();
-  }
-
-  /** "Remove" on a filled slot, as its close button. */
-  removeChosenPhoto(): void {
-    this.slots.removeChosen();
-  }
-
-  /** An entry of the dialog: it closes, then the slot is handled with that source. */
-  chooseSource(source: ImageSource): Promise<void> {
-    return this.slots.chooseSource(source);
-  }
-
-  /** "Camera": an empty slot takes a new picture, a filled one opens in the viewer. */
-  handleImagePress(slot: number): Promise<void> {
-    return this.slots.press(slot, 'camera');
-  }
-
-  /** "Gallery": an empty slot takes a picture from the gallery, a filled one opens in the viewer. */
-  handleImagePressGallery(slot: number): Promise<void> {
-    return this.slots.press(slot, 'gallery');
-  }
-
-  closeViewer(): void {
-    this.slots.closeViewer();
-  }
-
-  /** One picture from the source, copied into the support directory and appended to the photographs. */
-  pickCamera(source: ImageSource): Promise<void> {
-    return this.slots.pick(source);
-  }
-
-  /** The close button of a slot: later photographs move down one slot. */
-  removePhoto(slot: number): void {
-    this.slots.remove(slot);
-  }
-
+  tapSlot = (slot: number): void => this.slots.tap(slot);
+  _showChoiceDialog = (slot: number): void => this.slots.showChoice(slot);
+  closeChoiceDialog = (): void => this.slots.closeChoice();
+  closePhotoActions = (): void => this.slots.closeActions();
+  viewPhoto = (): void => this.slots.viewChosen();
+  retakePhoto = (): void => this.slots.retakeChosen();
+  removeChosenPhoto = (): void => this.slots.removeChosen();
+  chooseSource = (source: ImageSource): Promise<void> => this.slots.chooseSource(source);
+  handleImagePress = (slot: number): Promise<void> => this.slots.press(slot, 'camera');
+  handleImagePressGallery = (slot: number): Promise<void> => this.slots.press(slot, 'gallery');
+  closeViewer = (): void => this.slots.closeViewer();
+  pickCamera = (source: ImageSource): Promise<void> => this.slots.pick(source);
+  removePhoto = (slot: number): void => this.slots.remove(slot);
   /** Reads a local picture file, for the thumbnails and the viewer. */
   readPhoto = (path: string): Promise<Uint8Array> => this.services.files.read(path);
 
@@ -774,11 +405,7 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
 
   /** Whether the surveyor has answered a question, typed a local name or added a photograph. */
   hasEntries(): boolean {
-    return (
-      Object.values(this.answers).some((a) => !isMissing(a)) ||
-      this.photos.length > 0 ||
-      this.otherText !== ''
-    );
+    return this.questions.hasEntries() || this.photos.length > 0;
   }
 
   /** The failed check shown for `field`, while that field is still the first to fail. */
@@ -809,41 +436,25 @@ export class SpringsDescriptionController extends ChangeNotifier implements Step
     const failed = this.failedCheck();
     if (failed !== undefined) {
       // The check reports the missing position itself; the capture only fills it in.
-      if (failed.message === LOCATION_NOT_FOUND) void this.getLocate(true);
+      if (failed.message === LOCATION_NOT_FOUND) void this.position.getLocate(true);
       this.errorOccured(failed.message, inputs, failed.field);
       return false;
     }
     this.writeSection();
     // The wizard keeps the metres beside the draft it writes; the section has no field for them.
     inputs.onPositionAccuracy?.(this.accuracyMetres);
-    // Checked again at the save: the lookup may have come after the position did.
-    this.checkNearby();
-    if (this.lookup)
-      inputs.onNearby?.(this.nearby && { match: this.nearby, verdict: this.nearbyVerdict ?? 'unanswered' });
+    this.position.reportNearby(inputs);
     await inputs.callback(inputs.nextScreen, this.section);
     return true;
   }
 
   private writeSection(): void {
     const s = this.section;
-    const a = this.answers;
     s.springName = this.springIdText;
     s.spring_id = this.springIdText;
-    s.latitude = this.latitudeText;
-    s.longitude = this.longitudeText;
-    s.elevation = this.elevationText;
-    s.accuracy_percentage = this.accuracyText;
-    // The typed name goes into a copy: the chosen entry belongs to the shared option list.
-    const local = this.isOther
-      ? new MultiSelect({ label_id: a.localNomenclature.label_id, label: this.otherText })
-      : a.localNomenclature;
-    s.localNomenclature = getValue(local);
-    for (const answer of Object.keys(SECTION_FIELD) as Answer[]) {
-      if (answer !== 'localNomenclature') s[SECTION_FIELD[answer]] = getValue(a[answer]);
-    }
-    s.photo1 = this.photos[0];
-    s.photo2 = this.photos[1];
-    s.photo3 = this.photos[2];
+    this.position.write(s);
+    this.questions.write(s);
+    this.slots.write(s);
     s.date = storedDateText(this.selectedDate);
     s.time = storedTimeText(this.selectedTime);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPorts } from '../../platform/memory';
+import { DAODescription } from '../../store/records';
 import { PhotoSlots } from './photo-slots';
 
 const PICKED = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
@@ -191,4 +192,23 @@ describe('the photograph slots', () => {
     expect(h.told).toEqual(told);
     expect([...h.ports.files.files.keys()].filter((p) => p.includes('IMG_'))).toEqual([]);
   });
+
+  it.each([
+    ['all three', ['a.jpg', 'b.jpg', 'https://census.example/c.jpg'], 3],
+    ['a gap in the middle', ['a.jpg', '', 'c.jpg'], 1],
+    ['none', [undefined, 'b.jpg', 'c.jpg'], 0],
+  ] as const)(
+    'takes a section with %s and writes back only the slots it kept',
+    async (_, [photo1, photo2, photo3], kept) => {
+      const h = await slots();
+      h.s.restore(new DAODescription({ photo1, photo2, photo3 }));
+      expect(h.s.photos).toEqual([photo1, photo2, photo3].slice(0, kept));
+      expect(h.lines).toEqual(kept < 3 ? ["can't use this photo"] : []);
+      const out = new DAODescription();
+      h.s.write(out);
+      expect([out.photo1, out.photo2, out.photo3]).toEqual(
+        [photo1, photo2, photo3].map((p, i) => (i < kept ? p : undefined)),
+      );
+    },
+  );
 });

@@ -5,6 +5,7 @@
  */
 import type { ImageSource } from '../../platform/image-picker';
 import { errorMessage } from '../../shell/errors';
+import type { DAODescription } from '../../store/records';
 import type { SurveyServices } from '../contract';
 import { freePhotoPath } from './position';
 
@@ -242,6 +243,25 @@ export class PhotoSlots {
     if (slot < 1 || slot > this.photos.length) return;
     this.photos = this.photos.filter((_, i) => i !== slot - 1);
     this.deps.changed();
+  }
+
+  /** Takes the section's photographs; a missing one ends the list, so a later one must not slide into its slot. */
+  restore(s: DAODescription): void {
+    this.photos = [];
+    for (const path of [s.photo1, s.photo2, s.photo3]) {
+      if (!path) {
+        this.deps.services.log("can't use this photo");
+        break;
+      }
+      this.photos.push(path);
+    }
+  }
+
+  /** Writes the photographs into the section's three slots. */
+  write(s: DAODescription): void {
+    s.photo1 = this.photos[0];
+    s.photo2 = this.photos[1];
+    s.photo3 = this.photos[2];
   }
 
   /** Closes the dialog and the viewer: the step has ended. */

@@ -1,8 +1,8 @@
-import { SELECT_PLACEHOLDER } from '../../controls/selection';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorMessage } from '../../shell/errors';
 import { splitEpoch } from '../../shell/datetime';
-import {
+import type {
+  DAODescription,
   District,
   MultiSelect,
   State,
@@ -11,7 +11,6 @@ import {
   UrbanCities,
   UrbanCitiesWards,
   Village,
-  type DAODescription,
 } from '../../store/records';
 import {
   RESTRICTED_UPDATE_LINE,
@@ -21,17 +20,18 @@ import {
   type SurveyServices,
 } from '../contract';
 import { CheckMarks, type ShownCheck } from '../check-marks';
-import { identificationFailure, SUB_DISTRICT_MODE, type FailedCheck, type PlaceAnswers } from '../checks';
+import { identificationFailure, SUB_DISTRICT_MODE, type FailedCheck } from '../checks';
 import {
   applySafely,
   asObject,
   readDate,
-  readOption,
   readText,
   readTimeOfDay,
   watchAll,
   type SnapshotData,
 } from '../snapshot';
+import { PlaceChoices, type PlaceLevel } from './place-choices';
+import { PlaceLists, type PlaceOption } from './place-lists';
 import {
   isUnsetDateTime,
   parseDateToString,
@@ -51,39 +51,7 @@ export { SUB_DISTRICT_MODE };
 export { CHECK_MESSAGES } from '../checks';
 
 /** An option of one of the step's lists: the place's code as identifier, its name as label. */
-export type PlaceOption = MultiSelect;
-
-const RURAL_ID = '1';
-const URBAN_ID = '2';
-
-const lower = (s: string | undefined): string => (s ?? '').toLowerCase();
-const option = (code: string | undefined, name: string | undefined): PlaceOption =>
-  new MultiSelect({ label_id: code, label: name });
-const chosen = (name: string | undefined): boolean => name !== SELECT_PLACEHOLDER;
-
-/**
- * The village options of each village list read. The database hands back the same list until
- * the villages change, and a large assignment has tens of thousands of them: each opening of
- * the step (and each block chosen) would otherwise build them all again.
- */
-const villageOptions = new WeakMap<readonly Village[], PlaceOption[]>();
-function villageOptionsOf(villages: readonly Village[]): PlaceOption[] {
-  let options = villageOptions.get(villages);
-  if (!options) {
-    options = villages.map((v) => option(v.village_code, v.village_name));
-    villageOptions.set(villages, options);
-  }
-  return options;
-}
-
-const noState = () => new State({ state_code: '', state_name: SELECT_PLACEHOLDER });
-const noDistrict = () => new District({ district_code: '', district_name: SELECT_PLACEHOLDER });
-const noBlock = () => new Tehsil({ block_code: '', block_name: SELECT_PLACEHOLDER });
-const noSubDistrict = () => new SubDistrict({ subdistrict_code: '', subdistrict_name: SELECT_PLACEHOLDER });
-const noVillage = () => new Village({ village_code: '', village_name: SELECT_PLACEHOLDER });
-const noCity = () => new UrbanCities({ city_code: '', city_name: SELECT_PLACEHOLDER });
-const noWard = () => new UrbanCitiesWards({ ward_code: '', ward_name: SELECT_PLACEHOLDER });
-const noUrbanRural = () => new MultiSelect({ label_id: '0', label: SELECT_PLACEHOLDER });
+export type { PlaceOption } from './place-lists';
 
 /**
  * Step 0 of the survey wizard: where the spring is (state, district, rural or urban, then
@@ -97,26 +65,10 @@ const noUrbanRural = () => new MultiSelect({ label_id: '0', label: SELECT_PLACEH
  * with everything but the village or ward chosen.
  */
 export class IdentificationParticularsController extends ChangeNotifier implements StepController {
-  selectedState: State = noState();
-  selectedDistrict: District = noDistrict();
-  selectedBlock: Tehsil = noBlock();
-  selectedSubDistrict: SubDistrict = noSubDistrict();
-  selectedVillage: Village = noVillage();
-  selectedCity: UrbanCities = noCity();
-  selectedWard: UrbanCitiesWards = noWard();
-  selectedUrbanRural: MultiSelect = noUrbanRural();
-
-  stateList: PlaceOption[] = [];
-  districtList: PlaceOption[] = [];
-  blockList: PlaceOption[] = [];
-  subDistrictList: PlaceOption[] = [];
-  villageList: PlaceOption[] = [];
-  townList: PlaceOption[] = [];
-  wardList: PlaceOption[] = [];
-  urbanRuralList: MultiSelect[] = [
-    new MultiSelect({ label_id: RURAL_ID, label: 'Rural' }),
-    new MultiSelect({ label_id: URBAN_ID, label: 'Urban' }),
-  ];
+  /** Each level's options and their reads. */
+  private readonly lists: PlaceLists;
+  /** What is chosen at each level, and the cascade below a choice. */
+  private readonly places: PlaceChoices;
 
   selectedDate: Date;
   selectedTime: TimeOfDay;
@@ -139,7 +91,6 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   private readonly choosesFirst: boolean;
   /** The wizard asked for the section before the opening was done. */
   private askedWhileOpening = false;
-  private readonly pending = new Set<Promise<void>>();
   /** Validation messages waiting for their delay, in the order they were scheduled. */
   private readonly messages = new Map<ReturnType<typeof setTimeout>, string>();
   /** The failed check the step points at. */
@@ -156,7 +107,19 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     const now = splitEpoch(services.clock.nowMicrosEpoch()).date;
     this.selectedDate = now;
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
-    this.opened = this.track(this.open());
+    this.lists = new PlaceLists({
+      services,
+      chosen: () => this.places,
+      choosesFirst: this.choosesFirst,
+      changed: () => this.notify(),
+    });
+    this.places = new PlaceChoices({
+      lists: this.lists,
+      locked: () => this.locked,
+      cleared: () => (this.serialNumber = ''),
+      changed: () => this.notify(),
+    });
+    this.opened = this.lists.track(this.open());
   }
 
   // --- What the view reads -----------------------------------------------------------------
@@ -176,55 +139,111 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     return this.inputs.viewOnly;
   }
 
-  /** The chosen rural/urban identifier is not that of "Rural". */
+  get stateList(): PlaceOption[] {
+    return this.lists.stateList;
+  }
+  get districtList(): PlaceOption[] {
+    return this.lists.districtList;
+  }
+  get blockList(): PlaceOption[] {
+    return this.lists.blockList;
+  }
+  get subDistrictList(): PlaceOption[] {
+    return this.lists.subDistrictList;
+  }
+  get villageList(): PlaceOption[] {
+    return this.lists.villageList;
+  }
+  get townList(): PlaceOption[] {
+    return this.lists.townList;
+  }
+  get wardList(): PlaceOption[] {
+    return this.lists.wardList;
+  }
+
+  // --- The places, held by their choices (which document each) ----------------------------
+
+  get selectedState(): State {
+    return this.places.selectedState;
+  }
+  set selectedState(v: State) {
+    this.places.selectedState = v;
+  }
+  get selectedDistrict(): District {
+    return this.places.selectedDistrict;
+  }
+  set selectedDistrict(v: District) {
+    this.places.selectedDistrict = v;
+  }
+  get selectedBlock(): Tehsil {
+    return this.places.selectedBlock;
+  }
+  set selectedBlock(v: Tehsil) {
+    this.places.selectedBlock = v;
+  }
+  get selectedSubDistrict(): SubDistrict {
+    return this.places.selectedSubDistrict;
+  }
+  set selectedSubDistrict(v: SubDistrict) {
+    this.places.selectedSubDistrict = v;
+  }
+  get selectedVillage(): Village {
+    return this.places.selectedVillage;
+  }
+  set selectedVillage(v: Village) {
+    this.places.selectedVillage = v;
+  }
+  get selectedCity(): UrbanCities {
+    return this.places.selectedCity;
+  }
+  set selectedCity(v: UrbanCities) {
+    this.places.selectedCity = v;
+  }
+  get selectedWard(): UrbanCitiesWards {
+    return this.places.selectedWard;
+  }
+  set selectedWard(v: UrbanCitiesWards) {
+    this.places.selectedWard = v;
+  }
+  get selectedUrbanRural(): MultiSelect {
+    return this.places.selectedUrbanRural;
+  }
+  set selectedUrbanRural(v: MultiSelect) {
+    this.places.selectedUrbanRural = v;
+  }
+  get urbanRuralList(): MultiSelect[] {
+    return this.places.urbanRuralList;
+  }
   get isUrban(): boolean {
-    return this.selectedUrbanRural.label_id !== RURAL_ID;
+    return this.places.isUrban;
   }
-
-  private get areaType(): string {
-    return lower(this.services.login().rural_or_urban);
-  }
-
-  private get bySubDistrict(): boolean {
-    return this.services.login().city_block_subdistrict === SUB_DISTRICT_MODE;
-  }
-
   get showBlock(): boolean {
-    return this.selectedUrbanRural.label_id === RURAL_ID && !this.bySubDistrict;
+    return this.places.showBlock;
   }
   get showSubDistrict(): boolean {
-    return this.bySubDistrict;
+    return this.places.showSubDistrict;
   }
   get showVillage(): boolean {
-    return this.selectedUrbanRural.label_id === RURAL_ID;
+    return this.places.showVillage;
   }
   get showTown(): boolean {
-    return this.selectedUrbanRural.label_id === URBAN_ID;
+    return this.places.showTown;
   }
   get showWards(): boolean {
-    return this.selectedUrbanRural.label_id === URBAN_ID;
+    return this.places.showWards;
+  }
+  get selectedIds(): Readonly<Record<PlaceLevel, string>> {
+    return this.places.selectedIds;
   }
 
-  /** The identifier each drop-down is given: the chosen code, or "--select--" when nothing is chosen. */
-  get selectedIds(): Readonly<
-    Record<
-      'state' | 'district' | 'urbanRural' | 'block' | 'subDistrict' | 'village' | 'town' | 'ward',
-      string
-    >
-  > {
-    const id = (name: string | undefined, code: string | undefined) =>
-      chosen(name) ? (code ?? SELECT_PLACEHOLDER) : SELECT_PLACEHOLDER;
-    return {
-      state: id(this.selectedState.state_name, this.selectedState.state_code),
-      district: id(this.selectedDistrict.district_name, this.selectedDistrict.district_code),
-      urbanRural: id(this.selectedUrbanRural.label, this.selectedUrbanRural.label_id),
-      block: id(this.selectedBlock.block_name, this.selectedBlock.block_code),
-      subDistrict: id(this.selectedSubDistrict.subdistrict_name, this.selectedSubDistrict.subdistrict_code),
-      village: id(this.selectedVillage.village_name, this.selectedVillage.village_code),
-      town: id(this.selectedCity.city_name, this.selectedCity.city_code),
-      ward: id(this.selectedWard.ward_name, this.selectedWard.ward_code),
-    };
-  }
+  chooseState = (o: PlaceOption): void => this.places.chooseState(o);
+  chooseDistrict = (o: PlaceOption): void => this.places.chooseDistrict(o);
+  chooseUrbanRural = (o: MultiSelect): void => this.places.chooseUrbanRural(o);
+  chooseBlock = (o: PlaceOption): void => this.places.chooseBlock(o);
+  chooseSubDistrict = (o: PlaceOption): void => this.places.chooseSubDistrict(o);
+  chooseVillage = (o: PlaceOption): void => this.places.chooseVillage(o);
+  chooseTown = (o: PlaceOption): void => this.places.chooseTown(o);
+  chooseWard = (o: PlaceOption): void => this.places.chooseWard(o);
 
   parseDateToString(date: Date): string {
     return parseDateToString(date);
@@ -284,8 +303,8 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   }
 
   /** Resolves once every list read started so far (and any they started) has finished. */
-  async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  settled(): Promise<void> {
+    return this.lists.settled();
   }
 
   // --- Opening -----------------------------------------------------------------------------
@@ -294,7 +313,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     try {
       // Right after sign-in the directory may still be being stored: offer it once it is.
       await this.services.database.directoryReady();
-      await this.fetchStates();
+      await this.lists.fetchStates();
     } finally {
       this.setListData();
       const data = this.restoreData;
@@ -305,261 +324,16 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
     }
   }
 
-  // --- Loading -----------------------------------------------------------------------------
-
-  async fetchStates(): Promise<void> {
-    const stored = await this.read('states', () => this.services.database.getStateList());
-    if (!stored) return;
-    this.stateList = stored.data.map((s) => option(s.state_code, s.state_name));
-    const first = stored.data[0];
-    if (this.choosesFirst && first) {
-      this.selectedState = first;
-      this.clearAll();
-      await this.fetchDistrict();
-    }
-    this.notify();
-  }
-
-  async fetchDistrict(): Promise<void> {
-    const stored = await this.read('districts', () => this.services.database.getDistrictList());
-    if (!stored) return;
-    this.districtList = stored.data.map((d) => option(d.district_code, d.district_name));
-    const first = stored.data[0];
-    if (this.choosesFirst && first) {
-      this.selectedDistrict = first;
-      const area = this.areaType;
-      const match = this.urbanRuralList.find((o) => lower(o.label) === area);
-      if (match) {
-        this.selectedUrbanRural = match;
-        if (this.isUrban) await this.fetchTowns();
-        else await this.fetchTehsils();
-      }
-    }
-    this.notify();
-  }
-
-  /** Blocks, then sub-districts (each read on its own, so one missing list does not hide the other). */
-  async fetchTehsils(): Promise<void> {
-    const blocks = await this.read('blocks', () => this.services.database.getAllRuralBlocks());
-    if (blocks) this.blockList = blocks.data.map((b) => option(b.block_code, b.block_name));
-    const subs = await this.read('sub-districts', () => this.services.database.getAllSubDistrict());
-    if (subs) {
-      const list = subs.subdistrict ?? [];
-      this.subDistrictList = list.map((s) => option(s.subdistrict_code, s.subdistrict_name));
-      // A stored survey keeps the sub-district it was saved with; only a new survey, or one
-      // with none chosen, takes the first of the list.
-      const first = list[0];
-      if (first && (this.choosesFirst || !chosen(this.selectedSubDistrict.subdistrict_name))) {
-        this.selectedSubDistrict = first;
-      }
-    }
-    if (this.choosesFirst) {
-      const first = blocks?.data[0];
-      if (first) this.selectedBlock = first;
-      await this.fetchVillages();
-    }
-    this.notify();
-  }
-
-  async fetchVillages(): Promise<void> {
-    const stored = await this.read('villages', () => this.services.database.getAllRuralBlocksVillages());
-    if (!stored) return;
-    this.villageList = villageOptionsOf(stored.data);
-    // No choice is made; the rebuild only lets an open view offer the new list.
-    this.notify();
-  }
-
-  async fetchTowns(): Promise<void> {
-    const stored = await this.read('towns', () => this.services.database.getAllUrbanCities());
-    if (!stored) return;
-    this.townList = stored.data.map((c) => option(c.city_code, c.city_name));
-    const first = stored.data[0];
-    if (this.choosesFirst && first) {
-      this.selectedCity = first;
-      await this.fetchCityWards();
-    }
-    this.notify();
-  }
-
-  async fetchCityWards(): Promise<void> {
-    const stored = await this.read('wards', () => this.services.database.getAllUrbanCitiesWards());
-    if (!stored) return;
-    this.wardList = stored.data.map((w) => option(w.ward_code, w.ward_name));
-    this.notify();
-  }
-
-  /**
-   * One directory read. A list that cannot be read (none stored before the first sign-in, a
-   * damaged box) leaves the step's list as it was and ends the chain at that level.
-   */
-  private async read<T>(what: string, get: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await get();
-    } catch (e) {
-      this.services.log(`Identification step could not read the ${what}: ${errorMessage(e)}`);
-      return undefined;
-    }
-  }
-
-  /** Starts a load without waiting for it, keeping hold of it for `settled`. */
-  private spawn(load: () => Promise<void>): void {
-    void this.track(load());
-  }
-
-  private track(p: Promise<void>): Promise<void> {
-    const tracked = p.catch((e) => this.services.log(`Identification step: ${errorMessage(e)}`));
-    this.pending.add(tracked);
-    void tracked.finally(() => this.pending.delete(tracked));
-    return tracked;
-  }
-
-  // --- Clearing ----------------------------------------------------------------------------
-
-  clearVillage(): void {
-    this.villageList = [];
-    this.selectedVillage = noVillage();
-  }
-
-  clearWards(): void {
-    this.wardList = [];
-    this.selectedWard = noWard();
-  }
-
-  clearTehsil(): void {
-    this.blockList = [];
-    this.selectedBlock = noBlock();
-    this.clearVillage();
-  }
-
-  clearCity(): void {
-    this.townList = [];
-    this.selectedCity = noCity();
-    this.clearWards();
-  }
-
-  clearDistrict(): void {
-    this.clearWards();
-    this.clearCity();
-    this.clearTehsil();
-    this.clearVillage();
-  }
-
-  /** Clears everything below the state; the sub-district choice stays. */
-  clearAll(): void {
-    this.selectedDistrict = noDistrict();
-    this.clearDistrict();
-    this.serialNumber = '';
-    this.selectedUrbanRural = noUrbanRural();
-    this.notify();
-  }
-
-  // --- Choosing ----------------------------------------------------------------------------
-
-  chooseState(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedState = new State({ state_code: o.label_id, state_name: o.label });
-    this.clearAll();
-    this.spawn(() => this.fetchDistrict());
-    this.notify();
-  }
-
-  chooseDistrict(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedDistrict = new District({ district_code: o.label_id, district_name: o.label });
-    this.clearDistrict();
-    this.spawn(() => this.fetchTehsils());
-    this.spawn(() => this.fetchTowns());
-    this.narrowUrbanRural();
-    this.notify();
-  }
-
-  chooseUrbanRural(o: MultiSelect): void {
-    if (this.locked) return;
-    this.selectedUrbanRural = o;
-    this.notify();
-  }
-
-  chooseBlock(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedBlock = new Tehsil({ block_code: o.label_id, block_name: o.label });
-    this.clearVillage();
-    this.spawn(() => this.fetchVillages());
-    this.notify();
-  }
-
-  chooseSubDistrict(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedSubDistrict = new SubDistrict({ subdistrict_code: o.label_id, subdistrict_name: o.label });
-    this.clearVillage();
-    this.spawn(() => this.fetchVillages());
-    this.notify();
-  }
-
-  chooseVillage(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedVillage = new Village({ village_code: o.label_id, village_name: o.label });
-    this.notify();
-  }
-
-  chooseTown(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedCity = new UrbanCities({ city_code: o.label_id, city_name: o.label });
-    this.clearWards();
-    this.spawn(() => this.fetchCityWards());
-    this.notify();
-  }
-
-  chooseWard(o: PlaceOption): void {
-    if (this.locked) return;
-    this.selectedWard = new UrbanCitiesWards({ ward_code: o.label_id, ward_name: o.label });
-    this.notify();
-  }
-
-  /**
-   * Offers only the surveyor's own area type (compared without regard to case); an empty
-   * area type leaves both options. Removed options do not come back while the step lives.
-   */
-  private narrowUrbanRural(): void {
-    const area = this.areaType;
-    if (area === '') return;
-    this.urbanRuralList = this.urbanRuralList.filter((o) => lower(o.label) === area);
-  }
-
   // --- Restoring ---------------------------------------------------------------------------
 
   setListData(): void {
     const s = this.section;
-    if (s.state) this.selectedState = s.state;
-    if (s.district) this.selectedDistrict = s.district;
-    if (s.block) this.selectedBlock = s.block;
-    if (s.city) this.selectedCity = s.city;
-    if (s.wards) this.selectedWard = s.wards;
-    if (s.subdistrict) this.selectedSubDistrict = s.subdistrict;
-    if (s.urban_rural_val) this.selectedUrbanRural = s.urban_rural_val;
-    if (s.village) this.selectedVillage = s.village;
-
+    this.places.restore(s, !this.isNew);
     if (!this.isNew) {
-      // A server survey carries the label in lower case ("rural"); take the list's own option.
-      const label = s.urban_rural_val?.label;
-      if (label !== undefined) {
-        const match = this.urbanRuralList.find((o) => lower(o.label) === lower(label));
-        if (match) this.selectedUrbanRural = match;
-      }
-
-      this.fetchChosenLevels();
-
-      if (s.village) {
-        this.selectedVillage = new Village({
-          village_code: s.village.village_code,
-          village_name: s.village.village_name,
-        });
-      }
-
       this.restoreDateTime(s.survey_datetime);
       this.serialNumber = s.serial_number_in_village_or_town ?? '';
     }
-
-    this.narrowUrbanRural();
+    this.places.narrowUrbanRural();
     this.notify();
   }
 
@@ -583,14 +357,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
   snapshot(): SnapshotData | undefined {
     if (!this.restored) return this.restoreData;
     return {
-      state: this.selectedState.toJson(),
-      district: this.selectedDistrict.toJson(),
-      block: this.selectedBlock.toJson(),
-      subDistrict: this.selectedSubDistrict.toJson(),
-      village: this.selectedVillage.toJson(),
-      city: this.selectedCity.toJson(),
-      ward: this.selectedWard.toJson(),
-      urbanRural: this.selectedUrbanRural.toJson(),
+      ...this.places.snapshot(),
       date: this.selectedDate.getTime(),
       time: { ...this.selectedTime },
       serialNumber: this.serialNumber,
@@ -603,60 +370,20 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
 
   /** Takes autosaved choices over the section's and reads the lists of the levels they reach. */
   private applySnapshot(d: SnapshotData): void {
-    const place = <T>(value: unknown, read: (json: unknown) => T): T | undefined => {
-      try {
-        return asObject(value) ? read(value) : undefined;
-      } catch {
-        return undefined;
-      }
-    };
-    this.selectedState = place(d.state, (j) => State.fromJson(j)) ?? this.selectedState;
-    this.selectedDistrict = place(d.district, (j) => District.fromJson(j)) ?? this.selectedDistrict;
-    this.selectedBlock = place(d.block, (j) => Tehsil.fromJson(j)) ?? this.selectedBlock;
-    this.selectedSubDistrict =
-      place(d.subDistrict, (j) => SubDistrict.fromJson(j)) ?? this.selectedSubDistrict;
-    this.selectedVillage = place(d.village, (j) => Village.fromJson(j)) ?? this.selectedVillage;
-    this.selectedCity = place(d.city, (j) => UrbanCities.fromJson(j)) ?? this.selectedCity;
-    this.selectedWard = place(d.ward, (j) => UrbanCitiesWards.fromJson(j)) ?? this.selectedWard;
-    this.selectedUrbanRural = readOption(d.urbanRural) ?? this.selectedUrbanRural;
+    this.places.applySnapshot(d);
     this.selectedDate = readDate(d.date) ?? this.selectedDate;
     this.selectedTime = readTimeOfDay(d.time) ?? this.selectedTime;
     this.serialNumber = readText(d.serialNumber, this.serialNumber);
 
-    this.fetchChosenLevels();
+    this.lists.fetchChosenLevels();
     this.notify();
-  }
-
-  /** Reads the option lists of every level the current choices reach. */
-  private fetchChosenLevels(): void {
-    if (this.selectedState.state_code) this.spawn(() => this.fetchDistrict());
-    if (this.selectedDistrict.district_code) {
-      this.spawn(() => this.fetchTowns());
-      this.spawn(() => this.fetchTehsils());
-    }
-    if (this.selectedCity.city_code) this.spawn(() => this.fetchCityWards());
-    if (this.selectedBlock.block_code || this.bySubDistrict) this.spawn(() => this.fetchVillages());
   }
 
   // --- Saving ------------------------------------------------------------------------------
 
-  /** The step's answers as its checks see them. */
-  private placeAnswers(): PlaceAnswers {
-    return {
-      state: chosen(this.selectedState.state_name),
-      district: chosen(this.selectedDistrict.district_name),
-      block: chosen(this.selectedBlock.block_name),
-      village: chosen(this.selectedVillage.village_name),
-      town: chosen(this.selectedCity.city_name),
-      ward: chosen(this.selectedWard.ward_name),
-      urbanRural: this.selectedUrbanRural.label,
-      bySubDistrict: this.bySubDistrict,
-    };
-  }
-
   /** The first check that fails, in their fixed order; undefined when all pass. */
   failedCheck(): FailedCheck | undefined {
-    return identificationFailure(this.placeAnswers());
+    return identificationFailure(this.places.answers());
   }
 
   /** The message of the first check that fails; undefined when all pass. */
@@ -674,16 +401,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
    * first of its list, which is what a new survey is given by itself.
    */
   hasEntries(): boolean {
-    const other = (code: string | undefined, list: readonly PlaceOption[]) =>
-      code !== undefined && code !== '' && code !== list[0]?.label_id;
-    return (
-      chosen(this.selectedVillage.village_name) ||
-      chosen(this.selectedWard.ward_name) ||
-      other(this.selectedState.state_code, this.stateList) ||
-      other(this.selectedDistrict.district_code, this.districtList) ||
-      other(this.selectedBlock.block_code, this.blockList) ||
-      other(this.selectedCity.city_code, this.townList)
-    );
+    return this.places.hasEntries();
   }
 
   /** The failed check shown for `field`, while that field is still the first to fail. */
@@ -713,33 +431,7 @@ export class IdentificationParticularsController extends ChangeNotifier implemen
       return undefined;
     }
     const s = this.section;
-    const st = this.selectedState;
-    const di = this.selectedDistrict;
-    const bl = this.selectedBlock;
-    const vi = this.selectedVillage;
-    const ci = this.selectedCity;
-    const wa = this.selectedWard;
-    const sd = this.selectedSubDistrict;
-    s.state = chosen(st.state_name) ? st : undefined;
-    s.district = chosen(di.district_name) ? di : undefined;
-    s.block = chosen(bl.block_name) ? bl : undefined;
-    s.village = chosen(vi.village_name)
-      ? new Village({ block_code: '', village_code: vi.village_code, village_name: vi.village_name })
-      : undefined;
-    s.city = chosen(ci.city_name)
-      ? new UrbanCities({ city_code: ci.city_code, city_name: ci.city_name })
-      : undefined;
-    s.wards = chosen(wa.ward_name)
-      ? new UrbanCitiesWards({
-          ward_code: wa.ward_code,
-          ward_number: wa.ward_number,
-          ward_name: wa.ward_name,
-        })
-      : undefined;
-    s.subdistrict = chosen(sd.subdistrict_name)
-      ? new SubDistrict({ subdistrict_code: sd.subdistrict_code, subdistrict_name: sd.subdistrict_name })
-      : undefined;
-    s.urban_rural_val = this.selectedUrbanRural;
+    this.places.write(s);
     s.date = storedDateText(this.selectedDate);
     s.time = storedTimeText(this.selectedTime);
     s.serial_number_in_village_or_town = this.serialNumber;
