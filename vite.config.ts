@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BRAND } from './app/shell/AppConstants.ts';
 import { mapTiles, readSettings, readShellSettings } from './app/shell/settings.ts';
+import { iconsApart } from './scripts/icons-apart.ts';
 import { ionicReactWrappersPure } from './scripts/ionic-react-pure.ts';
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -112,7 +113,7 @@ export default defineConfig(({ mode }) => {
   readShellSettings(env);
   return {
     base: './',
-    plugins: [react(), staticSplash(), contentPolicyTag(env), ionicReactWrappersPure()],
+    plugins: [react(), staticSplash(), contentPolicyTag(env), ionicReactWrappersPure(), iconsApart()],
     build: {
       target: 'es2022',
       sourcemap: mode !== 'production',
